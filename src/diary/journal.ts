@@ -1,0 +1,45 @@
+/** The five kinds of journal entry, in the order screens list them. */
+export const ENTRY_TYPES = ['pain', 'food', 'activity', 'meds', 'sleep'] as const;
+export type EntryType = (typeof ENTRY_TYPES)[number];
+
+export function isEntryType(value: unknown): value is EntryType {
+  return typeof value === 'string' && (ENTRY_TYPES as readonly string[]).includes(value);
+}
+
+export type PainData = { level: number; note: string };
+export type FoodData = { items: string };
+export type ActivityData = { minutes: number; note: string; type?: string; intensity?: 'light' | 'moderate' };
+export type MedsData = { title: string; dosage: string };
+export type SleepData = {
+  start?: string;
+  end?: string;
+  /** Older answers name the two times this way. */
+  sleepStart?: string;
+  sleepEnd?: string;
+  durationMins: number;
+};
+
+export type EntryDataByType = {
+  pain: PainData;
+  food: FoodData;
+  activity: ActivityData;
+  meds: MedsData;
+  sleep: SleepData;
+};
+
+export type EntryData = EntryDataByType[EntryType];
+
+export type JournalEntry = {
+  id: string | number;
+  type: EntryType;
+  data: EntryData;
+  /** ISO 8601 instant; its first ten characters are the entry's day key. */
+  recordedAt: string;
+};
+
+export type CreateEntryBody = { type: EntryType; data: EntryData; recordedAt: string };
+export type UpdateEntryBody = { data: EntryData; recordedAt: string };
+
+export type DashboardSummary = { metrics?: { recentEntries?: unknown[] } } & Record<string, unknown>;
+
+export type OperationResult<T = unknown> = { success: true; data: T } | { success: false; error?: string };

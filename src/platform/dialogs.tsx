@@ -1,0 +1,143 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
+export type AlertButton = { text: string; style?: DialogButtonStyle; onPress?: () => void };
+export type PromptButton = { text: string; style?: DialogButtonStyle; onPress?: (value: string) => void };
+export type PromptOptions = { defaultValue?: string; placeholder?: string; secure?: boolean };
+
+type Dialog =
+  | { id: number; kind: 'alert'; title: string; message?: string; buttons: AlertButton[] }
+  | { id: number; kind: 'prompt'; title: string; message?: string; buttons: PromptButton[]; options: PromptOptions };
+
+// One queue for the whole app: the platform's own alert is empty on the web and its prompt exists on
+// one platform only, so every dialog is drawn by the host at the root.
+let queue: Dialog[] = [];
+let nextId = 1;
+const listeners = new Set<(q: Dialog[]) => void>();
+
+function publish(next: Dialog[]) {
+  queue = next;
+  listeners.forEach((l) => l(queue));
+}
+
+/** Shows an alert; with no buttons it has a single "OK". */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  publish([...queue, { id: nextId++, kind: 'alert', title, message, buttons: list }]);
+}
+
+/** Shows a dialog with one text field; each button receives the text typed. */
+export function showPrompt(title: string, message: string | undefined, buttons: PromptButton[], options: PromptOptions = {}): void {
+  publish([...queue, { id: nextId++, kind: 'prompt', title, message, buttons, options }]);
+}
+
+function dismiss(id: number) {
+  publish(queue.filter((d) => d.id !== id));
+}
+
+/** Test helper: forget every open dialog. */
+export function resetDialogs(): void {
+  publish([]);
+}
+
+export function DialogHost() {
+  const [dialogs, setDialogs] = useState<Dialog[]>(queue);
+  const [value, setValue] = useState('');
+  useEffect(() => {
+    listeners.add(setDialogs);
+    setDialogs(queue);
+    return () => {
+      listeners.delete(setDialogs);
+    };
+  }, []);
+
+  const current = dialogs[0];
+  useEffect(() => {
+    setValue(current?.kind === 'prompt' ? (current.options.defaultValue ?? '') : '');
+  }, [current]);
+
+  if (!current) return null;
+
+  const cancelButton = current.buttons.find((b) => b.style === 'cancel');
+  const press = (button: AlertButton | PromptButton) => {
+    dismiss(current.id);
+    if (current.kind === 'prompt') (button as PromptButton).onPress?.(value);
+    else (button as AlertButton).onPress?.();
+  };
+  const onRequestClose = () => {
+    dismiss(current.id);
+    if (cancelButton) press(cancelButton);
+  };
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onRequestClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {current.title}
+          </Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.kind === 'prompt' ? (
+            <TextInput
+              style={styles.input}
+              value={value}
+              onChangeText={setValue}
+              placeholder={current.options.placeholder}
+              secureTextEntry={current.options.secure}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoFocus
+              accessibilityLabel={current.message ?? current.title}
+            />
+          ) : null}
+          <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
+            {current.buttons.map((b, i) => (
+              <Pressable
+                key={`${b.text}-${i}`}
+                onPress={() => press(b)}
+                accessibilityRole="button"
+                accessibilityLabel={b.text}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    b.style === 'cancel' && styles.cancelText,
+                    b.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 340, backgroundColor: '#FFFFFF', borderRadius: 14, paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000', paddingHorizontal: 16 },
+  message: { fontSize: 14, textAlign: 'center', color: '#3C3C43', marginTop: 6, paddingHorizontal: 16 },
+  input: {
+    marginTop: 14,
+    marginHorizontal: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#C7C7CC',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+  },
+  buttons: { flexDirection: 'row', marginTop: 18, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C7C7CC' },
+  buttonsColumn: { flexDirection: 'column' },
+  button: { flex: 1, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  buttonPressed: { backgroundColor: '#F2F2F7' },
+  buttonText: { fontSize: 17, color: '#007AFF' },
+  cancelText: { fontWeight: '600' },
+  destructiveText: { color: '#FF3B30' },
+});

@@ -1,0 +1,227 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AddEntryScreen } from '../diary/AddEntryScreen';
+import { CreateEntryScreen } from '../diary/CreateEntryScreen';
+import { DashboardScreen } from '../diary/DashboardScreen';
+import { EditEntryScreen } from '../diary/EditEntryScreen';
+import type { EntryType, JournalEntry } from '../diary/journal';
+import { useDeleteEntry } from '../diary/useDeleteEntry';
+import { cacheLanguage } from '../i18n/i18n';
+import { DialogHost, showAlert } from '../platform/dialogs';
+import { del } from '../server/apiClient';
+import { useAuth } from '../server/useAuth';
+import { useProfile } from '../server/useProfile';
+import { LoginScreen } from '../signin/LoginScreen';
+import { ComponentsDemoScreen } from '../ui/ComponentsDemoScreen';
+import { ToastHost } from '../ui/toast';
+import { DemoBanner } from './DemoBanner';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { activeTabFor, screenForTab } from './navigation';
+import { TabBar, type TabKey } from './TabBar';
+
+export function App() {
+  const { t, i18n } = useTranslation();
+  const auth = useAuth();
+  const { profile, fetchProfile, updateProfile, clearProfile } = useProfile();
+  const { deleteEntryById } = useDeleteEntry();
+
+  const [currentScreen, setCurrentScreen] = useState('dashboard');
+  const [editingEntry, setEditingEntry] = useState<JournalEntry | undefined>(undefined);
+  const [createType, setCreateType] = useState<EntryType | undefined>(undefined);
+  const [returnScreen, setReturnScreen] = useState('dashboard');
+  const [refreshTrigger, setRefreshTrigger] = useState(0);
+  const [demoMode, setDemoMode] = useState(false);
+  const [pendingLanguageSync, setPendingLanguageSync] = useState(false);
+
+  const token = auth.mobileToken;
+
+  useEffect(() => {
+    if (token && !profile) {
+      console.log('[App] Fetching profile on app start...');
+      void fetchProfile(token);
+    }
+  }, [token, profile, fetchProfile]);
+
+  // Language reconciliation: after an e-mail sign-in the language picked on the sign-in screen is
+  // written to the profile; otherwise the profile's language replaces the interface language.
+  const profileLanguage = profile?.language;
+  useEffect(() => {
+    const syncLanguage = async () => {
+      if (!profileLanguage || !token) return;
+      const target = profileLanguage === 'en' ? 'en' : 'ru';
+      const current = i18n.language;
+      if (current === target) {
+        setPendingLanguageSync(false);
+        return;
+      }
+      if (pendingLanguageSync) {
+        const result = await updateProfile(token, { language: current });
+        if (result.success) {
+          await cacheLanguage(current);
+          await fetchProfile(token);
+        } else {
+          console.warn('[App] Failed to save language to profile:', result.error);
+        }
+        setPendingLanguageSync(false);
+        return;
+      }
+      await i18n.changeLanguage(target);
+      await cacheLanguage(target);
+    };
+    void syncLanguage();
+  }, [profileLanguage, pendingLanguageSync, token, i18n, updateProfile, fetchProfile]);
+
+  const { saveToken, setMobileToken, checkSession, handleSignOut: endSession } = auth;
+
+  const handleEmailLogin = useCallback(
+    async (newToken: string) => {
+      setPendingLanguageSync(true);
+      await saveToken(newToken);
+      setMobileToken(newToken);
+      console.log('[App] E-mail sign-in succeeded, interface language:', i18n.language);
+      await checkSession(newToken);
+    },
+    [saveToken, setMobileToken, checkSession, i18n],
+  );
+
+  const handleSignOut = useCallback(async () => {
+    setCurrentScreen('dashboard');
+    // The next user on this phone must never see the previous user's profile.
+    clearProfile();
+    await endSession();
+  }, [clearProfile, endSession]);
+
+  const handleDeleteAccount = useCallback(async () => {
+    try {
+      await del('/api/profile/delete-data?type=account', token);
+    } catch (err) {
+      console.warn('[App] Failed to delete account:', err instanceof Error ? err.message : String(err));
+      throw err;
+    }
+    setCurrentScreen('dashboard');
+    clearProfile();
+    await endSession();
+  }, [token, clearProfile, endSession]);
+
+  const handleProfileUpdate = useCallback(async () => {
+    if (token) await fetchProfile(token);
+  }, [token, fetchProfile]);
+
+  const handleRefreshDashboard = useCallback(() => setRefreshTrigger((n) => n + 1), []);
+  const handleEntrySaved = handleRefreshDashboard;
+
+  const handleDeleteEntry = useCallback(
+    async (type: EntryType, id: string | number) => {
+      const result = await deleteEntryById(type, id, token);
+      if (result.success) handleEntrySaved();
+      else showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
+    },
+    [deleteEntryById, token, handleEntrySaved, t],
+  );
+
+  const handleOpenEditEntry = useCallback((entry: JournalEntry) => {
+    setEditingEntry(entry);
+    setCurrentScreen('editEntry');
+  }, []);
+
+  const handleOpenCreateEntry = useCallback(
+    (type: EntryType) => {
+      setCreateType(type);
+      setReturnScreen(currentScreen);
+      setCurrentScreen('createEntry');
+    },
+    [currentScreen],
+  );
+
+  const handleSettingsNavigate = useCallback((name: string) => setCurrentScreen(`settings:${name}`), []);
+  const handleTabChange = useCallback((tab: TabKey | string) => {
+    const screen = screenForTab(tab);
+    if (screen) setCurrentScreen(screen);
+  }, []);
+
+  const enterDemo = useCallback(() => setDemoMode(true), []);
+  const exitDemo = useCallback(() => setDemoMode(false), []);
+  const toDashboard = useCallback(() => setCurrentScreen('dashboard'), []);
+  const toSettings = useCallback(() => setCurrentScreen('settings'), []);
+
+  const renderScreen = () => {
+    if (!auth.isAuthenticated) return <LoginScreen auth={auth} onLogin={handleEmailLogin} />;
+    switch (currentScreen) {
+      case 'demo':
+        return <ComponentsDemoScreen onBack={toDashboard} />;
+      case 'addEntry':
+        return <AddEntryScreen mobileToken={token} onBack={toDashboard} onOpenCreateEntry={handleOpenCreateEntry} />;
+      case 'settings':
+      case 'settings:profile':
+      case 'settings:language':
+      case 'settings:timezone':
+      case 'settings:categories':
+      case 'settings:reminder':
+      case 'research':
+      case 'articles':
+      case 'analytics':
+        return <PlaceholderScreen name={currentScreen} />;
+    }
+    if (currentScreen === 'editEntry' && editingEntry) {
+      return (
+        <EditEntryScreen
+          entry={editingEntry}
+          mobileToken={token}
+          onBack={toDashboard}
+          onSave={handleEntrySaved}
+          onDelete={handleDeleteEntry}
+        />
+      );
+    }
+    if (currentScreen === 'createEntry' && createType) {
+      return (
+        <CreateEntryScreen
+          entryType={createType}
+          mobileToken={token}
+          onBack={() => setCurrentScreen(returnScreen)}
+          onSave={handleEntrySaved}
+        />
+      );
+    }
+    return (
+      <DashboardScreen
+        auth={auth}
+        refreshTrigger={refreshTrigger}
+        demoMode={demoMode}
+        onOpenAddEntry={() => setCurrentScreen('addEntry')}
+        onOpenEditEntry={handleOpenEditEntry}
+        onOpenCreateEntry={handleOpenCreateEntry}
+        onOpenSettings={toSettings}
+        onOpenDemo={() => setCurrentScreen('demo')}
+        onEnterDemoMode={enterDemo}
+        onExitDemoMode={exitDemo}
+      />
+    );
+  };
+
+  const signedIn = auth.isAuthenticated;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <View style={[styles.fill, { backgroundColor: signedIn ? '#F2F2F7' : '#FFC107' }]}>
+          {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
+          <View style={styles.fill}>{renderScreen()}</View>
+          {signedIn ? (
+            <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
+          ) : null}
+          <StatusBar style="auto" />
+          <DialogHost />
+          <ToastHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

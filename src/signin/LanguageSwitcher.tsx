@@ -1,0 +1,112 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { cacheLanguage, type Language } from '../i18n/i18n';
+
+const OPTIONS = [
+  { code: 'ru', label: 'RU' },
+  { code: 'en', label: 'EN' },
+] as const satisfies readonly { code: Language; label: string }[];
+
+export function LanguageSwitcher() {
+  const { i18n } = useTranslation();
+  const [open, setOpen] = useState(false);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  if (keyboardShown) return null;
+
+  const current = OPTIONS.find((o) => o.code === i18n.language) ?? OPTIONS[1];
+
+  const handleSelectLanguage = async (code: Language) => {
+    setOpen(false);
+    if (code !== i18n.language) {
+      await i18n.changeLanguage(code);
+      await cacheLanguage(code);
+    }
+  };
+
+  return (
+    <View style={styles.wrap} pointerEvents="box-none">
+      <Pressable
+        style={styles.pill}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={current.label}
+        accessibilityState={{ expanded: open }}
+      >
+        <Ionicons name="globe-outline" size={18} color="#1B1C2B" />
+        <Text style={styles.pillText}>{current.label}</Text>
+        <Text style={styles.chevron}>›</Text>
+      </Pressable>
+      <Modal transparent animationType="fade" visible={open} onRequestClose={() => setOpen(false)}>
+        <View style={styles.backdrop}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="Close" accessibilityRole="button" />
+          <View style={styles.list} accessibilityRole="menu">
+            {OPTIONS.map((o) => {
+              const selected = o.code === i18n.language;
+              return (
+                <Pressable
+                  key={o.code}
+                  style={[styles.option, selected && styles.optionSelected]}
+                  onPress={() => void handleSelectLanguage(o.code)}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={o.label}
+                  accessibilityState={{ selected }}
+                >
+                  <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{o.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 40,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pillText: { fontSize: 15, fontWeight: '600', color: '#1B1C2B' },
+  chevron: { fontSize: 18, color: '#1B1C2B', marginTop: -2 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 84 },
+  list: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingVertical: 6,
+    minWidth: 140,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  option: { paddingVertical: 12, paddingHorizontal: 20, minHeight: 44, justifyContent: 'center' },
+  optionSelected: { backgroundColor: 'rgba(255,193,7,0.18)' },
+  optionText: { fontSize: 16, color: '#1B1C2B', textAlign: 'center' },
+  optionTextSelected: { fontWeight: '700' },
+});
