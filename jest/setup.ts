@@ -29,3 +29,11 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// Build settings as a test build would carry them.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: { extra: { apiBaseUrl: 'https://api.diary.test', supportEmail: 'support@diary.test', errorReportingDsn: '' } },
+  },
+}));

@@ -62,10 +62,21 @@ export function readCallbackToken(url: string): string | undefined {
   const afterQ = rest.slice(q + 1);
   const next = afterQ.indexOf('?');
   const query = next === -1 ? afterQ : afterQ.slice(0, next);
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const name = eq === -1 ? pair : pair.slice(0, eq);
+    if (formDecode(name) !== 'token') continue;
+    // Broken percent-encoding counts as no token rather than a garbled one.
+    return formDecode(eq === -1 ? '' : pair.slice(eq + 1)) ?? '';
+  }
+  return '';
+}
+
+function formDecode(text: string): string | undefined {
   try {
-    return new URLSearchParams(query).get('token') ?? '';
+    return decodeURIComponent(text.replace(/\+/g, ' '));
   } catch {
-    return '';
+    return undefined;
   }
 }
 

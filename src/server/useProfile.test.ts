@@ -1,0 +1,123 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { deferred, fakeFetch, type FakeAnswer } from '../../jest/fakeFetch';
+import { isCategoryVisible, resetProfileShared, useProfile, type Profile } from './useProfile';
+
+beforeEach(() => {
+  resetProfileShared();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+const PROFILE: Profile = { language: 'en', timezone: 'Europe/Moscow', categories: [{ category: 'pain', visible: true }] };
+
+describe('fetchProfile', () => {
+  it('lets one read run at a time across stores and shares the last profile with new stores', async () => {
+    const answer = deferred<FakeAnswer>();
+    const calls = fakeFetch(() => answer.promise);
+    const a = renderHook(() => useProfile());
+    const b = renderHook(() => useProfile());
+
+    let first!: Promise<unknown>;
+    let second: unknown;
+    await act(async () => {
+      first = a.result.current.fetchProfile('t');
+      second = await b.result.current.fetchProfile('t');
+    });
+    expect(second).toEqual({ success: false, error: 'Already fetching' });
+    expect(calls).toHaveLength(1);
+    expect(calls[0].headers).toEqual({ Accept: 'application/json', 'X-API-Version': 'v1', Authorization: 'Bearer t' });
+
+    await act(async () => {
+      answer.resolve({ json: PROFILE });
+      await first;
+    });
+    expect(a.result.current.profile).toEqual(PROFILE);
+    expect(b.result.current.profile).toBeUndefined();
+    // A store made later starts from the shared profile without a request.
+    const c = renderHook(() => useProfile());
+    expect(c.result.current.profile).toEqual(PROFILE);
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each<[string, FakeAnswer, RegExp | undefined, number | undefined]>([
+    ['401', { status: 401, text: 'expired' }, undefined, 401],
+    ['500', { status: 500, text: 'boom' }, /^Ошибка загрузки профиля: 500$/, 500],
+    ['a body that is not JSON', { status: 200, text: '<html>' }, /^Ошибка сети: .+/, undefined],
+    ['no connection', { networkError: true }, /^Ошибка сети: Network request failed$/, undefined],
+  ])('a read answered %s drops the profile with the right error', async (_n, answer, error, status) => {
+    fakeFetch(() => ({ json: PROFILE }));
+    const { result } = renderHook(() => useProfile());
+    await act(async () => {
+      await result.current.fetchProfile('t');
+    });
+    fakeFetch(() => answer);
+    let outcome: Awaited<ReturnType<typeof result.current.fetchProfile>> | undefined;
+    await act(async () => {
+      outcome = await result.current.fetchProfile('t');
+    });
+    expect(result.current.profile).toBeUndefined();
+    if (error) expect(result.current.error).toMatch(error);
+    else expect(result.current.error).toBeUndefined();
+    expect(outcome).toMatchObject({ success: false, ...(status ? { status } : {}) });
+    expect(result.current.loading).toBe(false);
+    // The guard is released after a failure.
+    fakeFetch(() => ({ json: PROFILE }));
+    await act(async () => {
+      await result.current.fetchProfile('t');
+    });
+    expect(result.current.profile).toEqual(PROFILE);
+  });
+
+  it('without a token sends nothing and says so', async () => {
+    const calls = fakeFetch(() => ({ json: PROFILE }));
+    const { result } = renderHook(() => useProfile());
+    await act(async () => {
+      await result.current.fetchProfile(undefined);
+    });
+    expect(calls).toHaveLength(0);
+    expect(result.current.error).toBe('Токен отсутствует');
+  });
+});
+
+describe('updateProfile', () => {
+  it('sends exactly the changed field and takes the whole answer', async () => {
+    const calls = fakeFetch(() => ({ json: { ...PROFILE, timezone: 'Asia/Tokyo' } }));
+    const { result } = renderHook(() => useProfile());
+    await act(async () => {
+      await result.current.updateProfile('t', { timezone: 'Asia/Tokyo' });
+    });
+    expect(calls[0]).toMatchObject({ method: 'PUT', body: '{"timezone":"Asia/Tokyo"}' });
+    expect(calls[0].headers['Content-Type']).toBe('application/json');
+    expect(result.current.profile?.timezone).toBe('Asia/Tokyo');
+  });
+
+  it.each<[string, FakeAnswer, RegExp]>([
+    ['500', { status: 500, text: '' }, /^Ошибка обновления профиля: 500$/],
+    ['no connection', { networkError: true }, /^Ошибка сети: Network request failed$/],
+  ])('a write answered %s keeps the profile', async (_n, answer, error) => {
+    fakeFetch(() => ({ json: PROFILE }));
+    const { result } = renderHook(() => useProfile());
+    await act(async () => {
+      await result.current.fetchProfile('t');
+    });
+    fakeFetch(() => answer);
+    await act(async () => {
+      await result.current.updateProfile('t', { language: 'ru' });
+    });
+    expect(result.current.profile).toEqual(PROFILE);
+    expect(result.current.error).toMatch(error);
+  });
+});
+
+describe('isCategoryVisible', () => {
+  it.each<[Profile | undefined, string, boolean]>([
+    [undefined, 'pain', true],
+    [{}, 'pain', true],
+    [{ categories: [{ category: 'PAIN', visible: false }] }, 'pain', false],
+    [{ categories: [{ category: 'pain', visible: true }, { category: 'pain', visible: false }] }, 'pain', true],
+    [{ categories: [{ category: 'food', visible: false }] }, 'pain', true],
+    [{ categories: [{ category: 'sleep', visible: 'no' as unknown as boolean }] }, 'sleep', true],
+  ])('%j / %s → %s', (profile, type, expected) => {
+    expect(isCategoryVisible(profile, type)).toBe(expected);
+  });
+});

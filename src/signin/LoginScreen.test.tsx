@@ -1,0 +1,175 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { fakeFetch, type FakeAnswer } from '../../jest/fakeFetch';
+import i18n from '../i18n/i18n';
+import { DialogHost, resetDialogs } from '../platform/dialogs';
+import { LoginScreen } from './LoginScreen';
+
+const idle = { loading: false, message: '' };
+
+function setup(auth = idle) {
+  const onLogin = jest.fn();
+  render(
+    <>
+      <LoginScreen auth={auth} onLogin={onLogin} />
+      <DialogHost />
+    </>,
+  );
+  return { onLogin };
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText(i18n.t('login.password')), password);
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+beforeEach(async () => {
+  resetDialogs();
+  await i18n.changeLanguage('en');
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+describe('sign-in', () => {
+  it.each([
+    ['', ''],
+    ['a@b.test', ''],
+    ['', 'secret123'],
+  ])('with e-mail %j and password %j asks for both and sends nothing', (email, password) => {
+    const calls = fakeFetch(() => ({ json: {} }));
+    setup();
+    fill(email, password);
+    press('Sign In');
+    expect(screen.getByText('Enter email and password')).toBeTruthy();
+    expect(calls).toHaveLength(0);
+  });
+
+  it('sends the e-mail as typed and hands the token and user to the root', async () => {
+    const calls = fakeFetch(() => ({ json: { token: 'tok', user: { id: 1, email: ' a@b.test' } } }));
+    const { onLogin } = setup();
+    fill('  ', 'pw');
+    press('Sign In');
+    await waitFor(() => expect(onLogin).toHaveBeenCalledWith('tok', { id: 1, email: ' a@b.test' }));
+    expect(calls[0].url).toBe('https://api.diary.test/api/mobile/auth/login');
+    expect(JSON.parse(calls[0].body!)).toEqual({ email: '  ', password: 'pw' });
+    expect(calls[0].headers).toEqual({ 'Content-Type': 'application/json', 'X-API-Version': 'v1' });
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['200 without token', { json: { user: {} } }, 'Failed to get authorization token'],
+    ['403', { status: 403, json: { error: 'x' } }, 'Email not verified'],
+    ['401', { status: 401, json: { error: 'x' } }, 'Invalid email or password'],
+    ['500 with a JSON error', { status: 500, json: { error: 'Database is down' } }, 'Database is down'],
+    ['429 without error', { status: 429, json: {} }, 'Login error'],
+    ['500 plain text', { status: 500, text: 'Internal Server Error' }, 'Server connection error'],
+    ['no connection', { networkError: true }, 'Server connection error'],
+  ])('answered %s shows its text and keeps the fields', async (_n, answer, message) => {
+    fakeFetch(() => answer);
+    const { onLogin } = setup();
+    fill('a@b.test', 'password1');
+    press('Sign In');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(onLogin).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Email').props.value).toBe('a@b.test');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+  });
+
+  it('shows the spinner and the session status while the session loads', () => {
+    setup({ loading: true, message: 'Checking session…' });
+    expect(screen.getByText('Checking session…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
+  });
+});
+
+describe('registration', () => {
+  function toRegister() {
+    press('Sign up');
+    expect(screen.getByText('Registration')).toBeTruthy();
+  }
+
+  it('checks the password length and the consent before sending', () => {
+    const calls = fakeFetch(() => ({ json: {} }));
+    setup();
+    toRegister();
+    fill('a@b.test', '1234567');
+    fireEvent(screen.getByLabelText(i18n.t('login.password')), 'submitEditing');
+    expect(screen.getByText('Password must be at least 8 characters')).toBeTruthy();
+    fill('a@b.test', '12345678');
+    // The keyboard's "done" key submits even while the button is disabled.
+    expect(screen.getByRole('button', { name: 'Sign Up' })).toBeDisabled();
+    fireEvent(screen.getByLabelText(i18n.t('login.password')), 'submitEditing');
+    expect(screen.getByText('You must accept the terms of service')).toBeTruthy();
+    expect(calls).toHaveLength(0);
+  });
+
+  it('after success and "OK" is back in sign-in mode with the fields and the success text kept', async () => {
+    const calls = fakeFetch(() => ({ status: 201, json: { message: 'ok' } }));
+    setup();
+    toRegister();
+    fill('new@b.test', '12345678');
+    fireEvent.press(screen.getByRole('checkbox'));
+    press('Sign Up');
+    expect(await screen.findByText('Check your email')).toBeTruthy();
+    expect(JSON.parse(calls[0].body!)).toEqual({ email: 'new@b.test', password: '12345678', source: 'mobile' });
+    press('OK');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(screen.getByText('Registration successful')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('new@b.test');
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['EMAIL_IN_USE', { status: 409, json: { error: 'EMAIL_IN_USE', message: 'taken' } }, 'User with this email already exists'],
+    ['INVALID_EMAIL', { status: 400, json: { error: 'INVALID_EMAIL' } }, 'Invalid email address'],
+    ['PASSWORD_TOO_SHORT', { status: 400, json: { error: 'PASSWORD_TOO_SHORT' } }, 'Password must be at least 8 characters'],
+    ['another code with a message', { status: 400, json: { error: 'X', message: 'Try later' } }, 'Try later'],
+    ['another code without a message', { status: 500, json: {} }, 'Registration error'],
+    ['an HTML answer', { status: 502, text: '<html>' }, 'Server connection error'],
+  ])('failing with %s shows its text', async (_n, answer, message) => {
+    fakeFetch(() => answer);
+    setup();
+    toRegister();
+    fill('a@b.test', '12345678');
+    fireEvent.press(screen.getByRole('checkbox'));
+    press('Sign Up');
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  it('the mode switch empties the texts and unchecks the terms', () => {
+    setup();
+    press('Sign In');
+    expect(screen.getByText('Enter email and password')).toBeTruthy();
+    toRegister();
+    expect(screen.queryByText('Enter email and password')).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox'));
+    press('Back');
+    toRegister();
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+  });
+});
+
+describe('links and language', () => {
+  it.each([
+    ['en', 'https://api.diary.test/en/auth/forgot-password'],
+    ['ru', 'https://api.diary.test/ru/auth/forgot-password'],
+  ])('in %s the password-reset link opens %s', async (lang, url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await i18n.changeLanguage(lang);
+    setup();
+    fireEvent.press(screen.getByText(i18n.t('forgotPassword.link')));
+    expect(open).toHaveBeenCalledWith(url);
+  });
+
+  it('choosing EN on a Russian interface relabels the screen and caches the choice', async () => {
+    await i18n.changeLanguage('ru');
+    setup();
+    expect(screen.getByRole('button', { name: i18n.t('auth.signIn') })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'RU' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('menuitem', { name: 'EN' }));
+    });
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(await AsyncStorage.getItem('@quorvel_app_language')).toBe('en');
+  });
+});
