@@ -1,0 +1,122 @@
+import { readdirSync, readFileSync, statSync } from 'fs';
+import { join } from 'path';
+
+import { en } from './en';
+import { ru } from './ru';
+
+type Leaf = string | readonly string[];
+
+function flatten(table: object, prefix = ''): Map<string, Leaf> {
+  const out = new Map<string, Leaf>();
+  for (const [name, value] of Object.entries(table)) {
+    const key = prefix ? `${prefix}.${name}` : name;
+    if (typeof value === 'string' || Array.isArray(value)) out.set(key, value as Leaf);
+    else for (const [k, v] of flatten(value as object, key)) out.set(k, v);
+  }
+  return out;
+}
+
+const enEntries = flatten(en);
+const ruEntries = flatten(ru);
+
+const EN_PLURAL = ['addEntry.entries', 'addEntry.entries_plural'];
+const RU_PLURAL = ['addEntry.entries_one', 'addEntry.entries_few', 'addEntry.entries_many'];
+
+const placeholders = (text: string): string[] =>
+  [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
+
+describe('catalogue tables', () => {
+  it('have the expected sizes and namespaces', () => {
+    const lists = (m: Map<string, Leaf>) => [...m.values()].filter((v) => Array.isArray(v)).length;
+    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 369, lists: 4 });
+    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 370, lists: 4 });
+    expect(Object.keys(en)).toHaveLength(20);
+    expect(Object.keys(ru)).toEqual(Object.keys(en));
+  });
+
+  it('hold the same keys apart from the plural group', () => {
+    const enKeys = [...enEntries.keys()].filter((k) => !EN_PLURAL.includes(k)).sort();
+    const ruKeys = [...ruEntries.keys()].filter((k) => !RU_PLURAL.includes(k)).sort();
+    expect(ruKeys).toEqual(enKeys);
+    for (const k of EN_PLURAL) expect(enEntries.has(k)).toBe(true);
+    for (const k of RU_PLURAL) expect(ruEntries.has(k)).toBe(true);
+    expect(ruEntries.has('addEntry.entries')).toBe(false);
+  });
+
+  it('number the month, weekday and pain-level records from their first index', () => {
+    const indices = (prefix: string) =>
+      [...enEntries.keys()].filter((k) => k.startsWith(`${prefix}.`)).map((k) => Number(k.slice(prefix.length + 1)));
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    expect(indices('calendar.months')).toEqual(range(0, 11));
+    expect(indices('calendar.monthsShort')).toEqual(range(0, 11));
+    for (const r of ['weekdays', 'weekdaysShort', 'weekdaysMin']) {
+      expect(indices(`calendar.${r}`)).toEqual(range(0, 6));
+    }
+    expect(indices('forms.pain.painLevels')).toEqual(range(0, 10));
+    expect(indices('forms.sleep.qualityLevels')).toEqual(range(1, 5));
+  });
+
+  it('carry the same placeholders in both languages', () => {
+    const mismatches: string[] = [];
+    for (const [key, enValue] of enEntries) {
+      if (EN_PLURAL.includes(key) || typeof enValue !== 'string') continue;
+      const ruValue = ruEntries.get(key);
+      if (typeof ruValue !== 'string' || placeholders(ruValue).join() !== placeholders(enValue).join()) {
+        mismatches.push(key);
+      }
+    }
+    for (const key of [...EN_PLURAL, ...RU_PLURAL]) {
+      const value = (enEntries.get(key) ?? ruEntries.get(key)) as string;
+      if (placeholders(value).join() !== 'count') mismatches.push(key);
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it('keep list lengths equal and the last note of each pain list empty', () => {
+    for (const [key, enValue] of enEntries) {
+      if (!Array.isArray(enValue)) continue;
+      const ruValue = ruEntries.get(key) as readonly string[];
+      expect({ key, length: ruValue.length }).toEqual({ key, length: enValue.length });
+      if (key.startsWith('demo.data.painNotes.')) {
+        expect([enValue[enValue.length - 1], ruValue[ruValue.length - 1]]).toEqual(['', '']);
+      }
+    }
+  });
+
+  it('translate every text into Russian, apart from the language names', () => {
+    const SAME_IN_BOTH = ['language.russian', 'language.english'];
+    const untranslated: string[] = [];
+    for (const [key, enValue] of enEntries) {
+      if (SAME_IN_BOTH.includes(key) || EN_PLURAL.includes(key)) continue;
+      const ruValue = ruEntries.get(key);
+      const pairs = Array.isArray(enValue)
+        ? enValue.map((text, i) => [text, (ruValue as readonly string[])[i]] as const)
+        : [[enValue as string, ruValue as string] as const];
+      if (pairs.some(([e, r]) => e !== '' && e === r)) untranslated.push(key);
+    }
+    expect(untranslated).toEqual([]);
+  });
+});
+
+describe('keys used in the code', () => {
+  const root = join(__dirname, '..');
+
+  function sourceFiles(dir: string): string[] {
+    return readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return name === '__tests__' ? [] : sourceFiles(path);
+      return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    });
+  }
+
+  it('are all in the English table', () => {
+    const missing: string[] = [];
+    for (const file of sourceFiles(root)) {
+      const text = readFileSync(file, 'utf8');
+      for (const m of text.matchAll(/\bt\(\s*['"]([a-zA-Z][\w]*(?:\.[\w]+)+)['"]/g)) {
+        if (!enEntries.has(m[1])) missing.push(`${file.slice(root.length + 1)}: ${m[1]}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+});

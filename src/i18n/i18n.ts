@@ -1,0 +1,127 @@
+import i18n from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { en } from './en';
+import { ru } from './ru';
+
+export type Language = 'en' | 'ru';
+
+export const SUPPORTED_LANGUAGES: readonly Language[] = ['en', 'ru'];
+
+export const LANGUAGE_STORAGE_KEY = '@quorvel_app_language';
+
+export function isLanguage(value: unknown): value is Language {
+  return value === 'en' || value === 'ru';
+}
+
+type LocaleModule = { getLocales: () => readonly { languageTag?: string | null }[] };
+type PlainStorage = {
+  getItem: (key: string) => Promise<string | null>;
+  setItem: (key: string, value: string) => Promise<void>;
+};
+
+// Both facilities are optional: a build or device without them must still start in English
+// and simply keep no cache, so they are loaded behind a guard instead of imported.
+function loadLocaleModule(): LocaleModule | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require('expo-localization') as Partial<LocaleModule> | undefined;
+    return typeof mod?.getLocales === 'function' ? (mod as LocaleModule) : null;
+  } catch {
+    return null;
+  }
+}
+
+function loadStorage(): PlainStorage | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require('@react-native-async-storage/async-storage') as
+      | { default?: Partial<PlainStorage> }
+      | Partial<PlainStorage>
+      | undefined;
+    const storage = (mod && 'default' in mod ? mod.default : mod) as Partial<PlainStorage> | undefined;
+    return typeof storage?.getItem === 'function' && typeof storage.setItem === 'function'
+      ? (storage as PlainStorage)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** "ru" for a Russian device locale ("ru", "ru-RU", ...), "en" for anything else or no locale. */
+export function getDeviceLanguage(): Language {
+  try {
+    const tag = loadLocaleModule()?.getLocales()[0]?.languageTag;
+    if (typeof tag === 'string' && tag.split('-')[0] === 'ru') return 'ru';
+  } catch {
+    // A failing locale service counts as no locale.
+  }
+  return 'en';
+}
+
+/** The cached choice when there is a valid one, else the device language. Never rejects. */
+export async function getInitialLanguage(): Promise<Language> {
+  const storage = loadStorage();
+  if (storage) {
+    try {
+      const cached = await storage.getItem(LANGUAGE_STORAGE_KEY);
+      if (isLanguage(cached)) return cached;
+    } catch (error) {
+      console.warn('[i18n] Could not read the cached language:', error);
+    }
+  }
+  return getDeviceLanguage();
+}
+
+/** Stores the choice for the next start; other values and storage failures are ignored. */
+export async function cacheLanguage(language: string): Promise<void> {
+  if (!isLanguage(language)) return;
+  const storage = loadStorage();
+  if (!storage) return;
+  try {
+    await storage.setItem(LANGUAGE_STORAGE_KEY, language);
+  } catch (error) {
+    console.warn('[i18n] Could not cache the language:', error);
+  }
+}
+
+const startLanguage = getDeviceLanguage();
+
+void i18n.use(initReactI18next).init({
+  resources: {
+    en: { translation: en },
+    ru: { translation: ru },
+  },
+  lng: startLanguage,
+  fallbackLng: 'en',
+  defaultNS: 'translation',
+  ns: ['translation'],
+  // Tables are bundled, so initialise synchronously: the first screen never waits for texts.
+  initAsync: false,
+  interpolation: { escapeValue: false },
+  react: {
+    useSuspense: false,
+    bindI18n: 'languageChanged loaded',
+    bindI18nStore: 'added removed',
+  },
+});
+
+// A switch made while the cache is still being read (a pick on the sign-in screen) is newer than
+// the cached value, so it is kept.
+let switchedMeanwhile = false;
+const noteSwitch = (): void => {
+  switchedMeanwhile = true;
+};
+i18n.on('languageChanged', noteSwitch);
+
+/** Settles once the cached choice has been read and, where it applies, switched to. */
+export const languageRestored: Promise<void> = getInitialLanguage()
+  .then(async (language) => {
+    i18n.off('languageChanged', noteSwitch);
+    if (!switchedMeanwhile && language !== i18n.language) await i18n.changeLanguage(language);
+  })
+  .catch((error: unknown) => {
+    console.warn('[i18n] Could not apply the cached language:', error);
+  });
+
+export default i18n;
