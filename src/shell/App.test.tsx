@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { fakeFetch, type FakeAnswer, type FetchCall } from '../../jest/fakeFetch';
+import i18n from '../i18n/i18n';
+import { resetDialogs } from '../platform/dialogs';
+import { TOKEN_KEY } from '../server/useAuth';
+import { resetProfileShared } from '../server/useProfile';
+import { App } from './App';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type MockProps = Record<string, any>;
+
+// The screens are stand-ins that expose the root's actions as buttons.
+jest.mock('../diary/DashboardScreen', () => {
+  const { Pressable, Text, View } = require('react-native');
+  return {
+    DashboardScreen: (p: MockProps) => (
+      <View>
+        <Text>{`dashboard refresh=${p.refreshTrigger} demo=${p.demoMode}`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="open add" onPress={p.onOpenAddEntry} />
+        <Pressable accessibilityRole="button" accessibilityLabel="create pain" onPress={() => p.onOpenCreateEntry('pain')} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="edit entry"
+          onPress={() => p.onOpenEditEntry({ id: 5, type: 'pain', data: { level: 3, note: '' }, recordedAt: '2026-12-20T10:00:00.000Z' })}
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="view demo" onPress={p.onEnterDemoMode} />
+      </View>
+    ),
+  };
+});
+jest.mock('../diary/AddEntryScreen', () => {
+  const { Pressable, Text, View } = require('react-native');
+  return {
+    AddEntryScreen: (p: MockProps) => (
+      <View>
+        <Text>add screen</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="create food" onPress={() => p.onOpenCreateEntry('food')} />
+      </View>
+    ),
+  };
+});
+jest.mock('../diary/CreateEntryScreen', () => {
+  const { Pressable, Text, View } = require('react-native');
+  return {
+    CreateEntryScreen: (p: MockProps) => (
+      <View>
+        <Text>{`create ${p.entryType}`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="save and back" onPress={() => { p.onSave(); p.onBack(); }} />
+      </View>
+    ),
+  };
+});
+jest.mock('../diary/EditEntryScreen', () => {
+  const { Pressable, Text, View } = require('react-native');
+  return {
+    EditEntryScreen: (p: MockProps) => (
+      <View>
+        <Text>{`edit ${p.entry.type} ${p.entry.id}`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="delete entry" onPress={() => { p.onDelete(p.entry.type, p.entry.id); p.onBack(); }} />
+      </View>
+    ),
+  };
+});
+jest.mock('../ui/ComponentsDemoScreen', () => ({ ComponentsDemoScreen: () => null }));
+jest.mock('../ui/toast', () => ({ ToastHost: () => null }));
+
+const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const TOKEN = 'tok_9f8e7d6c5b4a39281706f5e4d3c2b1a0';
+const USER = { id: 'user-1', email: 'ann@example.test' };
+
+type Server = { profile: Record<string, unknown>; deleteAnswer?: FakeAnswer };
+function server(state: Server): FetchCall[] {
+  return fakeFetch((call) => {
+    const path = call.url.replace('https://api.diary.test', '');
+    if (path === '/api/mobile/auth/login') return { json: { token: TOKEN, user: USER } };
+    if (path === '/api/mobile/auth/session')
+      return call.headers.Authorization === `Bearer ${TOKEN}` ? { json: { user: USER } } : { status: 401, json: {} };
+    if (path === '/api/profile' && call.method === 'GET') return { json: state.profile };
+    if (path === '/api/profile' && call.method === 'PUT') {
+      state.profile = { ...state.profile, ...JSON.parse(call.body!) };
+      return { json: state.profile };
+    }
+    if (path.startsWith('/api/journal/') && call.method === 'DELETE') return state.deleteAnswer ?? { json: { ok: true } };
+    return { status: 404, json: { error: 'not found' } };
+  });
+}
+
+async function signedInApp(state: Server) {
+  store.set(TOKEN_KEY, TOKEN);
+  const calls = server(state);
+  render(<App />);
+  await screen.findByText(/^dashboard/);
+  return calls;
+}
+
+beforeEach(async () => {
+  store.clear();
+  resetProfileShared();
+  resetDialogs();
+  await i18n.changeLanguage('en');
+});
+
+describe('sign-in through the root', () => {
+  it('signs in by e-mail, writes the chosen language to the profile and never logs the token', async () => {
+    const lines: string[] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+      });
+    }
+    const state: Server = { profile: { language: 'ru' } };
+    const calls = server(state);
+    render(<App />);
+    await screen.findByRole('button', { name: 'Sign In' });
+
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.test');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'correct horse');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+
+    await screen.findByText(/^dashboard/);
+    expect(screen.getByRole('tab', { name: 'Diary' })).toBeSelected();
+    await waitFor(() => expect(state.profile.language).toBe('en'));
+    expect(i18n.language).toBe('en');
+    expect(store.get(TOKEN_KEY)).toBe(TOKEN);
+    expect(calls.some((c) => c.method === 'PUT' && c.body === '{"language":"en"}')).toBe(true);
+
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      expect(line).not.toContain(TOKEN.slice(0, 8));
+      expect(line).not.toContain(TOKEN.slice(-8));
+    }
+  });
+
+  it.each([
+    ['ru', 'ru'],
+    ['de', 'ru'],
+    ['en', 'en'],
+  ])('a stored token with profile language %s makes the interface %s', async (profileLanguage, expected) => {
+    await i18n.changeLanguage(expected === 'en' ? 'ru' : 'en');
+    const state: Server = { profile: { language: profileLanguage } };
+    const calls = await signedInApp(state);
+    await waitFor(() => expect(i18n.language).toBe(expected));
+    expect(state.profile.language).toBe(profileLanguage);
+    expect(calls.filter((c) => c.method === 'PUT')).toHaveLength(0);
+  });
+
+  it('a refused stored token brings back the sign-in form and is removed', async () => {
+    store.set(TOKEN_KEY, 'stale-token');
+    server({ profile: {} });
+    render(<App />);
+    await screen.findByRole('button', { name: 'Sign In' });
+    expect(store.has(TOKEN_KEY)).toBe(false);
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+});
+
+describe('navigation', () => {
+  it('moves between tabs and highlights the tab of the screen', async () => {
+    await signedInApp({ profile: { language: 'en' } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Research' }));
+    expect(screen.getByRole('tab', { name: 'Research' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    expect(screen.getByRole('tab', { name: 'Settings' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: 'Diary' }));
+    expect(screen.getByText(/^dashboard/)).toBeTruthy();
+  });
+
+  it('a create screen returns to where it was opened from, raising the refresh counter', async () => {
+    await signedInApp({ profile: { language: 'en' } });
+    fireEvent.press(screen.getByRole('button', { name: 'open add' }));
+    fireEvent.press(screen.getByRole('button', { name: 'create food' }));
+    expect(screen.getByText('create food')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Diary' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'save and back' }));
+    expect(screen.getByText('add screen')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Diary' }));
+    expect(screen.getByText('dashboard refresh=1 demo=false')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'create pain' }));
+    fireEvent.press(screen.getByRole('button', { name: 'save and back' }));
+    expect(screen.getByText('dashboard refresh=2 demo=false')).toBeTruthy();
+  });
+
+  it('demo mode reduces the tab bar to two tabs and the exit button, and exiting keeps the screen', async () => {
+    await signedInApp({ profile: { language: 'en' } });
+    fireEvent.press(screen.getByRole('button', { name: 'view demo' }));
+    expect(screen.getByText('Demo mode — this is an example of a filled diary')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Diary', 'Analytics']);
+    // One exit in the banner, one in place of the hidden tabs; use the tab bar's.
+    const exits = screen.getAllByRole('button', { name: 'Exit demo' });
+    expect(exits).toHaveLength(2);
+    fireEvent.press(exits[1]);
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
+    expect(screen.getByText('dashboard refresh=0 demo=false')).toBeTruthy();
+    expect(screen.queryByText('Demo mode — this is an example of a filled diary')).toBeNull();
+  });
+});
+
+describe('entry deletion from the edit screen', () => {
+  it('deletes on the server and reloads the diary', async () => {
+    const calls = await signedInApp({ profile: { language: 'en' } });
+    fireEvent.press(screen.getByRole('button', { name: 'edit entry' }));
+    expect(screen.getByText('edit pain 5')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'delete entry' }));
+    });
+    await screen.findByText('dashboard refresh=1 demo=false');
+    expect(calls.some((c) => c.method === 'DELETE' && c.url.endsWith('/api/journal/pain/5'))).toBe(true);
+  });
+
+  it('a failed deletion shows the error alert and does not reload', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await signedInApp({ profile: { language: 'en' }, deleteAnswer: { status: 500, text: '' } });
+    fireEvent.press(screen.getByRole('button', { name: 'edit entry' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'delete entry' }));
+    });
+    expect(await screen.findByText('Request failed: 500')).toBeTruthy();
+    expect(screen.getByText('dashboard refresh=0 demo=false')).toBeTruthy();
+  });
+});
