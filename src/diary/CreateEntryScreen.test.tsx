@@ -1,0 +1,123 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { type FakeAnswer, type FetchCall, fakeFetch } from '../../jest/fakeFetch';
+import i18n from '../i18n/i18n';
+import { DialogHost, resetDialogs } from '../platform/dialogs';
+import { ToastHost } from '../ui/toast';
+import { CreateEntryScreen } from './CreateEntryScreen';
+
+jest.mock('@expo/vector-icons', () => require('../ui/iconMock.testutil').iconMock);
+jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
+
+const TOKEN = 'test-session';
+const realFetch = global.fetch;
+
+beforeAll(() => i18n.changeLanguage('en'));
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  resetDialogs();
+  global.fetch = realFetch;
+  jest.restoreAllMocks();
+});
+
+function renderScreen(entryType: string, answers: FakeAnswer[]) {
+  const calls: FetchCall[] = fakeFetch(() => answers.shift() ?? { status: 201, json: { id: 1 } });
+  const steps: string[] = [];
+  render(
+    <>
+      <CreateEntryScreen
+        entryType={entryType}
+        mobileToken={TOKEN}
+        onBack={() => steps.push('back')}
+        onSave={() => steps.push('save')}
+      />
+      <DialogHost />
+      <ToastHost />
+    </>,
+  );
+  return { calls, steps };
+}
+
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+describe('CreateEntryScreen', () => {
+  it('creates the entry with the kind in path and body, confirms, and on OK reports the save before going back', async () => {
+    jest.useFakeTimers({ now: new Date('2025-05-10T09:30:00.000Z'), doNotFake: ['nextTick', 'setImmediate'] });
+    const { calls, steps } = renderScreen('pain', []);
+    expect(screen.getByText('New Entry')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Level 6' }));
+    fireEvent.changeText(screen.getByLabelText('Description'), ' dull ');
+    save();
+    await waitFor(() => expect(screen.getByText('Entry created')).toBeTruthy());
+    jest.useRealTimers();
+    expect(screen.getByText('Success')).toBeTruthy();
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/api\/journal\/pain$/) });
+    expect(calls[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(JSON.parse(calls[0].body ?? '')).toEqual({
+      type: 'pain',
+      data: { level: 6, note: 'dull' },
+      recordedAt: '2025-05-10T09:30:00.000Z',
+    });
+    expect(steps).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(steps).toEqual(['save', 'back']);
+  });
+
+  it.each([
+    ['answered 500', { status: 500, json: { error: 'Database is locked' } }, 'Database is locked'],
+    ['answered 500 with no message', { status: 500, text: '' }, 'Request failed: 500'],
+    ['without a connection', { networkError: true }, 'Ошибка сети. Проверьте подключение к интернету.'],
+  ] as [string, FakeAnswer, string][])(
+    'when the create is %s, shows the error once, keeps what was typed, and a second save goes through',
+    async (_what, failure, message) => {
+      const { calls, steps } = renderScreen('meds', [failure]);
+      fireEvent.changeText(screen.getByLabelText('Medication'), 'Ibuprofen');
+      fireEvent.changeText(screen.getByLabelText('Dosage'), '200 mg');
+      save();
+      await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+      expect(screen.getByText('Error')).toBeTruthy();
+      // One message only: the host's alert, no toast from the form.
+      expect(screen.queryByText('Ошибка')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.getByLabelText('Medication').props.value).toBe('Ibuprofen');
+      expect(screen.getByLabelText('Dosage').props.value).toBe('200 mg');
+      expect(steps).toEqual([]);
+
+      save();
+      await waitFor(() => expect(screen.getByText('Entry created')).toBeTruthy());
+      expect(calls.map((c) => JSON.parse(c.body ?? '').data)).toEqual([
+        { title: 'Ibuprofen', dosage: '200 mg' },
+        { title: 'Ibuprofen', dosage: '200 mg' },
+      ]);
+      expect(screen.getByLabelText('Medication').props.value).toBe('');
+    },
+  );
+
+  it('shows the form of each kind', () => {
+    const headings: Record<string, string> = {
+      pain: '⚡ Pain Intensity',
+      food: '🍎 Food',
+      activity: '🏃 Duration',
+      meds: '💊 Medications',
+      sleep: '🌙 Sleep',
+    };
+    for (const [kind, heading] of Object.entries(headings)) {
+      const { unmount } = render(<CreateEntryScreen entryType={kind} mobileToken={TOKEN} onBack={jest.fn()} onSave={jest.fn()} />);
+      expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+      unmount();
+    }
+  });
+
+  it('shows no form for an unknown kind, and goes back from the header', () => {
+    const onBack = jest.fn();
+    render(<CreateEntryScreen entryType="mood" mobileToken={TOKEN} onBack={onBack} onSave={jest.fn()} />);
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});

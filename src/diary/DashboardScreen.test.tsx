@@ -1,0 +1,420 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import i18n from '../i18n/i18n';
+import { DialogHost, resetDialogs } from '../platform/dialogs';
+import type { AuthSession } from '../server/useAuth';
+import { resetProfileShared } from '../server/useProfile';
+import { DashboardScreen, type DashboardScreenProps } from './DashboardScreen';
+import { demoDates } from './demoData';
+import { type FakeAnswer, type FetchCall, fakeFetch, restoreFetch } from './fakeFetch.testutil';
+
+type Entry = { id: unknown; type: unknown; data: unknown; recordedAt: unknown };
+const e = (id: unknown, type: unknown, recordedAt: unknown, data: unknown): Entry => ({ id, type, data, recordedAt });
+
+const threeDays: Entry[] = [
+  e(1, 'pain', '2024-03-12T09:00:00.000Z', { level: 6, note: 'Knees' }),
+  e(2, 'pain', '2024-03-12T08:00:00.000Z', { level: 4, note: '' }),
+  e(3, 'sleep', '2024-03-12T07:00:00.000Z', { sleepStart: '2024-03-11T23:00:00.000Z', sleepEnd: '2024-03-12T06:30:00.000Z', durationMins: 450 }),
+  e(4, 'meds', '2024-03-12T10:00:00.000Z', { title: 'Methotrexate', dosage: '15 mg' }),
+  e(5, 'activity', '2024-03-12T11:00:00.000Z', { minutes: 30, note: 'Walk' }),
+  e(6, 'food', '2024-03-12T12:00:00.000Z', { items: 'Soup' }),
+  e(7, 'food', '2024-03-10T12:00:00.000Z', { items: 'Porridge' }),
+  e(8, 'sleep', '2024-02-28T07:00:00.000Z', { durationMins: 420 }),
+];
+
+type Server = {
+  entries: Entry[];
+  summary?: (entries: Entry[]) => FakeAnswer;
+  profile?: unknown;
+  deleteAnswer?: FakeAnswer;
+};
+
+let server: Server;
+let calls: FetchCall[];
+
+function startServer(init: Partial<Server> = {}) {
+  server = { entries: threeDays, ...init };
+  calls = fakeFetch((url, req) => {
+    if (url.includes('/api/profile')) return { status: 200, json: server.profile ?? {} };
+    if (url.includes('/api/dashboard/summary')) {
+      return server.summary ? server.summary(server.entries) : { status: 200, json: { metrics: { recentEntries: server.entries } } };
+    }
+    const del = /\/api\/journal\/(\w+)\/(.+)$/.exec(url);
+    if (del && req.method === 'DELETE') {
+      if (server.deleteAnswer) return server.deleteAnswer;
+      server.entries = server.entries.filter((x) => String(x.id) !== decodeURIComponent(del[2]));
+      return { status: 200, json: { ok: true } };
+    }
+    return { status: 404, json: { error: 'Not found' } };
+  });
+}
+
+const summaryCalls = () => calls.filter((c) => c.url.includes('/api/dashboard/summary')).length;
+
+function makeProps(overrides: Partial<DashboardScreenProps> = {}): DashboardScreenProps {
+  const auth = {
+    mobileToken: 'tok',
+    checkSession: jest.fn(async () => ({ success: true })),
+  } as unknown as AuthSession;
+  return {
+    auth,
+    refreshTrigger: 0,
+    demoMode: false,
+    onOpenAddEntry: jest.fn(),
+    onOpenEditEntry: jest.fn(),
+    onOpenCreateEntry: jest.fn(),
+    onEnterDemoMode: jest.fn(),
+    ...overrides,
+  };
+}
+
+async function show(props: DashboardScreenProps = makeProps()) {
+  const view = render(
+    <>
+      <DashboardScreen {...props} />
+      <DialogHost />
+    </>,
+  );
+  await act(async () => {});
+  return { props, ...view };
+}
+
+const card = () => screen.getByTestId('day-card');
+/** Presses a button of the open dialog, which is drawn after the screen. */
+const confirm = (button: string) => fireEvent.press(screen.getAllByRole('button', { name: button }).at(-1)!);
+const sectionTitles = () =>
+  within(card())
+    .queryAllByText(/^(Sleep|Pain|Food|Activity|Medications)$/)
+    .map((n) => n.props.children);
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  resetProfileShared();
+  resetDialogs();
+  await i18n.changeLanguage('en');
+});
+afterEach(() => {
+  restoreFetch();
+  jest.useRealTimers();
+});
+
+describe('DashboardScreen', () => {
+  it('shows the newest day: sections in order, each kind earliest first, with the row texts', async () => {
+    startServer();
+    await show();
+    expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'March 2024' })).toBeTruthy();
+    expect(sectionTitles()).toEqual(['Sleep', 'Pain', 'Food', 'Activity', 'Medications']);
+    const rows = within(card())
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((l) => l !== 'Delete');
+    expect(rows).toEqual(['7.5h', '4/10', '6/10 — Knees', 'Soup', '30 min — Walk', 'Methotrexate (15 mg)']);
+  });
+
+  it('leaves out hidden kinds and offers to create the visible kinds a day lacks', async () => {
+    startServer({
+      profile: { categories: [{ category: 'SLEEP', visible: false }, { category: 'sleep', visible: true }, { category: 'pain', visible: 'no' }] },
+    });
+    const { props } = await show();
+    fireEvent.press(screen.getByTestId('day-older'));
+    expect(sectionTitles()).toEqual(['Pain', 'Food', 'Activity', 'Medications']);
+    fireEvent.press(screen.getByRole('button', { name: 'Activity: No entries' }));
+    expect(props.onOpenCreateEntry).toHaveBeenCalledWith('activity');
+  });
+
+  it('shows a card with only its date when every kind of the day is hidden', async () => {
+    startServer({
+      entries: [e(1, 'meds', '2024-03-12T10:00:00Z', { title: 'A', dosage: '' })],
+      profile: { categories: ['sleep', 'pain', 'food', 'activity', 'meds'].map((category) => ({ category, visible: false })) },
+    });
+    await show();
+    expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
+    expect(sectionTitles()).toEqual([]);
+    expect(screen.queryByText('No entries')).toBeNull();
+  });
+
+  it('steps between days with the chevrons, each disabled at its end', async () => {
+    startServer();
+    await show();
+    const newer = () => screen.getByTestId('day-newer');
+    const older = () => screen.getByTestId('day-older');
+    expect(newer()).toBeDisabled();
+    expect(older()).toBeEnabled();
+    fireEvent.press(older());
+    expect(within(card()).getByText('Sunday, March 10')).toBeTruthy();
+    fireEvent.press(older());
+    expect(within(card()).getByText('Wednesday, February 28')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'February 2024' })).toBeTruthy();
+    expect(older()).toBeDisabled();
+    fireEvent.press(older());
+    expect(within(card()).getByText('Wednesday, February 28')).toBeTruthy();
+    fireEvent.press(newer());
+    expect(within(card()).getByText('Sunday, March 10')).toBeTruthy();
+  });
+
+  it('opens the calendar on the shown day and jumps to a pressed day; a day without entries brings back the newest', async () => {
+    jest.useFakeTimers({ now: new Date('2024-03-20T12:00:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
+    startServer();
+    await show();
+    fireEvent.press(screen.getByTestId('day-older'));
+    fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
+    expect(screen.queryByTestId('day-older')).toBeNull();
+    expect(screen.getByRole('button', { name: '10 March, есть записи' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '12 March, есть записи' })).not.toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: '12 March, есть записи' }));
+    expect(screen.queryByRole('button', { name: 'Previous month' })).toBeNull();
+    expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    fireEvent.press(screen.getByRole('button', { name: '28 February, есть записи' }));
+    expect(within(card()).getByText('Wednesday, February 28')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'February 2024' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    fireEvent.press(screen.getByRole('button', { name: '5 February' }));
+    expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
+    expect(screen.getByTestId('day-newer')).toBeDisabled();
+  });
+
+  it('closes the calendar from its glyph', async () => {
+    jest.useFakeTimers({ now: new Date('2024-03-20T12:00:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
+    startServer();
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
+    expect(screen.getByRole('button', { name: 'Previous month' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'March 2024', expanded: true }));
+    expect(screen.queryByRole('button', { name: 'Previous month' })).toBeNull();
+    expect(screen.getByTestId('day-older')).toBeTruthy();
+  });
+
+  it('opens a row for editing, with older sleep times renamed', async () => {
+    startServer();
+    const { props } = await show();
+    fireEvent.press(screen.getByRole('button', { name: '7.5h' }));
+    fireEvent.press(screen.getByRole('button', { name: '6/10 — Knees' }));
+    expect(props.onOpenEditEntry).toHaveBeenNthCalledWith(1, {
+      type: 'sleep',
+      id: 3,
+      recordedAt: '2024-03-12T07:00:00.000Z',
+      data: { start: '2024-03-11T23:00:00.000Z', end: '2024-03-12T06:30:00.000Z', durationMins: 450 },
+    });
+    expect(props.onOpenEditEntry).toHaveBeenNthCalledWith(2, {
+      type: 'pain',
+      id: 1,
+      recordedAt: '2024-03-12T09:00:00.000Z',
+      data: { level: 6, note: 'Knees' },
+    });
+  });
+
+  describe('welcome panel', () => {
+    it.each([
+      ['an empty list', { metrics: { recentEntries: [] } }],
+      ['no recentEntries', { metrics: {} }],
+      ['no metrics', {}],
+      ['only entries the diary cannot show', { metrics: { recentEntries: [e(1, 'mood', '2024-03-01T00:00:00Z', {})] } }],
+    ])('shows for %s, with its two ways in', async (_case, body) => {
+      startServer({ summary: () => ({ status: 200, json: body }) });
+      const { props } = await show();
+      expect(screen.getByText('Welcome to Your Diary')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'View demo' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Add First Entry' }));
+      expect(props.onEnterDemoMode).toHaveBeenCalledTimes(1);
+      expect(props.onOpenAddEntry).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('day-card')).toBeNull();
+    });
+
+    it.each([
+      ['a failure status', { status: 500, text: 'boom' }],
+      ['no connection', { networkError: true }],
+    ] as const)('is not shown after a first load that failed with %s: only the header, no message', async (_case, answer) => {
+      startServer({ summary: () => answer });
+      await show();
+      expect(screen.getByText('Diary')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Add Entry' })).toBeTruthy();
+      expect(screen.queryByText('Welcome to Your Diary')).toBeNull();
+      expect(screen.queryByTestId('day-card')).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+  });
+
+  it('survives a summary of malformed entries and shows what it can', async () => {
+    startServer({
+      entries: [
+        e(1, 'pain', '2024-03-12T08:00:00Z', { level: 'seven?', note: 7 }),
+        e(2, 'pain', undefined, { level: 3 }),
+        e(3, 'nap', '2024-03-13T08:00:00Z', {}),
+        e(4, 'sleep', '2024-03-12T07:00:00Z', null),
+        e(5, 'food', '2024-03-12T12:00:00Z', 'Soup'),
+        e(undefined, 'meds', '2024-03-12T09:00:00Z', { title: 'Aspirin', dosage: 5 }),
+        null as unknown as Entry,
+        e(6, 'activity', 'not-a-dateTx', { minutes: 20 }),
+      ],
+    });
+    await show();
+    expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
+    expect(screen.getByText('seven?/10 — 7')).toBeTruthy();
+    expect(screen.getByText('—h')).toBeTruthy();
+    expect(screen.getByText('Aspirin (5)')).toBeTruthy();
+    // An entry whose time names no calendar day cannot be filed, so no day is made for it.
+    expect(screen.getByTestId('day-older')).toBeDisabled();
+    expect(screen.queryByText('20 min')).toBeNull();
+  });
+
+  describe('deleting from the list', () => {
+    it('asks first; cancel leaves everything, delete removes the entry and the reload shows the newest day', async () => {
+      startServer();
+      await show();
+      fireEvent.press(screen.getByTestId('day-older'));
+      expect(within(card()).getByText('Porridge')).toBeTruthy();
+
+      fireEvent.press(within(card()).getByRole('button', { name: 'Delete' }));
+      expect(screen.getByText('Are you sure you want to delete this entry?')).toBeTruthy();
+      confirm('Cancel');
+      expect(calls.some((c) => c.init.method === 'DELETE')).toBe(false);
+
+      const before = summaryCalls();
+      fireEvent.press(within(card()).getByRole('button', { name: 'Delete' }));
+      await act(async () => {
+        confirm('Delete');
+      });
+      const deletion = calls.find((c) => c.init.method === 'DELETE');
+      expect(deletion?.url).toMatch(/\/api\/journal\/food\/7$/);
+      expect(summaryCalls()).toBe(before + 1);
+      // That was the day's last entry: the newest day comes back.
+      expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
+      expect(screen.getByTestId('day-newer')).toBeDisabled();
+    });
+
+    it.each([
+      ['the server text', { status: 404, json: { error: 'Entry not found' } }, 'Entry not found'],
+      ['no connection', { networkError: true }, 'Ошибка сети. Проверьте подключение к интернету.'],
+    ] as const)('reports a failure with %s and keeps the list', async (_case, answer, message) => {
+      startServer({ deleteAnswer: answer });
+      await show();
+      const before = summaryCalls();
+      fireEvent.press(within(card()).getAllByRole('button', { name: 'Delete' })[0]);
+      await act(async () => {
+        confirm('Delete');
+      });
+      expect(screen.getByText('Error')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(summaryCalls()).toBe(before);
+      expect(screen.getByRole('button', { name: '7.5h' })).toBeTruthy();
+    });
+
+    it('marks the row busy while its delete runs, and offers the delete to a screen reader', async () => {
+      let release: (a: FakeAnswer) => void = () => {};
+      startServer();
+      const base = global.fetch;
+      global.fetch = jest.fn((url: RequestInfo | URL, init?: RequestInit) =>
+        init?.method === 'DELETE'
+          ? new Promise<FakeAnswer>((r) => (release = r)).then(() => base(url, init))
+          : base(url, init),
+      ) as typeof fetch;
+      await show();
+      const row = screen.getByRole('button', { name: '4/10' });
+      expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
+      fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+      await act(async () => {
+        confirm('Delete');
+      });
+      expect(screen.getByRole('button', { name: '4/10' })).toBeDisabled();
+      expect(screen.getByRole('button', { name: '6/10 — Knees' })).toBeEnabled();
+      await act(async () => {
+        release({ status: 200, json: {} });
+      });
+      expect(screen.queryByRole('button', { name: '4/10' })).toBeNull();
+    });
+  });
+
+  describe('pull to refresh', () => {
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+
+    it('checks the session, reloads, and keeps the indicator 1.8 s even when the answer is instant', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      startServer();
+      const { props } = await show();
+      const before = summaryCalls();
+      await act(async () => {
+        void pull().props.onRefresh();
+      });
+      expect(props.auth.checkSession).toHaveBeenCalled();
+      expect(summaryCalls()).toBe(before + 1);
+      expect(pull().props.refreshing).toBe(true);
+      await act(async () => {
+        jest.advanceTimersByTime(1799);
+      });
+      expect(pull().props.refreshing).toBe(true);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(pull().props.refreshing).toBe(false);
+    });
+
+    it('shows the load failure in an alert', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      startServer();
+      await show();
+      server.summary = () => ({ status: 503, text: 'down' });
+      await act(async () => {
+        void pull().props.onRefresh();
+      });
+      expect(screen.getByText('Ошибка загрузки данных: 503')).toBeTruthy();
+      // What was shown stays.
+      expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(1800);
+      });
+      expect(pull().props.refreshing).toBe(false);
+    });
+  });
+
+  it('reloads when the refresh counter rises, and loads nothing without a token', async () => {
+    startServer();
+    const props = makeProps();
+    const { rerender } = await show(props);
+    expect(summaryCalls()).toBe(1);
+    rerender(
+      <>
+        <DashboardScreen {...props} refreshTrigger={1} />
+        <DialogHost />
+      </>,
+    );
+    await act(async () => {});
+    expect(summaryCalls()).toBe(2);
+    expect(console.log).toHaveBeenCalledWith('[DashboardScreen] Refreshing data due to trigger change...');
+
+    calls.length = 0;
+    await show(makeProps({ auth: { mobileToken: null, checkSession: jest.fn() } as unknown as AuthSession }));
+    expect(calls).toHaveLength(0);
+  });
+
+  it('in demo mode moves through the demo days and never shows the welcome panel', async () => {
+    startServer({ summary: () => ({ status: 200, json: { metrics: { recentEntries: [] } } }) });
+    await show(makeProps({ demoMode: true }));
+    expect(screen.queryByText('Welcome to Your Diary')).toBeNull();
+    expect(screen.getByText('3/10 — Hand stiffness for 2 minutes after waking up')).toBeTruthy();
+    expect(screen.getByText('7.5h')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('day-older'));
+    const [y, m, d] = demoDates[98].split('-').map(Number);
+    const expected = new Intl.DateTimeFormat('en-US', { weekday: 'long', day: 'numeric', month: 'long' }).format(
+      new Date(y, m - 1, d, 12),
+    );
+    expect(within(card()).getByText(expected)).toBeTruthy();
+    expect(screen.getByText('Methotrexate (15 mg)')).toBeTruthy();
+  });
+
+  it('reads sleep in the interface language', async () => {
+    startServer();
+    await i18n.changeLanguage('ru');
+    await show();
+    expect(screen.getByText('7.5ч')).toBeTruthy();
+    expect(screen.getByText('Сон')).toBeTruthy();
+  });
+});

@@ -1,0 +1,57 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import i18n from '../i18n/i18n';
+import type { AuthSession } from '../server/useAuth';
+import { resetProfileShared } from '../server/useProfile';
+import { DashboardScreen } from './DashboardScreen';
+import { fakeFetch, restoreFetch } from './fakeFetch.testutil';
+
+const zone = process.env.TZ ?? 'unset';
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  resetProfileShared();
+});
+afterEach(restoreFetch);
+
+async function showEntries(recordedAt: string[]) {
+  fakeFetch((url) =>
+    url.includes('/api/dashboard/summary')
+      ? {
+          status: 200,
+          json: { metrics: { recentEntries: recordedAt.map((at, i) => ({ id: i + 1, type: 'food', data: { items: `Meal ${i + 1}` }, recordedAt: at })) } },
+        }
+      : { status: 200, json: {} },
+  );
+  render(
+    <DashboardScreen
+      auth={{ mobileToken: 'tok', checkSession: jest.fn() } as unknown as AuthSession}
+      refreshTrigger={0}
+      demoMode={false}
+      onOpenAddEntry={jest.fn()}
+      onOpenEditEntry={jest.fn()}
+      onOpenCreateEntry={jest.fn()}
+      onEnterDemoMode={jest.fn()}
+    />,
+  );
+  await act(async () => {});
+}
+
+describe(`day card and navigator name the key's own day (TZ=${zone})`, () => {
+  it.each([
+    ['en', 'Friday, March 1', 'March 2024', 'Thursday, February 29', 'February 2024'],
+    ['ru', 'пятница, 1 марта', 'Март 2024', 'четверг, 29 февраля', 'Февраль 2024'],
+  ])('in %s, for entries saved just after and just before midnight UTC', async (lng, first, month, leap, previousMonth) => {
+    await i18n.changeLanguage(lng);
+    await showEntries(['2024-03-01T00:30:00.000Z', '2024-03-01T23:30:00.000Z', '2024-02-29T23:59:59.000Z']);
+    const card = screen.getByTestId('day-card');
+    expect(within(card).getByText(first)).toBeTruthy();
+    expect(within(card).getByText('Meal 1')).toBeTruthy();
+    expect(within(card).getByText('Meal 2')).toBeTruthy();
+    expect(screen.getByText(month)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('day-older'));
+    expect(within(screen.getByTestId('day-card')).getByText(leap)).toBeTruthy();
+    expect(screen.getByText(previousMonth)).toBeTruthy();
+  });
+});

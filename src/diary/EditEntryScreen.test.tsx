@@ -1,0 +1,132 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { type FakeAnswer, type FetchCall, fakeFetch } from '../../jest/fakeFetch';
+import i18n from '../i18n/i18n';
+import { DialogHost, resetDialogs } from '../platform/dialogs';
+import { ToastHost } from '../ui/toast';
+import { EditEntryScreen } from './EditEntryScreen';
+import type { JournalEntry } from './journal';
+
+jest.mock('@expo/vector-icons', () => require('../ui/iconMock.testutil').iconMock);
+jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
+
+const TOKEN = 'test-session';
+const realFetch = global.fetch;
+
+beforeAll(() => i18n.changeLanguage('en'));
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  resetDialogs();
+  global.fetch = realFetch;
+  jest.restoreAllMocks();
+});
+
+const activity: JournalEntry = {
+  id: 42,
+  type: 'activity',
+  data: { minutes: 30, note: 'Walk' },
+  recordedAt: '2024-11-02T18:45:12.345Z',
+};
+
+function renderScreen(entry: JournalEntry, answers: FakeAnswer[] = []) {
+  const calls: FetchCall[] = fakeFetch(() => answers.shift() ?? { status: 200, json: { id: entry.id } });
+  const steps: string[] = [];
+  render(
+    <>
+      <EditEntryScreen
+        entry={entry}
+        mobileToken={TOKEN}
+        onBack={() => steps.push('back')}
+        onSave={() => steps.push('save')}
+        onDelete={(type, id) => steps.push(`delete ${type} ${id}`)}
+      />
+      <DialogHost />
+      <ToastHost />
+    </>,
+  );
+  return { calls, steps };
+}
+
+const minutes = () => screen.getByLabelText('Duration', { exact: true });
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+describe('EditEntryScreen', () => {
+  it('shows the entry, saves the new payload under its own recordedAt, and on OK reports and goes back', async () => {
+    const { calls, steps } = renderScreen(activity);
+    expect(screen.getByText('Edit Entry')).toBeTruthy();
+    expect(minutes().props.value).toBe('30');
+    expect(screen.getByLabelText('Activity Type').props.value).toBe('Walk');
+    fireEvent.changeText(minutes(), '45');
+    save();
+    await waitFor(() => expect(screen.getByText('Entry updated')).toBeTruthy());
+    expect(screen.getByText('Success')).toBeTruthy();
+    expect(calls[0]).toMatchObject({ method: 'PUT', url: expect.stringMatching(/\/api\/journal\/activity\/42$/) });
+    expect(JSON.parse(calls[0].body ?? '')).toEqual({
+      data: { minutes: 45, note: 'Walk' },
+      recordedAt: '2024-11-02T18:45:12.345Z',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(steps).toEqual(['save', 'back']);
+  });
+
+  it.each([
+    ['answered 500', { status: 500, json: { error: 'Internal error' } }, 'Internal error'],
+    ['without a connection', { networkError: true }, 'Ошибка сети. Проверьте подключение к интернету.'],
+  ] as [string, FakeAnswer, string][])('when the update is %s, shows the error and keeps the edited values', async (_what, failure, message) => {
+    const { calls, steps } = renderScreen(activity, [failure]);
+    fireEvent.changeText(minutes(), '50');
+    fireEvent.changeText(screen.getByLabelText('Activity Type'), 'Cycling');
+    save();
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.queryByText('Ошибка')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(minutes().props.value).toBe('50');
+    expect(screen.getByLabelText('Activity Type').props.value).toBe('Cycling');
+    save();
+    await waitFor(() => expect(screen.getByText('Entry updated')).toBeTruthy());
+    expect(calls).toHaveLength(2);
+    expect(calls[1].body).toBe(calls[0].body);
+    expect(steps).toEqual([]);
+  });
+
+  it('edits a sleep entry read back under the older field names', async () => {
+    const { calls } = renderScreen({
+      id: 'abc',
+      type: 'sleep',
+      data: { sleepStart: '2024-11-01T22:00:00.000Z', sleepEnd: '2024-11-02T06:30:00.000Z', durationMins: 510 },
+      recordedAt: '2024-11-02T06:30:00.000Z',
+    });
+    expect(screen.getByText('8.5 h')).toBeTruthy();
+    save();
+    await waitFor(() => expect(screen.getByText('Entry updated')).toBeTruthy());
+    expect(JSON.parse(calls[0].body ?? '')).toEqual({
+      data: { start: '2024-11-01T22:00:00.000Z', end: '2024-11-02T06:30:00.000Z', durationMins: 510 },
+      recordedAt: '2024-11-02T06:30:00.000Z',
+    });
+  });
+
+  it('asks before deleting; Cancel leaves the screen as it was', () => {
+    const { calls, steps } = renderScreen(activity);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Entry' }));
+    expect(screen.getByText('Are you sure you want to delete this entry?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Are you sure you want to delete this entry?')).toBeNull();
+    expect(steps).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(minutes().props.value).toBe('30');
+  });
+
+  it('on Delete hands the kind and identifier to the host and goes back at once', () => {
+    const { calls, steps } = renderScreen(activity);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Entry' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(steps).toEqual(['delete activity 42', 'back']);
+    // The host deletes; the screen itself sends nothing.
+    expect(calls).toEqual([]);
+  });
+});

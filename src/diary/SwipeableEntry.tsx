@@ -1,0 +1,137 @@
+import { Ionicons } from '@expo/vector-icons';
+import { type ReactNode, type Ref, useCallback, useImperativeHandle, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  type AccessibilityActionEvent,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+export const DELETE_ACTION_WIDTH = 80;
+
+export type SwipeableEntryHandle = { close: () => void };
+
+export type SwipeableEntryProps = {
+  children: ReactNode;
+  onPress?: () => void;
+  onDelete?: () => void;
+  isDeleting?: boolean;
+  /** Called when the delete action is about to open. */
+  onSwipeableOpen?: () => void;
+  /** What a screen reader says for the row; defaults to the row's text. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<SwipeableEntryHandle>;
+};
+
+/** A list row that uncovers a red delete action when dragged to the left. */
+export function SwipeableEntry({
+  children,
+  onPress,
+  onDelete,
+  isDeleting = false,
+  onSwipeableOpen,
+  accessibilityLabel,
+  style,
+  ref,
+}: SwipeableEntryProps) {
+  const { t } = useTranslation();
+  const swipeable = useRef<Swipeable>(null);
+  // A mouse drag ends in a click on the web, reported as a press only after the drag began; a press
+  // that follows a drag of the same touch is not a tap.
+  const dragged = useRef(false);
+  const noteDrag = useCallback(() => {
+    dragged.current = true;
+  }, []);
+  const startTouch = useCallback(() => {
+    dragged.current = false;
+  }, []);
+
+  useImperativeHandle(ref, () => ({ close: () => swipeable.current?.close() }), []);
+
+  const renderRightActions = useCallback(
+    () => (
+      <Pressable
+        onPress={onDelete}
+        disabled={isDeleting}
+        accessibilityRole="button"
+        accessibilityLabel={t('common.delete')}
+        accessibilityState={{ disabled: isDeleting, busy: isDeleting }}
+        style={styles.deleteAction}
+        testID="swipeable-delete"
+      >
+        {isDeleting ? (
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        ) : (
+          <Ionicons name="trash-outline" size={22} color="#FFFFFF" />
+        )}
+      </Pressable>
+    ),
+    [onDelete, isDeleting, t],
+  );
+
+  // The swipe is invisible to a screen reader, so the delete is offered as an action too.
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'delete' && !isDeleting) onDelete?.();
+    },
+    [onDelete, isDeleting],
+  );
+
+  return (
+    <Swipeable
+      ref={swipeable}
+      friction={2}
+      rightThreshold={40}
+      overshootRight={false}
+      renderRightActions={renderRightActions}
+      onSwipeableWillOpen={() => onSwipeableOpen?.()}
+      onSwipeableOpenStartDrag={noteDrag}
+      onSwipeableCloseStartDrag={noteDrag}
+      containerStyle={styles.container}
+    >
+      <Pressable
+        onTouchStart={startTouch}
+        onPointerDown={startTouch}
+        onPress={() => {
+          if (!dragged.current) onPress?.();
+        }}
+        disabled={isDeleting}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled: isDeleting, busy: isDeleting }}
+        accessibilityActions={[{ name: 'delete', label: t('common.delete') }]}
+        onAccessibilityAction={onAccessibilityAction}
+        style={({ pressed }) => [styles.row, pressed && styles.rowPressed, style]}
+      >
+        <View style={styles.content}>{children}</View>
+        <Ionicons name="chevron-forward" size={16} color="#C7C7CC" />
+      </Pressable>
+    </Swipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { borderRadius: 10, overflow: 'hidden' },
+  row: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+  },
+  rowPressed: { backgroundColor: '#F2F2F7' },
+  content: { flex: 1, marginRight: 8 },
+  deleteAction: {
+    width: DELETE_ACTION_WIDTH,
+    backgroundColor: '#FF3B30',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,98 @@
+import {
+  entryRowText,
+  groupEntriesByDay,
+  keepShownDayValid,
+  sortByTime,
+  sortDaysNewestFirst,
+  toEditRecord,
+} from './diaryDays';
+import type { EntryType, JournalEntry } from './journal';
+
+const entry = (type: string, recordedAt: unknown, data: unknown = {}, id: unknown = 1) =>
+  ({ id, type, data, recordedAt }) as unknown as JournalEntry;
+
+describe('grouping the shown entries by day', () => {
+  it('files entries under the date as written and skips what cannot be filed', () => {
+    const groups = groupEntriesByDay([
+      entry('pain', '2024-03-01T23:30:00.000Z', { level: 4, note: '' }, 'a'),
+      entry('sleep', '2024-03-01T07:00:00-08:00', { durationMins: 420 }, 'b'),
+      entry('pain', '2024-02-28T09:00:00Z', { level: 2, note: '' }, 'c'),
+      entry('yoga', '2024-02-28T09:00:00Z'),
+      entry('food', undefined, { items: 'x' }),
+      entry('food', 42, { items: 'x' }),
+      entry('food', 'yesterdayT10:00', { items: 'x' }),
+      entry('food', '2024-02-30T10:00:00Z', { items: 'x' }),
+      null,
+      'garbage',
+      7,
+    ]);
+    expect(sortDaysNewestFirst(groups)).toEqual(['2024-03-01', '2024-02-28']);
+    const march = groups.get('2024-03-01')!;
+    expect(march.pain.map((e) => e.id)).toEqual(['a']);
+    expect(march.sleep.map((e) => e.id)).toEqual(['b']);
+    expect(march.food).toEqual([]);
+    expect(groupEntriesByDay(undefined).size).toBe(0);
+    expect(groupEntriesByDay({} as unknown as unknown[]).size).toBe(0);
+  });
+
+  it('lists one kind earliest first on a copy, leaving the held order alone', () => {
+    const nine = entry('pain', '2024-03-01T09:00:00.000Z', {}, 'nine');
+    const eight = entry('pain', '2024-03-01T08:00:00.000Z', {}, 'eight');
+    const unreadable = entry('pain', '2024-03-01Tlater', {}, 'odd');
+    const held = [nine, unreadable, eight];
+    expect(sortByTime(held).map((e) => e.id)).toEqual(['eight', 'nine', 'odd']);
+    expect(held.map((e) => e.id)).toEqual(['nine', 'odd', 'eight']);
+  });
+});
+
+describe('row texts', () => {
+  const en = { english: true, minutesUnit: 'min' };
+  const ru = { english: false, minutesUnit: 'мин' };
+  it.each<[EntryType, unknown, typeof en, string]>([
+    ['sleep', { durationMins: 450 }, en, '7.5h'],
+    ['sleep', { durationMins: 450 }, ru, '7.5ч'],
+    ['sleep', { durationMins: 420 }, en, '7.0h'],
+    ['pain', { level: 6, note: 'Knees' }, en, '6/10 — Knees'],
+    ['pain', { level: 5.5, note: '' }, en, '5.5/10'],
+    ['food', { items: 'Soup' }, en, 'Soup'],
+    ['activity', { minutes: 30, note: 'Walk' }, en, '30 min — Walk'],
+    ['activity', { minutes: 0, note: '' }, ru, '0 мин'],
+    ['meds', { title: 'Methotrexate', dosage: '15 mg' }, en, 'Methotrexate (15 mg)'],
+    ['meds', { title: 'Vitamin D', dosage: '' }, en, 'Vitamin D'],
+    // Malformed payloads show what they can.
+    ['pain', { level: { x: 1 }, note: 'still shown' }, en, '—/10 — still shown'],
+    ['pain', null, en, '—/10'],
+    ['sleep', { durationMins: 'long' }, en, '—h'],
+    ['food', { items: ['a'] }, en, '—'],
+  ])('%s %j reads %s', (type, data, options, text) => {
+    expect(entryRowText(type, entry(type, '2024-03-01T08:00:00Z', data), options)).toBe(text);
+  });
+});
+
+describe('keeping the shown day valid', () => {
+  const days = ['2024-03-03', '2024-03-02', '2024-03-01'];
+  it.each([
+    ['absent day, days shown', days, { selectedDate: undefined, currentDayIndex: 0 }, { selectedDate: '2024-03-03', currentDayIndex: 0 }],
+    ['absent day, no days', [], { selectedDate: undefined, currentDayIndex: 0 }, undefined],
+    ['day found elsewhere', days, { selectedDate: '2024-03-01', currentDayIndex: 0 }, { selectedDate: '2024-03-01', currentDayIndex: 2 }],
+    ['day consistent', days, { selectedDate: '2024-03-02', currentDayIndex: 1 }, undefined],
+    ['day gone', days, { selectedDate: '2024-02-20', currentDayIndex: 2 }, { selectedDate: '2024-03-03', currentDayIndex: 0 }],
+    ['day gone, no days left', [], { selectedDate: '2024-02-20', currentDayIndex: 1 }, { selectedDate: undefined, currentDayIndex: 0 }],
+  ])('%s', (_case, list, shown, fix) => {
+    expect(keepShownDayValid(list, shown)).toEqual(fix);
+  });
+});
+
+describe('the record handed to the edit screen', () => {
+  it('renames older sleep times and passes other payloads unchanged', () => {
+    const old = entry('sleep', '2024-03-01T07:00:00Z', { sleepStart: 's', sleepEnd: 'e', durationMins: 480 }, 9);
+    expect(toEditRecord('sleep', old)).toEqual({
+      type: 'sleep',
+      id: 9,
+      recordedAt: '2024-03-01T07:00:00Z',
+      data: { start: 's', end: 'e', durationMins: 480 },
+    });
+    const current = entry('sleep', '2024-03-01T07:00:00Z', { start: 's', end: 'e', durationMins: 480 }, 9);
+    expect(toEditRecord('sleep', current).data).toBe(current.data);
+  });
+});

@@ -1,0 +1,128 @@
+import { dayKeyOf, parseDayKey } from './dayKeys';
+import { type EntryType, type JournalEntry, isEntryType } from './journal';
+
+export type DayGroup = Record<EntryType, JournalEntry[]>;
+
+/** Sections of a day card, always in this order. */
+export const SECTION_ORDER: readonly EntryType[] = ['sleep', 'pain', 'food', 'activity', 'meds'];
+
+const emptyGroup = (): DayGroup => ({ pain: [], food: [], activity: [], sleep: [], meds: [] });
+
+/**
+ * Day key → the day's entries by kind, in the order received. Entries of another kind, without a
+ * `recordedAt` that names a calendar day, or that are not records at all are skipped: a summary is
+ * outside input.
+ */
+export function groupEntriesByDay(entries: readonly unknown[] | null | undefined): Map<string, DayGroup> {
+  const groups = new Map<string, DayGroup>();
+  if (!Array.isArray(entries)) return groups;
+  for (const item of entries) {
+    if (!item || typeof item !== 'object') continue;
+    const entry = item as Partial<JournalEntry>;
+    const key = dayKeyOf(entry.recordedAt);
+    if (!key || !parseDayKey(key) || !isEntryType(entry.type)) continue;
+    let group = groups.get(key);
+    if (!group) {
+      group = emptyGroup();
+      groups.set(key, group);
+    }
+    group[entry.type].push(entry as JournalEntry);
+  }
+  return groups;
+}
+
+/** Day keys newest first (keys compare as text in calendar order). */
+export function sortDaysNewestFirst(groups: Map<string, DayGroup>): string[] {
+  return [...groups.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+}
+
+function instant(entry: JournalEntry): number {
+  const ms = Date.parse(entry.recordedAt);
+  // A time that cannot be read goes last rather than upsetting the order of the others.
+  return Number.isNaN(ms) ? Number.POSITIVE_INFINITY : ms;
+}
+
+/** A copy of one kind's entries, earliest first. */
+export function sortByTime(entries: readonly JournalEntry[]): JournalEntry[] {
+  return entries
+    .map((entry, index) => ({ entry, index, at: instant(entry) }))
+    .sort((a, b) => (a.at === b.at ? a.index - b.index : a.at < b.at ? -1 : 1))
+    .map((x) => x.entry);
+}
+
+/** Every day key of the shown entries, marked. */
+export function prepareMarkedDates(groups: Map<string, DayGroup>): Record<string, true> {
+  const marks: Record<string, true> = {};
+  for (const key of groups.keys()) marks[key] = true;
+  return marks;
+}
+
+export type ShownDay = { selectedDate: string | undefined; currentDayIndex: number };
+
+/** The correction that keeps the shown day among the shown days, or undefined when none is needed. */
+export function keepShownDayValid(days: readonly string[], shown: ShownDay): ShownDay | undefined {
+  const { selectedDate, currentDayIndex } = shown;
+  if (selectedDate === undefined) {
+    return days.length > 0 ? { selectedDate: days[0], currentDayIndex: 0 } : undefined;
+  }
+  const position = days.indexOf(selectedDate);
+  if (position === -1) return { selectedDate: days[0], currentDayIndex: 0 };
+  return position !== currentDayIndex ? { selectedDate, currentDayIndex: position } : undefined;
+}
+
+const dataOf = (entry: JournalEntry): Record<string, unknown> =>
+  entry.data && typeof entry.data === 'object' ? (entry.data as Record<string, unknown>) : {};
+
+/** A text or finite number as shown; anything else as nothing. */
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+const MISSING = '—';
+
+/** The text of a row; malformed payloads show what they can. */
+export function entryRowText(
+  type: EntryType,
+  entry: JournalEntry,
+  { english, minutesUnit }: { english: boolean; minutesUnit: string },
+): string {
+  const data = dataOf(entry);
+  const withNote = (head: string) => {
+    const note = shown(data.note);
+    return note !== '' ? `${head} — ${note}` : head;
+  };
+  switch (type) {
+    case 'sleep': {
+      const minutes = Number(data.durationMins);
+      const hours = Number.isFinite(minutes) && data.durationMins !== null && data.durationMins !== '' ? (minutes / 60).toFixed(1) : MISSING;
+      return `${hours}${english ? 'h' : 'ч'}`;
+    }
+    case 'pain':
+      return withNote(`${shown(data.level) || MISSING}/10`);
+    case 'food':
+      return shown(data.items) || MISSING;
+    case 'activity':
+      return withNote(`${shown(data.minutes) || MISSING} ${minutesUnit}`);
+    case 'meds': {
+      const title = shown(data.title) || MISSING;
+      const dosage = shown(data.dosage);
+      return dosage !== '' ? `${title} (${dosage})` : title;
+    }
+  }
+}
+
+/** The record handed to the edit screen; older sleep answers get their times renamed. */
+export function toEditRecord(type: EntryType, entry: JournalEntry): JournalEntry {
+  const data = dataOf(entry);
+  const sleepTimes = type === 'sleep' && data.sleepStart !== undefined && data.sleepEnd !== undefined;
+  return {
+    type,
+    id: entry.id,
+    recordedAt: entry.recordedAt,
+    data: sleepTimes
+      ? { start: data.sleepStart as string, end: data.sleepEnd as string, durationMins: data.durationMins as number }
+      : entry.data,
+  };
+}

@@ -1,0 +1,97 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import i18n from '../../i18n/i18n';
+import { ActivityForm } from './ActivityForm';
+import { PainForm } from './PainForm';
+
+beforeAll(() => i18n.changeLanguage('en'));
+
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+const painField = () => screen.getByLabelText('Level', { exact: true });
+const typeInto = (el: ReturnType<typeof painField>, ...texts: string[]) => texts.forEach((t) => fireEvent.changeText(el, t));
+
+function renderForm(element: (onSubmit: jest.Mock) => React.ReactElement) {
+  const onSubmit = jest.fn(async () => true);
+  render(element(onSubmit));
+  return onSubmit;
+}
+
+describe('PainForm', () => {
+  it('reads a typed decimal with a comma and sends it with the trimmed note', async () => {
+    const onSubmit = renderForm((s) => <PainForm onSubmit={s} />);
+    typeInto(painField(), '7,5');
+    fireEvent.changeText(screen.getByLabelText('Description'), '  sharp, left knee  ');
+    expect(painField().props.value).toBe('7.5');
+    save();
+    expect(await screen.findByRole('button', { name: 'Level 0', selected: true })).toBeTruthy();
+    expect(onSubmit).toHaveBeenCalledWith({ level: 7.5, note: 'sharp, left knee' });
+  });
+
+  it('keeps the level when the typed number is out of range or unreadable', async () => {
+    const onSubmit = renderForm((s) => <PainForm onSubmit={s} initialValues={{ level: 4, note: '' }} />);
+    typeInto(painField(), '12');
+    expect(painField().props.value).toBe('12');
+    typeInto(painField(), 'abc');
+    // An empty typed text shows the level again.
+    expect(painField().props.value).toBe('4');
+    typeInto(painField(), '.');
+    save();
+    expect(await screen.findByRole('button', { name: 'Level 0', selected: true })).toBeTruthy();
+    expect(onSubmit).toHaveBeenCalledWith({ level: 4, note: '' });
+  });
+
+  it('drops a leading zero: typing 0 and then 5 shows 5', () => {
+    renderForm((s) => <PainForm onSubmit={s} />);
+    typeInto(painField(), '0', '05');
+    expect(painField().props.value).toBe('5');
+    expect(screen.getByRole('button', { name: 'Level 5' })).toBeSelected();
+  });
+
+  it('takes a scale button over a typed decimal and colours the number by its band', () => {
+    renderForm((s) => <PainForm onSubmit={s} />);
+    typeInto(painField(), '8.5');
+    expect(screen.queryByRole('button', { selected: true })).toBeNull();
+    expect(StyleSheet.flatten(painField().props.style).color).toBe('#F44336');
+    fireEvent.press(screen.getByRole('button', { name: 'Level 3' }));
+    expect(painField().props.value).toBe('3');
+    expect(screen.getByRole('button', { name: 'Level 3' })).toBeSelected();
+    expect(StyleSheet.flatten(painField().props.style).color).toBe('#8BC34A');
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Level 3' }).props.style).backgroundColor).toBe('#8BC34A');
+  });
+
+  it('starts from the edited entry, with the keyboard open on the number', () => {
+    renderForm((s) => <PainForm onSubmit={s} initialValues={{ level: 6, note: 'after the run' }} />);
+    expect(painField().props.value).toBe('6');
+    expect(painField().props.autoFocus).toBe(true);
+    expect(screen.getByLabelText('Description').props.value).toBe('after the run');
+    expect(screen.getByText('⚡ Pain Intensity')).toBeTruthy();
+    expect(screen.getByText('0 — No pain, 10 — Severe pain')).toBeTruthy();
+  });
+});
+
+describe('ActivityForm', () => {
+  const minutesField = () => screen.getByLabelText('Duration', { exact: true });
+
+  it('sends whole minutes and the activity kind as the note', async () => {
+    const onSubmit = renderForm((s) => <ActivityForm onSubmit={s} />);
+    typeInto(minutesField(), '0', '04', '045');
+    fireEvent.changeText(screen.getByLabelText('Activity Type'), ' Swimming ');
+    expect(minutesField().props.value).toBe('45');
+    save();
+    await screen.findByDisplayValue('0');
+    expect(onSubmit).toHaveBeenCalledWith({ minutes: 45, note: 'Swimming' });
+  });
+
+  it('gives 0 minutes for letters and never more than three digits', async () => {
+    const onSubmit = renderForm((s) => <ActivityForm onSubmit={s} initialValues={{ minutes: 30, note: '' }} />);
+    expect(minutesField().props.maxLength).toBe(3);
+    typeInto(minutesField(), 'abc');
+    expect(minutesField().props.value).toBe('0');
+    typeInto(minutesField(), '12345');
+    expect(minutesField().props.value).toBe('123');
+    save();
+    await screen.findByDisplayValue('0');
+    expect(onSubmit).toHaveBeenCalledWith({ minutes: 123, note: '' });
+  });
+});

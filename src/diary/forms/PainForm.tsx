@@ -1,0 +1,122 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { PainData } from '../journal';
+import { TextField } from '../../ui/TextField';
+import { FormCard } from './FormCard';
+import type { EntryFormProps } from './formTypes';
+import { PAIN_MAX_CHARS, finiteOr, getPainColor, readPainInput } from './numberInput';
+import { useFormSubmit } from './useFormSubmit';
+
+const SCALE = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+
+export function PainForm({ onSubmit, initialValues, style }: EntryFormProps<PainData>) {
+  const { t } = useTranslation();
+  const [level, setLevel] = useState<number>(() => finiteOr(initialValues?.level, 0));
+  const [typed, setTyped] = useState('');
+  const [note, setNote] = useState(() => initialValues?.note ?? '');
+
+  const handleManualInput = (raw: string) => {
+    const next = readPainInput(raw, level);
+    setTyped(next.text);
+    setLevel(next.level);
+  };
+
+  const handleButtonPress = (n: number) => {
+    setLevel(n);
+    setTyped('');
+  };
+
+  const payload = useCallback((): PainData => ({ level, note: note.trim() }), [level, note]);
+  const reset = useCallback(() => {
+    setLevel(0);
+    setTyped('');
+    setNote('');
+  }, []);
+  const { loading, handleSubmit } = useFormSubmit('pain', onSubmit, { payload, reset });
+
+  const color = getPainColor(level);
+
+  return (
+    <FormCard
+      name={t('categories.pain')}
+      emoji="⚡"
+      heading={t('forms.pain.intensity')}
+      loading={loading}
+      onSave={handleSubmit}
+      style={style}
+    >
+      <View style={styles.numberRow}>
+        <TextInput
+          value={typed !== '' ? typed : String(level)}
+          onChangeText={handleManualInput}
+          keyboardType="decimal-pad"
+          maxLength={PAIN_MAX_CHARS}
+          placeholder="0"
+          autoFocus
+          accessibilityLabel={t('forms.pain.level')}
+          style={[styles.number, { borderColor: color, color }]}
+        />
+        <Text style={styles.outOf}>{t('forms.pain.outOf10')}</Text>
+      </View>
+      <View style={styles.scale}>
+        {SCALE.map((n) => {
+          const selected = level === n;
+          const c = getPainColor(n);
+          return (
+            <Pressable
+              key={n}
+              onPress={() => handleButtonPress(n)}
+              accessibilityRole="button"
+              accessibilityLabel={`${t('forms.pain.level')} ${n}`}
+              accessibilityState={{ selected }}
+              style={[styles.scaleButton, { borderColor: c }, selected && { backgroundColor: c }]}
+            >
+              <Text style={[styles.scaleText, { color: selected ? '#FFFFFF' : c }]}>{n}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={styles.hint}>
+        0 — {t('forms.pain.noPain')}, 10 — {t('forms.pain.severePain')}
+      </Text>
+      <TextField
+        label={t('forms.pain.description')}
+        placeholder={t('forms.pain.descriptionPlaceholder')}
+        value={note}
+        onChangeText={setNote}
+        multiline
+        numberOfLines={3}
+        maxLength={300}
+      />
+    </FormCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  numberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  number: {
+    width: 110,
+    borderWidth: 2,
+    borderRadius: 12,
+    paddingVertical: 8,
+    fontSize: 40,
+    fontWeight: '700',
+    textAlign: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  outOf: { fontSize: 16, color: '#666', marginLeft: 12 },
+  scale: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginBottom: 8 },
+  scaleButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  scaleText: { fontSize: 16, fontWeight: '700' },
+  hint: { fontSize: 13, color: '#888', textAlign: 'center', marginBottom: 16 },
+});

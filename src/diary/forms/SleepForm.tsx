@@ -1,0 +1,131 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { SleepData } from '../journal';
+import { DateTimePicker } from '../../ui/DateTimePicker';
+import { FormCard } from './FormCard';
+import type { EntryFormProps } from './formTypes';
+import { useFormSubmit } from './useFormSubmit';
+
+const DAY_MINUTES = 1440;
+
+/** 23:00 of the day before, local time. */
+export function getDefaultStartTime(now = new Date()): Date {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 23, 0, 0, 0);
+  return d;
+}
+
+/** 07:00 of the current day, local time. */
+export function getDefaultEndTime(now = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 7, 0, 0, 0);
+}
+
+function readInstant(text: unknown): Date | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  const d = new Date(text);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+type Check = { minutes: number; problem?: 'endTimeAfterStart' | 'durationMax24Hours' };
+
+/** Minutes from bedtime to wake time, or 0 with the reason when the pair cannot be saved. */
+export function sleepDuration(start: Date, end: Date): Check {
+  const minutes = Math.round((end.getTime() - start.getTime()) / 60000);
+  if (minutes < 0) return { minutes: 0, problem: 'endTimeAfterStart' };
+  if (minutes > DAY_MINUTES) return { minutes: 0, problem: 'durationMax24Hours' };
+  return { minutes };
+}
+
+export function SleepForm({ onSubmit, initialValues, style }: EntryFormProps<SleepData>) {
+  const { t } = useTranslation();
+  const [start, setStart] = useState<Date | undefined>(
+    () => readInstant(initialValues?.start ?? initialValues?.sleepStart) ?? getDefaultStartTime(),
+  );
+  const [end, setEnd] = useState<Date | undefined>(
+    () => readInstant(initialValues?.end ?? initialValues?.sleepEnd) ?? getDefaultEndTime(),
+  );
+  const [startRequired, setStartRequired] = useState(false);
+  const [endRequired, setEndRequired] = useState(false);
+
+  // Derived on every draw, so it also follows a change of interface language.
+  const check: Check = start && end ? sleepDuration(start, end) : { minutes: 0 };
+  const duration = check.minutes;
+  const startError = startRequired && !start ? t('forms.sleep.startTimeRequired') : '';
+  const endError = check.problem
+    ? t(`forms.sleep.${check.problem}`)
+    : endRequired && !end
+      ? t('forms.sleep.endTimeRequired')
+      : '';
+
+  const validate = useCallback(() => {
+    setStartRequired(!start);
+    setEndRequired(!end);
+    if (!start || !end) return false;
+    return duration > 0;
+  }, [start, end, duration]);
+  const payload = useCallback(
+    (): SleepData => ({
+      start: (start as Date).toISOString(),
+      end: (end as Date).toISOString(),
+      durationMins: duration,
+    }),
+    [start, end, duration],
+  );
+  const reset = useCallback(() => {
+    setStart(getDefaultStartTime());
+    setEnd(getDefaultEndTime());
+    setStartRequired(false);
+    setEndRequired(false);
+  }, []);
+  const { loading, handleSubmit } = useFormSubmit('sleep', onSubmit, { validate, payload, reset });
+
+  return (
+    <FormCard
+      name={t('categories.sleep')}
+      emoji="🌙"
+      heading={t('categories.sleep')}
+      loading={loading}
+      saveDisabled={duration <= 0}
+      onSave={handleSubmit}
+      style={style}
+    >
+      <DateTimePicker
+        label={t('forms.sleep.startTime')}
+        mode="time"
+        value={start}
+        onChange={setStart}
+        error={startError}
+      />
+      <DateTimePicker
+        label={t('forms.sleep.endTime')}
+        mode="time"
+        value={end}
+        onChange={setEnd}
+        error={endError}
+      />
+      {duration > 0 ? (
+        <View style={styles.durationBox}>
+          <Text style={styles.durationLabel}>{t('forms.sleep.duration')}:</Text>
+          <Text style={styles.durationValue}>
+            {(duration / 60).toFixed(1)} {t('time.hoursShort')}
+          </Text>
+        </View>
+      ) : null}
+    </FormCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  durationBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#EEF2FF',
+    borderRadius: 12,
+    paddingVertical: 12,
+    marginBottom: 16,
+  },
+  durationLabel: { fontSize: 16, color: '#333', marginRight: 8 },
+  durationValue: { fontSize: 20, fontWeight: '700', color: '#0f172a' },
+});

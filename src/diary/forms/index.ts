@@ -1,0 +1,7 @@
+export { ActivityForm } from './ActivityForm';
+export { FoodForm } from './FoodForm';
+export { MedsForm } from './MedsForm';
+export { PainForm } from './PainForm';
+export { SleepForm } from './SleepForm';
+export { ENTRY_FORMS, EntryForm } from './EntryForm';
+export type { EntryFormProps } from './formTypes';

@@ -1,0 +1,87 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { NETWORK_ERROR_MESSAGE } from '../server/apiClient';
+import { type FakeAnswer, fakeFetch, restoreFetch } from './fakeFetch.testutil';
+import { DASHBOARD_LOAD_FAILED_MESSAGE, useDashboard } from './useDashboard';
+
+const summary = { metrics: { recentEntries: [{ id: 1, type: 'pain', data: { level: 4, note: '' }, recordedAt: '2024-05-01T08:00:00.000Z' }] } };
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(restoreFetch);
+
+describe('useDashboard', () => {
+  it('without a token sends nothing, fails without a message and holds "Токен отсутствует"', async () => {
+    const calls = fakeFetch(() => ({ status: 200, json: summary }));
+    const { result } = renderHook(() => useDashboard());
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.fetchDashboardData(null);
+    });
+    expect(outcome).toEqual({ success: false });
+    expect(result.current.error).toBe('Токен отсутствует');
+    expect(calls).toHaveLength(0);
+  });
+
+  it('loads the summary for 7 days with exactly the three headers', async () => {
+    const calls = fakeFetch(() => ({ status: 200, json: summary }));
+    const { result } = renderHook(() => useDashboard());
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.fetchDashboardData('tok');
+    });
+    expect(outcome).toEqual({ success: true, data: summary });
+    expect(result.current.dashboardData).toEqual(summary);
+    expect(result.current.loading).toBe(false);
+    expect(calls[0].url).toMatch(/\/api\/dashboard\/summary\?days=7$/);
+    expect(calls[0].init.headers).toEqual({
+      Accept: 'application/json',
+      'X-API-Version': 'v1',
+      Authorization: 'Bearer tok',
+    });
+    expect(calls[0].init.body).toBeUndefined();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a failure status', { status: 500, text: 'boom' }, 'Ошибка загрузки данных: 500'],
+    ['no connection', { networkError: true }, NETWORK_ERROR_MESSAGE],
+    ['a body that is not JSON', { unreadable: true }, DASHBOARD_LOAD_FAILED_MESSAGE],
+  ])('on %s keeps the summary loaded before and reports its message', async (_case, failure, message) => {
+    let answer: FakeAnswer = { status: 200, json: summary };
+    fakeFetch(() => answer);
+    const { result } = renderHook(() => useDashboard());
+    await act(async () => {
+      await result.current.fetchDashboardData('tok');
+    });
+    answer = failure;
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.refreshDashboard('tok', 3);
+    });
+    expect(outcome).toEqual({ success: false, error: message });
+    expect(result.current.error).toBe(message);
+    expect(result.current.dashboardData).toEqual(summary);
+    expect(result.current.loading).toBe(false);
+  });
+
+  it('shows the busy flag while loading and clears data and error on clearDashboard', async () => {
+    let release: (a: FakeAnswer) => void = () => {};
+    fakeFetch(() => new Promise<FakeAnswer>((r) => (release = r)));
+    const { result } = renderHook(() => useDashboard());
+    let pending: Promise<unknown> = Promise.resolve();
+    act(() => {
+      pending = result.current.fetchDashboardData('tok', 30);
+    });
+    expect(result.current.loading).toBe(true);
+    await act(async () => {
+      release({ status: 200, json: summary });
+      await pending;
+    });
+    expect(result.current.loading).toBe(false);
+    act(() => result.current.clearDashboard());
+    expect(result.current.dashboardData).toBeUndefined();
+    expect(result.current.error).toBeUndefined();
+  });
+});

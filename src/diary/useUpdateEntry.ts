@@ -1,0 +1,24 @@
+import { useCallback } from 'react';
+
+import { updateEntry } from '../server/apiClient';
+import type { EntryType, OperationResult, UpdateEntryBody } from './journal';
+import { type EntryId, useEntryOperation } from './entryOperation';
+
+export const UPDATE_FAILED_MESSAGE = 'Не удалось обновить запись';
+
+export function useUpdateEntry() {
+  const { loading, error, run, clearError } = useEntryOperation('[useUpdateEntry]', UPDATE_FAILED_MESSAGE);
+
+  const updateEntryById = useCallback(
+    (type: EntryType, id: EntryId, body: UpdateEntryBody, token: string | null | undefined): Promise<OperationResult> =>
+      run({
+        token,
+        id: { value: id },
+        describe: `Updating ${type} entry ${String(id)}`,
+        call: (t) => updateEntry(type, id as string | number, body, t),
+      }),
+    [run],
+  );
+
+  return { loading, error, updateEntryById, clearError };
+}

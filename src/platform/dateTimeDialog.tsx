@@ -1,0 +1,22 @@
+import RNDateTimePicker from '@react-native-community/datetimepicker';
+
+import type { DateTimeDialogProps } from './dateTimeText';
+
+export type { DateTimeDialogProps } from './dateTimeText';
+
+/** The phone's own date or time dialog, on the 24-hour clock, while `visible`. */
+export function DateTimeDialog({ visible, mode, value, minimumDate, maximumDate, onConfirm, onDismiss }: DateTimeDialogProps) {
+  if (!visible) return null;
+  return (
+    <RNDateTimePicker
+      value={value}
+      mode={mode}
+      display="default"
+      is24Hour
+      minimumDate={minimumDate}
+      maximumDate={maximumDate}
+      onValueChange={(_event, date) => onConfirm(date)}
+      onDismiss={onDismiss}
+    />
+  );
+}

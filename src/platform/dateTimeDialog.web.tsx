@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { toDateText, toTimeText, withDateText, withTimeText, type DateTimeDialogProps } from './dateTimeText';
+
+export type { DateTimeDialogProps } from './dateTimeText';
+
+// The phone picker draws nothing in a browser, so the browser gets a small modal around the
+// browser's own date or time input.
+export function DateTimeDialog(props: DateTimeDialogProps) {
+  // Mounted afresh at each opening, so the input always starts from the value handed over then.
+  return props.visible ? <OpenDialog {...props} /> : null;
+}
+
+function OpenDialog({ mode, value, minimumDate, maximumDate, onConfirm, onDismiss, title }: DateTimeDialogProps) {
+  const { t } = useTranslation();
+  const [text, setText] = useState(() => (mode === 'date' ? toDateText(value) : toTimeText(value)));
+
+  const chosen = mode === 'date' ? withDateText(value, text) : withTimeText(value, text);
+  const confirm = () => {
+    if (chosen) onConfirm(chosen);
+  };
+
+  const inputProps =
+    mode === 'date'
+      ? {
+          type: 'date',
+          min: minimumDate ? toDateText(minimumDate) : undefined,
+          max: maximumDate ? toDateText(maximumDate) : undefined,
+        }
+      : { type: 'time', step: 60 };
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
+        <View style={styles.card} role="dialog" aria-label={title}>
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+          <input
+            {...inputProps}
+            aria-label={title ?? (mode === 'date' ? 'date' : 'time')}
+            value={text}
+            autoFocus
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') confirm();
+            }}
+            style={inputStyle}
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              onPress={onDismiss}
+              accessibilityRole="button"
+              accessibilityLabel={t('common.cancel')}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.cancelText}>{t('common.cancel')}</Text>
+            </Pressable>
+            <Pressable
+              onPress={confirm}
+              disabled={!chosen}
+              accessibilityRole="button"
+              accessibilityLabel="OK"
+              accessibilityState={{ disabled: !chosen }}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed, !chosen && styles.disabled]}
+            >
+              <Text style={styles.okText}>OK</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const inputStyle = {
+  fontSize: 20,
+  padding: 10,
+  margin: 16,
+  borderRadius: 8,
+  border: '1px solid #C7C7CC',
+  // The stack the rest of the browser build draws its texts in.
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  color: '#0f172a',
+} as const;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 320, backgroundColor: '#FFFFFF', borderRadius: 14, paddingTop: 16, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000', paddingHorizontal: 16 },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C7C7CC' },
+  button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: '#F2F2F7' },
+  disabled: { opacity: 0.5 },
+  cancelText: { fontSize: 17, color: '#007AFF' },
+  okText: { fontSize: 17, color: '#007AFF', fontWeight: '600' },
+});
