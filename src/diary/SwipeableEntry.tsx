@@ -42,8 +42,8 @@ export function SwipeableEntry({
 }: SwipeableEntryProps) {
   const { t } = useTranslation();
   const swipeable = useRef<Swipeable>(null);
-  // A mouse drag ends in a click on the web, reported as a press only after the drag began; a press
-  // that follows a drag of the same touch is not a tap.
+  // On the web a mouse drag ends in a click that is reported as a press after the drag began; such a
+  // press belongs to the drag, not to a tap.
   const dragged = useRef(false);
   const noteDrag = useCallback(() => {
     dragged.current = true;
@@ -63,7 +63,6 @@ export function SwipeableEntry({
         accessibilityLabel={t('common.delete')}
         accessibilityState={{ disabled: isDeleting, busy: isDeleting }}
         style={styles.deleteAction}
-        testID="swipeable-delete"
       >
         {isDeleting ? (
           <ActivityIndicator size="small" color="#FFFFFF" />
@@ -107,7 +106,7 @@ export function SwipeableEntry({
         accessibilityState={{ disabled: isDeleting, busy: isDeleting }}
         accessibilityActions={[{ name: 'delete', label: t('common.delete') }]}
         onAccessibilityAction={onAccessibilityAction}
-        style={({ pressed }) => [styles.row, pressed && styles.rowPressed, style]}
+        style={({ pressed }) => [styles.row, style, pressed && styles.rowPressed]}
       >
         <View style={styles.content}>{children}</View>
         <Ionicons name="chevron-forward" size={16} color="#C7C7CC" />

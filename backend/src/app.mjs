@@ -1,0 +1,172 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { createAccounts } from './accounts.mjs';
+import { loadConfig } from './config.mjs';
+import { loadArticles, loadResearch } from './content.mjs';
+import { openDatabase } from './db.mjs';
+import { authenticator, redactUrl, sendError } from './http.mjs';
+import { createOutbox } from './outbox.mjs';
+import { html, layout, PAGE_HEADERS } from './pages/html.mjs';
+import { authRoutes } from './routes/auth.mjs';
+import { contentRoutes } from './routes/content.mjs';
+import { dashboardRoutes } from './routes/dashboard.mjs';
+import { devRoutes } from './routes/dev.mjs';
+import { journalRoutes } from './routes/journal.mjs';
+import { notFoundPage, pageRoutes } from './routes/pages.mjs';
+import { profileRoutes } from './routes/profile.mjs';
+import { createRateLimiter } from './security.mjs';
+import { serveWebApp } from './static.mjs';
+
+export const BODY_LIMIT = 64 * 1024;
+
+const MINUTE = 60 * 1000;
+export const DEFAULT_RATE_LIMITS = {
+  loginIp: { limit: 30, windowMs: 15 * MINUTE },
+  loginEmail: { limit: 10, windowMs: 15 * MINUTE },
+  registerIp: { limit: 20, windowMs: 60 * MINUTE },
+  registerEmail: { limit: 5, windowMs: 60 * MINUTE },
+  resetIp: { limit: 20, windowMs: 60 * MINUTE },
+  resetEmail: { limit: 5, windowMs: 60 * MINUTE },
+};
+
+function clientError(message, statusCode = 400) {
+  const err = new Error(message);
+  err.statusCode = statusCode;
+  return err;
+}
+
+function loggerOptions(options, config) {
+  if (options.logger === false) return false;
+  const opts = {
+    level: options.logger?.level ?? config.logLevel,
+    // Only method, redacted address and status: never headers or bodies.
+    serializers: {
+      req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      res: (res) => ({ statusCode: res.statusCode }),
+    },
+  };
+  if (options.logger?.stream) opts.stream = options.logger.stream;
+  return opts;
+}
+
+/**
+ * Builds the server without listening.
+ * @param {{
+ *   config?: Partial<import('./config.mjs').Config>,
+ *   now?: () => number,
+ *   outbox?: ReturnType<typeof createOutbox>,
+ *   rateLimits?: Partial<typeof DEFAULT_RATE_LIMITS>,
+ *   logger?: false | {level?: string, stream?: {write(line: string): void}},
+ * }} [options]
+ */
+export function buildServer(options = {}) {
+  const config = { ...loadConfig({}), ...options.config };
+  const now = options.now ?? Date.now;
+  const research = loadResearch(config.researchPath);
+  const articles = loadArticles(config.articlesPath);
+  const db = openDatabase(config.databasePath);
+  const outbox = options.outbox ?? createOutbox();
+  const accounts = createAccounts(db, { now });
+  const rates = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const limits = Object.fromEntries(Object.entries(rates).map(([k, v]) => [k, createRateLimiter({ ...v, now })]));
+
+  const app = Fastify({
+    logger: loggerOptions(options, config),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+  });
+  app.decorate('diary', { db, accounts, outbox, config });
+  app.addHook('onClose', async () => db.close());
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    // The app sends this content type on GET and DELETE too, with no body at all.
+    if (body === '') return done(null, undefined);
+    try {
+      done(
+        null,
+        JSON.parse(body, (key, value) => {
+          if (key === '__proto__') throw new Error('forbidden key');
+          return value;
+        }),
+      );
+    } catch {
+      done(clientError('Malformed JSON body'));
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body)));
+  });
+
+  app.setErrorHandler((err, request, reply) => {
+    const status = Number.isInteger(err.statusCode) && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err: { type: err.name, message: err.message } }, 'request failed');
+      return sendError(reply, 500, 'Internal server error');
+    }
+    const messages = {
+      FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large (at most 64 KB)',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type; send application/json',
+    };
+    return sendError(reply, status, messages[err.code] ?? err.message);
+  });
+
+  // CORS: only the configured app origins may read answers from another origin.
+  const allowedOrigins = new Set([...config.appOrigins, config.publicOrigin]);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && allowedOrigins.has(origin)) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    }
+  });
+  app.options('/api/*', async (request, reply) => {
+    if (!allowedOrigins.has(String(request.headers.origin))) return sendError(reply, 403, 'Origin not allowed');
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      .header('access-control-allow-headers', 'Accept, Authorization, Content-Type, X-API-Version')
+      .header('access-control-max-age', '600')
+      .send();
+  });
+
+  const ctx = { db, accounts, outbox, limits, config, now, research, articles, authenticate: authenticator(db) };
+  app.get('/api/health', async () => ({ ok: true }));
+  authRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  journalRoutes(app, ctx);
+  dashboardRoutes(app, ctx);
+  contentRoutes(app, ctx);
+  pageRoutes(app, ctx);
+  if (!config.production) devRoutes(app, ctx);
+
+  const webRoot = config.webRoot ? path.resolve(config.webRoot) : null;
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (urlPath === '/api' || urlPath.startsWith('/api/') || urlPath.startsWith('/dev/')) {
+      return sendError(reply, 404, 'Not found');
+    }
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      if (webRoot && (await serveWebApp(webRoot, request, reply))) return reply;
+      if (urlPath === '/') {
+        return reply.headers(PAGE_HEADERS).send(
+          layout({
+            lang: 'en',
+            title: 'Quorvel server',
+            body: html`<h1>Quorvel server</h1><p>The web app has not been built into ${webRoot ?? 'the web folder'}. Run <code>npm start</code> to build and serve it.</p>${
+              config.production ? '' : html`<p><a href="/dev/outbox">Outbox</a></p>`
+            }`,
+          }),
+        );
+      }
+    }
+    const lang = urlPath.startsWith('/en/') ? 'en' : 'ru';
+    return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage(lang));
+  });
+
+  return app;
+}
+
+export function webAppBuilt(webRoot) {
+  return fs.existsSync(path.join(path.resolve(webRoot), 'index.html'));
+}

@@ -1,0 +1,86 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const SEED_DIR = path.join(here, 'seed');
+
+/**
+ * @typedef {object} Config
+ * @property {string} host
+ * @property {number} port
+ * @property {string} databasePath
+ * @property {string} publicOrigin   origin used in mailed links and study addresses
+ * @property {string[]} appOrigins   origins allowed by CORS
+ * @property {string} researchPath
+ * @property {string} articlesPath
+ * @property {string} imagesDir
+ * @property {string} webRoot
+ * @property {boolean} production
+ * @property {string} logLevel
+ * @property {boolean} trustProxy
+ * @property {{botName: string, botToken: string} | null} telegram
+ */
+
+const DEFAULT_APP_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:19006',
+];
+
+function parsePort(value) {
+  if (value === undefined || value === '') return 8080;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  }
+  return n;
+}
+
+function parseOrigin(value, name) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an origin such as http://127.0.0.1:8080, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must use http or https, got "${value}"`);
+  }
+  return url.origin;
+}
+
+/**
+ * Reads the settings from the environment. Nothing here is secret by default.
+ * @param {Record<string, string | undefined>} env
+ * @returns {Config}
+ */
+export function loadConfig(env = process.env) {
+  const host = env.HOST || '127.0.0.1';
+  const port = parsePort(env.PORT);
+  // A wildcard bind address is not something a browser can open.
+  const originHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const publicOrigin = env.PUBLIC_ORIGIN
+    ? parseOrigin(env.PUBLIC_ORIGIN, 'PUBLIC_ORIGIN')
+    : `http://${originHost}:${port}`;
+  const appOrigins = env.APP_ORIGINS
+    ? env.APP_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean).map((o) => parseOrigin(o, 'APP_ORIGINS'))
+    : DEFAULT_APP_ORIGINS;
+  const botName = env.TELEGRAM_BOT_NAME || '';
+  const botToken = env.TELEGRAM_BOT_TOKEN || '';
+  return {
+    host,
+    port,
+    databasePath: env.DATABASE_PATH || path.join('data', 'diary.sqlite'),
+    publicOrigin,
+    appOrigins,
+    researchPath: env.RESEARCH_PATH || path.join(SEED_DIR, 'research.json'),
+    articlesPath: env.ARTICLES_PATH || path.join(SEED_DIR, 'articles.json'),
+    imagesDir: env.CONTENT_IMAGES_DIR || path.join(SEED_DIR, 'images'),
+    webRoot: env.WEB_ROOT || 'dist',
+    production: env.NODE_ENV === 'production',
+    logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    telegram: botName && botToken ? { botName, botToken } : null,
+  };
+}

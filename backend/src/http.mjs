@@ -1,0 +1,44 @@
+import { hashSecret } from './security.mjs';
+
+/** Query fields that carry secrets and never reach the log. */
+const SECRET_QUERY = new Set(['token', 'code', 'password', 'state']);
+
+export function redactUrl(url) {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  for (const key of [...params.keys()]) if (SECRET_QUERY.has(key.toLowerCase())) params.set(key, '[redacted]');
+  return `${url.slice(0, q)}?${params}`;
+}
+
+/** Sends `{error, ...extra}` with the status. */
+export function sendError(reply, status, error, extra = {}) {
+  return reply.code(status).send({ error, ...extra });
+}
+
+/** The bearer token of a request, or null. */
+export function bearerToken(request) {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return m && m[1].length <= 200 ? m[1] : null;
+}
+
+/** A preHandler that puts the token's user on `request.user` or answers 401. */
+export function authenticator(db) {
+  const find = db.prepare(
+    `SELECT users.id, users.email FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?`,
+  );
+  return async function authenticate(request, reply) {
+    const token = bearerToken(request);
+    const user = token ? find.get(hashSecret(token)) : undefined;
+    if (!user) return sendError(reply, 401, 'Not signed in or the session has ended');
+    request.user = user;
+  };
+}
+
+/** "en" when the browser prefers English, else "ru" (the app's default language). */
+export function languageOf(request) {
+  const header = request.headers['accept-language'];
+  return typeof header === 'string' && header.trim().toLowerCase().startsWith('en') ? 'en' : 'ru';
+}

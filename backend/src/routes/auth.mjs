@@ -1,0 +1,98 @@
+import { PASSWORD_MAX, PASSWORD_MIN } from '../accounts.mjs';
+import { sendError, languageOf } from '../http.mjs';
+import { verifyAgainstDummy, verifyPassword } from '../security.mjs';
+import { isPlainObject, isValidEmail, normaliseEmail } from '../validation.mjs';
+import { TEXTS } from '../pages/texts.mjs';
+
+export const APP_CALLBACK = 'myapp://auth/callback';
+
+/** Only the app's own callback address, with or without a query. */
+export function isAppCallback(address) {
+  return typeof address === 'string' && (address === APP_CALLBACK || address.startsWith(`${APP_CALLBACK}?`));
+}
+
+/** @param {import('fastify').FastifyInstance} app */
+export function authRoutes(app, { accounts, outbox, limits, config, authenticate }) {
+  function limited(reply, checks, body) {
+    for (const [limiter, key] of checks) {
+      const { allowed, retryAfterSec } = limiter.hit(key);
+      if (!allowed) {
+        reply.header('retry-after', String(retryAfterSec));
+        sendError(reply, 429, body.error, body.message ? { message: body.message } : {});
+        return true;
+      }
+    }
+    return false;
+  }
+
+  app.post('/api/auth/register', async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) return sendError(reply, 400, 'INVALID_REQUEST', { message: 'Request body must be a JSON object' });
+    const email = typeof body.email === 'string' ? normaliseEmail(body.email) : '';
+    const checks = [[limits.registerIp, request.ip]];
+    if (email) checks.push([limits.registerEmail, email]);
+    if (limited(reply, checks, { error: 'TOO_MANY_REQUESTS', message: 'Too many attempts. Try again later.' })) return reply;
+    if (!isValidEmail(email)) return sendError(reply, 400, 'INVALID_EMAIL', { message: 'Invalid email address' });
+    const password = body.password;
+    if (typeof password !== 'string' || [...password].length < PASSWORD_MIN) {
+      return sendError(reply, 400, 'PASSWORD_TOO_SHORT', { message: 'Password must be at least 8 characters' });
+    }
+    if (password.length > PASSWORD_MAX) {
+      return sendError(reply, 400, 'PASSWORD_TOO_LONG', { message: `Password must be at most ${PASSWORD_MAX} characters` });
+    }
+    if (body.source !== undefined && typeof body.source !== 'string') {
+      return sendError(reply, 400, 'INVALID_REQUEST', { message: 'source must be text' });
+    }
+    if (accounts.findByEmail(email)) {
+      return sendError(reply, 409, 'EMAIL_IN_USE', { message: 'User with this email already exists' });
+    }
+    const user = await accounts.register(email, password, (body.source ?? 'unknown').slice(0, 40));
+    if (!user) return sendError(reply, 409, 'EMAIL_IN_USE', { message: 'User with this email already exists' });
+    const lang = languageOf(request);
+    const link = `${config.publicOrigin}/${lang}/auth/verify?token=${accounts.issueVerifyToken(user.id)}`;
+    const t = TEXTS[lang];
+    outbox.send({ to: email, subject: t.mailVerifySubject, text: t.mailVerifyText(link), links: [link] });
+    return reply.code(201).send({ message: 'Registration successful. Check your email to confirm your address.' });
+  });
+
+  app.post('/api/mobile/auth/login', async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
+      return sendError(reply, 400, 'Email and password are required');
+    }
+    const email = normaliseEmail(body.email);
+    const checks = [[limits.loginIp, request.ip]];
+    if (email) checks.push([limits.loginEmail, email]);
+    if (limited(reply, checks, { error: 'Too many sign-in attempts. Try again later.' })) return reply;
+    const user = email ? accounts.findByEmail(email) : undefined;
+    const ok =
+      user && body.password.length <= PASSWORD_MAX
+        ? await verifyPassword(body.password, user.password_hash)
+        : await verifyAgainstDummy(body.password.slice(0, PASSWORD_MAX));
+    if (!ok) return sendError(reply, 401, 'Invalid email or password');
+    if (!user.email_verified_at) return sendError(reply, 403, 'Email not verified');
+    return { token: accounts.createSession(user.id), user: { id: user.id, email: user.email } };
+  });
+
+  app.get('/api/mobile/auth/session', { preHandler: authenticate }, async (request) => ({
+    user: { id: request.user.id, email: request.user.email },
+  }));
+
+  // This server has no Telegram sign-in of its own; the app shows the refusal as a link error.
+  app.get('/api/auth/telegram', async (_request, reply) =>
+    sendError(reply, 503, 'Telegram sign-in is not configured on this server'),
+  );
+
+  // Hands a session to the app at the end of an outside sign-in. The code is one-time and
+  // the redirect can only be the app's own callback, so no token leaves for anywhere else.
+  app.get('/api/auth/mobile/callback', async (request, reply) => {
+    const { redirect, code } = request.query;
+    if (!isAppCallback(redirect)) return sendError(reply, 400, 'The redirect address is not allowed');
+    const userId = accounts.takeCallbackCode(code);
+    const joiner = redirect.includes('?') ? '&' : '?';
+    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+    if (!userId) return reply.redirect(`${redirect}${joiner}error=invalid_code`, 302);
+    const token = accounts.createSession(userId);
+    return reply.redirect(`${redirect}${joiner}token=${encodeURIComponent(token)}`, 302);
+  });
+}

@@ -1,0 +1,23 @@
+import { html, layout, PAGE_HEADERS } from '../pages/html.mjs';
+
+/** Development only: the mail that the server would have sent. */
+export function devRoutes(app, { outbox }) {
+  app.get('/dev/outbox', async (request, reply) => {
+    const messages = outbox.list().map(({ to, subject, text, links, sentAt }) => ({ to, subject, text, links, sentAt }));
+    const accept = String(request.headers.accept ?? '');
+    const wantsPage = request.query.format !== 'json' && accept.includes('text/html');
+    if (!wantsPage) return reply.header('cache-control', 'no-store').send({ messages });
+    const rows = messages.map(
+      (m) =>
+        html`<tr><td>${m.sentAt.replace('T', ' ').slice(0, 19)}</td><td>${m.to}</td><td><strong>${m.subject}</strong><br>${m.links.map(
+          (l) => html`<a href="${l}">${l}</a><br>`,
+        )}</td></tr>`,
+    );
+    const body = html`<h1>Outbox</h1><p class="notice">Development only: mail is kept here and never sent. Newest first.</p>${
+      messages.length
+        ? html`<table><tr><th>Sent (UTC)</th><th>To</th><th>Message</th></tr>${rows}</table>`
+        : html`<p class="muted">No mail yet.</p>`
+    }`;
+    return reply.headers(PAGE_HEADERS).send(layout({ lang: 'en', title: 'Outbox', body }));
+  });
+}

@@ -1,0 +1,116 @@
+import crypto from 'node:crypto';
+import { sendError } from '../http.mjs';
+import { ENTRY_KINDS, isDayKey, parseIsoDateTime, queryInt, validateEntryBody } from '../validation.mjs';
+
+export function entryFromRow(row) {
+  return {
+    id: row.id,
+    type: row.type,
+    data: JSON.parse(row.data),
+    recordedAt: row.recorded_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** A day key from a `from`/`to` value: a day key itself or a date-time. */
+function dayBound(raw) {
+  if (raw === undefined || raw === '') return { value: null };
+  if (isDayKey(raw)) return { value: raw };
+  if (parseIsoDateTime(raw) !== null) return { value: raw.slice(0, 10) };
+  return { error: 'from and to must be dates (YYYY-MM-DD) or ISO 8601 date-times' };
+}
+
+/** @param {import('fastify').FastifyInstance} app */
+export function journalRoutes(app, { db, now, authenticate }) {
+  const q = {
+    insert: db.prepare(
+      `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+       VALUES (@id, @userId, @type, @data, @recordedAt, @recordedMs, @day, @at, @at)`,
+    ),
+    get: db.prepare('SELECT * FROM entries WHERE id = ? AND user_id = ? AND type = ?'),
+    update: db.prepare(
+      `UPDATE entries SET data = @data, recorded_at = @recordedAt, recorded_ms = @recordedMs, day = @day, updated_at = @at
+       WHERE id = @id AND user_id = @userId`,
+    ),
+    remove: db.prepare('DELETE FROM entries WHERE id = ? AND user_id = ? AND type = ?'),
+    list: db.prepare(
+      `SELECT * FROM entries WHERE user_id = @userId AND type = @type
+         AND (@from IS NULL OR day >= @from) AND (@to IS NULL OR day <= @to)
+       ORDER BY recorded_ms DESC, seq DESC LIMIT @limit`,
+    ),
+  };
+
+  // Every journal route names its kind first; an unknown kind is a client error.
+  function kindOf(request, reply) {
+    const kind = request.params.type;
+    if (!ENTRY_KINDS.includes(kind)) {
+      sendError(reply, 400, `Unknown entry type; use one of ${ENTRY_KINDS.join(', ')}`);
+      return null;
+    }
+    return kind;
+  }
+
+  const guarded = { preHandler: authenticate };
+
+  app.post('/api/journal/:type', guarded, async (request, reply) => {
+    const kind = kindOf(request, reply);
+    if (!kind) return reply;
+    const checked = validateEntryBody(kind, request.body, { creating: true });
+    if (checked.error) return sendError(reply, 400, checked.error);
+    const at = new Date(now()).toISOString();
+    const recordedAt = checked.value.recordedAt ?? at;
+    const id = crypto.randomUUID();
+    q.insert.run({
+      id,
+      userId: request.user.id,
+      type: kind,
+      data: JSON.stringify(checked.value.data),
+      recordedAt,
+      recordedMs: checked.value.recordedMs ?? now(),
+      day: recordedAt.slice(0, 10),
+      at,
+    });
+    return reply.code(201).send({ success: true, entry: entryFromRow(q.get.get(id, request.user.id, kind)) });
+  });
+
+  app.put('/api/journal/:type/:id', guarded, async (request, reply) => {
+    const kind = kindOf(request, reply);
+    if (!kind) return reply;
+    const existing = q.get.get(request.params.id, request.user.id, kind);
+    if (!existing) return sendError(reply, 404, 'Entry not found');
+    const checked = validateEntryBody(kind, request.body, { creating: false });
+    if (checked.error) return sendError(reply, 400, checked.error);
+    const recordedAt = checked.value.recordedAt ?? existing.recorded_at;
+    q.update.run({
+      id: existing.id,
+      userId: request.user.id,
+      data: JSON.stringify(checked.value.data),
+      recordedAt,
+      recordedMs: checked.value.recordedMs ?? existing.recorded_ms,
+      day: recordedAt.slice(0, 10),
+      at: new Date(now()).toISOString(),
+    });
+    return { success: true, entry: entryFromRow(q.get.get(existing.id, request.user.id, kind)) };
+  });
+
+  app.delete('/api/journal/:type/:id', guarded, async (request, reply) => {
+    const kind = kindOf(request, reply);
+    if (!kind) return reply;
+    const { changes } = q.remove.run(request.params.id, request.user.id, kind);
+    if (changes === 0) return sendError(reply, 404, 'Entry not found');
+    return { success: true, id: request.params.id };
+  });
+
+  app.get('/api/journal/:type', guarded, async (request, reply) => {
+    const kind = kindOf(request, reply);
+    if (!kind) return reply;
+    const from = dayBound(request.query.from);
+    const to = dayBound(request.query.to);
+    const limit = queryInt(request.query.limit, { name: 'limit', min: 1, max: 1000, fallback: 100 });
+    const bad = from.error || to.error || limit.error;
+    if (bad) return sendError(reply, 400, bad);
+    const rows = q.list.all({ userId: request.user.id, type: kind, from: from.value, to: to.value, limit: limit.value });
+    return { entries: rows.map(entryFromRow) };
+  });
+}

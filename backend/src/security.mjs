@@ -1,0 +1,77 @@
+import crypto from 'node:crypto';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+
+function scrypt(password, salt, { N, r, p, keylen }) {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** @param {string} password @returns {Promise<string>} "scrypt$N$r$p$salt$hash" */
+export async function hashPassword(password) {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password, salt, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** @param {string} password @param {string} stored */
+export async function verifyPassword(password, stored) {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, N, r, p, salt, hash] = parts;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scrypt(password, Buffer.from(salt, 'base64'), {
+    N: Number(N),
+    r: Number(r),
+    p: Number(p),
+    keylen: expected.length,
+  });
+  return crypto.timingSafeEqual(key, expected);
+}
+
+// Verified against when the e-mail is unknown, so both failures take the same time.
+let dummyHash;
+export async function verifyAgainstDummy(password) {
+  dummyHash ??= await hashPassword('not-a-real-password');
+  await verifyPassword(password, dummyHash);
+  return false;
+}
+
+/** A new opaque secret (32 random bytes) for sessions and mailed links. */
+export function newSecret() {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+/** Secrets are stored only as this hash. */
+export function hashSecret(secret) {
+  return crypto.createHash('sha256').update(secret).digest('hex');
+}
+
+/**
+ * Fixed-window counters kept in memory, one per key.
+ * @param {{limit: number, windowMs: number, now?: () => number}} options
+ */
+export function createRateLimiter({ limit, windowMs, now = Date.now }) {
+  /** @type {Map<string, {count: number, resetAt: number}>} */
+  const windows = new Map();
+  function prune(t) {
+    for (const [key, w] of windows) if (w.resetAt <= t) windows.delete(key);
+  }
+  return {
+    /** Counts one attempt; answers whether it is within the limit. */
+    hit(key) {
+      const t = now();
+      if (windows.size > 10000) prune(t);
+      let w = windows.get(key);
+      if (!w || w.resetAt <= t) {
+        w = { count: 0, resetAt: t + windowMs };
+        windows.set(key, w);
+      }
+      w.count += 1;
+      return { allowed: w.count <= limit, retryAfterSec: Math.max(1, Math.ceil((w.resetAt - t) / 1000)) };
+    },
+  };
+}

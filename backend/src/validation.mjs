@@ -1,0 +1,186 @@
+/** Checks of what clients send. Each check returns `{ value }` or `{ error }` (a text fit to show). */
+
+export const ENTRY_KINDS = ['pain', 'food', 'activity', 'meds', 'sleep'];
+export const LANGUAGES = ['en', 'ru'];
+
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export function isPlainObject(v) {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function validCalendarDate(y, m, d) {
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** @returns {number | null} the instant in ms, or null when the text is not an ISO 8601 date-time */
+export function parseIsoDateTime(text) {
+  if (typeof text !== 'string' || text.length > 40) return null;
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, oh, om] = m;
+  if (!validCalendarDate(+y, +mo, +d) || +h > 23 || +mi > 59 || (s !== undefined && +s > 59)) return null;
+  if (oh !== undefined && (+oh > 14 || +om > 59)) return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+export function isDayKey(text) {
+  if (typeof text !== 'string') return false;
+  const m = DAY_KEY.exec(text);
+  return !!m && validCalendarDate(+m[1], +m[2], +m[3]);
+}
+
+function text(data, field, { max, required, label }) {
+  const raw = data[field];
+  if (raw === undefined || raw === null) {
+    return required ? { error: `${label} is required` } : { value: '' };
+  }
+  if (typeof raw !== 'string') return { error: `${label} must be text` };
+  const value = raw.trim();
+  if (required && value === '') return { error: `${label} is required` };
+  if ([...value].length > max) return { error: `${label} must be at most ${max} characters` };
+  return { value };
+}
+
+function number(data, field, { min, max, integer, label }) {
+  const v = data[field];
+  if (typeof v !== 'number' || !Number.isFinite(v) || (integer && !Number.isInteger(v)) || v < min || v > max) {
+    return { error: `${label} must be a ${integer ? 'whole number' : 'number'} from ${min} to ${max}` };
+  }
+  return { value: v };
+}
+
+/** Each kind's payload; only the listed fields are kept. */
+const PAYLOADS = {
+  pain(data) {
+    const level = number(data, 'level', { min: 0, max: 10, label: 'Pain level' });
+    if (level.error) return level;
+    const note = text(data, 'note', { max: 300, label: 'Note' });
+    if (note.error) return note;
+    return { value: { level: level.value, note: note.value } };
+  },
+  food(data) {
+    const items = text(data, 'items', { max: 500, required: true, label: 'Food items' });
+    if (items.error) return items;
+    return { value: { items: items.value } };
+  },
+  activity(data) {
+    const minutes = number(data, 'minutes', { min: 0, max: 999, integer: true, label: 'Activity minutes' });
+    if (minutes.error) return minutes;
+    const note = text(data, 'note', { max: 200, label: 'Note' });
+    if (note.error) return note;
+    return { value: { minutes: minutes.value, note: note.value } };
+  },
+  meds(data) {
+    const title = text(data, 'title', { max: 100, required: true, label: 'Medication name' });
+    if (title.error) return title;
+    const dosage = text(data, 'dosage', { max: 50, label: 'Dosage' });
+    if (dosage.error) return dosage;
+    return { value: { title: title.value, dosage: dosage.value } };
+  },
+  sleep(data) {
+    const start = parseIsoDateTime(data.start);
+    const end = parseIsoDateTime(data.end);
+    if (start === null) return { error: 'Sleep start must be an ISO 8601 date-time' };
+    if (end === null) return { error: 'Sleep end must be an ISO 8601 date-time' };
+    if (start >= end) return { error: 'Sleep start must be before its end' };
+    const duration = number(data, 'durationMins', { min: 1, max: 1440, integer: true, label: 'Sleep duration' });
+    if (duration.error) return duration;
+    // The app rounds the minutes between the two times; allow that rounding only.
+    if (Math.abs((end - start) / 60000 - duration.value) > 1) {
+      return { error: 'Sleep duration must match its start and end' };
+    }
+    return { value: { start: data.start, end: data.end, durationMins: duration.value } };
+  },
+};
+
+/**
+ * Checks an entry body for the kind named in the path.
+ * @param {string} kind one of ENTRY_KINDS
+ * @param {unknown} body
+ * @param {{creating: boolean}} mode
+ * @returns {{error: string} | {value: {data: object, recordedAt?: string, recordedMs?: number}}}
+ */
+export function validateEntryBody(kind, body, { creating }) {
+  if (!isPlainObject(body)) return { error: 'Request body must be a JSON object' };
+  if (body.type !== undefined || creating) {
+    if (body.type !== kind) return { error: `Entry type must be "${kind}", as in the address` };
+  }
+  if (!isPlainObject(body.data)) return { error: 'Entry data must be an object' };
+  const payload = PAYLOADS[kind](body.data);
+  if (payload.error) return payload;
+  const value = { data: payload.value };
+  if (body.recordedAt !== undefined) {
+    const ms = parseIsoDateTime(body.recordedAt);
+    if (ms === null) return { error: 'recordedAt must be an ISO 8601 date-time' };
+    value.recordedAt = body.recordedAt;
+    value.recordedMs = ms;
+  }
+  return { value };
+}
+
+export function isKnownTimezone(zone) {
+  if (typeof zone !== 'string' || zone === '' || zone.length > 64) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Checks a partial profile. Fields other than the three are ignored.
+ * @returns {{error: string} | {value: {language?: string, timezone?: string, categories?: {category: string, visible: boolean}[]}}}
+ */
+export function validateProfileChanges(body) {
+  if (!isPlainObject(body)) return { error: 'Request body must be a JSON object' };
+  const value = {};
+  if (body.language !== undefined) {
+    if (!LANGUAGES.includes(body.language)) return { error: 'language must be "en" or "ru"' };
+    value.language = body.language;
+  }
+  if (body.timezone !== undefined) {
+    if (!isKnownTimezone(body.timezone)) return { error: 'timezone must be a known IANA time zone name' };
+    value.timezone = body.timezone;
+  }
+  if (body.categories !== undefined) {
+    const list = body.categories;
+    if (!Array.isArray(list) || list.length > 50) return { error: 'categories must be a list of at most 50 records' };
+    const categories = [];
+    for (const item of list) {
+      if (
+        !isPlainObject(item) ||
+        typeof item.category !== 'string' ||
+        item.category.trim() === '' ||
+        item.category.length > 40 ||
+        typeof item.visible !== 'boolean'
+      ) {
+        return { error: 'each category needs a category name and a visible flag (true or false)' };
+      }
+      categories.push({ category: item.category, visible: item.visible });
+    }
+    value.categories = categories;
+  }
+  return { value };
+}
+
+/** Reads an optional whole-number query value. */
+export function queryInt(raw, { name, min, max, fallback }) {
+  if (raw === undefined || raw === '') return { value: fallback };
+  if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw)) return { error: `${name} must be a whole number` };
+  const n = Number(raw);
+  if (n < min || n > max) return { error: `${name} must be from ${min} to ${max}` };
+  return { value: n };
+}
+
+export function normaliseEmail(raw) {
+  return raw.trim().toLowerCase();
+}
+
+export function isValidEmail(email) {
+  return email.length <= 254 && /^[^\s@"<>]+@[^\s@"<>]+\.[^\s@"<>]+$/.test(email);
+}

@@ -1,0 +1,285 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { makeClock, makeServer, postForm } from '../test-support/harness.mjs';
+
+describe('registration', () => {
+  test('answers 201 with a message and mails a confirmation link', async () => {
+    const s = await makeServer();
+    const res = await s.call('POST', '/api/auth/register', {
+      body: { email: 'New@Example.com', password: 'eight888', source: 'mobile' },
+      headers: { 'accept-language': 'en-US,en;q=0.9' },
+    });
+    assert.equal(res.status, 201);
+    assert.equal(typeof res.body.message, 'string');
+    const mail = s.lastMailTo('new@example.com');
+    assert.equal(mail.subject, 'Confirm your e-mail address');
+    assert.match(mail.links[0], /^http:\/\/127\.0\.0\.1:8080\/en\/auth\/verify\?token=[\w-]{43}$/);
+  });
+
+  test('refuses bad input with its code and a message', async () => {
+    const s = await makeServer();
+    await s.call('POST', '/api/auth/register', { body: { email: 'taken@example.com', password: 'long enough' } });
+    const cases = [
+      [{ email: 'TAKEN@example.com ', password: 'long enough' }, 409, 'EMAIL_IN_USE'],
+      [{ email: 'not-an-address', password: 'long enough' }, 400, 'INVALID_EMAIL'],
+      [{ email: '   ', password: 'long enough' }, 400, 'INVALID_EMAIL'],
+      [{ email: 42, password: 'long enough' }, 400, 'INVALID_EMAIL'],
+      [{ email: 'a@example.com', password: 'seven77' }, 400, 'PASSWORD_TOO_SHORT'],
+      [{ email: 'a@example.com', password: 12345678 }, 400, 'PASSWORD_TOO_SHORT'],
+      [{ email: 'a@example.com', password: 'x'.repeat(1025) }, 400, 'PASSWORD_TOO_LONG'],
+      [['not', 'an', 'object'], 400, 'INVALID_REQUEST'],
+    ];
+    for (const [body, status, error] of cases) {
+      const res = await s.call('POST', '/api/auth/register', { body });
+      assert.equal(res.status, status, JSON.stringify(body));
+      assert.equal(res.body.error, error);
+      assert.equal(typeof res.body.message, 'string');
+    }
+  });
+
+  test('the confirmation link works once and expires after 24 hours', async () => {
+    const clock = makeClock();
+    const s = await makeServer({ clock });
+    for (const email of ['once@example.com', 'late@example.com']) {
+      await s.call('POST', '/api/auth/register', { body: { email, password: 'long enough' } });
+    }
+    const once = s.lastMailTo('once@example.com');
+    assert.equal((await s.app.inject({ url: once.path })).statusCode, 200);
+    assert.equal((await s.app.inject({ url: once.path })).statusCode, 400);
+    const login = await s.call('POST', '/api/mobile/auth/login', { body: { email: 'once@example.com', password: 'long enough' } });
+    assert.equal(login.status, 200);
+
+    clock.advance(24 * 60 * 60 * 1000 + 1);
+    const late = await s.app.inject({ url: s.lastMailTo('late@example.com').path });
+    assert.equal(late.statusCode, 400);
+    const refused = await s.call('POST', '/api/mobile/auth/login', { body: { email: 'late@example.com', password: 'long enough' } });
+    assert.equal(refused.status, 403);
+  });
+});
+
+describe('sign-in and session', () => {
+  test('gives a token and the user, which the session check confirms', async () => {
+    const s = await makeServer();
+    const { token, user, email } = await s.signUp('me@example.com');
+    assert.match(token, /^[\w-]{43}$/);
+    assert.deepEqual(Object.keys(user).sort(), ['email', 'id']);
+    assert.equal(user.email, email);
+    const session = await s.call('GET', '/api/mobile/auth/session', { token });
+    assert.equal(session.status, 200);
+    assert.deepEqual(session.body, { user });
+  });
+
+  test('a wrong password and an unknown address get the same 401', async () => {
+    const s = await makeServer();
+    await s.signUp('me@example.com', 'right password');
+    const wrong = await s.call('POST', '/api/mobile/auth/login', { body: { email: 'me@example.com', password: 'wrong password' } });
+    const unknown = await s.call('POST', '/api/mobile/auth/login', { body: { email: 'nobody@example.com', password: 'right password' } });
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(unknown, { ...wrong, headers: unknown.headers });
+    assert.equal(typeof wrong.body.error, 'string');
+  });
+
+  test('403 before the address is confirmed, 400 for a body without texts', async () => {
+    const s = await makeServer();
+    await s.call('POST', '/api/auth/register', { body: { email: 'new@example.com', password: 'long enough' } });
+    const early = await s.call('POST', '/api/mobile/auth/login', { body: { email: 'new@example.com', password: 'long enough' } });
+    assert.equal(early.status, 403);
+    assert.equal(typeof early.body.error, 'string');
+    const bad = await s.call('POST', '/api/mobile/auth/login', { body: { email: ['x'], password: null } });
+    assert.equal(bad.status, 400);
+  });
+
+  test('the session check refuses missing, malformed and unknown tokens', async () => {
+    const s = await makeServer();
+    for (const headers of [{}, { authorization: 'Bearer' }, { authorization: 'Basic abc' }, { authorization: 'Bearer not-a-token' }]) {
+      const res = await s.call('GET', '/api/mobile/auth/session', { headers });
+      assert.equal(res.status, 401);
+      assert.equal(typeof res.body.error, 'string');
+    }
+  });
+
+  test('tokens are stored only as hashes', async () => {
+    const s = await makeServer();
+    const { token } = await s.signUp();
+    const rows = s.db.prepare('SELECT token_hash FROM sessions').all();
+    assert.equal(rows.length, 1);
+    assert.notEqual(rows[0].token_hash, token);
+    const hashes = s.db.prepare('SELECT password_hash FROM users').all();
+    assert.match(hashes[0].password_hash, /^scrypt\$/);
+  });
+});
+
+describe('rate limits', () => {
+  test('sign-in attempts per address are limited, and other addresses still work', async () => {
+    const s = await makeServer({ rateLimits: { loginEmail: { limit: 3, windowMs: 60_000 } } });
+    await s.signUp('victim@example.com', 'right password');
+    await s.signUp('other@example.com', 'right password');
+    const attempt = (email, password) => s.call('POST', '/api/mobile/auth/login', { body: { email, password } });
+    for (let i = 0; i < 2; i += 1) assert.equal((await attempt('victim@example.com', 'guess')).status, 401);
+    const blocked = await attempt('VICTIM@example.com', 'right password');
+    assert.equal(blocked.status, 429);
+    assert.equal(typeof blocked.body.error, 'string');
+    assert.ok(Number(blocked.headers['retry-after']) > 0);
+    assert.equal((await attempt('other@example.com', 'right password')).status, 200);
+  });
+
+  test('sign-in attempts per client address are limited and the window passes', async () => {
+    const clock = makeClock();
+    const s = await makeServer({ clock, rateLimits: { loginIp: { limit: 3, windowMs: 60_000 } } });
+    const attempt = (n) => s.call('POST', '/api/mobile/auth/login', { body: { email: `u${n}@example.com`, password: 'whatever1' } });
+    for (let i = 0; i < 3; i += 1) assert.equal((await attempt(i)).status, 401);
+    assert.equal((await attempt(9)).status, 429);
+    clock.advance(60_001);
+    assert.equal((await attempt(9)).status, 401);
+  });
+
+  test('registration is limited per client address', async () => {
+    const s = await makeServer({ rateLimits: { registerIp: { limit: 2, windowMs: 60_000 } } });
+    const reg = (n) => s.call('POST', '/api/auth/register', { body: { email: `r${n}@example.com`, password: 'long enough' } });
+    assert.equal((await reg(1)).status, 201);
+    assert.equal((await reg(2)).status, 201);
+    const third = await reg(3);
+    assert.equal(third.status, 429);
+    assert.equal(third.body.error, 'TOO_MANY_REQUESTS');
+    assert.equal(s.lastMailTo('r3@example.com'), null);
+  });
+
+  test('reset requests are limited per address', async () => {
+    const s = await makeServer({ rateLimits: { resetEmail: { limit: 2, windowMs: 60_000 } } });
+    await s.signUp('me@example.com');
+    const ask = () => postForm(s.app, '/en/auth/forgot-password', { email: 'me@example.com' });
+    assert.equal((await ask()).statusCode, 200);
+    assert.equal((await ask()).statusCode, 200);
+    assert.equal((await ask()).statusCode, 429);
+    assert.equal(s.outbox.list().filter((m) => m.subject === 'Reset your password').length, 2);
+  });
+});
+
+describe('password reset pages', () => {
+  test('mail a link that sets a new password once and ends every session', async () => {
+    const s = await makeServer();
+    const { token: oldToken } = await s.signUp('me@example.com', 'old password');
+    const form = await s.app.inject({ url: '/ru/auth/forgot-password' });
+    assert.equal(form.statusCode, 200);
+    assert.match(form.body, /<form method="post" action="\/ru\/auth\/forgot-password">/);
+
+    const sent = await postForm(s.app, '/ru/auth/forgot-password', { email: ' Me@Example.com' });
+    assert.equal(sent.statusCode, 200);
+    const mail = s.lastMailTo('me@example.com');
+    assert.equal(mail.subject, 'Сброс пароля');
+    assert.match(mail.path, /^\/ru\/auth\/reset-password\?token=/);
+
+    const page = await s.app.inject({ url: mail.path });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, new RegExp(`name="token" value="${mail.token}"`));
+    assert.equal(page.headers['referrer-policy'], 'no-referrer');
+
+    const mismatch = await postForm(s.app, '/ru/auth/reset-password', { token: mail.token, password: 'new password', confirm: 'other one' });
+    assert.equal(mismatch.statusCode, 400);
+    const short = await postForm(s.app, '/ru/auth/reset-password', { token: mail.token, password: 'short', confirm: 'short' });
+    assert.equal(short.statusCode, 400);
+
+    const done = await postForm(s.app, '/ru/auth/reset-password', { token: mail.token, password: 'new password', confirm: 'new password' });
+    assert.equal(done.statusCode, 200);
+    assert.equal((await s.call('GET', '/api/mobile/auth/session', { token: oldToken })).status, 401);
+    const login = (password) => s.call('POST', '/api/mobile/auth/login', { body: { email: 'me@example.com', password } });
+    assert.equal((await login('old password')).status, 401);
+    assert.equal((await login('new password')).status, 200);
+
+    const again = await postForm(s.app, '/ru/auth/reset-password', { token: mail.token, password: 'third password', confirm: 'third password' });
+    assert.equal(again.statusCode, 400);
+    assert.equal((await login('new password')).status, 200);
+  });
+
+  test('an unknown address gets the same page and no mail; a bad address is refused', async () => {
+    const s = await makeServer();
+    const res = await postForm(s.app, '/en/auth/forgot-password', { email: 'nobody@example.com' });
+    assert.equal(res.statusCode, 200);
+    assert.match(res.body, /If an account exists/);
+    assert.equal(s.outbox.list().length, 0);
+    const bad = await postForm(s.app, '/en/auth/forgot-password', { email: '<b>x</b>' });
+    assert.equal(bad.statusCode, 400);
+    assert.match(bad.body, /value="&lt;b&gt;x&lt;\/b&gt;"/);
+  });
+
+  test('a reset link expires after an hour; a reset also confirms the address', async () => {
+    const clock = makeClock();
+    const s = await makeServer({ clock });
+    await s.call('POST', '/api/auth/register', { body: { email: 'unconfirmed@example.com', password: 'long enough' } });
+    await postForm(s.app, '/en/auth/forgot-password', { email: 'unconfirmed@example.com' });
+    const first = s.lastMailTo('unconfirmed@example.com');
+    clock.advance(60 * 60 * 1000 + 1);
+    assert.equal((await s.app.inject({ url: first.path })).statusCode, 400);
+
+    await postForm(s.app, '/en/auth/forgot-password', { email: 'unconfirmed@example.com' });
+    const second = s.lastMailTo('unconfirmed@example.com');
+    await postForm(s.app, '/en/auth/reset-password', { token: second.token, password: 'fresh password', confirm: 'fresh password' });
+    const login = await s.call('POST', '/api/mobile/auth/login', { body: { email: 'unconfirmed@example.com', password: 'fresh password' } });
+    assert.equal(login.status, 200);
+  });
+});
+
+describe('Telegram link and the app callback', () => {
+  test('the Telegram link answers 503 with an error', async () => {
+    const s = await makeServer();
+    const callback = encodeURIComponent('http://127.0.0.1:8080/api/auth/mobile/callback?redirect=myapp%3A%2F%2Fauth%2Fcallback');
+    const res = await s.call('GET', `/api/auth/telegram?lang=ru&callbackUrl=${callback}`);
+    assert.equal(res.status, 503);
+    assert.equal(typeof res.body.error, 'string');
+  });
+
+  test('the callback redirects only to the app callback address', async () => {
+    const s = await makeServer();
+    const refused = [
+      'https://evil.example/steal',
+      'myapp://auth/callbackevil',
+      'myapp://other/callback',
+      'MYAPP://auth/callback',
+      'javascript:alert(1)',
+      '',
+    ];
+    for (const redirect of refused) {
+      const res = await s.call('GET', `/api/auth/mobile/callback?redirect=${encodeURIComponent(redirect)}&code=x`);
+      assert.equal(res.status, 400, redirect);
+      assert.equal(res.headers.location, undefined);
+    }
+    const twice = await s.call('GET', '/api/auth/mobile/callback?redirect=myapp%3A%2F%2Fauth%2Fcallback&redirect=https%3A%2F%2Fevil.example');
+    assert.equal(twice.status, 400);
+
+    const noCode = await s.call('GET', `/api/auth/mobile/callback?redirect=${encodeURIComponent('myapp://auth/callback')}`);
+    assert.equal(noCode.status, 302);
+    assert.equal(noCode.headers.location, 'myapp://auth/callback?error=invalid_code');
+  });
+
+  test('a one-time code becomes a session token in the app redirect', async () => {
+    const s = await makeServer();
+    const { user } = await s.signUp();
+    const code = s.app.diary.accounts.issueCallbackCode(user.id);
+    const url = `/api/auth/mobile/callback?redirect=${encodeURIComponent('myapp://auth/callback')}&code=${code}`;
+    const res = await s.call('GET', url);
+    assert.equal(res.status, 302);
+    const token = new URL(res.headers.location).searchParams.get('token');
+    assert.equal((await s.call('GET', '/api/mobile/auth/session', { token })).body.user.id, user.id);
+    const reused = await s.call('GET', url);
+    assert.equal(reused.headers.location, 'myapp://auth/callback?error=invalid_code');
+  });
+});
+
+test('the request log holds no password, token or Authorization header', async () => {
+  const lines = [];
+  const s = await makeServer({ logger: { level: 'info', stream: { write: (line) => lines.push(line) } } });
+  const { token, password, email } = await s.signUp('logged@example.com', 'very secret words');
+  await s.call('GET', '/api/profile', { token });
+  await postForm(s.app, '/en/auth/forgot-password', { email });
+  const reset = s.lastMailTo(email);
+  await s.app.inject({ url: reset.path });
+  const verify = s.outbox.list().find((m) => m.subject !== 'Reset your password');
+  const log = lines.join('');
+  assert.match(log, /\/api\/profile/, 'requests are logged');
+  for (const secret of [token, password, reset.token, new URL(verify.links[0]).searchParams.get('token'), 'Bearer']) {
+    assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 6)}…`);
+  }
+  // The console announcement of each mail leaves its link out too.
+  assert.ok(s.consoleLines.length >= 2);
+  assert.ok(s.consoleLines.every((line) => !line.includes('token=')));
+});

@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { makeServer } from '../test-support/harness.mjs';
+
+test('legal and reset pages exist in English and Russian, with safe headers', async () => {
+  const s = await makeServer();
+  const pages = {
+    '/en/terms': 'Terms of Service',
+    '/ru/terms': 'Условия использования',
+    '/en/privacy': 'Privacy Policy',
+    '/ru/privacy': 'Политика конфиденциальности',
+    '/en/auth/forgot-password': 'Reset your password',
+    '/ru/auth/forgot-password': 'Сброс пароля',
+  };
+  for (const [url, heading] of Object.entries(pages)) {
+    const res = await s.app.inject({ url });
+    assert.equal(res.statusCode, 200, url);
+    assert.match(res.headers['content-type'], /^text\/html; charset=utf-8/);
+    assert.match(res.headers['content-security-policy'], /default-src 'none'/);
+    assert.ok(res.body.includes(`<h1>${heading}</h1>`), url);
+    assert.ok(res.body.includes(`<html lang="${url.slice(1, 3)}">`));
+  }
+  for (const url of ['/de/terms', '/en/articles/no-such-article', '/ru/research/nope', '/en/auth/verify?token=bogus']) {
+    const res = await s.app.inject({ url });
+    assert.ok(res.statusCode === 404 || res.statusCode === 400, url);
+    assert.match(res.headers['content-type'], /text\/html/);
+  }
+});
+
+test('the outbox lists mail newest first, as JSON or as a page, and is gone in production', async () => {
+  const s = await makeServer();
+  for (const email of ['first@example.com', 'second@example.com']) {
+    await s.call('POST', '/api/auth/register', { body: { email, password: 'long enough' } });
+  }
+  const box = await s.call('GET', '/dev/outbox');
+  assert.equal(box.status, 200);
+  assert.deepEqual(box.body.messages.map((m) => m.to), ['second@example.com', 'first@example.com']);
+  for (const m of box.body.messages) {
+    assert.deepEqual(Object.keys(m).sort(), ['links', 'sentAt', 'subject', 'text', 'to']);
+    assert.ok(m.text.includes(m.links[0]));
+  }
+  const page = await s.app.inject({ url: '/dev/outbox', headers: { accept: 'text/html,*/*' } });
+  assert.match(page.headers['content-type'], /text\/html/);
+  assert.ok(page.body.includes(`href="${box.body.messages[0].links[0]}"`));
+
+  const prod = await makeServer({ config: { production: true } });
+  const gone = await prod.call('GET', '/dev/outbox');
+  assert.equal(gone.status, 404);
+  assert.equal(typeof gone.body.error, 'string');
+  assert.equal((await prod.call('POST', '/api/auth/register', { body: { email: 'p@example.com', password: 'long enough' } })).status, 201);
+  assert.equal((await prod.call('GET', '/dev/outbox?format=json')).status, 404);
+});
+
+test('serves the built web app at "/" and never a file outside its folder', async () => {
+  const s = await makeServer();
+  const web = path.join(s.dir, 'web');
+  fs.mkdirSync(path.join(web, '_expo'), { recursive: true });
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(s.dir, 'secret.txt'), 'outside');
+
+  const index = await s.app.inject({ url: '/' });
+  assert.equal(index.statusCode, 200);
+  assert.match(index.headers['content-type'], /text\/html/);
+  assert.ok(index.body.includes('id="root"'));
+  const js = await s.app.inject({ url: '/_expo/app.js' });
+  assert.equal(js.statusCode, 200);
+  assert.match(js.headers['content-type'], /javascript/);
+  assert.equal((await s.app.inject({ url: '/some/app/route' })).body, index.body);
+  for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/%2e%2e/%2e%2e/secret.txt', '/..%5csecret.txt', '/%00', '/%E0%A4%A']) {
+    const res = await s.app.inject({ url });
+    assert.ok(!res.body.includes('outside'), url);
+    assert.ok([400, 404].includes(res.statusCode), `${url}: ${res.statusCode}`);
+  }
+  assert.equal((await s.app.inject({ url: '/missing.js' })).statusCode, 404);
+});
+
+test('CORS answers only the configured app origins', async () => {
+  const s = await makeServer({ config: { appOrigins: ['http://localhost:8081'] } });
+  const preflight = (origin) =>
+    s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/journal/pain',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,x-api-version' },
+    });
+  const ok = await preflight('http://localhost:8081');
+  assert.equal(ok.statusCode, 204);
+  assert.equal(ok.headers['access-control-allow-origin'], 'http://localhost:8081');
+  assert.match(ok.headers['access-control-allow-headers'], /Authorization/);
+  const refused = await preflight('https://evil.example');
+  assert.equal(refused.statusCode, 403);
+  assert.equal(refused.headers['access-control-allow-origin'], undefined);
+  const plain = await s.call('GET', '/api/mobile/articles?lang=en', { headers: { origin: 'https://evil.example' } });
+  assert.equal(plain.headers['access-control-allow-origin'], undefined);
+  const allowed = await s.call('GET', '/api/mobile/articles?lang=en', { headers: { origin: 'http://localhost:8081' } });
+  assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+});
+
+test('bad requests get a 4xx with a JSON error, never a 500', async () => {
+  const s = await makeServer();
+  const { token } = await s.signUp();
+  const cases = [
+    ['POST', '/api/journal/pain', '{"type":"pain",', 'application/json', 400],
+    ['POST', '/api/journal/pain', '{"type":"pain","data":{"level":1},"__proto__":{"x":1}}', 'application/json', 400],
+    ['POST', '/api/journal/pain', JSON.stringify({ type: 'pain', data: { level: 1, note: 'x'.repeat(70 * 1024) } }), 'application/json', 413],
+    ['POST', '/api/journal/pain', 'level=1', 'application/xml', 415],
+    ['POST', '/api/journal/pain', 'type=pain', 'text/plain', 400],
+    ['POST', '/api/journal/pain', '', 'application/json', 400],
+    ['PUT', '/api/profile', '"en"', 'application/json', 400],
+    ['POST', '/api/mobile/auth/login', 'null', 'application/json', 400],
+    ['POST', '/api/auth/register', '[1,2]', 'application/json', 400],
+    ['GET', '/api/nothing-here', undefined, undefined, 404],
+    ['POST', '/api/journal', '{}', 'application/json', 404],
+  ];
+  for (const [method, url, payload, type, status] of cases) {
+    const res = await s.app.inject({
+      method,
+      url,
+      payload,
+      headers: { authorization: `Bearer ${token}`, ...(type ? { 'content-type': type } : {}) },
+    });
+    assert.equal(res.statusCode, status, `${method} ${url} ${String(payload).slice(0, 40)}`);
+    const body = JSON.parse(res.body);
+    assert.equal(typeof body.error, 'string');
+    assert.ok(!/at .*\.mjs/.test(res.body), 'no stack trace');
+  }
+  // The app sends a JSON content type on GET and DELETE without a body.
+  const get = await s.call('GET', '/api/profile', { token, headers: { 'content-type': 'application/json' } });
+  assert.equal(get.status, 200);
+  const health = await s.call('GET', '/api/health');
+  assert.deepEqual(health.body, { ok: true });
+});
