@@ -271,7 +271,7 @@ export function DashboardScreen({
               disabled={!canGoOlder}
               accessibilityRole="button"
               accessibilityLabel={dayTitle(sortedDates[canGoOlder ? currentDayIndex + 1 : currentDayIndex])}
-              accessibilityState={{ disabled: !canGoOlder }}
+              aria-disabled={!canGoOlder}
               hitSlop={8}
               style={[styles.chevron, !canGoOlder && styles.chevronDisabled]}
               testID="day-older"
@@ -282,7 +282,7 @@ export function DashboardScreen({
               onPress={toggleCalendar}
               accessibilityRole="button"
               accessibilityLabel={monthTitle}
-              accessibilityState={{ expanded: false }}
+              aria-expanded={false}
               style={styles.monthButton}
             >
               <Text style={styles.monthText}>{monthTitle}</Text>
@@ -293,7 +293,7 @@ export function DashboardScreen({
               disabled={!canGoNewer}
               accessibilityRole="button"
               accessibilityLabel={dayTitle(sortedDates[canGoNewer ? currentDayIndex - 1 : currentDayIndex])}
-              accessibilityState={{ disabled: !canGoNewer }}
+              aria-disabled={!canGoNewer}
               hitSlop={8}
               style={[styles.chevron, !canGoNewer && styles.chevronDisabled]}
               testID="day-newer"

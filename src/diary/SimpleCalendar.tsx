@@ -118,7 +118,7 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose }: 
               accessibilityRole="button"
               // The same title glyph opens the calendar from the day navigator; here it folds it away.
               accessibilityLabel={title}
-              accessibilityState={{ expanded: true }}
+              aria-expanded={true}
               hitSlop={8}
               style={styles.closeGlyph}
             >
@@ -131,7 +131,7 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose }: 
           disabled={!canGoForward}
           accessibilityRole="button"
           accessibilityLabel={t('calendar.nextMonth')}
-          accessibilityState={{ disabled: !canGoForward }}
+          aria-disabled={!canGoForward}
           hitSlop={8}
           style={styles.navButton}
         >
@@ -156,7 +156,7 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose }: 
               key={cell.key}
               onPress={() => onDayPress?.(cell.dateString)}
               accessibilityRole="button"
-              accessibilityState={{ selected: cell.isSelected }}
+              aria-selected={cell.isSelected}
               accessibilityLabel={`${cell.day} ${monthName}${cell.isToday ? ', сегодня' : ''}${cell.isMarked ? ', есть записи' : ''}`}
               style={styles.cell}
             >

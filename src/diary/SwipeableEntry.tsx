@@ -61,7 +61,7 @@ export function SwipeableEntry({
         disabled={isDeleting}
         accessibilityRole="button"
         accessibilityLabel={t('common.delete')}
-        accessibilityState={{ disabled: isDeleting, busy: isDeleting }}
+        aria-disabled={isDeleting} aria-busy={isDeleting}
         style={styles.deleteAction}
       >
         {isDeleting ? (
@@ -103,7 +103,7 @@ export function SwipeableEntry({
         disabled={isDeleting}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled: isDeleting, busy: isDeleting }}
+        aria-disabled={isDeleting} aria-busy={isDeleting}
         accessibilityActions={[{ name: 'delete', label: t('common.delete') }]}
         onAccessibilityAction={onAccessibilityAction}
         style={({ pressed }) => [styles.row, style, pressed && styles.rowPressed]}

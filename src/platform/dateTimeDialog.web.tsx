@@ -62,7 +62,7 @@ function OpenDialog({ mode, value, minimumDate, maximumDate, onConfirm, onDismis
               disabled={!chosen}
               accessibilityRole="button"
               accessibilityLabel="OK"
-              accessibilityState={{ disabled: !chosen }}
+              aria-disabled={!chosen}
               style={({ pressed }) => [styles.button, pressed && styles.pressed, !chosen && styles.disabled]}
             >
               <Text style={styles.okText}>OK</Text>

@@ -95,9 +95,9 @@ export const del = <T = unknown>(path: string, token?: string | null) => apiRequ
 
 export const createEntry = (type: string, body: unknown, token?: string | null) => post(`/api/journal/${type}`, body, token);
 export const updateEntry = (type: string, id: string | number, body: unknown, token?: string | null) =>
-  put(`/api/journal/${type}/${id}`, body, token);
+  put(`/api/journal/${type}/${encodeURIComponent(String(id))}`, body, token);
 export const deleteEntry = (type: string, id: string | number, token?: string | null) =>
-  del(`/api/journal/${type}/${id}`, token);
+  del(`/api/journal/${type}/${encodeURIComponent(String(id))}`, token);
 
 /** Form-encoded query (spaces as "+"); an empty record adds no "?". */
 export function getEntries(type: string, query: Record<string, string | number>, token?: string | null) {

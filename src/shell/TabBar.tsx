@@ -43,7 +43,7 @@ export function TabBar({ activeTab = 'diary', onTabChange, demoMode = false, onE
             onPress={() => onTabChange(tab.key)}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
           >
             <Ionicons name={selected ? tab.icon : tab.iconOff} size={24} color={color} />
             <Text style={[styles.label, { color }, selected && styles.labelSelected]}>{label}</Text>

@@ -42,7 +42,7 @@ export function LanguageSwitcher() {
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={current.label}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
       >
         <Ionicons name="globe-outline" size={18} color="#1B1C2B" />
         <Text style={styles.pillText}>{current.label}</Text>
@@ -61,7 +61,7 @@ export function LanguageSwitcher() {
                   onPress={() => void handleSelectLanguage(o.code)}
                   accessibilityRole="menuitem"
                   accessibilityLabel={o.label}
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                 >
                   <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{o.label}</Text>
                 </Pressable>

@@ -219,7 +219,7 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
             onPress={() => setTermsAccepted((v) => !v)}
             accessibilityRole="checkbox"
             accessibilityLabel={consentLabel}
-            accessibilityState={{ checked: termsAccepted }}
+            aria-checked={termsAccepted}
           >
             <View style={[styles.checkbox, termsAccepted && styles.checkboxOn]}>
               {termsAccepted ? <Text style={styles.checkmark}>✓</Text> : null}
@@ -257,7 +257,7 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
               disabled={primaryDisabled}
               accessibilityRole="button"
               accessibilityLabel={isRegister ? t('register.signUp') : t('auth.signIn')}
-              accessibilityState={{ disabled: primaryDisabled }}
+              aria-disabled={primaryDisabled}
             >
               <Text style={styles.primaryText}>{isRegister ? t('register.signUp') : t('auth.signIn')}</Text>
             </Pressable>

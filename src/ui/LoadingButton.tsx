@@ -45,7 +45,7 @@ export function LoadingButton({
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-disabled={inactive} aria-busy={loading}
       accessibilityHint={loading ? 'Загрузка...' : undefined}
       style={[
         styles.base,

@@ -60,7 +60,7 @@ export function TextField({
         textAlignVertical={multiline ? 'top' : 'center'}
         accessibilityLabel={label || placeholder}
         accessibilityHint={hint}
-        accessibilityState={{ disabled: !editable }}
+        aria-disabled={!editable}
         style={[
           styles.input,
           multiline && styles.multiline,

@@ -70,7 +70,7 @@ export function PainForm({ onSubmit, initialValues, style }: EntryFormProps<Pain
               onPress={() => handleButtonPress(n)}
               accessibilityRole="button"
               accessibilityLabel={`${t('forms.pain.level')} ${n}`}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.scaleButton, { borderColor: c }, selected && { backgroundColor: c }]}
             >
               <Text style={[styles.scaleText, { color: selected ? '#FFFFFF' : c }]}>{n}</Text>
