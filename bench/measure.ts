@@ -1,11 +1,11 @@
-/** Median time of `fn` over `runs` runs after a warm-up, in milliseconds. */
-export function measure(fn: () => void, runs = 30): number {
+/** Median time of one call of `fn` over `runs` batches after a warm-up, in milliseconds. */
+export function measure(fn: () => void, runs = 15, batch = 20): number {
   for (let i = 0; i < 5; i++) fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
+    for (let j = 0; j < batch; j++) fn();
+    times.push((performance.now() - start) / batch);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
