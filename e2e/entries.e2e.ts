@@ -24,11 +24,13 @@ async function saveAndConfirm(page: Page, message = 'Entry created') {
 
 async function chooseTime(page: Page, field: string, hhmm: string) {
   await button(page, field).click();
-  const input = page.locator('input[type="time"]');
-  await expect(input).toBeVisible();
-  await input.fill(hhmm);
+  // The time dialog offers an hour list and a minute list (24-hour clock).
+  const hours = page.getByRole('combobox', { name: /: h$/ });
+  await expect(hours).toBeVisible();
+  await hours.selectOption(hhmm.slice(0, 2));
+  await page.getByRole('combobox', { name: /: min$/ }).selectOption(hhmm.slice(3, 5));
   await button(page, 'OK').click();
-  await expect(input).toHaveCount(0);
+  await expect(hours).toHaveCount(0);
 }
 
 test('creates an entry of every kind, from the add screen and from empty diary sections', async ({ page, request }) => {

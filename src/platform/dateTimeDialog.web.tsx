@@ -22,14 +22,54 @@ function OpenDialog({ mode, value, minimumDate, maximumDate, onConfirm, onDismis
     if (chosen) onConfirm(chosen);
   };
 
-  const inputProps =
-    mode === 'date'
-      ? {
-          type: 'date',
-          min: minimumDate ? toDateText(minimumDate) : undefined,
-          max: maximumDate ? toDateText(maximumDate) : undefined,
-        }
-      : { type: 'time', step: 60 };
+  const label = title ?? (mode === 'date' ? 'date' : 'time');
+  const picker =
+    mode === 'date' ? (
+      <input
+        type="date"
+        min={minimumDate ? toDateText(minimumDate) : undefined}
+        max={maximumDate ? toDateText(maximumDate) : undefined}
+        aria-label={label}
+        value={text}
+        autoFocus
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') confirm();
+        }}
+        style={inputStyle}
+      />
+    ) : (
+      // The browser's own time input follows the browser's locale (AM/PM in English); two lists
+      // keep the 24-hour clock everywhere.
+      <View style={styles.timeRow}>
+        <select
+          aria-label={`${label}: ${t('common.h')}`}
+          value={text.slice(0, 2)}
+          autoFocus
+          onChange={(e) => setText(`${e.target.value}${text.slice(2)}`)}
+          style={selectStyle}
+        >
+          {HOURS.map((h) => (
+            <option key={h} value={h}>
+              {h}
+            </option>
+          ))}
+        </select>
+        <Text style={styles.colon}>:</Text>
+        <select
+          aria-label={`${label}: ${t('common.min')}`}
+          value={text.slice(3, 5)}
+          onChange={(e) => setText(`${text.slice(0, 3)}${e.target.value}`)}
+          style={selectStyle}
+        >
+          {MINUTES.map((m) => (
+            <option key={m} value={m}>
+              {m}
+            </option>
+          ))}
+        </select>
+      </View>
+    );
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
@@ -37,17 +77,7 @@ function OpenDialog({ mode, value, minimumDate, maximumDate, onConfirm, onDismis
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
         <View style={styles.card} role="dialog" aria-label={title}>
           {title ? <Text style={styles.title}>{title}</Text> : null}
-          <input
-            {...inputProps}
-            aria-label={title ?? (mode === 'date' ? 'date' : 'time')}
-            value={text}
-            autoFocus
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') confirm();
-            }}
-            style={inputStyle}
-          />
+          {picker}
           <View style={styles.buttons}>
             <Pressable
               onPress={onDismiss}
@@ -74,6 +104,10 @@ function OpenDialog({ mode, value, minimumDate, maximumDate, onConfirm, onDismis
   );
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const HOURS = Array.from({ length: 24 }, (_, i) => pad2(i));
+const MINUTES = Array.from({ length: 60 }, (_, i) => pad2(i));
+
 const inputStyle = {
   fontSize: 20,
   padding: 10,
@@ -85,7 +119,11 @@ const inputStyle = {
   color: '#0f172a',
 } as const;
 
+const selectStyle = { ...inputStyle, margin: 0, minWidth: 76, textAlign: 'center' } as const;
+
 const styles = StyleSheet.create({
+  timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', margin: 16, gap: 8 },
+  colon: { fontSize: 22, fontWeight: '600', color: '#0f172a' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 320, backgroundColor: '#FFFFFF', borderRadius: 14, paddingTop: 16, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000', paddingHorizontal: 16 },

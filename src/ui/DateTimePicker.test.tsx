@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { enterInDialog } from '../../jest/dialogInput';
 import i18n from '../i18n/i18n';
 import { DateTimePicker, TIME_DIALOG_DELAY_MS } from './DateTimePicker';
 
@@ -11,7 +12,7 @@ beforeAll(() => i18n.changeLanguage('en'));
 const field = (name: string) => screen.getByRole('button', { name });
 // The browser's own date or time input inside the dialog.
 const dialogInput = () => screen.UNSAFE_getByType('input' as never);
-const type = (value: string) => fireEvent(dialogInput(), 'change', { target: { value } });
+const type = enterInDialog;
 const ok = () => fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 const cancel = () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 

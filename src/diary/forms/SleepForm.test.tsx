@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { enterInDialog } from '../../../jest/dialogInput';
 import i18n from '../../i18n/i18n';
 import { SleepForm } from './SleepForm';
 
@@ -14,7 +15,7 @@ afterEach(() => jest.useRealTimers());
 const saveButton = () => screen.getByRole('button', { name: 'Save' });
 function chooseTime(field: 'Bedtime' | 'Wake Time', hhmm: string) {
   fireEvent.press(screen.getByRole('button', { name: field }));
-  fireEvent(screen.UNSAFE_getByType('input' as never), 'change', { target: { value: hhmm } });
+  enterInDialog(hhmm);
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 }
 
