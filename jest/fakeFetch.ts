@@ -52,3 +52,9 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+const originalFetch = global.fetch;
+/** Puts the real fetch back. */
+export function restoreFetch(): void {
+  global.fetch = originalFetch;
+}

@@ -7,7 +7,7 @@ import type { AuthSession } from '../server/useAuth';
 import { resetProfileShared } from '../server/useProfile';
 import { DashboardScreen, type DashboardScreenProps } from './DashboardScreen';
 import { demoDates } from './demoData';
-import { type FakeAnswer, type FetchCall, fakeFetch, restoreFetch } from './fakeFetch.testutil';
+import { type FakeAnswer, type FetchCall, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 
 type Entry = { id: unknown; type: unknown; data: unknown; recordedAt: unknown };
 const e = (id: unknown, type: unknown, recordedAt: unknown, data: unknown): Entry => ({ id, type, data, recordedAt });
@@ -35,7 +35,7 @@ let calls: FetchCall[];
 
 function startServer(init: Partial<Server> = {}) {
   server = { entries: threeDays, ...init };
-  calls = fakeFetch((url, req) => {
+  calls = fakeFetch(({ url, ...req }) => {
     if (url.includes('/api/profile')) return { status: 200, json: server.profile ?? {} };
     if (url.includes('/api/dashboard/summary')) {
       return server.summary ? server.summary(server.entries) : { status: 200, json: { metrics: { recentEntries: server.entries } } };
@@ -276,14 +276,14 @@ describe('DashboardScreen', () => {
       fireEvent.press(within(card()).getByRole('button', { name: 'Delete' }));
       expect(screen.getByText('Are you sure you want to delete this entry?')).toBeTruthy();
       confirm('Cancel');
-      expect(calls.some((c) => c.init.method === 'DELETE')).toBe(false);
+      expect(calls.some((c) => c.method === 'DELETE')).toBe(false);
 
       const before = summaryCalls();
       fireEvent.press(within(card()).getByRole('button', { name: 'Delete' }));
       await act(async () => {
         confirm('Delete');
       });
-      const deletion = calls.find((c) => c.init.method === 'DELETE');
+      const deletion = calls.find((c) => c.method === 'DELETE');
       expect(deletion?.url).toMatch(/\/api\/journal\/food\/7$/);
       expect(summaryCalls()).toBe(before + 1);
       // That was the day's last entry: the newest day comes back.

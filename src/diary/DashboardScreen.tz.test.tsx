@@ -4,7 +4,7 @@ import i18n from '../i18n/i18n';
 import type { AuthSession } from '../server/useAuth';
 import { resetProfileShared } from '../server/useProfile';
 import { DashboardScreen } from './DashboardScreen';
-import { fakeFetch, restoreFetch } from './fakeFetch.testutil';
+import { fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 
 const zone = process.env.TZ ?? 'unset';
 
@@ -15,7 +15,7 @@ beforeEach(() => {
 afterEach(restoreFetch);
 
 async function showEntries(recordedAt: string[]) {
-  fakeFetch((url) =>
+  fakeFetch(({ url }) =>
     url.includes('/api/dashboard/summary')
       ? {
           status: 200,

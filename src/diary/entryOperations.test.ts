@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import * as apiClient from '../server/apiClient';
 import { NETWORK_ERROR_MESSAGE } from '../server/apiClient';
-import { type FakeAnswer, fakeFetch, restoreFetch } from './fakeFetch.testutil';
+import { type FakeAnswer, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 import type { OperationResult } from './journal';
 import { useCreateEntry } from './useCreateEntry';
 import { useDeleteEntry } from './useDeleteEntry';
@@ -61,7 +61,7 @@ describe('entry operations', () => {
     expect(state.loading).toBe(false);
     expect(state.error).toBeUndefined();
     expect(calls).toHaveLength(1);
-    expect(calls[0].init.method).toBe(method);
+    expect(calls[0].method).toBe(method);
     expect(calls[0].url).toMatch(path);
   });
 
@@ -69,8 +69,8 @@ describe('entry operations', () => {
     const calls = fakeFetch(() => ({ status: 201, json: {} }));
     await run('create', 'tok', undefined);
     await run('update', 'tok', 'abc');
-    expect(JSON.parse(String(calls[0].init.body))).toEqual(painBody);
-    expect(JSON.parse(String(calls[1].init.body))).toEqual({ data: painBody.data, recordedAt: painBody.recordedAt });
+    expect(JSON.parse(String(calls[0].body))).toEqual(painBody);
+    expect(JSON.parse(String(calls[1].body))).toEqual({ data: painBody.data, recordedAt: painBody.recordedAt });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { NETWORK_ERROR_MESSAGE } from '../server/apiClient';
-import { type FakeAnswer, fakeFetch, restoreFetch } from './fakeFetch.testutil';
+import { type FakeAnswer, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 import { DASHBOARD_LOAD_FAILED_MESSAGE, useDashboard } from './useDashboard';
 
 const summary = { metrics: { recentEntries: [{ id: 1, type: 'pain', data: { level: 4, note: '' }, recordedAt: '2024-05-01T08:00:00.000Z' }] } };
@@ -36,18 +36,18 @@ describe('useDashboard', () => {
     expect(result.current.dashboardData).toEqual(summary);
     expect(result.current.loading).toBe(false);
     expect(calls[0].url).toMatch(/\/api\/dashboard\/summary\?days=7$/);
-    expect(calls[0].init.headers).toEqual({
+    expect(calls[0].headers).toEqual({
       Accept: 'application/json',
       'X-API-Version': 'v1',
       Authorization: 'Bearer tok',
     });
-    expect(calls[0].init.body).toBeUndefined();
+    expect(calls[0].body).toBeUndefined();
   });
 
   it.each<[string, FakeAnswer, string]>([
     ['a failure status', { status: 500, text: 'boom' }, 'Ошибка загрузки данных: 500'],
     ['no connection', { networkError: true }, NETWORK_ERROR_MESSAGE],
-    ['a body that is not JSON', { unreadable: true }, DASHBOARD_LOAD_FAILED_MESSAGE],
+    ['a body that is not JSON', { text: 'not json{' }, DASHBOARD_LOAD_FAILED_MESSAGE],
   ])('on %s keeps the summary loaded before and reports its message', async (_case, failure, message) => {
     let answer: FakeAnswer = { status: 200, json: summary };
     fakeFetch(() => answer);
