@@ -94,6 +94,9 @@ test.describe('diary', () => {
     await monthTitle(page).click();
     await expect(page.getByRole('button', { name: 'Next month' })).toBeDisabled();
     await page.screenshot({ path: testInfo.outputPath('diary-calendar.png') });
+    // A tap on the calendar's own texts keeps it open; only a tap outside folds it away.
+    await page.getByText('Mo', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Previous month' })).toBeVisible();
     // Today's cell, marked: the day the first entries were filed under.
     const todayKey = dayKey(0);
     const todayCell = page.getByRole('button', { name: new RegExp(`^${Number(todayKey.slice(8))} \\w+, сегодня, есть записи$`) });

@@ -95,7 +95,14 @@ export function buildServer(options = {}) {
       done(clientError('Malformed JSON body'));
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+  // Forms belong to the web pages only: a form posted from any other site needs no CORS check,
+  // so the JSON API must not accept one.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
+    if (req.url.startsWith('/api/')) {
+      const err = clientError('Unsupported content type; send application/json');
+      err.statusCode = 415;
+      return done(err);
+    }
     done(null, Object.fromEntries(new URLSearchParams(body)));
   });
 

@@ -17,7 +17,7 @@ export const SEED_DIR = path.join(here, 'seed');
  * @property {string} webRoot
  * @property {boolean} production
  * @property {string} logLevel
- * @property {boolean} trustProxy
+ * @property {false | number | string} trustProxy  proxies whose X-Forwarded-For is believed
  * @property {{botName: string, botToken: string} | null} telegram
  */
 
@@ -35,6 +35,18 @@ function parsePort(value) {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
   }
   return n;
+}
+
+/**
+ * Never "trust everything": that lets any client pick its own address and slip past the limits.
+ * A number is how many proxy hops to believe ("true" means the one in front), anything else a
+ * list of proxy addresses.
+ */
+function parseTrustProxy(value) {
+  if (!value || value === 'false' || value === '0') return false;
+  if (value === 'true') return 1;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
 }
 
 function parseOrigin(value, name) {
@@ -80,7 +92,7 @@ export function loadConfig(env = process.env) {
     webRoot: env.WEB_ROOT || 'dist',
     production: env.NODE_ENV === 'production',
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     telegram: botName && botToken ? { botName, botToken } : null,
   };
 }

@@ -237,6 +237,9 @@ describe('Telegram link and the app callback', () => {
       'MYAPP://auth/callback',
       'javascript:alert(1)',
       '',
+      'myapp://auth/callback?token=someone-elses',
+      'myapp://auth/callback?x=\r\nSet-Cookie: a=b',
+      'myapp://auth/callback?x=€',
     ];
     for (const redirect of refused) {
       const res = await s.call('GET', `/api/auth/mobile/callback?redirect=${encodeURIComponent(redirect)}&code=x`);

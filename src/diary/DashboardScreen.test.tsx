@@ -182,12 +182,16 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('day-newer')).toBeDisabled();
   });
 
-  it('closes the calendar from its glyph', async () => {
+  it('closes the calendar from its glyph or a tap outside it, not from a tap on its own texts', async () => {
     jest.useFakeTimers({ now: new Date('2024-03-20T12:00:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
     startServer();
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
+    fireEvent.press(screen.getByText('Mo'));
     expect(screen.getByRole('button', { name: 'Previous month' })).toBeTruthy();
+    fireEvent.press(screen.getByText(i18n.t('dashboard.title')));
+    expect(screen.queryByRole('button', { name: 'Previous month' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
     fireEvent.press(screen.getByRole('button', { name: 'March 2024', expanded: true }));
     expect(screen.queryByRole('button', { name: 'Previous month' })).toBeNull();
     expect(screen.getByTestId('day-older')).toBeTruthy();

@@ -155,6 +155,9 @@ export function DashboardScreen({
     }
   };
 
+  // Taps on the calendar's own texts and blank cells end here, not in the close-on-outside area.
+  const keepCalendarOpen = () => {};
+
   const toggleCalendar = () => {
     if (!calendarVisible) setSelectedDate(sortedDates[currentDayIndex]);
     setCalendarVisible((v) => !v);
@@ -236,6 +239,7 @@ export function DashboardScreen({
   const canGoNewer = currentDayIndex > 0;
   const showWelcome = !loading && !demoMode && dashboardData !== undefined && sortedDates.length === 0;
   // A day key names a calendar day; noon keeps it clear of any midnight clock change.
+  const contentTop = insets.top + 12;
   const dayTitle = (key: string) => (parseDayKey(key) ? formatDateWithWeekday(`${key}T12:00:00`) : key);
 
   return (
@@ -243,7 +247,7 @@ export function DashboardScreen({
       ref={scrollRef}
       testID="dashboard-scroll"
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+      contentContainerStyle={[styles.content, { paddingTop: contentTop }]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={AMBER} colors={[AMBER]} />}
       keyboardShouldPersistTaps="handled"
     >
@@ -304,14 +308,14 @@ export function DashboardScreen({
         ) : null}
 
         {sortedDates.length > 0 && calendarVisible ? (
-          <View style={styles.calendar}>
+          <Pressable style={styles.calendar} onPress={keepCalendarOpen} accessible={false}>
             <SimpleCalendar
               markedDates={markedDates}
               selectedDate={selectedDate}
               onDayPress={handleDayPress}
               onClose={toggleCalendar}
             />
-          </View>
+          </Pressable>
         ) : null}
 
         {showWelcome ? (
@@ -350,7 +354,8 @@ export function DashboardScreen({
           <View
             style={styles.card}
             onLayout={(e: LayoutChangeEvent) => {
-              dayCardOffsets.current[shownDay] = e.nativeEvent.layout.y;
+              // The card lies in the outside-press area, below the content's top padding.
+              dayCardOffsets.current[shownDay] = e.nativeEvent.layout.y + contentTop;
             }}
             testID="day-card"
           >

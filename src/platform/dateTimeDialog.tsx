@@ -1,4 +1,5 @@
 import RNDateTimePicker from '@react-native-community/datetimepicker';
+import i18n from 'i18next';
 
 import type { DateTimeDialogProps } from './dateTimeText';
 
@@ -13,6 +14,8 @@ export function DateTimeDialog({ visible, mode, value, minimumDate, maximumDate,
       mode={mode}
       display="default"
       is24Hour
+      // iPhones ignore is24Hour and follow the locale; both of these use the 24-hour clock.
+      locale={i18n.language === 'ru' ? 'ru-RU' : 'en-GB'}
       minimumDate={minimumDate}
       maximumDate={maximumDate}
       onValueChange={(_event, date) => onConfirm(date)}

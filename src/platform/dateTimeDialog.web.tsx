@@ -6,8 +6,8 @@ import { toDateText, toTimeText, withDateText, withTimeText, type DateTimeDialog
 
 export type { DateTimeDialogProps } from './dateTimeText';
 
-// The phone picker draws nothing in a browser, so the browser gets a small modal around the
-// browser's own date or time input.
+// The phone picker draws nothing in a browser, so the browser gets a small modal: the browser's
+// own date input for a date, an hour list and a minute list for a time.
 export function DateTimeDialog(props: DateTimeDialogProps) {
   // Mounted afresh at each opening, so the input always starts from the value handed over then.
   return props.visible ? <OpenDialog {...props} /> : null;

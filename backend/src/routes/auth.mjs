@@ -6,9 +6,12 @@ import { TEXTS } from '../pages/texts.mjs';
 
 export const APP_CALLBACK = 'myapp://auth/callback';
 
-/** Only the app's own callback address, with or without a query. */
+/**
+ * Only the app's own callback address, exactly: a query of the caller's could smuggle in a token
+ * of its own choosing or characters that no redirect header may carry.
+ */
 export function isAppCallback(address) {
-  return typeof address === 'string' && (address === APP_CALLBACK || address.startsWith(`${APP_CALLBACK}?`));
+  return address === APP_CALLBACK;
 }
 
 /** @param {import('fastify').FastifyInstance} app */
@@ -89,10 +92,9 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
     const { redirect, code } = request.query;
     if (!isAppCallback(redirect)) return sendError(reply, 400, 'The redirect address is not allowed');
     const userId = accounts.takeCallbackCode(code);
-    const joiner = redirect.includes('?') ? '&' : '?';
     reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
-    if (!userId) return reply.redirect(`${redirect}${joiner}error=invalid_code`, 302);
+    if (!userId) return reply.redirect(`${APP_CALLBACK}?error=invalid_code`, 302);
     const token = accounts.createSession(userId);
-    return reply.redirect(`${redirect}${joiner}token=${encodeURIComponent(token)}`, 302);
+    return reply.redirect(`${APP_CALLBACK}?token=${encodeURIComponent(token)}`, 302);
   });
 }

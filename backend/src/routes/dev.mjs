@@ -3,6 +3,8 @@ import { html, layout, PAGE_HEADERS } from '../pages/html.mjs';
 /** Development only: the mail that the server would have sent. */
 export function devRoutes(app, { outbox }) {
   app.get('/dev/outbox', async (request, reply) => {
+    // Reset links are account keys: even in development they are shown to this machine only.
+    if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send({ error: 'Not found' });
     const messages = outbox.list().map(({ to, subject, text, links, sentAt }) => ({ to, subject, text, links, sentAt }));
     const accept = String(request.headers.accept ?? '');
     const wantsPage = request.query.format !== 'json' && accept.includes('text/html');
@@ -20,4 +22,8 @@ export function devRoutes(app, { outbox }) {
     }`;
     return reply.headers(PAGE_HEADERS).send(layout({ lang: 'en', title: 'Outbox', body }));
   });
+}
+
+function isLoopback(address = '') {
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
