@@ -57,6 +57,15 @@ describe('registration', () => {
   });
 });
 
+test('the JSON API refuses form bodies, which any other site could post without a CORS check', async () => {
+  const s = await makeServer();
+  for (const url of ['/api/auth/register', '/api/mobile/auth/login']) {
+    const res = await postForm(s.app, url, { email: 'form@example.com', password: 'long enough 1', source: 'mobile' });
+    assert.equal(res.statusCode, 415, url);
+    assert.equal(typeof res.json().error, 'string');
+  }
+});
+
 describe('sign-in and session', () => {
   test('gives a token and the user, which the session check confirms', async () => {
     const s = await makeServer();
@@ -285,4 +294,12 @@ test('the request log holds no password, token or Authorization header', async (
   // The console announcement of each mail leaves its link out too.
   assert.ok(s.consoleLines.length >= 2);
   assert.ok(s.consoleLines.every((line) => !line.includes('token=')));
+});
+
+test('proxy trust is bounded: a client cannot pick its own address by header', async () => {
+  const { loadConfig } = await import('../src/config.mjs');
+  assert.equal(loadConfig({}).trustProxy, false);
+  assert.equal(loadConfig({ TRUST_PROXY: 'true' }).trustProxy, 1);
+  assert.equal(loadConfig({ TRUST_PROXY: '2' }).trustProxy, 2);
+  assert.equal(loadConfig({ TRUST_PROXY: '10.0.0.1' }).trustProxy, '10.0.0.1');
 });

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -10,11 +10,8 @@ import { DashboardScreen } from '../diary/DashboardScreen';
 import { EditEntryScreen } from '../diary/EditEntryScreen';
 import type { EntryType, JournalEntry } from '../diary/journal';
 import { useDeleteEntry } from '../diary/useDeleteEntry';
-import { cacheLanguage } from '../i18n/i18n';
 import { DialogHost, showAlert } from '../platform/dialogs';
-import { del } from '../server/apiClient';
 import { useAuth } from '../server/useAuth';
-import { useProfile } from '../server/useProfile';
 import { LoginScreen } from '../signin/LoginScreen';
 import { ComponentsDemoScreen } from '../ui/ComponentsDemoScreen';
 import { ToastHost } from '../ui/toast';
@@ -22,11 +19,11 @@ import { DemoBanner } from './DemoBanner';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { activeTabFor, screenForTab } from './navigation';
 import { TabBar, type TabKey } from './TabBar';
+import { useRootProfile } from './useRootProfile';
 
 export function App() {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const auth = useAuth();
-  const { profile, fetchProfile, updateProfile, clearProfile } = useProfile();
   const { deleteEntryById } = useDeleteEntry();
 
   const [currentScreen, setCurrentScreen] = useState('dashboard');
@@ -35,81 +32,11 @@ export function App() {
   const [returnScreen, setReturnScreen] = useState('dashboard');
   const [refreshTrigger, setRefreshTrigger] = useState(0);
   const [demoMode, setDemoMode] = useState(false);
-  const [pendingLanguageSync, setPendingLanguageSync] = useState(false);
-
   const token = auth.mobileToken;
-
-  useEffect(() => {
-    if (token && !profile) {
-      console.log('[App] Fetching profile on app start...');
-      void fetchProfile(token);
-    }
-  }, [token, profile, fetchProfile]);
-
-  // Language reconciliation: after an e-mail sign-in the language picked on the sign-in screen is
-  // written to the profile; otherwise the profile's language replaces the interface language.
-  const profileLanguage = profile?.language;
-  useEffect(() => {
-    const syncLanguage = async () => {
-      if (!profileLanguage || !token) return;
-      const target = profileLanguage === 'en' ? 'en' : 'ru';
-      const current = i18n.language;
-      if (current === target) {
-        setPendingLanguageSync(false);
-        return;
-      }
-      if (pendingLanguageSync) {
-        const result = await updateProfile(token, { language: current });
-        if (result.success) {
-          await cacheLanguage(current);
-          await fetchProfile(token);
-        } else {
-          console.warn('[App] Failed to save language to profile:', result.error);
-        }
-        setPendingLanguageSync(false);
-        return;
-      }
-      await i18n.changeLanguage(target);
-      await cacheLanguage(target);
-    };
-    void syncLanguage();
-  }, [profileLanguage, pendingLanguageSync, token, i18n, updateProfile, fetchProfile]);
-
-  const { saveToken, setMobileToken, checkSession, handleSignOut: endSession } = auth;
-
-  const handleEmailLogin = useCallback(
-    async (newToken: string) => {
-      setPendingLanguageSync(true);
-      await saveToken(newToken);
-      setMobileToken(newToken);
-      console.log('[App] E-mail sign-in succeeded, interface language:', i18n.language);
-      await checkSession(newToken);
-    },
-    [saveToken, setMobileToken, checkSession, i18n],
+  const { profile, handleEmailLogin, handleSignOut, handleDeleteAccount, handleProfileUpdate } = useRootProfile(
+    auth,
+    setCurrentScreen,
   );
-
-  const handleSignOut = useCallback(async () => {
-    setCurrentScreen('dashboard');
-    // The next user on this phone must never see the previous user's profile.
-    clearProfile();
-    await endSession();
-  }, [clearProfile, endSession]);
-
-  const handleDeleteAccount = useCallback(async () => {
-    try {
-      await del('/api/profile/delete-data?type=account', token);
-    } catch (err) {
-      console.warn('[App] Failed to delete account:', err instanceof Error ? err.message : String(err));
-      throw err;
-    }
-    setCurrentScreen('dashboard');
-    clearProfile();
-    await endSession();
-  }, [token, clearProfile, endSession]);
-
-  const handleProfileUpdate = useCallback(async () => {
-    if (token) await fetchProfile(token);
-  }, [token, fetchProfile]);
 
   const handleRefreshDashboard = useCallback(() => setRefreshTrigger((n) => n + 1), []);
   const handleEntrySaved = handleRefreshDashboard;

@@ -31,7 +31,7 @@ export function TabBar({ activeTab = 'diary', onTabChange, demoMode = false, onE
   const tabs = demoMode ? TABS.filter((tab) => tab.inDemo) : TABS;
 
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist">
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist" testID="tab-bar">
       {tabs.map((tab) => {
         const selected = tab.key === activeTab;
         const color = selected ? SELECTED : UNSELECTED;

@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { cacheLanguage } from '../i18n/i18n';
+import { del } from '../server/apiClient';
+import type { AuthSession } from '../server/useAuth';
+import { useProfile } from '../server/useProfile';
+
+/**
+ * The root's work that joins the session to the profile: one profile store, the language
+ * reconciliation, e-mail sign-in completion, sign-out and account deletion.
+ */
+export function useRootProfile(
+  auth: Pick<AuthSession, 'mobileToken' | 'saveToken' | 'setMobileToken' | 'checkSession' | 'handleSignOut'>,
+  setCurrentScreen: (screen: string) => void,
+) {
+  const { i18n } = useTranslation();
+  const { profile, fetchProfile, updateProfile, clearProfile } = useProfile();
+  const [pendingLanguageSync, setPendingLanguageSync] = useState(false);
+
+  const token = auth.mobileToken;
+
+  useEffect(() => {
+    if (token && !profile) {
+      console.log('[App] Fetching profile on app start...');
+      void fetchProfile(token);
+    }
+  }, [token, profile, fetchProfile]);
+
+  // Language reconciliation: after an e-mail sign-in the language picked on the sign-in screen is
+  // written to the profile; otherwise the profile's language replaces the interface language.
+  const profileLanguage = profile?.language;
+  useEffect(() => {
+    const syncLanguage = async () => {
+      if (!profileLanguage || !token) return;
+      const target = profileLanguage === 'en' ? 'en' : 'ru';
+      const current = i18n.language;
+      if (current === target) {
+        setPendingLanguageSync(false);
+        return;
+      }
+      if (pendingLanguageSync) {
+        const result = await updateProfile(token, { language: current });
+        if (result.success) {
+          await cacheLanguage(current);
+          await fetchProfile(token);
+        } else {
+          console.warn('[App] Failed to save language to profile:', result.error);
+        }
+        setPendingLanguageSync(false);
+        return;
+      }
+      await i18n.changeLanguage(target);
+      await cacheLanguage(target);
+    };
+    void syncLanguage();
+  }, [profileLanguage, pendingLanguageSync, token, i18n, updateProfile, fetchProfile]);
+
+  const { saveToken, setMobileToken, checkSession, handleSignOut: endSession } = auth;
+
+  const handleEmailLogin = useCallback(
+    async (newToken: string) => {
+      setPendingLanguageSync(true);
+      await saveToken(newToken);
+      setMobileToken(newToken);
+      console.log('[App] E-mail sign-in succeeded, interface language:', i18n.language);
+      await checkSession(newToken);
+    },
+    [saveToken, setMobileToken, checkSession, i18n],
+  );
+
+  const handleSignOut = useCallback(async () => {
+    setCurrentScreen('dashboard');
+    // The next user on this phone must never see the previous user's profile.
+    clearProfile();
+    await endSession();
+  }, [clearProfile, endSession]);
+
+  const handleDeleteAccount = useCallback(async () => {
+    try {
+      await del('/api/profile/delete-data?type=account', token);
+    } catch (err) {
+      console.warn('[App] Failed to delete account:', err instanceof Error ? err.message : String(err));
+      throw err;
+    }
+    setCurrentScreen('dashboard');
+    clearProfile();
+    await endSession();
+  }, [token, clearProfile, endSession]);
+
+  const handleProfileUpdate = useCallback(async () => {
+    if (token) await fetchProfile(token);
+  }, [token, fetchProfile]);
+
+  return { profile, handleEmailLogin, handleSignOut, handleDeleteAccount, handleProfileUpdate };
+}
