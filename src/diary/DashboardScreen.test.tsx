@@ -361,6 +361,24 @@ describe('DashboardScreen', () => {
       expect(pull().props.refreshing).toBe(false);
     });
 
+    it('loads nothing after a session check the server refused', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      startServer();
+      const props = makeProps();
+      (props.auth.checkSession as jest.Mock).mockResolvedValue({ success: false, status: 401 });
+      await show(props);
+      const before = summaryCalls();
+      await act(async () => {
+        void pull().props.onRefresh();
+      });
+      expect(summaryCalls()).toBe(before);
+      expect(screen.queryByText('Error')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(1800);
+      });
+      expect(pull().props.refreshing).toBe(false);
+    });
+
     it('shows the load failure in an alert', async () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
       startServer();

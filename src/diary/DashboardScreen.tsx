@@ -176,8 +176,10 @@ export function DashboardScreen({
     setRefreshing(true);
     const minimum = wait(REFRESH_MIN_MS);
     try {
-      await checkSession();
-      if (token) {
+      const check = await checkSession();
+      // A refused check drops the token: loading with it would only be refused again.
+      const refused = !check.success && typeof check.status === 'number';
+      if (token && !refused) {
         const result = await fetchDashboardData(token, 7);
         if (!result.success && result.error) showAlert(t('common.error'), result.error);
       }
