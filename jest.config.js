@@ -11,4 +11,6 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/dist/'],
   clearMocks: true,
+  // A clean checkout transforms every module on first use, inside the first test of a file.
+  testTimeout: 30000,
 };
