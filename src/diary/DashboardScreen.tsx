@@ -493,7 +493,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16 },
   cardTitle: { fontSize: 18, fontWeight: '700', color: '#000000', marginBottom: 8 },
   section: { marginTop: 12 },
-  sectionTitle: { fontSize: 13, fontWeight: '600', color: '#8E8E93', textTransform: 'uppercase', marginBottom: 6 },
+  sectionTitle: { fontSize: 14, fontWeight: '600', color: '#8E8E93', marginBottom: 6 },
   emptyBox: { backgroundColor: '#F8F8FA', borderRadius: 10, paddingVertical: 12, paddingHorizontal: 12, minHeight: 44 },
   emptyText: { fontSize: 15, color: '#8E8E93' },
   rowSpacing: { marginBottom: 6 },
