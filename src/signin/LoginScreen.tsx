@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Image,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 import { API_BASE_URL } from '../config';
 import { showAlert } from '../platform/dialogs';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform/keyboardAvoiding';
 import { openUrl } from '../platform/openUrl';
 import type { AuthSession, UserInfo } from '../server/useAuth';
 import { LanguageSwitcher } from './LanguageSwitcher';
@@ -145,7 +145,7 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
   return (
     <KeyboardAvoidingView
       style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      behavior={KEYBOARD_AVOIDING_BEHAVIOR}
       keyboardVerticalOffset={20}
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
