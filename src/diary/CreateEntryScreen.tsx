@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '../platform/dialogs';
+import { confirmSaved } from './confirmSaved';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
 import type { EntryData, EntryType } from './journal';
@@ -25,15 +26,7 @@ export function CreateEntryScreen({ entryType, mobileToken, onBack, onSave }: Cr
     const type = entryType as EntryType;
     const result = await createNewEntry(type, { type, data: payload, recordedAt: new Date().toISOString() }, mobileToken);
     if (result.success) {
-      showAlert(t('common.success'), t('entry.create.success'), [
-        {
-          text: 'OK',
-          onPress: () => {
-            onSave();
-            onBack();
-          },
-        },
-      ]);
+      confirmSaved(t('entry.create.success'), onSave, onBack);
       return true;
     }
     showAlert(t('common.error'), result.error || t('entry.create.error'));

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '../platform/dialogs';
+import { confirmSaved } from './confirmSaved';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
 import type { EntryData, EntryType, JournalEntry } from './journal';
@@ -28,15 +29,7 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete }
     // An edit never moves the entry in time: its own recordedAt goes back unchanged.
     const result = await updateEntryById(entry.type, entry.id, { data: payload, recordedAt: entry.recordedAt }, mobileToken);
     if (result.success) {
-      showAlert(t('common.success'), t('entry.edit.success'), [
-        {
-          text: 'OK',
-          onPress: () => {
-            onSave();
-            onBack();
-          },
-        },
-      ]);
+      confirmSaved(t('entry.edit.success'), onSave, onBack);
       return true;
     }
     showAlert(t('common.error'), result.error || t('entry.edit.error'));

@@ -61,7 +61,8 @@ export function SwipeableEntry({
         disabled={isDeleting}
         accessibilityRole="button"
         accessibilityLabel={t('common.delete')}
-        aria-disabled={isDeleting} aria-busy={isDeleting}
+        aria-disabled={isDeleting}
+        aria-busy={isDeleting}
         style={styles.deleteAction}
       >
         {isDeleting ? (
@@ -103,7 +104,8 @@ export function SwipeableEntry({
         disabled={isDeleting}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        aria-disabled={isDeleting} aria-busy={isDeleting}
+        aria-disabled={isDeleting}
+        aria-busy={isDeleting}
         accessibilityActions={[{ name: 'delete', label: t('common.delete') }]}
         onAccessibilityAction={onAccessibilityAction}
         style={({ pressed }) => [styles.row, style, pressed && styles.rowPressed]}

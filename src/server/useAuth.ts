@@ -115,7 +115,6 @@ export function useAuth() {
   const [statusParams, setStatusParams] = useState<StatusParams | undefined>(undefined);
 
   const tokenRef = useRef<string | undefined>(undefined);
-  const mounted = useRef(true);
 
   const setToken = useCallback((token: string | undefined) => {
     tokenRef.current = token;
@@ -191,7 +190,6 @@ export function useAuth() {
   );
 
   useEffect(() => {
-    mounted.current = true;
     const initAuth = async () => {
       const stored = await loadToken();
       if (!stored) {
@@ -219,7 +217,6 @@ export function useAuth() {
         // An unreadable launch address is ignored.
       });
     return () => {
-      mounted.current = false;
       unsubscribe();
     };
   }, [handleAppLink, setStatus, setToken]);

@@ -60,6 +60,21 @@ export function useProfile() {
     setProfile(undefined);
   }, []);
 
+  /** Takes a 2xx answer's profile into this store and the shared last profile. */
+  const keep = useCallback(async (response: Response): Promise<ProfileResult> => {
+    const data = (await response.json()) as Profile;
+    lastProfile = data;
+    setProfile(data);
+    return { success: true, data };
+  }, []);
+
+  const networkFailure = useCallback((what: string, err: unknown): ProfileResult => {
+    const message = `Ошибка сети: ${messageOf(err)}`;
+    console.warn(`[useProfile] Profile ${what} failed:`, messageOf(err));
+    setError(message);
+    return { success: false, error: message };
+  }, []);
+
   const fetchProfile = useCallback(
     async (token?: string | null): Promise<ProfileResult> => {
       if (!token) {
@@ -76,12 +91,7 @@ export function useProfile() {
           method: 'GET',
           headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${token}` },
         });
-        if (response.ok) {
-          const data = (await response.json()) as Profile;
-          lastProfile = data;
-          setProfile(data);
-          return { success: true, data };
-        }
+        if (response.ok) return await keep(response);
         const text = await readBody(response);
         let message: string | undefined;
         if (response.status === 401) {
@@ -94,17 +104,14 @@ export function useProfile() {
         forget();
         return { success: false, error: message, status: response.status };
       } catch (err) {
-        const message = `Ошибка сети: ${messageOf(err)}`;
-        console.warn('[useProfile] Profile read failed:', messageOf(err));
-        setError(message);
         forget();
-        return { success: false, error: message };
+        return networkFailure('read', err);
       } finally {
         setLoading(false);
         readInProgress = false;
       }
     },
-    [forget],
+    [forget, keep, networkFailure],
   );
 
   const updateProfile = useCallback(
@@ -127,27 +134,19 @@ export function useProfile() {
           },
           body: JSON.stringify(changes),
         });
-        if (response.ok) {
-          const data = (await response.json()) as Profile;
-          lastProfile = data;
-          setProfile(data);
-          return { success: true, data };
-        }
+        if (response.ok) return await keep(response);
         const text = await readBody(response);
         console.warn('[useProfile] Profile write failed:', response.status, text);
         const message = `Ошибка обновления профиля: ${response.status}`;
         setError(message);
         return { success: false, error: message, status: response.status };
       } catch (err) {
-        const message = `Ошибка сети: ${messageOf(err)}`;
-        console.warn('[useProfile] Profile write failed:', messageOf(err));
-        setError(message);
-        return { success: false, error: message };
+        return networkFailure('write', err);
       } finally {
         setLoading(false);
       }
     },
-    [forget],
+    [forget, keep, networkFailure],
   );
 
   const clearProfile = useCallback(() => {

@@ -33,13 +33,12 @@ export function App() {
   const [refreshTrigger, setRefreshTrigger] = useState(0);
   const [demoMode, setDemoMode] = useState(false);
   const token = auth.mobileToken;
-  const { profile, handleEmailLogin, handleSignOut, handleDeleteAccount, handleProfileUpdate } = useRootProfile(
-    auth,
-    setCurrentScreen,
-  );
+  // Sign-out, account deletion and the profile refetch also come from here once the settings
+  // screens are drawn in place of their placeholders.
+  const { handleEmailLogin } = useRootProfile(auth, setCurrentScreen);
 
-  const handleRefreshDashboard = useCallback(() => setRefreshTrigger((n) => n + 1), []);
-  const handleEntrySaved = handleRefreshDashboard;
+  // The diary reloads whenever this counter rises.
+  const handleEntrySaved = useCallback(() => setRefreshTrigger((n) => n + 1), []);
 
   const handleDeleteEntry = useCallback(
     async (type: EntryType, id: string | number) => {
@@ -64,7 +63,6 @@ export function App() {
     [currentScreen],
   );
 
-  const handleSettingsNavigate = useCallback((name: string) => setCurrentScreen(`settings:${name}`), []);
   const handleTabChange = useCallback((tab: TabKey | string) => {
     const screen = screenForTab(tab);
     if (screen) setCurrentScreen(screen);

@@ -45,7 +45,8 @@ export function LoadingButton({
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={title}
-      aria-disabled={inactive} aria-busy={loading}
+      aria-disabled={inactive}
+      aria-busy={loading}
       accessibilityHint={loading ? 'Загрузка...' : undefined}
       style={[
         styles.base,
