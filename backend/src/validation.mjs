@@ -177,6 +177,13 @@ export function queryInt(raw, { name, min, max, fallback }) {
   return { value: n };
 }
 
+/** Reads an optional day key (YYYY-MM-DD naming a real calendar date) from the query. */
+export function queryDayKey(raw, { name }) {
+  if (raw === undefined || raw === '') return { value: null };
+  if (!isDayKey(raw)) return { error: `${name} must be a calendar date (YYYY-MM-DD)` };
+  return { value: raw };
+}
+
 export function normaliseEmail(raw) {
   return raw.trim().toLowerCase();
 }

@@ -68,3 +68,49 @@ test('the timeline has one point per day: pain the mean, sleep and activity the 
     assert.equal((await s.call('GET', `/api/dashboard/timeline?${q}`, { token })).status, 400, q);
   }
 });
+
+test("a window ends on the device's local today, and entries with an offset keep the date they were written on", async () => {
+  // 01:00 UTC on the 10th is already 10:00 on the 10th in Tokyo and still the 9th in Los Angeles.
+  const { s, token } = await withEntries([
+    ['pain', { level: 4 }, '2026-03-10T08:00:00.000+09:00'],
+    ['pain', { level: 6 }, '2026-03-09T17:30:00.000-08:00'],
+    ['food', { items: 'stored in UTC' }, '2026-03-03T22:00:00.000Z'],
+  ]);
+  const tokyo = await s.call('GET', '/api/dashboard/summary?days=1&today=2026-03-10', { token });
+  assert.equal(tokyo.status, 200);
+  assert.deepEqual(tokyo.body.metrics.recentEntries.map((e) => e.recordedAt), ['2026-03-10T08:00:00.000+09:00']);
+  const la = await s.call('GET', '/api/dashboard/summary?days=1&today=2026-03-09', { token });
+  assert.deepEqual(la.body.metrics.recentEntries.map((e) => e.data.level), [6]);
+  assert.equal(la.body.metrics.to, '2026-03-09');
+  // The newest earlier day with entries lets the app step back over a gap.
+  assert.equal(la.body.metrics.previousDay, '2026-03-03');
+  const timeline = await s.call('GET', '/api/dashboard/timeline?days=1&types=pain&today=2026-03-09', { token });
+  assert.deepEqual(timeline.body.timeline.pain, [{ date: '2026-03-09', value: 6 }]);
+  for (const q of ['today=2026-02-30', 'today=2026-3-9', 'today=tomorrow', 'today=2026-03-09&today=2026-03-10']) {
+    for (const route of ['summary', 'timeline']) {
+      const bad = await s.call('GET', `/api/dashboard/${route}?days=7&${q}`, { token });
+      assert.equal(bad.status, 400, `${route} ${q}`);
+      assert.match(bad.body.error, /today/);
+    }
+  }
+});
+
+test('a summary of a from–to window answers that month and the newest day before it', async () => {
+  const { s, token } = await withEntries([
+    ['food', { items: 'december' }, '2025-12-31T23:00:00.000+03:00'],
+    ['food', { items: 'first' }, '2026-01-01T00:30:00.000+03:00'],
+    ['food', { items: 'last' }, '2026-01-31T23:59:00.000Z'],
+    ['food', { items: 'february' }, '2026-02-01T00:00:00.000-05:00'],
+  ]);
+  const res = await s.call('GET', '/api/dashboard/summary?from=2026-01-01&to=2026-01-31', { token });
+  assert.equal(res.status, 200);
+  assert.deepEqual(res.body.metrics.recentEntries.map((e) => e.data.items), ['last', 'first']);
+  assert.equal(res.body.metrics.previousDay, '2025-12-31');
+  const oldest = await s.call('GET', '/api/dashboard/summary?from=2025-12-01&to=2025-12-31', { token });
+  assert.equal(oldest.body.metrics.previousDay, null);
+  for (const q of ['from=2026-01-01', 'to=2026-01-31', 'from=2026-02-01&to=2026-01-31', 'from=2000-01-01&to=2026-01-31', 'from=2026-01-32&to=2026-02-01']) {
+    const bad = await s.call('GET', `/api/dashboard/summary?${q}`, { token });
+    assert.equal(bad.status, 400, q);
+    assert.equal(typeof bad.body.error, 'string');
+  }
+});

@@ -1,15 +1,41 @@
 import { sendError } from '../http.mjs';
-import { queryInt } from '../validation.mjs';
+import { queryDayKey, queryInt } from '../validation.mjs';
 import { entryFromRow } from './journal.mjs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SERIES = ['pain', 'sleep', 'activity'];
 
-/** Day keys of the last `days` UTC calendar days, today included. */
-export function dayRange(nowMs, days) {
-  const to = new Date(nowMs).toISOString().slice(0, 10);
+const MAX_DAYS = 3660;
+
+/**
+ * Day keys of the last `days` calendar days ending on `today` (the device's local date when the app
+ * sends it, else the server's UTC date), today included.
+ */
+export function dayRange(nowMs, days, today = null) {
+  const to = today ?? new Date(nowMs).toISOString().slice(0, 10);
   const from = new Date(Date.parse(`${to}T00:00:00Z`) - (days - 1) * DAY_MS).toISOString().slice(0, 10);
   return { from, to };
+}
+
+/**
+ * The window of a summary or timeline: `from` and `to` together (day keys, at most MAX_DAYS apart),
+ * or the last `days` days ending on `today`.
+ */
+function requestWindow(query, nowMs, fallbackDays) {
+  const today = queryDayKey(query.today, { name: 'today' });
+  if (today.error) return today;
+  if (query.from !== undefined || query.to !== undefined) {
+    const from = queryDayKey(query.from, { name: 'from' });
+    const to = queryDayKey(query.to, { name: 'to' });
+    if (from.error || to.error) return { error: from.error ?? to.error };
+    if (from.value === null || to.value === null) return { error: 'from and to must be given together' };
+    const span = (Date.parse(`${to.value}T00:00:00Z`) - Date.parse(`${from.value}T00:00:00Z`)) / DAY_MS + 1;
+    if (span < 1 || span > MAX_DAYS) return { error: `from must not be after to, and at most ${MAX_DAYS} days before it` };
+    return { from: from.value, to: to.value };
+  }
+  const days = queryInt(query.days, { name: 'days', min: 1, max: MAX_DAYS, fallback: fallbackDays });
+  if (days.error) return days;
+  return dayRange(nowMs, days.value, today.value);
 }
 
 /** @param {import('fastify').FastifyInstance} app */
@@ -17,19 +43,22 @@ export function dashboardRoutes(app, { db, now, authenticate }) {
   const inRange = db.prepare(
     `SELECT * FROM entries WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY recorded_ms DESC, seq DESC`,
   );
+  // The newest day before a window that has entries, so the app can step back over a gap.
+  const dayBefore = db.prepare('SELECT MAX(day) AS day FROM entries WHERE user_id = ? AND day < ?');
   const guarded = { preHandler: authenticate };
 
   app.get('/api/dashboard/summary', guarded, async (request, reply) => {
-    const days = queryInt(request.query.days, { name: 'days', min: 1, max: 3660, fallback: 7 });
-    if (days.error) return sendError(reply, 400, days.error);
-    const { from, to } = dayRange(now(), days.value);
+    const bounds = requestWindow(request.query, now(), 7);
+    if (bounds.error) return sendError(reply, 400, bounds.error);
+    const { from, to } = bounds;
     const recentEntries = inRange.all(request.user.id, from, to).map(entryFromRow);
-    return { metrics: { recentEntries, totalEntries: recentEntries.length, from, to } };
+    const previousDay = dayBefore.get(request.user.id, from)?.day ?? null;
+    return { metrics: { recentEntries, totalEntries: recentEntries.length, from, to, previousDay } };
   });
 
   app.get('/api/dashboard/timeline', guarded, async (request, reply) => {
-    const days = queryInt(request.query.days, { name: 'days', min: 1, max: 3660, fallback: 30 });
-    if (days.error) return sendError(reply, 400, days.error);
+    const bounds = requestWindow(request.query, now(), 30);
+    if (bounds.error) return sendError(reply, 400, bounds.error);
     let types = SERIES;
     const rawTypes = request.query.types;
     if (rawTypes !== undefined) {
@@ -38,7 +67,7 @@ export function dashboardRoutes(app, { db, now, authenticate }) {
       const unknown = types.find((t) => !SERIES.includes(t));
       if (unknown !== undefined) return sendError(reply, 400, `Unknown timeline type; use ${SERIES.join(', ')}`);
     }
-    const { from, to } = dayRange(now(), days.value);
+    const { from, to } = bounds;
     /** @type {Record<string, Map<string, number[]>>} */
     const perDay = { pain: new Map(), sleep: new Map(), activity: new Map() };
     for (const row of inRange.all(request.user.id, from, to)) {
