@@ -4,6 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ArticlesScreen } from '../content/ArticlesScreen';
+import { ScienceScreen } from '../content/ScienceScreen';
 import { AddEntryScreen } from '../diary/AddEntryScreen';
 import { CreateEntryScreen } from '../diary/CreateEntryScreen';
 import { DashboardScreen } from '../diary/DashboardScreen';
@@ -78,6 +80,10 @@ export function App() {
     switch (currentScreen) {
       case 'demo':
         return <ComponentsDemoScreen onBack={toDashboard} />;
+      case 'research':
+        return <ScienceScreen />;
+      case 'articles':
+        return <ArticlesScreen />;
       case 'addEntry':
         return <AddEntryScreen mobileToken={token} onBack={toDashboard} onOpenCreateEntry={handleOpenCreateEntry} />;
       case 'settings':
@@ -86,8 +92,6 @@ export function App() {
       case 'settings:timezone':
       case 'settings:categories':
       case 'settings:reminder':
-      case 'research':
-      case 'articles':
       case 'analytics':
         return <PlaceholderScreen name={currentScreen} />;
     }

@@ -12,4 +12,9 @@ export { TabBar } from '../shell/TabBar';
 export { DemoBanner } from '../shell/DemoBanner';
 export { SwipeableEntry } from '../diary/SwipeableEntry';
 export { SimpleCalendar } from '../diary/SimpleCalendar';
-// ArticleCard, StudyCard and StudyModal join this list when the research and articles screens exist.
+export { ArticleCard } from '../content/ArticleCard';
+export type { ArticleCardProps } from '../content/ArticleCard';
+export { StudyCard } from '../content/StudyCard';
+export type { StudyCardProps } from '../content/StudyCard';
+export { StudyModal } from '../content/StudyModal';
+export type { StudyModalProps } from '../content/StudyModal';

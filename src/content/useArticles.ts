@@ -1,0 +1,88 @@
+import { useCallback, useState } from 'react';
+
+import { API_BASE_URL } from '../config';
+import { NETWORK_ERROR_MESSAGE } from '../server/apiClient';
+import { useLatestOnly } from '../server/latestOnly';
+
+/** One article card as the server sends it; the fields are read defensively. */
+export type Article = {
+  slug?: unknown;
+  title?: unknown;
+  category?: unknown;
+  dateLabel?: unknown;
+  evidence?: unknown;
+  image?: unknown;
+};
+
+export type ArticlesResult = { success: true; articles: Article[] } | { success: false; error: string };
+
+export type ArticlesState = {
+  articles: Article[];
+  loading: boolean;
+  error: string | undefined;
+  fetchArticles: (lang?: string) => Promise<ArticlesResult>;
+  refreshArticles: (lang?: string) => Promise<ArticlesResult>;
+};
+
+export const ARTICLES_LOAD_FAILED = 'Не удалось загрузить статьи';
+export const articlesStatusError = (status: number) => `Ошибка загрузки статей: ${status}`;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The article list for a language; a late answer of an earlier load never replaces a newer one. */
+export function useArticles(): ArticlesState {
+  const [articles, setArticles] = useState<Article[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const latest = useLatestOnly();
+
+  const fetchArticles = useCallback(
+    async (lang = 'ru'): Promise<ArticlesResult> => {
+      const isLatest = latest.begin();
+      setLoading(true);
+      setError(undefined);
+      const fail = (message: string): ArticlesResult => {
+        if (isLatest()) setError(message);
+        return { success: false, error: message };
+      };
+      try {
+        let response: Response;
+        try {
+          response = await fetch(`${API_BASE_URL}/api/mobile/articles?lang=${encodeURIComponent(lang)}`, {
+            method: 'GET',
+            headers: { Accept: 'application/json', 'X-API-Version': 'v1' },
+          });
+        } catch (err) {
+          // Only the request itself failing means there was no answer at all.
+          console.error('[useArticles] Исключение:', err instanceof Error ? err.message : String(err));
+          return fail(NETWORK_ERROR_MESSAGE);
+        }
+        if (!response.ok) {
+          let text = '';
+          try {
+            text = await response.text();
+          } catch {
+            // The status alone is enough to report.
+          }
+          console.error('[useArticles] Ошибка загрузки:', response.status, text);
+          return fail(articlesStatusError(response.status));
+        }
+        const body: unknown = await response.json();
+        const list = isRecord(body) && Array.isArray(body.articles) ? body.articles.filter(isRecord).map((a) => a as Article) : [];
+        if (isLatest()) setArticles(list);
+        return { success: true, articles: list };
+      } catch (err) {
+        // An answer that is not JSON, or any other failure after the answer came.
+        console.error('[useArticles] Исключение:', err instanceof Error ? err.message : String(err));
+        return fail(ARTICLES_LOAD_FAILED);
+      } finally {
+        if (isLatest()) setLoading(false);
+      }
+    },
+    [latest],
+  );
+
+  const refreshArticles = useCallback((lang = 'ru') => fetchArticles(lang), [fetchArticles]);
+
+  return { articles, loading, error, fetchArticles, refreshArticles };
+}
