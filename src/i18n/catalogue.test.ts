@@ -21,6 +21,11 @@ const ruEntries = flatten(ru);
 
 const EN_PLURAL = ['addEntry.entries', 'addEntry.entries_plural'];
 const RU_PLURAL = ['addEntry.entries_one', 'addEntry.entries_few', 'addEntry.entries_many'];
+// Russian forms beside a plain key that English keeps as its "other" form.
+const RU_EXTRA_FORMS = ['pain', 'sleep', 'activity'].flatMap((s) => [
+  `charts.a11y.${s}Description_few`,
+  `charts.a11y.${s}Description_many`,
+]);
 
 const placeholders = (text: string): string[] =>
   [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
@@ -28,15 +33,15 @@ const placeholders = (text: string): string[] =>
 describe('catalogue tables', () => {
   it('have the expected sizes and namespaces', () => {
     const lists = (m: Map<string, Leaf>) => [...m.values()].filter((v) => Array.isArray(v)).length;
-    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 369, lists: 4 });
-    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 370, lists: 4 });
+    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 372, lists: 4 });
+    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 379, lists: 4 });
     expect(Object.keys(en)).toHaveLength(20);
     expect(Object.keys(ru)).toEqual(Object.keys(en));
   });
 
   it('hold the same keys apart from the plural group', () => {
     const enKeys = [...enEntries.keys()].filter((k) => !EN_PLURAL.includes(k)).sort();
-    const ruKeys = [...ruEntries.keys()].filter((k) => !RU_PLURAL.includes(k)).sort();
+    const ruKeys = [...ruEntries.keys()].filter((k) => !RU_PLURAL.includes(k) && !RU_EXTRA_FORMS.includes(k)).sort();
     expect(ruKeys).toEqual(enKeys);
     for (const k of EN_PLURAL) expect(enEntries.has(k)).toBe(true);
     for (const k of RU_PLURAL) expect(ruEntries.has(k)).toBe(true);

@@ -437,8 +437,11 @@ export const en = {
     all: 'All',
     a11y: {
       painDescription: 'Pain: {{count}} entries, average {{average}}',
+      painDescription_one: 'Pain: {{count}} entry, average {{average}}',
       sleepDescription: 'Sleep: {{count}} entries, average {{average}} hours',
+      sleepDescription_one: 'Sleep: {{count}} entry, average {{average}} hours',
       activityDescription: 'Activity: {{count}} entries, average {{average}} minutes',
+      activityDescription_one: 'Activity: {{count}} entry, average {{average}} minutes',
       noData: 'No data to display on chart',
     },
     inDevelopment: 'In development',

@@ -6,11 +6,17 @@ type EnShape = CatalogueShape<typeof en>;
  * The Russian table has the English keys, except that the one plural group uses the
  * Russian forms (_one, _few, _many) in place of the plain key and "_plural".
  */
-export type RuCatalogue = Omit<EnShape, 'addEntry'> & {
+export type RuCatalogue = Omit<EnShape, 'addEntry' | 'charts'> & {
   readonly addEntry: Omit<EnShape['addEntry'], 'entries' | 'entries_plural'> & {
     readonly entries_one: string;
     readonly entries_few: string;
     readonly entries_many: string;
+  };
+  // The chart descriptions add the two Russian forms that English lacks.
+  readonly charts: Omit<EnShape['charts'], 'a11y'> & {
+    readonly a11y: EnShape['charts']['a11y'] & {
+      readonly [K in `${'pain' | 'sleep' | 'activity'}Description_${'few' | 'many'}`]: string;
+    };
   };
 };
 
@@ -450,11 +456,21 @@ export const ru = {
     sleepHours: 'Сон (ч)',
     days: 'Дней',
     all: 'Все',
-    // Worded so that any count reads correctly; the sleep average always has one decimal ("7,5 часа").
+    // Plural forms by count (the plain key is the fallback); the sleep average always has one
+    // decimal, so "часа" fits it.
     a11y: {
       painDescription: 'Боль: количество записей {{count}}, в среднем {{average}}',
+      painDescription_one: 'Боль: {{count}} запись, в среднем {{average}}',
+      painDescription_few: 'Боль: {{count}} записи, в среднем {{average}}',
+      painDescription_many: 'Боль: {{count}} записей, в среднем {{average}}',
       sleepDescription: 'Сон: количество записей {{count}}, в среднем {{average}} часа',
+      sleepDescription_one: 'Сон: {{count}} запись, в среднем {{average}} часа',
+      sleepDescription_few: 'Сон: {{count}} записи, в среднем {{average}} часа',
+      sleepDescription_many: 'Сон: {{count}} записей, в среднем {{average}} часа',
       activityDescription: 'Активность: количество записей {{count}}, в среднем {{average}} мин',
+      activityDescription_one: 'Активность: {{count}} запись, в среднем {{average}} мин',
+      activityDescription_few: 'Активность: {{count}} записи, в среднем {{average}} мин',
+      activityDescription_many: 'Активность: {{count}} записей, в среднем {{average}} мин',
       noData: 'Нет данных для отображения на графике',
     },
     inDevelopment: 'В разработке',
