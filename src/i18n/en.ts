@@ -18,6 +18,11 @@ export const en = {
     edit: 'Edit',
     done: 'Done',
     tryAgain: 'Try again',
+    networkError: 'Network error. Check your internet connection.',
+    networkErrorDetail: 'Network error: {{message}}',
+    noToken: 'You are not signed in',
+    profileLoadError: 'Failed to load profile: {{status}}',
+    profileUpdateError: 'Failed to update profile: {{status}}',
   },
   auth: {
     signIn: 'Sign In',
@@ -51,6 +56,7 @@ export const en = {
     connectionError: 'Server connection error',
     show: 'Show',
     hide: 'Hide',
+    tooManyAttempts: 'Too many attempts. Please try again later.',
   },
   forgotPassword: {
     link: 'Forgot password?',

@@ -1,6 +1,29 @@
 import { API_BASE_URL } from '../config';
+import i18n from '../i18n/i18n';
 
+/** The network-failure text of the Russian interface; `networkErrorMessage` gives the current language's. */
 export const NETWORK_ERROR_MESSAGE = 'Ошибка сети. Проверьте подключение к интернету.';
+
+/** The network-failure text in the interface language. */
+export function networkErrorMessage(): string {
+  return i18n.t('common.networkError');
+}
+
+/** "en" or "ru": the interface language, sent so that the server answers failures in it. */
+export function interfaceLanguage(): 'en' | 'ru' {
+  return (i18n.language || 'ru').startsWith('en') ? 'en' : 'ru';
+}
+
+/** Development builds may log answer bodies; production logs carry method, path and status only. */
+export function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__ === true;
+}
+
+/** The address without its query, for production log lines. */
+function pathOf(path: string): string {
+  const q = path.indexOf('?');
+  return q === -1 ? path : path.slice(0, q);
+}
 
 /** Failure raised by the client; `isHttpError` is set only when the server answered with a failure status. */
 export type ApiFailure = Error & { isHttpError?: true; status?: number };
@@ -45,13 +68,15 @@ export async function apiRequest<T = unknown>(path: string, settings: ApiRequest
     Accept: 'application/json',
     'Content-Type': 'application/json',
     'X-API-Version': 'v1',
+    'Accept-Language': interfaceLanguage(),
   };
   if (token) headers.Authorization = `Bearer ${token}`;
   Object.assign(headers, extraHeaders);
 
   const address = API_BASE_URL + path;
   const verb = method ?? 'GET';
-  console.log(`[API] ${verb} ${address}`);
+  const dev = isDevelopmentBuild();
+  if (dev) console.log(`[API] ${verb} ${address}`);
 
   let response: Response;
   try {
@@ -62,8 +87,9 @@ export async function apiRequest<T = unknown>(path: string, settings: ApiRequest
       body: body !== undefined ? JSON.stringify(body) : undefined,
     });
   } catch (err) {
-    console.warn('[API] Network error:', messageOf(err));
-    throw failure(NETWORK_ERROR_MESSAGE);
+    if (dev) console.warn('[API] Network error:', messageOf(err));
+    else console.warn(`[API] ${verb} ${pathOf(path)} network error`);
+    throw failure(networkErrorMessage());
   }
 
   if (!response.ok) {
@@ -73,16 +99,21 @@ export async function apiRequest<T = unknown>(path: string, settings: ApiRequest
     } catch {
       // An unreadable failure body still reports the status.
     }
+    if (!dev) console.warn(`[API] ${verb} ${pathOf(path)} ${response.status}`);
     throw failure(httpFailureMessage(text, response.status), response.status);
   }
 
   try {
     const data = (await response.json()) as T;
-    console.log('[API] Success:', data);
+    // Answers carry health data: only development builds log them.
+    if (dev) console.log('[API] Success:', data);
+    else console.log(`[API] ${verb} ${pathOf(path)} ${response.status}`);
     return data;
   } catch (err) {
-    console.warn('[API] Network error:', messageOf(err));
-    throw failure(NETWORK_ERROR_MESSAGE);
+    // A parse failure's text can quote the body, so production logs only its kind.
+    if (dev) console.warn('[API] Network error:', messageOf(err));
+    else console.warn(`[API] ${verb} ${pathOf(path)} ${response.status} unreadable answer`);
+    throw failure(networkErrorMessage());
   }
 }
 

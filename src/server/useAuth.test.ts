@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import i18n from '../i18n/i18n';
-import { fakeFetch, type FakeAnswer } from '../../jest/fakeFetch';
+import { deferred, fakeFetch, type FakeAnswer } from '../../jest/fakeFetch';
 import { readCallbackToken, TOKEN_KEY, useAuth } from './useAuth';
 
 let mockLinkListener: ((url: string) => void) | undefined;
@@ -66,6 +66,7 @@ describe('start-up', () => {
     ['unreachable', { networkError: true }],
     ['answered without a user id', { json: { user: { email: 'x' } } }],
     ['answered with HTML', { text: '<html></html>' }],
+    ['answered with broken JSON', { text: '{"user":', headers: { 'content-type': 'application/json' } }],
   ])('a stored token the server check %s is deleted and the session has expired', async (_n, answer) => {
     store.set(TOKEN_KEY, 'stored-token');
     sessionRoute(answer);
@@ -74,6 +75,16 @@ describe('start-up', () => {
     expect(result.current.mobileToken).toBeUndefined();
     expect(result.current.message).toBe('Session expired. Please sign in again.');
   });
+});
+
+it('a secure store that cannot be read at start counts as no token', async () => {
+  const read = jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
+  const calls = sessionRoute({ json: { user: USER } });
+  const { result } = await started();
+  expect(read).toHaveBeenCalledWith(TOKEN_KEY);
+  expect(result.current.message).toBe('Sign in to see data.');
+  expect(result.current.isAuthenticated).toBe(false);
+  expect(calls).toHaveLength(0);
 });
 
 describe('checkSession', () => {
@@ -104,8 +115,33 @@ describe('checkSession', () => {
     expect(result.current.message).toBe(message);
     expect(result.current.isAuthenticated).toBe(false);
     expect(result.current.mobileToken === 'tok').toBe(tokenKept);
+    expect(result.current.loading).toBe(false);
     // A later refused check keeps the stored token until the next start.
     expect(store.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  it('drops an answer that arrives after sign-out, so it cannot end or restore a session', async () => {
+    store.set(TOKEN_KEY, 'tok');
+    sessionRoute({ json: { user: USER } });
+    const { result } = await started();
+    const late = deferred<FakeAnswer>();
+    fakeFetch((call) => (call.url.endsWith('/session') ? late.promise : { json: {} }));
+    let check!: Promise<unknown>;
+    act(() => {
+      check = result.current.checkSession();
+    });
+    await act(async () => {
+      await result.current.handleSignOut();
+    });
+    // Another user signs in while the old check is still on its way.
+    act(() => result.current.setMobileToken('next-user'));
+    await act(async () => {
+      late.resolve({ status: 401, json: {} });
+      await check;
+    });
+    expect(result.current.mobileToken).toBe('next-user');
+    expect(result.current.message).toBe('You have signed out.');
+    expect(result.current.loading).toBe(false);
   });
 
   it('re-renders its status text when the language changes', async () => {
@@ -154,6 +190,23 @@ describe('app links', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it.each<[string, FakeAnswer, string]>([
+    ['refuses', { status: 401, json: {} }, 'Authorization error. Please try signing in again.'],
+    ['cannot be reached for', { networkError: true }, 'Could not verify session. Check your connection.'],
+  ])('a link token the server %s leaves the signed-in session and the stored token alone', async (_n, answer, message) => {
+    store.set(TOKEN_KEY, 'good-token');
+    fakeFetch((call) => (call.headers.Authorization === 'Bearer good-token' ? { json: { user: USER } } : answer));
+    const { result } = await started();
+    expect(result.current.isAuthenticated).toBe(true);
+    await act(async () => {
+      mockLinkListener?.('myapp://auth/callback?token=junk');
+    });
+    await waitFor(() => expect(result.current.message).toBe(message));
+    expect(result.current.isAuthenticated).toBe(true);
+    expect(result.current.mobileToken).toBe('good-token');
+    expect(store.get(TOKEN_KEY)).toBe('good-token');
+  });
+
   it('the address that launched the app is handled once', async () => {
     mockLaunchUrl = 'myapp://auth/callback?token=launch-token';
     sessionRoute({ json: { user: USER } });
@@ -191,7 +244,7 @@ describe('Telegram sign-in', () => {
     ['cancelled', { json: { url: 'https://x.test' } }, { type: 'cancel' }, 'Authorization cancelled. Try again.'],
     ['dismissed', { json: { url: 'https://x.test' } }, { type: 'dismiss' }, 'Could not complete authorization.'],
     ['no connection', { networkError: true }, undefined, 'Error occurred: Network request failed'],
-    ['broken JSON', { text: '{', headers: { 'content-type': 'application/json' } }, undefined, 'Error occurred: '],
+    ['broken JSON', { text: '{', headers: { 'content-type': 'application/json' } }, undefined, `Error occurred: ${parseFailure('{')}`],
   ])('an attempt ending %s shows its status', async (_n, answer, browser, message) => {
     linkRoute(answer);
     if (browser) mockOpenAuthSession.mockResolvedValue(browser);
@@ -199,19 +252,42 @@ describe('Telegram sign-in', () => {
     await act(async () => {
       await result.current.handleSignIn();
     });
-    expect(result.current.message.startsWith(message)).toBe(true);
+    expect(result.current.message).toBe(message);
     expect(result.current.loading).toBe(false);
   });
 });
 
-it('sign-out drops the session and the stored token', async () => {
-  store.set(TOKEN_KEY, 'tok');
-  sessionRoute({ json: { user: USER } });
-  const { result } = await started();
-  await act(async () => {
-    await result.current.handleSignOut();
+function parseFailure(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (err) {
+    return (err as Error).message;
+  }
+  throw new Error('parses');
+}
+
+describe('sign-out', () => {
+  it.each<[string, FakeAnswer | 'never']>([
+    ['accepts', { json: { ok: true } }],
+    ['fails', { status: 500, json: { error: 'down' } }],
+    ['cannot be reached', { networkError: true }],
+    ['never answers', 'never'],
+  ])('ends the token on the server and signs out here whether the server %s', async (_n, answer) => {
+    store.set(TOKEN_KEY, 'tok');
+    const calls = fakeFetch((call) => {
+      if (call.url.endsWith('/api/mobile/auth/session')) return { json: { user: USER } };
+      return answer === 'never' ? new Promise<FakeAnswer>(() => {}) : answer;
+    });
+    const { result } = await started();
+    await act(async () => {
+      await result.current.handleSignOut();
+    });
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(result.current.mobileToken).toBeUndefined();
+    expect(result.current.message).toBe('You have signed out.');
+    expect(store.has(TOKEN_KEY)).toBe(false);
+    const logout = calls.find((c) => c.url.endsWith('/api/mobile/auth/logout'));
+    expect(logout).toMatchObject({ method: 'POST' });
+    expect(logout?.headers.Authorization).toBe('Bearer tok');
   });
-  expect(result.current.isAuthenticated).toBe(false);
-  expect(result.current.message).toBe('You have signed out.');
-  expect(store.has(TOKEN_KEY)).toBe(false);
 });

@@ -4,6 +4,7 @@ import { API_BASE_URL } from '../config';
 import { getLaunchUrl, subscribeToAppLinks } from '../platform/appLinks';
 import { openAuthSession } from '../platform/authSession';
 import { secureStore } from '../platform/secureStore';
+import { apiRequest } from './apiClient';
 
 export const TOKEN_KEY = 'mobileAuthToken';
 export const APP_REDIRECT_URL = 'myapp://auth/callback';
@@ -38,6 +39,48 @@ export type CheckSessionResult =
   | { success: false; error?: unknown; status?: number };
 
 type StatusParams = { status?: number; message?: string };
+
+/** The server's sign-out is a courtesy: the local sign-out never waits for it longer than this. */
+const SERVER_SIGN_OUT_TIMEOUT_MS = 5000;
+
+type SessionAnswer =
+  | { kind: 'user'; user: UserInfo }
+  | { kind: 'refused'; status: number }
+  | { kind: 'noUser' }
+  | { kind: 'unreachable'; error: unknown };
+
+/** Asks the server who the token belongs to; never raises. */
+async function requestSession(token: string): Promise<SessionAnswer> {
+  try {
+    const response = await fetch(`${API_BASE_URL}/api/mobile/auth/session`, {
+      method: 'GET',
+      headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${token}` },
+    });
+    if (!response.ok) return { kind: 'refused', status: response.status };
+    const body: unknown = await response.json();
+    return hasUserId(body) ? { kind: 'user', user: body.user } : { kind: 'noUser' };
+  } catch (err) {
+    console.warn('[useAuth] Session check failed:', messageOf(err));
+    return { kind: 'unreachable', error: err };
+  }
+}
+
+/** Ends the token on the server too, in the background; failures only reach the log. */
+async function signOutOnServer(token: string): Promise<void> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  const timer = controller ? setTimeout(() => controller.abort(), SERVER_SIGN_OUT_TIMEOUT_MS) : undefined;
+  try {
+    await apiSignOut(token, controller?.signal);
+  } catch (err) {
+    console.warn('[useAuth] Server sign-out failed:', messageOf(err));
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+function apiSignOut(token: string, signal: AbortSignal | undefined) {
+  return apiRequest('/api/mobile/auth/logout', { method: 'POST', body: {}, token, signal });
+}
 
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -111,19 +154,33 @@ export function useAuth() {
   const [loading, setLoading] = useState(true);
   const [mobileToken, setMobileTokenState] = useState<string | undefined>(undefined);
   const [userInfo, setUserInfo] = useState<UserInfo | undefined>(undefined);
-  const [authStatus, setAuthStatus] = useState<AuthStatus>('loading');
-  const [statusParams, setStatusParams] = useState<StatusParams | undefined>(undefined);
+  // `statusSeq` rises with every status set, so a screen can tell a new status from one it has
+  // already put away, even when both have the same code.
+  const [status, setStatusRecord] = useState<{ code: AuthStatus; params?: StatusParams; seq: number }>({
+    code: 'loading',
+    seq: 0,
+  });
 
   const tokenRef = useRef<string | undefined>(undefined);
+  // Start-up, checks, link checks and the Telegram attempt may overlap: busy until the last ends.
+  const busyCount = useRef(0);
 
   const setToken = useCallback((token: string | undefined) => {
     tokenRef.current = token;
     setMobileTokenState(token);
   }, []);
 
-  const setStatus = useCallback((status: AuthStatus, params?: StatusParams) => {
-    setAuthStatus(status);
-    setStatusParams(params);
+  const setStatus = useCallback((code: AuthStatus, params?: StatusParams) => {
+    setStatusRecord((prev) => ({ code, params, seq: prev.seq + 1 }));
+  }, []);
+
+  const beginBusy = useCallback(() => {
+    busyCount.current += 1;
+    setLoading(true);
+  }, []);
+  const endBusy = useCallback(() => {
+    busyCount.current = Math.max(0, busyCount.current - 1);
+    if (busyCount.current === 0) setLoading(false);
   }, []);
 
   const checkSession = useCallback(
@@ -134,43 +191,66 @@ export function useAuth() {
         setUserInfo(undefined);
         return { success: false };
       }
-      setLoading(true);
+      beginBusy();
       setStatus('checkingSession');
+      const heldAtStart = tokenRef.current;
       try {
-        const response = await fetch(`${API_BASE_URL}/api/mobile/auth/session`, {
-          method: 'GET',
-          headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${useToken}` },
-        });
-        if (!response.ok) {
-          setStatus('sessionExpired');
-          setUserInfo(undefined);
-          setToken(undefined);
-          return { success: false, error: { status: response.status }, status: response.status };
+        const answer = await requestSession(useToken);
+        // The session changed while the request ran (sign-out, another sign-in): this answer
+        // speaks for a token that is no longer current and must not touch the new session.
+        if (tokenRef.current !== heldAtStart) return { success: false };
+        switch (answer.kind) {
+          case 'refused':
+            setStatus('sessionExpired');
+            setUserInfo(undefined);
+            setToken(undefined);
+            return { success: false, error: { status: answer.status }, status: answer.status };
+          case 'noUser':
+            setStatus('authError');
+            setUserInfo(undefined);
+            return { success: false };
+          case 'unreachable':
+            setStatus('connectionError');
+            setUserInfo(undefined);
+            return { success: false, error: answer.error };
+          case 'user':
+            setUserInfo(answer.user);
+            setStatus('authSuccess');
+            return { success: true, user: answer.user, token: useToken };
         }
-        const body: unknown = await response.json();
-        if (!hasUserId(body)) {
-          setStatus('authError');
-          setUserInfo(undefined);
-          return { success: false };
-        }
-        setUserInfo(body.user);
-        setStatus('authSuccess');
-        return { success: true, user: body.user, token: useToken };
-      } catch (err) {
-        console.warn('[useAuth] Session check failed:', messageOf(err));
-        setStatus('connectionError');
-        setUserInfo(undefined);
-        return { success: false, error: err };
       } finally {
-        setLoading(false);
+        endBusy();
       }
     },
-    [setStatus, setToken],
+    [beginBusy, endBusy, setStatus, setToken],
   );
 
-  // App links call the newest checkSession, whatever render subscribed them.
-  const checkSessionRef = useRef(checkSession);
-  checkSessionRef.current = checkSession;
+  // A token from a link is taken only once the server has confirmed it: a junk or stale link
+  // leaves the session that is held, and the token in the secure store, as they were.
+  const acceptLinkToken = useCallback(
+    async (token: string) => {
+      console.log('[useAuth] Token received by app link');
+      beginBusy();
+      setStatus('authorizing');
+      try {
+        const answer = await requestSession(token);
+        if (answer.kind === 'user') {
+          setToken(token);
+          setUserInfo(answer.user);
+          setStatus('authSuccess');
+          await storeToken(token);
+        } else if (answer.kind === 'unreachable') {
+          setStatus('connectionError');
+        } else {
+          console.log('[useAuth] Link token refused. Status:', answer.kind === 'refused' ? answer.status : 'no user');
+          setStatus('authError');
+        }
+      } finally {
+        endBusy();
+      }
+    },
+    [beginBusy, endBusy, setStatus, setToken],
+  );
 
   const handleAppLink = useCallback(
     (url: string) => {
@@ -180,31 +260,37 @@ export function useAuth() {
         setStatus('tokenError');
         return;
       }
-      console.log('[useAuth] Token received by app link');
-      setToken(token);
-      setStatus('authorizing');
-      void storeToken(token);
-      void checkSessionRef.current(token);
+      void acceptLinkToken(token);
     },
-    [setStatus, setToken],
+    [acceptLinkToken, setStatus],
   );
+
+  // Start-up runs once, with the operations of the first render.
+  const checkSessionRef = useRef(checkSession);
+  checkSessionRef.current = checkSession;
 
   useEffect(() => {
     const initAuth = async () => {
-      const stored = await loadToken();
-      if (!stored) {
-        setStatus('enterToSeeData');
-      } else {
+      beginBusy();
+      try {
+        const stored = await loadToken();
+        if (!stored) {
+          setStatus('enterToSeeData');
+          return;
+        }
         setToken(stored);
         const result = await checkSessionRef.current(stored);
-        if (!result.success) {
+        // Only the start-up's own token is removed: one taken from a link meanwhile stays.
+        const held = tokenRef.current;
+        if (!result.success && (held === undefined || held === stored)) {
           console.log('[useAuth] Токен не валиден, удаляем. Status:', result.status ?? 'none');
           await deleteToken();
           setToken(undefined);
           setStatus('sessionExpired');
         }
+      } finally {
+        endBusy();
       }
-      setLoading(false);
     };
     void initAuth();
 
@@ -219,10 +305,10 @@ export function useAuth() {
     return () => {
       unsubscribe();
     };
-  }, [handleAppLink, setStatus, setToken]);
+  }, [beginBusy, endBusy, handleAppLink, setStatus, setToken]);
 
   const handleSignIn = useCallback(async () => {
-    setLoading(true);
+    beginBusy();
     setStatus('gettingLink');
     try {
       const callbackUrl = `${API_BASE_URL}/api/auth/mobile/callback?redirect=${encodeURIComponent(APP_REDIRECT_URL)}`;
@@ -252,14 +338,17 @@ export function useAuth() {
     } catch (err) {
       setStatus('genericError', { message: messageOf(err) });
     } finally {
-      setLoading(false);
+      endBusy();
     }
-  }, [handleAppLink, setStatus]);
+  }, [beginBusy, endBusy, handleAppLink, setStatus]);
 
   const handleSignOut = useCallback(async () => {
+    const token = tokenRef.current;
     setToken(undefined);
     setUserInfo(undefined);
     setStatus('signedOut');
+    // Not waited for: the phone is signed out whether or not the server can be reached.
+    if (token) void signOutOnServer(token);
     await deleteToken();
   }, [setStatus, setToken]);
 
@@ -269,14 +358,15 @@ export function useAuth() {
 
   const setMobileToken = useCallback((token: string | undefined) => setToken(token), [setToken]);
 
-  const message = t(`auth.${authStatus}` as 'auth.loading', statusParams ?? {}) as string;
+  const message = t(`auth.${status.code}` as 'auth.loading', status.params ?? {}) as string;
   const isAuthenticated = !!mobileToken && !!userInfo;
 
   return {
     loading,
     mobileToken,
     userInfo,
-    authStatus,
+    authStatus: status.code,
+    statusSeq: status.seq,
     message,
     isAuthenticated,
     checkSession,

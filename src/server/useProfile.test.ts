@@ -1,8 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { deferred, fakeFetch, type FakeAnswer } from '../../jest/fakeFetch';
-import { isCategoryVisible, resetProfileShared, useProfile, type Profile } from './useProfile';
+import i18n from '../i18n/i18n';
+import { getLastProfile, isCategoryVisible, resetProfileShared, useProfile, type Profile } from './useProfile';
 
-beforeEach(() => {
+beforeEach(async () => {
+  await i18n.changeLanguage('en');
   resetProfileShared();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -39,12 +41,15 @@ describe('fetchProfile', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it.each<[string, FakeAnswer, RegExp | undefined, number | undefined]>([
-    ['401', { status: 401, text: 'expired' }, undefined, 401],
-    ['500', { status: 500, text: 'boom' }, /^Ошибка загрузки профиля: 500$/, 500],
-    ['a body that is not JSON', { status: 200, text: '<html>' }, /^Ошибка сети: .+/, undefined],
-    ['no connection', { networkError: true }, /^Ошибка сети: Network request failed$/, undefined],
-  ])('a read answered %s drops the profile with the right error', async (_n, answer, error, status) => {
+  it.each<[string, 'en' | 'ru', FakeAnswer, RegExp | undefined, number | undefined]>([
+    ['401', 'en', { status: 401, text: 'expired' }, undefined, 401],
+    ['500', 'en', { status: 500, text: 'boom' }, /^Failed to load profile: 500$/, 500],
+    ['500', 'ru', { status: 500, text: 'boom' }, /^Ошибка загрузки профиля: 500$/, 500],
+    ['a body that is not JSON', 'en', { status: 200, text: '<html>' }, /^Network error: .+/, undefined],
+    ['no connection', 'en', { networkError: true }, /^Network error: Network request failed$/, undefined],
+    ['no connection', 'ru', { networkError: true }, /^Ошибка сети: Network request failed$/, undefined],
+  ])('a read answered %s (%s) drops the profile with the right error', async (_n, lang, answer, error, status) => {
+    await i18n.changeLanguage(lang);
     fakeFetch(() => ({ json: PROFILE }));
     const { result } = renderHook(() => useProfile());
     await act(async () => {
@@ -75,7 +80,37 @@ describe('fetchProfile', () => {
       await result.current.fetchProfile(undefined);
     });
     expect(calls).toHaveLength(0);
+    expect(result.current.error).toBe('You are not signed in');
+    await i18n.changeLanguage('ru');
+    await act(async () => {
+      await result.current.fetchProfile(undefined);
+    });
     expect(result.current.error).toBe('Токен отсутствует');
+  });
+
+  it('drops an answer that arrives after the profile was cleared, and lets the next read run', async () => {
+    const old = deferred<FakeAnswer>();
+    const calls = fakeFetch((call) => (call.headers.Authorization === 'Bearer old' ? old.promise : { json: { language: 'ru' } }));
+    const root = renderHook(() => useProfile());
+    let late!: Promise<unknown>;
+    await act(async () => {
+      late = root.result.current.fetchProfile('old');
+    });
+    act(() => root.result.current.clearProfile());
+    // The next session's read is not refused by the guard the dropped read still holds.
+    await act(async () => {
+      await root.result.current.fetchProfile('new');
+    });
+    expect(root.result.current.profile).toEqual({ language: 'ru' });
+    let outcome: unknown;
+    await act(async () => {
+      old.resolve({ json: PROFILE });
+      outcome = await late;
+    });
+    expect(outcome).toEqual({ success: false });
+    expect(root.result.current.profile).toEqual({ language: 'ru' });
+    expect(getLastProfile()).toEqual({ language: 'ru' });
+    expect(calls).toHaveLength(2);
   });
 });
 
@@ -92,8 +127,8 @@ describe('updateProfile', () => {
   });
 
   it.each<[string, FakeAnswer, RegExp]>([
-    ['500', { status: 500, text: '' }, /^Ошибка обновления профиля: 500$/],
-    ['no connection', { networkError: true }, /^Ошибка сети: Network request failed$/],
+    ['500', { status: 500, text: '' }, /^Failed to update profile: 500$/],
+    ['no connection', { networkError: true }, /^Network error: Network request failed$/],
   ])('a write answered %s keeps the profile', async (_n, answer, error) => {
     fakeFetch(() => ({ json: PROFILE }));
     const { result } = renderHook(() => useProfile());

@@ -69,7 +69,7 @@ describe('account deletion', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['500', { status: 500, json: { error: 'Database is busy' } }, 'Database is busy'],
-    ['no connection', { networkError: true }, 'Ошибка сети. Проверьте подключение к интернету.'],
+    ['no connection', { networkError: true }, 'Network error. Check your internet connection.'],
   ])('a failure (%s) reaches the caller and leaves the user signed in', async (_n, answer, message) => {
     const { result, setScreen } = await signedIn({ profile: { language: 'en' }, deleteAnswer: answer });
     let failure: unknown;

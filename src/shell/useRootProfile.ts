@@ -19,6 +19,15 @@ export function useRootProfile(
 
   const token = auth.mobileToken;
 
+  // The profile belongs to the token it was read with. When the token goes away or changes
+  // (sign-out, a refused check, another user's sign-in) it is forgotten during this very render,
+  // here and in the shared last profile, so no effect of the new token ever sees the old profile.
+  const [profileToken, setProfileToken] = useState(token);
+  if (profileToken !== token) {
+    setProfileToken(token);
+    clearProfile();
+  }
+
   useEffect(() => {
     if (token && !profile) {
       console.log('[App] Fetching profile on app start...');
@@ -59,8 +68,10 @@ export function useRootProfile(
 
   const handleEmailLogin = useCallback(
     async (newToken: string) => {
-      setPendingLanguageSync(true);
       await saveToken(newToken);
+      // Raised together with the new token (one render), so the reconciliation never runs the
+      // write against a profile or token of the session before.
+      setPendingLanguageSync(true);
       setMobileToken(newToken);
       console.log('[App] E-mail sign-in succeeded, interface language:', i18n.language);
       await checkSession(newToken);
