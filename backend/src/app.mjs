@@ -15,20 +15,23 @@ import { devRoutes } from './routes/dev.mjs';
 import { journalRoutes } from './routes/journal.mjs';
 import { notFoundPage, pageRoutes } from './routes/pages.mjs';
 import { profileRoutes } from './routes/profile.mjs';
-import { createRateLimiter } from './security.mjs';
+import { reportRoutes } from './routes/reports.mjs';
+import { DEFAULT_RATE_LIMITS, memoryStore, registerLimits } from './limits.mjs';
 import { serveWebApp } from './static.mjs';
 
 export const BODY_LIMIT = 64 * 1024;
 
-const MINUTE = 60 * 1000;
-export const DEFAULT_RATE_LIMITS = {
-  loginIp: { limit: 30, windowMs: 15 * MINUTE },
-  loginEmail: { limit: 10, windowMs: 15 * MINUTE },
-  registerIp: { limit: 20, windowMs: 60 * MINUTE },
-  registerEmail: { limit: 5, windowMs: 60 * MINUTE },
-  resetIp: { limit: 20, windowMs: 60 * MINUTE },
-  resetEmail: { limit: 5, windowMs: 60 * MINUTE },
-};
+export { DEFAULT_RATE_LIMITS };
+
+/**
+ * A hop count believes that many proxies in front, so the client is the n-th address from the
+ * right of X-Forwarded-For. The framework reads a bare number as "trust nothing", hence the
+ * function; an address list is passed on as it is.
+ */
+export function proxyTrust(setting) {
+  if (typeof setting === 'number') return setting > 0 ? (_address, hop) => hop < setting : false;
+  return setting;
+}
 
 function clientError(message, statusCode = 400) {
   const err = new Error(message);
@@ -69,15 +72,19 @@ export function buildServer(options = {}) {
   const outbox = options.outbox ?? createOutbox();
   const accounts = createAccounts(db, { now });
   const rates = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
-  const limits = Object.fromEntries(Object.entries(rates).map(([k, v]) => [k, createRateLimiter({ ...v, now })]));
+  const counters = options.rateLimitStore ?? memoryStore({ now });
 
   const app = Fastify({
     logger: loggerOptions(options, config),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
   });
-  app.decorate('diary', { db, accounts, outbox, config });
-  app.addHook('onClose', async () => db.close());
+  const limits = registerLimits(app, rates, counters);
+  app.decorate('diary', { db, accounts, outbox, config, counters });
+  app.addHook('onClose', async () => {
+    if (!options.rateLimitStore) counters.close();
+    db.close();
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -96,9 +103,11 @@ export function buildServer(options = {}) {
     }
   });
   // Forms belong to the web pages only: a form posted from any other site needs no CORS check,
-  // so the JSON API must not accept one.
+  // so the JSON API must not accept one. The matched route decides, not the raw address, which
+  // percent-encoding could disguise.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
-    if (req.url.startsWith('/api/')) {
+    const route = req.routeOptions?.url ?? '';
+    if (route.startsWith('/api/')) {
       const err = clientError('Unsupported content type; send application/json');
       err.statusCode = 415;
       return done(err);
@@ -143,6 +152,7 @@ export function buildServer(options = {}) {
   profileRoutes(app, ctx);
   journalRoutes(app, ctx);
   dashboardRoutes(app, ctx);
+  reportRoutes(app, ctx);
   contentRoutes(app, ctx);
   pageRoutes(app, ctx);
   if (!config.production) devRoutes(app, ctx);

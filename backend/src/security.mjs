@@ -49,29 +49,3 @@ export function newSecret() {
 export function hashSecret(secret) {
   return crypto.createHash('sha256').update(secret).digest('hex');
 }
-
-/**
- * Fixed-window counters kept in memory, one per key.
- * @param {{limit: number, windowMs: number, now?: () => number}} options
- */
-export function createRateLimiter({ limit, windowMs, now = Date.now }) {
-  /** @type {Map<string, {count: number, resetAt: number}>} */
-  const windows = new Map();
-  function prune(t) {
-    for (const [key, w] of windows) if (w.resetAt <= t) windows.delete(key);
-  }
-  return {
-    /** Counts one attempt; answers whether it is within the limit. */
-    hit(key) {
-      const t = now();
-      if (windows.size > 10000) prune(t);
-      let w = windows.get(key);
-      if (!w || w.resetAt <= t) {
-        w = { count: 0, resetAt: t + windowMs };
-        windows.set(key, w);
-      }
-      w.count += 1;
-      return { allowed: w.count <= limit, retryAfterSec: Math.max(1, Math.ceil((w.resetAt - t) / 1000)) };
-    },
-  };
-}

@@ -38,10 +38,11 @@ export async function makeServer(options = {}) {
   });
 
   /** One JSON request; answers the status, the parsed body and the headers. */
-  async function call(method, url, { token, body, headers = {} } = {}) {
+  async function call(method, url, { token, body, headers = {}, remoteAddress } = {}) {
     const res = await app.inject({
       method,
       url,
+      ...(remoteAddress ? { remoteAddress } : {}),
       headers: {
         ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
         ...(token ? { authorization: `Bearer ${token}` } : {}),

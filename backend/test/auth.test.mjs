@@ -119,48 +119,128 @@ describe('sign-in and session', () => {
 });
 
 describe('rate limits', () => {
-  test('sign-in attempts per address are limited, and other addresses still work', async () => {
-    const s = await makeServer({ rateLimits: { loginEmail: { limit: 3, windowMs: 60_000 } } });
+  const login = (s, email, password, opts = {}) => s.call('POST', '/api/mobile/auth/login', { body: { email, password }, ...opts });
+
+  test('only failed sign-ins count, and a locked e-mail still opens for an address without failures', async () => {
+    const s = await makeServer({ rateLimits: { loginEmail: { limit: 3, windowMs: 60_000 }, loginIp: { limit: 3, windowMs: 60_000 } } });
     await s.signUp('victim@example.com', 'right password');
-    await s.signUp('other@example.com', 'right password');
-    const attempt = (email, password) => s.call('POST', '/api/mobile/auth/login', { body: { email, password } });
-    for (let i = 0; i < 2; i += 1) assert.equal((await attempt('victim@example.com', 'guess')).status, 401);
-    const blocked = await attempt('VICTIM@example.com', 'right password');
+    // Signing in on many devices from one address never locks anyone out.
+    for (let i = 0; i < 5; i += 1) assert.equal((await login(s, 'victim@example.com', 'right password')).status, 200);
+
+    const attacker = { remoteAddress: '198.51.100.66' };
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(s, 'victim@example.com', `guess ${i}`, attacker)).status, 401);
+    const blocked = await login(s, 'VICTIM@example.com', 'right password', attacker);
     assert.equal(blocked.status, 429);
-    assert.equal(typeof blocked.body.error, 'string');
+    assert.equal(blocked.body.code, 'too_many_attempts');
     assert.ok(Number(blocked.headers['retry-after']) > 0);
-    assert.equal((await attempt('other@example.com', 'right password')).status, 200);
+
+    // The owner, from an address with no failures, still gets in; a fresh guessing address gets one try.
+    assert.equal((await login(s, 'victim@example.com', 'right password', { remoteAddress: '203.0.113.5' })).status, 200);
+    const other = { remoteAddress: '192.0.2.77' };
+    assert.equal((await login(s, 'victim@example.com', 'guess', other)).status, 401);
+    assert.equal((await login(s, 'victim@example.com', 'guess', other)).status, 429);
   });
 
-  test('sign-in attempts per client address are limited and the window passes', async () => {
+  test('failed sign-ins per client address are limited and the window passes', async () => {
     const clock = makeClock();
     const s = await makeServer({ clock, rateLimits: { loginIp: { limit: 3, windowMs: 60_000 } } });
-    const attempt = (n) => s.call('POST', '/api/mobile/auth/login', { body: { email: `u${n}@example.com`, password: 'whatever1' } });
+    const attempt = (n) => login(s, `u${n}@example.com`, 'whatever1');
     for (let i = 0; i < 3; i += 1) assert.equal((await attempt(i)).status, 401);
     assert.equal((await attempt(9)).status, 429);
+    assert.equal((await login(s, 'u9@example.com', 'whatever1', { remoteAddress: '203.0.113.9' })).status, 401);
     clock.advance(60_001);
     assert.equal((await attempt(9)).status, 401);
   });
 
-  test('registration is limited per client address', async () => {
-    const s = await makeServer({ rateLimits: { registerIp: { limit: 2, windowMs: 60_000 } } });
-    const reg = (n) => s.call('POST', '/api/auth/register', { body: { email: `r${n}@example.com`, password: 'long enough' } });
-    assert.equal((await reg(1)).status, 201);
-    assert.equal((await reg(2)).status, 201);
-    const third = await reg(3);
+  test('the limit answer is in the language the request asks for', async () => {
+    const s = await makeServer({ rateLimits: { loginIp: { limit: 1, windowMs: 60_000 } } });
+    await login(s, 'a@example.com', 'whatever1');
+    const cases = [
+      ['ru-RU,ru;q=0.9', 'Слишком много попыток входа. Попробуйте позже.'],
+      ['en-GB', 'Too many sign-in attempts. Try again later.'],
+      ['de-DE', 'Too many sign-in attempts. Try again later.'],
+      [undefined, 'Too many sign-in attempts. Try again later.'],
+    ];
+    for (const [language, text] of cases) {
+      const res = await login(s, 'a@example.com', 'whatever1', { headers: language ? { 'accept-language': language } : {} });
+      assert.equal(res.status, 429);
+      assert.deepEqual(res.body, { error: text, code: 'too_many_attempts' });
+    }
+  });
+
+  test('proxy hop counts and address lists name the client; without trust the header is ignored', async () => {
+    const cases = [
+      // [TRUST_PROXY, two forwarded headers counted as one client, a header counted as another]
+      [1, ['203.0.113.1', 'spoofed, 203.0.113.1'], '203.0.113.2'],
+      [2, ['203.0.113.9, 198.51.100.7, 10.0.0.5', '1.2.3.4, 198.51.100.7, 10.0.0.9'], '198.51.100.8, 10.0.0.5'],
+      ['127.0.0.1', ['203.0.113.1', 'spoofed, 203.0.113.1'], '203.0.113.2'],
+    ];
+    const { loadConfig } = await import('../src/config.mjs');
+    for (const [setting, same, other] of cases) {
+      const trustProxy = loadConfig({ TRUST_PROXY: String(setting) }).trustProxy;
+      const s = await makeServer({ config: { trustProxy }, rateLimits: { loginIp: { limit: 2, windowMs: 60_000 } } });
+      const via = (xff) => login(s, 'x@example.com', 'whatever1', { headers: { 'x-forwarded-for': xff } });
+      assert.equal((await via(same[0])).status, 401, String(setting));
+      assert.equal((await via(same[1])).status, 401, String(setting));
+      assert.equal((await via(same[0])).status, 429, `${setting}: the same client is counted together`);
+      assert.equal((await via(other)).status, 401, `${setting}: another client behind the same proxy is counted apart`);
+    }
+    assert.equal(loadConfig({ TRUST_PROXY: 'true' }).trustProxy, 1);
+    const direct = await makeServer({ rateLimits: { loginIp: { limit: 1, windowMs: 60_000 } } });
+    await login(direct, 'x@example.com', 'whatever1', { headers: { 'x-forwarded-for': '203.0.113.1' } });
+    const spoof = await login(direct, 'x@example.com', 'whatever1', { headers: { 'x-forwarded-for': '203.0.113.2' } });
+    assert.equal(spoof.status, 429);
+  });
+
+  test('registration: junk in someone\'s name does not block their own, an address is still limited', async () => {
+    const s = await makeServer({ rateLimits: { registerEmail: { limit: 2, windowMs: 60_000 }, registerIp: { limit: 6, windowMs: 60_000 } } });
+    const reg = (email, password, remoteAddress) => s.call('POST', '/api/auth/register', { body: { email, password }, remoteAddress });
+    for (let i = 0; i < 4; i += 1) assert.equal((await reg('victim@example.com', 'short', '198.51.100.66')).status, 400);
+    assert.equal((await reg('victim@example.com', 'long enough', '203.0.113.5')).status, 201);
+
+    for (let i = 0; i < 2; i += 1) assert.equal((await reg(`r${i}@example.com`, 'long enough', '198.51.100.66')).status, 201);
+    const third = await reg('r3@example.com', 'long enough', '198.51.100.66');
     assert.equal(third.status, 429);
-    assert.equal(third.body.error, 'TOO_MANY_REQUESTS');
+    assert.equal(third.body.code, 'too_many_attempts');
+    assert.equal(third.body.message, third.body.error);
     assert.equal(s.lastMailTo('r3@example.com'), null);
   });
 
-  test('reset requests are limited per address', async () => {
-    const s = await makeServer({ rateLimits: { resetEmail: { limit: 2, windowMs: 60_000 } } });
+  test('reset mail to an address waits a few minutes at most', async () => {
+    const clock = makeClock();
+    const s = await makeServer({ clock });
     await s.signUp('me@example.com');
     const ask = () => postForm(s.app, '/en/auth/forgot-password', { email: 'me@example.com' });
+    const resets = () => s.outbox.list().filter((m) => m.subject === 'Reset your password').length;
+    for (let i = 0; i < 3; i += 1) assert.equal((await ask()).statusCode, 200);
+    const refused = await ask();
+    assert.equal(refused.statusCode, 429);
+    assert.ok(Number(refused.headers['retry-after']) <= 5 * 60);
+    assert.equal(resets(), 3);
+    clock.advance(5 * 60 * 1000 + 1);
     assert.equal((await ask()).statusCode, 200);
-    assert.equal((await ask()).statusCode, 200);
-    assert.equal((await ask()).statusCode, 429);
-    assert.equal(s.outbox.list().filter((m) => m.subject === 'Reset your password').length, 2);
+    assert.equal(resets(), 4);
+  });
+
+  test('counters keep short keys and drop expired ones on a timer', async () => {
+    const { memoryStore, MAX_KEY_LENGTH } = await import('../src/limits.mjs');
+    const clock = makeClock();
+    const s = await makeServer({ clock, rateLimits: { loginEmail: { limit: 1000, windowMs: 60_000 } } });
+    for (let i = 0; i < 50; i += 1) {
+      await login(s, `${'x'.repeat(20_000)}${i}@example.com`, 'whatever1', { remoteAddress: `198.51.100.${i}` });
+    }
+    const keys = s.app.diary.counters.keys();
+    assert.ok(keys.length >= 100);
+    assert.ok(keys.every((k) => k.length <= MAX_KEY_LENGTH + 40), 'keys are bounded');
+
+    const store = memoryStore({ now: clock.now, sweepEveryMs: 5 });
+    const counter = new store.Store().child();
+    for (let i = 0; i < 100; i += 1) counter.incr(`k${i}`, () => {}, 1000);
+    assert.equal(store.size(), 100);
+    clock.advance(1001);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    assert.equal(store.size(), 0);
+    store.close();
   });
 });
 
@@ -294,12 +374,4 @@ test('the request log holds no password, token or Authorization header', async (
   // The console announcement of each mail leaves its link out too.
   assert.ok(s.consoleLines.length >= 2);
   assert.ok(s.consoleLines.every((line) => !line.includes('token=')));
-});
-
-test('proxy trust is bounded: a client cannot pick its own address by header', async () => {
-  const { loadConfig } = await import('../src/config.mjs');
-  assert.equal(loadConfig({}).trustProxy, false);
-  assert.equal(loadConfig({ TRUST_PROXY: 'true' }).trustProxy, 1);
-  assert.equal(loadConfig({ TRUST_PROXY: '2' }).trustProxy, 2);
-  assert.equal(loadConfig({ TRUST_PROXY: '10.0.0.1' }).trustProxy, '10.0.0.1');
 });

@@ -1,5 +1,6 @@
 import { PASSWORD_MAX, PASSWORD_MIN } from '../accounts.mjs';
 import { sendError, languageOf } from '../http.mjs';
+import { addressKey, sendTooMany } from '../limits.mjs';
 import { verifyAgainstDummy, verifyPassword } from '../security.mjs';
 import { isPlainObject, isValidEmail, normaliseEmail } from '../validation.mjs';
 import { TEXTS } from '../pages/texts.mjs';
@@ -16,25 +17,12 @@ export function isAppCallback(address) {
 
 /** @param {import('fastify').FastifyInstance} app */
 export function authRoutes(app, { accounts, outbox, limits, config, authenticate }) {
-  function limited(reply, checks, body) {
-    for (const [limiter, key] of checks) {
-      const { allowed, retryAfterSec } = limiter.hit(key);
-      if (!allowed) {
-        reply.header('retry-after', String(retryAfterSec));
-        sendError(reply, 429, body.error, body.message ? { message: body.message } : {});
-        return true;
-      }
-    }
-    return false;
-  }
-
   app.post('/api/auth/register', async (request, reply) => {
+    const fromAddress = await limits.registerIp.take(request, addressKey(request.ip));
+    if (fromAddress.exceeded) return sendTooMany(request, reply, fromAddress.retryAfterSec, 'attempts', { withMessage: true });
     const body = request.body;
     if (!isPlainObject(body)) return sendError(reply, 400, 'INVALID_REQUEST', { message: 'Request body must be a JSON object' });
     const email = typeof body.email === 'string' ? normaliseEmail(body.email) : '';
-    const checks = [[limits.registerIp, request.ip]];
-    if (email) checks.push([limits.registerEmail, email]);
-    if (limited(reply, checks, { error: 'TOO_MANY_REQUESTS', message: 'Too many attempts. Try again later.' })) return reply;
     if (!isValidEmail(email)) return sendError(reply, 400, 'INVALID_EMAIL', { message: 'Invalid email address' });
     const password = body.password;
     if (typeof password !== 'string' || [...password].length < PASSWORD_MIN) {
@@ -46,6 +34,10 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
     if (body.source !== undefined && typeof body.source !== 'string') {
       return sendError(reply, 400, 'INVALID_REQUEST', { message: 'source must be text' });
     }
+    // Only well-formed attempts count against the e-mail: junk sent in someone's name must not
+    // keep them from registering.
+    const forEmail = await limits.registerEmail.take(request, email);
+    if (forEmail.exceeded) return sendTooMany(request, reply, forEmail.retryAfterSec, 'attempts', { withMessage: true });
     if (accounts.findByEmail(email)) {
       return sendError(reply, 409, 'EMAIL_IN_USE', { message: 'User with this email already exists' });
     }
@@ -64,15 +56,26 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
       return sendError(reply, 400, 'Email and password are required');
     }
     const email = normaliseEmail(body.email);
-    const checks = [[limits.loginIp, request.ip]];
-    if (email) checks.push([limits.loginEmail, email]);
-    if (limited(reply, checks, { error: 'Too many sign-in attempts. Try again later.' })) return reply;
+    // Both counters keep failed attempts only: a success gives its attempt back.
+    const ipKey = addressKey(request.ip);
+    const fromAddress = await limits.loginIp.take(request, ipKey);
+    if (fromAddress.exceeded) return sendTooMany(request, reply, fromAddress.retryAfterSec, 'signIn');
+    if (email) {
+      const forEmail = await limits.loginEmail.take(request, email);
+      // A locked e-mail stays open to addresses without recent failures, so a stranger's
+      // guesses cannot lock its owner out; each guessing address gets one try at most.
+      if (forEmail.exceeded && fromAddress.count > 1) {
+        return sendTooMany(request, reply, forEmail.retryAfterSec, 'signIn');
+      }
+    }
     const user = email ? accounts.findByEmail(email) : undefined;
     const ok =
       user && body.password.length <= PASSWORD_MAX
         ? await verifyPassword(body.password, user.password_hash)
         : await verifyAgainstDummy(body.password.slice(0, PASSWORD_MAX));
     if (!ok) return sendError(reply, 401, 'Invalid email or password');
+    await limits.loginIp.refund(request, ipKey);
+    if (email) await limits.loginEmail.refund(request, email);
     if (!user.email_verified_at) return sendError(reply, 403, 'Email not verified');
     return { token: accounts.createSession(user.id), user: { id: user.id, email: user.email } };
   });

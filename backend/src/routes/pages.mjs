@@ -1,5 +1,6 @@
 import { PASSWORD_MAX, PASSWORD_MIN } from '../accounts.mjs';
 import { articleCard } from '../content.mjs';
+import { addressKey } from '../limits.mjs';
 import { html, layout, PAGE_HEADERS } from '../pages/html.mjs';
 import { CATEGORY_LABELS, TEXTS } from '../pages/texts.mjs';
 import { isValidEmail, LANGUAGES, normaliseEmail } from '../validation.mjs';
@@ -48,7 +49,10 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
       const typed = field(request.body, 'email');
       const email = normaliseEmail(typed);
       if (!isValidEmail(email)) return send(reply, forgotForm(html`<p class="error">${t.invalidEmail}</p>`, typed), 400);
-      if (!limits.resetIp.hit(request.ip).allowed || !limits.resetEmail.hit(email).allowed) {
+      const fromAddress = await limits.resetIp.take(request, addressKey(request.ip));
+      const forEmail = fromAddress.exceeded ? fromAddress : await limits.resetEmail.take(request, email);
+      if (forEmail.exceeded) {
+        reply.header('retry-after', String(forEmail.retryAfterSec));
         return send(reply, forgotForm(html`<p class="error">${t.tooMany}</p>`, typed), 429);
       }
       const user = accounts.findByEmail(email);

@@ -1,0 +1,201 @@
+import crypto from 'node:crypto';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+
+const MINUTE = 60 * 1000;
+
+/**
+ * Limits on sign-in, registration and reset count per client address and per e-mail; the
+ * per-user quotas bound what one signed-in account can make the server do.
+ */
+export const DEFAULT_RATE_LIMITS = {
+  // Failed sign-ins only.
+  loginIp: { limit: 30, windowMs: 15 * MINUTE },
+  loginEmail: { limit: 10, windowMs: 15 * MINUTE },
+  // Every registration from one address; per e-mail only the well-formed ones.
+  registerIp: { limit: 20, windowMs: 60 * MINUTE },
+  registerEmail: { limit: 5, windowMs: 60 * MINUTE },
+  // A person waiting for their own reset mail never waits long.
+  resetIp: { limit: 20, windowMs: 60 * MINUTE },
+  resetEmail: { limit: 3, windowMs: 5 * MINUTE },
+  userWrites: { limit: 60, windowMs: MINUTE },
+  userHeavyReads: { limit: 60, windowMs: MINUTE },
+};
+
+/** Longer keys are counted by their hash, so a huge e-mail costs no more memory than a short one. */
+export const MAX_KEY_LENGTH = 128;
+
+export function boundedKey(value) {
+  const text = String(value);
+  return text.length <= MAX_KEY_LENGTH ? text : `sha256:${crypto.createHash('sha256').update(text).digest('hex')}`;
+}
+
+/** The counting key of a client address (IPv6 counted per /64, as the plugin does). */
+export function addressKey(ip) {
+  try {
+    return normalizeIP(String(ip ?? ''));
+  } catch {
+    return boundedKey(ip);
+  }
+}
+
+/**
+ * In-memory counter store in the plugin's store shape (incr/read/decr/child). It runs on the
+ * given clock, bounds key length, and drops expired windows on a timer, so memory follows the
+ * live keys only. Several server processes share counters by giving the plugin another store.
+ * @param {{now?: () => number, sweepEveryMs?: number, maxKeys?: number}} [options]
+ */
+export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 200_000 } = {}) {
+  /** @type {Set<MemoryStore>} */
+  const stores = new Set();
+  const sweepAll = () => {
+    const t = now();
+    for (const s of stores) s.sweep(t);
+  };
+  const timer = setInterval(sweepAll, sweepEveryMs);
+  timer.unref();
+
+  class MemoryStore {
+    constructor() {
+      /** @type {Map<string, {count: number, resetAt: number}>} */
+      this.windows = new Map();
+      stores.add(this);
+    }
+    child() {
+      return new MemoryStore();
+    }
+    sweep(t) {
+      for (const [key, w] of this.windows) if (w.resetAt <= t) this.windows.delete(key);
+    }
+    live(key, t) {
+      const w = this.windows.get(key);
+      return w && w.resetAt > t ? w : null;
+    }
+    incr(rawKey, cb, timeWindow) {
+      const t = now();
+      const key = boundedKey(rawKey);
+      let w = this.live(key, t);
+      if (!w) {
+        if (this.windows.size >= maxKeys) this.sweep(t);
+        // Still full of live keys: the oldest window goes first.
+        if (this.windows.size >= maxKeys) this.windows.delete(this.windows.keys().next().value);
+        w = { count: 0, resetAt: t + timeWindow };
+        this.windows.delete(key);
+        this.windows.set(key, w);
+      }
+      w.count += 1;
+      cb(null, { current: w.count, ttl: w.resetAt - t });
+    }
+    read(rawKey, cb) {
+      const t = now();
+      const w = this.live(boundedKey(rawKey), t);
+      cb(null, w ? { current: w.count, ttl: w.resetAt - t } : { current: 0, ttl: 0 });
+    }
+    decr(rawKey, cb) {
+      const t = now();
+      const w = this.live(boundedKey(rawKey), t);
+      if (w && w.count > 0) w.count -= 1;
+      cb(null, w ? { current: w.count, ttl: w.resetAt - t } : { current: 0, ttl: 0 });
+    }
+  }
+
+  return {
+    Store: MemoryStore,
+    /** Live keys over every limiter. */
+    size: () => [...stores].reduce((n, s) => n + s.windows.size, 0),
+    keys: () => [...stores].flatMap((s) => [...s.windows.keys()]),
+    sweep: sweepAll,
+    close: () => {
+      clearInterval(timer);
+      stores.clear();
+    },
+  };
+}
+
+const LIMIT_KEY = Symbol('limitKey');
+
+/**
+ * Registers the rate-limit plugin (no global limit) and answers named limiters built on it.
+ * Each limiter counts under its own name, so one shared store can hold them all.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {Record<string, {limit: number, windowMs: number}>} rates
+ * @param {{Store: Function}} store
+ */
+export function registerLimits(app, rates, store) {
+  app.register(fastifyRateLimit, {
+    global: false,
+    store: store.Store,
+    keyGenerator: (request) => request[LIMIT_KEY],
+  });
+  /** @type {Record<string, ReturnType<typeof makeLimiter>>} */
+  const limits = {};
+  function makeLimiter(name, check) {
+    async function run(request, key, callOptions) {
+      request[LIMIT_KEY] = `${name}:${boundedKey(key)}`;
+      const res = await check(request, callOptions);
+      return {
+        exceeded: res.isExceeded,
+        count: res.max - res.remaining,
+        retryAfterSec: Math.max(1, res.ttlInSeconds),
+      };
+    }
+    return {
+      /** Counts one attempt. */
+      take: (request, key) => run(request, key),
+      /** The state without counting. */
+      peek: (request, key) => run(request, key, { increment: false }),
+      /** Gives back an attempt that turned out not to count. */
+      refund: (request, key) => run(request, key, { refund: true }),
+    };
+  }
+  app.after((err) => {
+    if (err) throw err;
+    for (const [name, { limit, windowMs }] of Object.entries(rates)) {
+      limits[name] = makeLimiter(name, app.createRateLimit({ max: limit, timeWindow: windowMs }));
+    }
+  });
+  return limits;
+}
+
+const TOO_MANY = {
+  attempts: {
+    en: 'Too many attempts. Try again later.',
+    ru: 'Слишком много попыток. Попробуйте позже.',
+  },
+  signIn: {
+    en: 'Too many sign-in attempts. Try again later.',
+    ru: 'Слишком много попыток входа. Попробуйте позже.',
+  },
+  requests: {
+    en: 'Too many requests. Try again in a minute.',
+    ru: 'Слишком много запросов. Попробуйте через минуту.',
+  },
+};
+
+/** The language of a limit's answer: Russian when the request asks for it, else English. */
+export function answerLanguage(request) {
+  const header = request.headers['accept-language'];
+  return typeof header === 'string' && header.trim().toLowerCase().startsWith('ru') ? 'ru' : 'en';
+}
+
+/**
+ * Answers 429 with a text in the request's language and a code the app can translate; the
+ * registration envelope also carries the text as its `message`.
+ * @param {'attempts' | 'signIn' | 'requests'} kind
+ */
+export function sendTooMany(request, reply, retryAfterSec, kind, { withMessage = false } = {}) {
+  const error = TOO_MANY[kind][answerLanguage(request)];
+  const code = kind === 'requests' ? 'too_many_requests' : 'too_many_attempts';
+  return reply
+    .code(429)
+    .header('retry-after', String(retryAfterSec))
+    .send(withMessage ? { error, message: error, code } : { error, code });
+}
+
+/** A preHandler that counts a request against the signed-in user's quota. */
+export function userQuota(limits, name) {
+  return async function quota(request, reply) {
+    if (!request.user) return;
+    const { exceeded, retryAfterSec } = await limits[name].take(request, request.user.id);
+    if (exceeded) return sendTooMany(request, reply, retryAfterSec, 'requests');
+  };
+}
