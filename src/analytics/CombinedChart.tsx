@@ -1,0 +1,186 @@
+import { memo, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
+
+import { CHART_COLORS, type DailyPoint } from './chartData';
+import { generateChartDescription } from './chartDescription';
+import {
+  axisTicks,
+  buildChartSeries,
+  chartRanges,
+  dayTicks,
+  movingAverages,
+  painScaleOf,
+  rightScaleOf,
+  shownFlags,
+  type ChartDays,
+  type ChartSeriesInput,
+} from './chartModel';
+import { chartLayout, plotScales, seriesPaths } from './chartPaths';
+import { ChartLegend } from './ChartLegend';
+
+// Read once: the chart keeps its width for the run of the app.
+const SCREEN_WIDTH = Dimensions.get('window').width;
+
+const NO_POINTS: readonly DailyPoint[] = [];
+const TICK_FONT = 9;
+
+export type CombinedChartProps = {
+  painData?: readonly DailyPoint[];
+  sleepData?: readonly DailyPoint[];
+  activityData?: readonly DailyPoint[];
+  showPainData?: boolean;
+  showPainTrend?: boolean;
+  showSleepData?: boolean;
+  showSleepTrend?: boolean;
+  showActivityData?: boolean;
+  showActivityTrend?: boolean;
+  days?: ChartDays;
+  height?: number;
+};
+
+function CombinedChartView({
+  painData = NO_POINTS,
+  sleepData = NO_POINTS,
+  activityData = NO_POINTS,
+  showPainData = false,
+  showPainTrend = true,
+  showSleepData = false,
+  showSleepTrend = false,
+  showActivityData = false,
+  showActivityTrend = true,
+  days = 150,
+  height = 220,
+}: CombinedChartProps) {
+  const { t } = useTranslation();
+
+  const { dayRange, trendRange } = useMemo(() => chartRanges(painData, sleepData, activityData, days), [painData, sleepData, activityData, days]);
+  const averages = useMemo(
+    () => movingAverages({ painData, sleepData, activityData }, trendRange),
+    [painData, sleepData, activityData, trendRange],
+  );
+  const input: ChartSeriesInput = useMemo(
+    () => ({ painData, sleepData, activityData, showPainData, showPainTrend, showSleepData, showSleepTrend, showActivityData, showActivityTrend }),
+    [painData, sleepData, activityData, showPainData, showPainTrend, showSleepData, showSleepTrend, showActivityData, showActivityTrend],
+  );
+  // Each axis follows only its own series, their flags and the trend range.
+  const painScale = useMemo(() => painScaleOf(input, averages), [painData, showPainData, showPainTrend, averages.pain]);
+  const rightScale = useMemo(
+    () => rightScaleOf(input, averages),
+    [sleepData, activityData, showSleepData, showSleepTrend, showActivityData, showActivityTrend, averages.sleep, averages.activity],
+  );
+  const flags = useMemo(() => shownFlags(input), [input]);
+  const series = useMemo(
+    () => buildChartSeries(input, dayRange, averages, painScale, rightScale),
+    [input, dayRange, averages, painScale, rightScale],
+  );
+  const layout = useMemo(() => chartLayout(SCREEN_WIDTH, height, flags.rightAxis), [height, flags.rightAxis]);
+  const drawing = useMemo(() => {
+    const scales = plotScales(layout, dayRange.length);
+    return {
+      scales,
+      ...seriesPaths(series, scales),
+      bottomTicks: dayTicks(dayRange),
+      leftTicks: axisTicks(painScale),
+      rightTicks: flags.rightAxis ? axisTicks(rightScale) : [],
+    };
+  }, [layout, dayRange, series, painScale, rightScale, flags.rightAxis]);
+  const description = useMemo(() => generateChartDescription(input, dayRange, t), [input, dayRange, t]);
+
+  if (!flags.somethingToDraw || (series.lines.length === 0 && series.scatterPoints.length === 0)) {
+    return (
+      <View style={[styles.noData, { height }]}>
+        <Text style={styles.noDataText}>{t('charts.noData')}</Text>
+      </View>
+    );
+  }
+
+  const { width, height: plotHeight, top, bottom, left, right } = layout;
+  const { scales, lines, dots, bottomTicks, leftTicks, rightTicks } = drawing;
+  const baseline = plotHeight - bottom;
+  const middle = (top + baseline) / 2;
+  const rightEdge = width - right;
+
+  return (
+    <View style={styles.block} accessible accessibilityRole="image" accessibilityLabel={description}>
+      <Svg width={width} height={plotHeight}>
+        {leftTicks.map((tick) => (
+          <Line
+            key={`g${tick.label}`}
+            x1={left}
+            x2={rightEdge}
+            y1={scales.y(tick.y)}
+            y2={scales.y(tick.y)}
+            stroke={CHART_COLORS.grid}
+            strokeDasharray="3,3"
+          />
+        ))}
+        <Line x1={left} x2={rightEdge} y1={baseline} y2={baseline} stroke={CHART_COLORS.grid} />
+        <Line x1={left} x2={left} y1={top} y2={baseline} stroke={CHART_COLORS.grid} />
+        {flags.rightAxis ? <Line x1={rightEdge} x2={rightEdge} y1={top} y2={baseline} stroke={CHART_COLORS.grid} /> : null}
+        {lines.map((p, i) => (
+          <Path key={`l${i}`} d={p.d} fill="none" stroke={p.color} strokeWidth={p.strokeWidth} strokeDasharray={p.strokeDasharray} />
+        ))}
+        {dots.map((p, i) => (
+          <Path key={`d${i}`} d={p.d} fill={p.color} />
+        ))}
+        {bottomTicks.map((tick) => (
+          <SvgText key={`x${tick.x}`} x={scales.x(tick.x)} y={baseline + 14} fontSize={TICK_FONT} fill={CHART_COLORS.text} textAnchor="middle">
+            {tick.label}
+          </SvgText>
+        ))}
+        {leftTicks.map((tick) => (
+          <SvgText key={`y${tick.label}`} x={left - 4} y={scales.y(tick.y) + 3} fontSize={TICK_FONT} fill={CHART_COLORS.text} textAnchor="end">
+            {tick.label}
+          </SvgText>
+        ))}
+        {rightTicks.map((tick) => (
+          <SvgText key={`r${tick.label}`} x={rightEdge + 4} y={scales.y(tick.y) + 3} fontSize={TICK_FONT} fill={CHART_COLORS.text} textAnchor="start">
+            {tick.label}
+          </SvgText>
+        ))}
+        {flags.painDrawn ? (
+          <SvgText x={8} y={middle} fontSize={10} fill={CHART_COLORS.pain} textAnchor="middle" transform={`rotate(-90, 8, ${middle})`}>
+            {t('charts.painPoints')}
+          </SvgText>
+        ) : null}
+        {/* Read downwards, the first line (activity) stands on the right. */}
+        {flags.rightAxis && flags.activity ? (
+          <SvgText
+            x={width - (flags.sleep ? 4 : 6)}
+            y={middle}
+            fontSize={10}
+            fill={CHART_COLORS.activity}
+            textAnchor="middle"
+            transform={`rotate(90, ${width - (flags.sleep ? 4 : 6)}, ${middle})`}
+          >
+            {t('charts.activityHours')}
+          </SvgText>
+        ) : null}
+        {flags.rightAxis && flags.sleep ? (
+          <SvgText
+            x={width - (flags.activity ? 15 : 6)}
+            y={middle}
+            fontSize={10}
+            fill={CHART_COLORS.sleep}
+            textAnchor="middle"
+            transform={`rotate(90, ${width - (flags.activity ? 15 : 6)}, ${middle})`}
+          >
+            {t('charts.sleepHours')}
+          </SvgText>
+        ) : null}
+      </Svg>
+      <ChartLegend input={input} />
+    </View>
+  );
+}
+
+/** Pain, sleep and activity over the days ending today, with 7-day trends, on two axes. */
+export const CombinedChart = memo(CombinedChartView);
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: CHART_COLORS.background, borderRadius: 12, paddingVertical: 8, alignItems: 'center' },
+  noData: { alignItems: 'center', justifyContent: 'center', backgroundColor: CHART_COLORS.background, borderRadius: 12 },
+  noDataText: { color: CHART_COLORS.text, fontSize: 14 },
+});
