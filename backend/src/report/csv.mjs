@@ -1,0 +1,39 @@
+import { stringify } from 'csv-stringify/sync';
+import { REPORT_TEXTS } from './texts.mjs';
+
+// A spreadsheet runs a cell that starts with one of these as a formula.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** Text cells that could run as a formula get a leading apostrophe; numbers stay numbers. */
+export function safeCell(value) {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number') return String(value);
+  const text = String(value);
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+/**
+ * One row per entry, oldest first: UTF-8 with a byte-order mark, quoted where RFC 4180 needs it,
+ * lines ended with CRLF.
+ * @param {ReturnType<typeof import('./model.mjs').buildReportModel>} model
+ * @param {'en' | 'ru'} lang
+ */
+export function reportCsv(model, lang) {
+  const t = REPORT_TEXTS[lang];
+  const rows = model.entries.map((e) =>
+    [
+      e.day,
+      e.time,
+      t.kindNames[e.type],
+      e.type === 'pain' ? e.level : null,
+      e.type === 'activity' ? e.minutes : null,
+      e.type === 'sleep' ? e.start : null,
+      e.type === 'sleep' ? e.end : null,
+      e.type === 'sleep' ? e.durationMins : null,
+      e.type === 'meds' ? e.title : null,
+      e.type === 'meds' ? e.dosage : null,
+      e.text ?? null,
+    ].map(safeCell),
+  );
+  return stringify([t.csv, ...rows], { bom: true, record_delimiter: 'windows', quoted_match: /[\r\n]/ });
+}

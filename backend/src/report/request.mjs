@@ -1,0 +1,51 @@
+import { ENTRY_KINDS, isDayKey, LANGUAGES } from '../validation.mjs';
+import { addDays } from './days.mjs';
+
+export const REPORT_FORMATS = ['pdf', 'csv'];
+export const MAX_YEARS = 3;
+
+function single(query, name) {
+  const raw = query[name];
+  if (Array.isArray(raw)) return { error: `${name} may be given once` };
+  return { value: raw === undefined ? undefined : String(raw) };
+}
+
+/** The last day that a period starting on `from` may end on. */
+export function latestEnd(from) {
+  const y = Number(from.slice(0, 4)) + MAX_YEARS;
+  // Three calendar years from 29 February end on 28 February.
+  const start = `${y}${from.slice(4)}`;
+  const shifted = isDayKey(start) ? start : `${y}-03-01`;
+  return addDays(shifted, -1);
+}
+
+/**
+ * Checks the report's query.
+ * @returns {{error: string} | {value: {from: string, to: string, format: 'pdf' | 'csv', lang?: 'en' | 'ru', kinds: string[], today?: string}}}
+ */
+export function parseReportQuery(query) {
+  const fields = {};
+  for (const name of ['from', 'to', 'format', 'lang', 'kinds', 'today']) {
+    const one = single(query ?? {}, name);
+    if (one.error) return one;
+    fields[name] = one.value;
+  }
+  const { from, to, format, lang, kinds } = fields;
+  const today = fields.today === '' ? undefined : fields.today;
+  if (!isDayKey(from) || !isDayKey(to)) return { error: 'from and to must be days (YYYY-MM-DD)' };
+  if (from > to) return { error: 'from must not be after to' };
+  if (to > latestEnd(from)) return { error: `The period may be at most ${MAX_YEARS} years` };
+  if (!REPORT_FORMATS.includes(format)) return { error: `format must be one of ${REPORT_FORMATS.join(', ')}` };
+  if (lang !== undefined && !LANGUAGES.includes(lang)) return { error: `lang must be one of ${LANGUAGES.join(', ')}` };
+  if (today !== undefined && !isDayKey(today)) return { error: 'today must be a day (YYYY-MM-DD)' };
+  let chosen = ENTRY_KINDS;
+  if (kinds !== undefined) {
+    const list = kinds.split(',').map((k) => k.trim()).filter(Boolean);
+    const unknown = list.find((k) => !ENTRY_KINDS.includes(k));
+    if (unknown !== undefined) return { error: `Unknown entry type; use one of ${ENTRY_KINDS.join(', ')}` };
+    if (list.length === 0) return { error: 'kinds must name at least one entry type' };
+    // The report keeps its own order of kinds whatever order they were asked in.
+    chosen = ENTRY_KINDS.filter((k) => list.includes(k));
+  }
+  return { value: { from, to, format, lang, kinds: chosen, today } };
+}

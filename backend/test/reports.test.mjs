@@ -1,0 +1,278 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { parse } from 'csv-parse/sync';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { calculateMovingAverage, splitTrendByDataPresence } from '../src/report/chartData.mjs';
+import { buildReportModel } from '../src/report/model.mjs';
+import { reportPdf } from '../src/report/pdf.mjs';
+import { printable } from '../src/report/printable.mjs';
+import { latestEnd } from '../src/report/request.mjs';
+import { ENTRY_KINDS } from '../src/validation.mjs';
+import { diaryFixture, fixtureRows } from '../test-support/diaryFixture.mjs';
+import { makeClock, makeServer } from '../test-support/harness.mjs';
+
+/** The text of each page, pieces joined by single blanks. */
+async function pdfPages(body) {
+  const doc = await getDocument({ data: new Uint8Array(body), verbosity: 0, useSystemFonts: false }).promise;
+  const pages = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    pages.push(content.items.map((item) => item.str).filter((s) => s.trim() !== '').join(' '));
+  }
+  await doc.destroy();
+  return pages;
+}
+
+const sleep = (start, end, durationMins, recordedAt) => ['sleep', { start, end, durationMins }, recordedAt];
+
+// Ten days ending 10 March; the offsets are the device's as the app writes them.
+const FIXTURE = [
+  ['food', { items: 'before the period' }, '2026-02-28T12:00:00.000+03:00'],
+  sleep('2026-03-01T23:00:00.000+03:00', '2026-03-02T06:30:00.000+03:00', 450, '2026-03-02T07:00:00.000+03:00'),
+  ['pain', { level: 2, note: 'Колено ноет 😀 👍🏽' }, '2026-03-02T08:00:00.000+03:00'],
+  ['meds', { title: 'Ибупрофен', dosage: '200 мг' }, '2026-03-02T08:05:00.000+03:00'],
+  ['activity', { minutes: 30, note: 'walk, park' }, '2026-03-02T18:00:00.000+03:00'],
+  ['pain', { level: 6, note: 'Evening, "sharp"' }, '2026-03-02T21:00:00.000+03:00'],
+  // Stored in UTC: its day and times read as written.
+  sleep('2026-03-04T22:00:00.000Z', '2026-03-05T06:00:00.000Z', 480, '2026-03-05T06:10:00.000Z'),
+  ['pain', { level: 4, note: '=HYPERLINK("http://x")' }, '2026-03-05T09:30:00.000+03:00'],
+  ['meds', { title: 'ибупрофен', dosage: '400 мг' }, '2026-03-05T09:35:00.000+03:00'],
+  ['meds', { title: 'Ибупрофен', dosage: '200 мг' }, '2026-03-05T20:00:00.000+03:00'],
+  ['activity', { minutes: 45, note: 'line one\nline two' }, '2026-03-05T18:00:00.000+03:00'],
+  ['food', { items: '-5 kg; борщ, хлеб' }, '2026-03-09T13:00:00.000+03:00'],
+  ['food', { items: '@home +tea' }, '2026-03-09T19:00:00.000+03:00'],
+  ['food', { items: 'after the period' }, '2026-03-11T08:00:00.000+03:00'],
+];
+const PERIOD = 'from=2026-03-01&to=2026-03-10';
+
+async function diaryServer() {
+  const s = await makeServer({ clock: makeClock('2026-03-10T09:00:00.000Z') });
+  const owner = await s.signUp('owner@example.com');
+  const other = await s.signUp('other@example.com');
+  const add = async (token, [type, data, recordedAt]) => {
+    const res = await s.call('POST', `/api/journal/${type}`, { token, body: { type, data, recordedAt } });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+  };
+  for (const entry of FIXTURE) await add(owner.token, entry);
+  await add(other.token, ['pain', { level: 9, note: 'someone else entirely' }, '2026-03-05T10:00:00.000+03:00']);
+  await add(other.token, ['food', { items: 'someone else entirely' }, '2026-03-05T10:00:00.000+03:00']);
+  /** The raw answer, with the body as bytes. */
+  const report = async (query, token = owner.token) => {
+    const res = await s.app.inject({ method: 'GET', url: `/api/reports/diary?${query}`, headers: token ? { authorization: `Bearer ${token}` } : {} });
+    return { status: res.statusCode, headers: res.headers, raw: res.rawPayload, json: () => JSON.parse(res.body) };
+  };
+  return { s, owner, other, report };
+}
+
+describe('diary report', async () => {
+  const { owner, other, report } = await diaryServer();
+
+  test('the PDF holds the header, the summary figures, the notes as written and every day, newest first', async () => {
+    const res = await report(`${PERIOD}&format=pdf&lang=en&today=2026-03-10`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-type'], 'application/pdf');
+    assert.equal(res.headers['content-disposition'], 'attachment; filename="diary-2026-03-01-2026-03-10.pdf"');
+    assert.equal(res.headers['cache-control'], 'no-store');
+    assert.equal(res.raw.subarray(0, 5).toString(), '%PDF-');
+    const pages = await pdfPages(res.raw);
+    const text = pages.join(' ');
+    for (const expected of [
+      'owner@example.com',
+      '1 Mar 2026 – 10 Mar 2026 (10 days)',
+      'Made on: 10 Mar 2026',
+      'Average pain level 4.0',
+      'Lowest / highest pain level 2 / 6',
+      'Days with pain entries 2',
+      'Average sleep per night 7 h 45 min',
+      'Nights with sleep entries 2',
+      'Total activity 1 h 15 min',
+      'Average activity per active day 38 min',
+      'Ибупрофен — 2 days; dosages: 200 мг, 400 мг',
+      // A face without the thumbs-up draws one box for it and its skin tone.
+      '08:00 2/10 — Колено ноет 😀 □',
+      '23:00–06:30 7 h 30 min',
+      '22:00–06:00 8 h',
+      '-5 kg; борщ, хлеб',
+    ]) {
+      assert.ok(text.includes(expected), `missing "${expected}" in: ${text}`);
+    }
+    const order = ['9 Mar 2026', '5 Mar 2026', '2 Mar 2026'].map((d) => text.indexOf(`${d} `, text.indexOf('Day by day')));
+    assert.ok(order.every((i) => i > 0) && order[0] < order[1] && order[1] < order[2], `days out of order: ${order}`);
+    for (const absent of ['before the period', 'after the period', 'someone else']) assert.ok(!text.includes(absent), absent);
+    pages.forEach((page, i) => assert.ok(page.includes(`Page ${i + 1} of ${pages.length}`), `page ${i + 1} unnumbered`));
+  });
+
+  test('the Russian PDF is in Russian, and the profile language is used when none is asked', async () => {
+    const asked = (await pdfPages((await report(`${PERIOD}&format=pdf&lang=ru`)).raw)).join(' ');
+    for (const expected of ['Отчёт дневника самочувствия', 'Средний уровень боли 4,0', 'Средний сон за ночь 7 ч 45 мин', 'Страница 1 из ']) {
+      assert.ok(asked.includes(expected), `missing "${expected}" in: ${asked}`);
+    }
+    // A fresh profile speaks Russian.
+    assert.ok((await pdfPages((await report(`${PERIOD}&format=pdf`)).raw)).join(' ').includes('Сводка'));
+  });
+
+  test('the CSV round-trips quotes, commas, line breaks, Cyrillic and formula-like cells', async () => {
+    const res = await report(`${PERIOD}&format=csv&lang=en`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-type'], 'text/csv; charset=utf-8');
+    assert.equal(res.headers['content-disposition'], 'attachment; filename="diary-2026-03-01-2026-03-10.csv"');
+    assert.deepEqual([...res.raw.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+    const text = res.raw.toString('utf8');
+    // Outside quoted cells every line ends with CRLF.
+    const unquoted = text.replace(/"(?:[^"]|"")*"/g, 'Q');
+    assert.ok(unquoted.endsWith('\r\n') && !/[^\r]\n/.test(unquoted), 'records end with CRLF');
+    const rows = parse(res.raw, { bom: true, relax_column_count: false });
+    assert.deepEqual(rows, [
+      ['date', 'local time', 'kind', 'pain level', 'minutes', 'sleep start', 'sleep end', 'duration (minutes)', 'title', 'dosage', 'text'],
+      ['2026-03-02', '07:00', 'Sleep', '', '', '2026-03-01 23:00', '2026-03-02 06:30', '450', '', '', ''],
+      ['2026-03-02', '08:00', 'Pain', '2', '', '', '', '', '', '', 'Колено ноет 😀 👍🏽'],
+      ['2026-03-02', '08:05', 'Medications', '', '', '', '', '', 'Ибупрофен', '200 мг', ''],
+      ['2026-03-02', '18:00', 'Activity', '', '30', '', '', '', '', '', 'walk, park'],
+      ['2026-03-02', '21:00', 'Pain', '6', '', '', '', '', '', '', 'Evening, "sharp"'],
+      ['2026-03-05', '06:10', 'Sleep', '', '', '2026-03-04 22:00', '2026-03-05 06:00', '480', '', '', ''],
+      ['2026-03-05', '09:30', 'Pain', '4', '', '', '', '', '', '', `'=HYPERLINK("http://x")`],
+      ['2026-03-05', '09:35', 'Medications', '', '', '', '', '', 'ибупрофен', '400 мг', ''],
+      ['2026-03-05', '18:00', 'Activity', '', '45', '', '', '', '', '', 'line one\nline two'],
+      ['2026-03-05', '20:00', 'Medications', '', '', '', '', '', 'Ибупрофен', '200 мг', ''],
+      ['2026-03-09', '13:00', 'Food', '', '', '', '', '', '', '', "'-5 kg; борщ, хлеб"],
+      ['2026-03-09', '19:00', 'Food', '', '', '', '', '', '', '', "'@home +tea"],
+    ]);
+    const ru = parse((await report(`${PERIOD}&format=csv&lang=ru&kinds=food`)).raw, { bom: true });
+    assert.deepEqual(ru[0].slice(0, 3), ['дата', 'местное время', 'вид']);
+    assert.deepEqual(ru.slice(1).map((r) => r[2]), ['Питание', 'Питание']);
+  });
+
+  test("a second user's report holds only that user's entries", async () => {
+    const csv = parse((await report(`${PERIOD}&format=csv&lang=en`, other.token)).raw, { bom: true });
+    assert.deepEqual(csv.slice(1).map((r) => r[10]), ['someone else entirely', 'someone else entirely']);
+    const text = (await pdfPages((await report(`${PERIOD}&format=pdf&lang=en`, other.token)).raw)).join(' ');
+    assert.ok(text.includes('other@example.com') && !text.includes('owner@example.com') && !text.includes('Ибупрофен'));
+  });
+
+  test('kinds narrow the report to what was chosen', async () => {
+    const text = (await pdfPages((await report(`${PERIOD}&format=pdf&lang=en&kinds=sleep,pain`)).raw)).join(' ');
+    assert.ok(text.includes('Included: Pain, Sleep'));
+    assert.ok(text.includes('Average pain level') && !text.includes('Total activity') && !text.includes('борщ') && !text.includes('Medications'));
+  });
+
+  test('a period without entries gives one page that says so', async () => {
+    const pages = await pdfPages((await report('from=2025-01-01&to=2025-03-31&format=pdf&lang=en')).raw);
+    assert.equal(pages.length, 1);
+    assert.ok(pages[0].includes('There are no entries in this period.') && !pages[0].includes('Summary'));
+    const csv = parse((await report('from=2025-01-01&to=2025-03-31&format=csv&lang=en')).raw, { bom: true });
+    assert.equal(csv.length, 1);
+  });
+
+  test('a bad period, kind, format or language is refused with a JSON error; no token, no report', async () => {
+    const cases = [
+      'to=2026-03-10&format=pdf',
+      'from=2026-03-10&to=2026-03-01&format=pdf',
+      'from=2026-02-30&to=2026-03-10&format=pdf',
+      'from=2026-03-01&to=2026-3-10&format=pdf',
+      'from=2026-03-01T00:00:00Z&to=2026-03-10&format=pdf',
+      'from=2023-03-01&to=2026-03-01&format=pdf',
+      `${PERIOD}`,
+      `${PERIOD}&format=xlsx`,
+      `${PERIOD}&format=pdf&kinds=pain,mood`,
+      `${PERIOD}&format=pdf&kinds=,`,
+      `${PERIOD}&format=pdf&lang=de`,
+      `${PERIOD}&format=pdf&today=tomorrow`,
+      `${PERIOD}&from=2026-03-02&format=pdf`,
+    ];
+    for (const q of cases) {
+      const res = await report(q);
+      assert.equal(res.status, 400, q);
+      assert.equal(typeof res.json().error, 'string', q);
+    }
+    assert.equal((await report('from=2023-03-02&to=2026-03-01&format=csv')).status, 200);
+    assert.equal((await report(`${PERIOD}&format=pdf`, null)).status, 401);
+    // A token in the address is never taken for one.
+    assert.equal((await report(`${PERIOD}&format=pdf&token=${owner.token}`, null)).status, 401);
+  });
+});
+
+describe('report layout', () => {
+  const rows = fixtureRows(diaryFixture({ to: '2026-12-23', days: 96 }));
+  const model = buildReportModel({ rows, from: '2026-09-25', to: '2026-12-23', kinds: ENTRY_KINDS });
+
+  test('90 days stay under 1 MB, and no day of the table is torn across two pages', async () => {
+    const pdf = await reportPdf(model, { lang: 'en', email: 'a@example.com', today: '2026-12-23' });
+    assert.ok(pdf.length < 1024 * 1024, `${pdf.length} bytes`);
+    const pages = await pdfPages(pdf);
+    assert.ok(pages.length > 2);
+    assert.equal(model.days.length, 90);
+    for (const day of model.days) {
+      const at = Date.parse(day.day);
+      const weekday = new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', weekday: 'short' }).format(at);
+      const label = new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', day: 'numeric', month: 'short', year: 'numeric' }).format(at);
+      const page = pages.findIndex((p) => p.includes(`${weekday} ${label} `));
+      assert.ok(page >= 0, `${day.day} missing`);
+      const food = day.entries.find((e) => e.type === 'food').text;
+      assert.ok(pages[page].replace(/\s+/g, ' ').includes(food.split(' ')[0]), `${day.day} split from its food`);
+    }
+  });
+
+  test('a day taller than a page continues on the next, nothing lost', async () => {
+    const long = Array.from({ length: 14 }, (_, i) => ({
+      type: 'food',
+      data: JSON.stringify({ items: `meal ${i} ${'word '.repeat(90)}end${i}` }),
+      recorded_at: `2026-05-05T${String(6 + i).padStart(2, '0')}:00:00.000Z`,
+      recorded_ms: Date.parse(`2026-05-05T${String(6 + i).padStart(2, '0')}:00:00.000Z`),
+    }));
+    const pages = await pdfPages(await reportPdf(buildReportModel({ rows: long, from: '2026-05-01', to: '2026-05-05', kinds: ['food'] }), { lang: 'en', email: 'a@example.com', today: '2026-05-05' }));
+    const text = pages.join(' ');
+    assert.ok(pages.length >= 2, `${pages.length} pages`);
+    for (let i = 0; i < 14; i++) assert.ok(text.includes(`end${i}`), `meal ${i} lost`);
+    assert.ok(pages.slice(1).some((p) => p.includes('(continued)')));
+  });
+
+  test('the trend of the first days counts the week before the period', () => {
+    const lead = fixtureRows([{ type: 'pain', data: { level: 7, note: '' }, recordedAt: '2026-04-28T10:00:00.000Z' }]);
+    const m = buildReportModel({ rows: lead, from: '2026-05-01', to: '2026-05-03', kinds: ['pain'] });
+    assert.equal(m.entries.length, 0);
+    const withDay = buildReportModel({ rows: [...lead, ...fixtureRows([{ type: 'pain', data: { level: 0, note: '' }, recordedAt: '2026-05-02T10:00:00.000Z' }])], from: '2026-05-01', to: '2026-05-03', kinds: ['pain'] });
+    assert.deepEqual(withDay.chart.series.pain.trend.map((p) => [p.date, p.value]), [
+      ['2026-05-01', 1],
+      ['2026-05-02', 1],
+      ['2026-05-03', 1],
+    ]);
+  });
+});
+
+describe('report helpers', () => {
+  test('text the typeface cannot draw becomes one box per character, whatever its sequence', () => {
+    for (const [input, expected] of [
+      ['Болит 😀', 'Болит 😀'],
+      ['👍🏽 ok', '□ ok'],
+      ['❤️', '❤'],
+      ['👨‍👩‍👧', '□'],
+      ['a\r\nb\tc\u0007', 'a\nb c'],
+      ['и\u0306', 'й'],
+      [undefined, ''],
+    ]) {
+      assert.equal(printable(input), expected, JSON.stringify(input));
+    }
+  });
+
+  test('a period may span three calendar years at most', () => {
+    assert.equal(latestEnd('2023-03-02'), '2026-03-01');
+    assert.equal(latestEnd('2024-02-29'), '2027-02-28');
+    assert.equal(latestEnd('2024-01-01'), '2026-12-31');
+  });
+
+  test('the moving average divides by the window and counts a day without a value as 0', () => {
+    assert.deepEqual(calculateMovingAverage([{ date: '2026-01-10', value: 7 }]), [{ date: '2026-01-10', value: 1 }]);
+    const week = ['2026-02-26', '2026-02-27', '2026-02-28', '2026-03-01', '2026-03-02', '2026-03-03', '2026-03-04'];
+    const four = [0, 2, 4, 6].map((i) => ({ date: week[i], value: 7 }));
+    assert.deepEqual(calculateMovingAverage(four, 7, week), [{ date: '2026-03-04', value: 4 }]);
+    assert.deepEqual(calculateMovingAverage(four, 7, week.slice(1)), []);
+  });
+
+  test('a trend splits into runs over days with and without data that share their ends', () => {
+    const run = [1, 2, 3, 4, 5, 6].map((d, i) => ({ x: i, y: d, date: `2026-01-0${d}` }));
+    const split = splitTrendByDataPresence(run, new Set(['2026-01-01', '2026-01-02', '2026-01-05', '2026-01-06']));
+    const days = (runs) => runs.map((r) => r.map((p) => p.y));
+    assert.deepEqual(days(split.hasDataSegments), [[1, 2], [4, 5, 6]]);
+    assert.deepEqual(days(split.noDataSegments), [[2, 3, 4]]);
+  });
+});
