@@ -8,6 +8,8 @@ export { LoadingButton } from './LoadingButton';
 export type { LoadingButtonProps } from './LoadingButton';
 export { SettingsRow } from './SettingsRow';
 export type { SettingsRowProps } from './SettingsRow';
+export { Checkbox } from './Checkbox';
+export type { CheckboxProps } from './Checkbox';
 export { TabBar } from '../shell/TabBar';
 export { DemoBanner } from '../shell/DemoBanner';
 export { SwipeableEntry } from '../diary/SwipeableEntry';
