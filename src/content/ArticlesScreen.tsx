@@ -4,7 +4,7 @@ import { ScrollView } from 'react-native';
 
 import { canOpenUrl, openUrl } from '../platform/openUrl';
 import { ArticleCard } from './ArticleCard';
-import { ContentHeader, ListStatus, contentStyles } from './ContentBlocks';
+import { ContentHeader, ListStatus, contentRefresh, contentStyles } from './ContentBlocks';
 import { articlePageUrl, webAddress } from './safeUrl';
 import { type Article, useArticles } from './useArticles';
 
@@ -38,7 +38,7 @@ export function ArticlesScreen() {
     <ScrollView
       style={contentStyles.page}
       contentContainerStyle={contentStyles.content}
-      refreshControl={contentStyles.refresh(loading, handleRefresh)}
+      refreshControl={contentRefresh(loading, handleRefresh)}
     >
       <ContentHeader title={t('articles.title')} />
       <ListStatus

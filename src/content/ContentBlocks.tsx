@@ -49,15 +49,15 @@ export function ListStatus({ error, loading, empty, loadingText, emptyText, pull
   );
 }
 
-export const contentStyles = {
-  ...StyleSheet.create({
-    page: { flex: 1, backgroundColor: '#F2F2F7' },
-    content: { paddingBottom: 24 },
-  }),
-  refresh: (loading: boolean, onRefresh: () => void) => (
-    <RefreshControl refreshing={loading} onRefresh={onRefresh} tintColor="#FFC107" colors={['#FFC107']} />
-  ),
-};
+export const contentStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F7' },
+  content: { paddingBottom: 24 },
+});
+
+/** Pull-to-refresh for a tab: the indicator shows while its loader is busy. */
+export function contentRefresh(loading: boolean, onRefresh: () => void) {
+  return <RefreshControl refreshing={loading} onRefresh={onRefresh} tintColor="#FFC107" colors={['#FFC107']} />;
+}
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingBottom: 16 },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView } from 'react-native';
 
-import { ContentHeader, ListStatus, contentStyles } from './ContentBlocks';
+import { ContentHeader, ListStatus, contentRefresh, contentStyles } from './ContentBlocks';
 import { StudyCard } from './StudyCard';
 import { StudyModal } from './StudyModal';
 import type { Study } from './studyText';
@@ -30,7 +30,7 @@ export function ScienceScreen() {
       <ScrollView
         style={contentStyles.page}
         contentContainerStyle={contentStyles.content}
-        refreshControl={contentStyles.refresh(loading, handleRefresh)}
+        refreshControl={contentRefresh(loading, handleRefresh)}
       >
         <ContentHeader title={t('research.title')} subtitle={t('research.subtitle')} />
         <ListStatus
