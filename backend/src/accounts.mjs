@@ -6,6 +6,12 @@ export const RESET_TTL_MS = 60 * 60 * 1000;
 export const CALLBACK_CODE_TTL_MS = 5 * 60 * 1000;
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 1024;
+/** A session ends after this long without use; every use starts the time again. */
+export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+/** The last use is written at most this often, so reads do not each cost a write. */
+export const SESSION_TOUCH_MS = 60 * 60 * 1000;
+/** Signing in on one more device ends the least recently used session beyond this many. */
+export const MAX_SESSIONS_PER_USER = 20;
 
 /** Account storage: users, sessions, mailed one-time links, and deletion. */
 export function createAccounts(db, { now }) {
@@ -16,8 +22,21 @@ export function createAccounts(db, { now }) {
       'INSERT INTO users (id, email, password_hash, source, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
     insertProfile: db.prepare("INSERT INTO profiles (user_id, language) VALUES (?, 'ru')"),
-    insertSession: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
+    insertSession: db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ),
     deleteSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+    trimSessions: db.prepare(
+      `DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE user_id = @userId ORDER BY last_used_at DESC, rowid DESC LIMIT @keep)`,
+    ),
+    pruneSessions: db.prepare('DELETE FROM sessions WHERE last_used_at <= ?'),
+    sessionUser: db.prepare(
+      `SELECT users.id, users.email, sessions.last_used_at FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE sessions.token_hash = ?`,
+    ),
+    touchSession: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?'),
+    endSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     insertEmailToken: db.prepare(
       'INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
     ),
@@ -108,11 +127,32 @@ export function createAccounts(db, { now }) {
     },
 
     /** A new session token for the user; only its hash is kept. */
-    createSession(userId) {
-      const token = newSecret();
-      q.insertSession.run(hashSecret(token), userId, iso());
-      return token;
+    createSession: (userId) =>
+      db.transaction(() => {
+        const token = newSecret();
+        q.pruneSessions.run(now() - SESSION_IDLE_MS);
+        q.insertSession.run(hashSecret(token), userId, iso(), now());
+        q.trimSessions.run({ userId, keep: MAX_SESSIONS_PER_USER });
+        return token;
+      })(),
+
+    /** The user of a live session token, or null; an idle session ends here. */
+    sessionUser(token) {
+      if (typeof token !== 'string' || token === '') return null;
+      const hash = hashSecret(token);
+      const row = q.sessionUser.get(hash);
+      if (!row) return null;
+      const t = now();
+      if (row.last_used_at <= t - SESSION_IDLE_MS) {
+        q.endSession.run(hash);
+        return null;
+      }
+      if (t - row.last_used_at >= SESSION_TOUCH_MS) q.touchSession.run(t, hash);
+      return { id: row.id, email: row.email };
     },
+
+    /** Ends one session (sign-out). */
+    endSession: (token) => q.endSession.run(hashSecret(token)).changes === 1,
 
     /** A one-time code that the app callback exchanges for a session (for outside sign-in flows). */
     issueCallbackCode(userId) {

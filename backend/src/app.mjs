@@ -146,7 +146,7 @@ export function buildServer(options = {}) {
       .send();
   });
 
-  const ctx = { db, accounts, outbox, limits, config, now, research, articles, authenticate: authenticator(db) };
+  const ctx = { db, accounts, outbox, limits, config, now, research, articles, authenticate: authenticator(accounts) };
   app.get('/api/health', async () => ({ ok: true }));
   authRoutes(app, ctx);
   profileRoutes(app, ctx);

@@ -51,6 +51,16 @@ CREATE TABLE IF NOT EXISTS entries (
 CREATE INDEX IF NOT EXISTS entries_user_day ON entries(user_id, day);
 `;
 
+/** Columns added after the first release, filled in for rows that predate them. */
+function migrate(db) {
+  const sessionColumns = db.prepare('PRAGMA table_info(sessions)').all().map((c) => c.name);
+  if (!sessionColumns.includes('last_used_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER');
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE last_used_at IS NULL').run(Date.now());
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_at)');
+}
+
 /** Tables that hold something of a user; account deletion must empty all of them. */
 export const USER_TABLES = ['sessions', 'email_tokens', 'callback_codes', 'profiles', 'entries'];
 
@@ -65,5 +75,6 @@ export function openDatabase(file) {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }

@@ -1,5 +1,3 @@
-import { hashSecret } from './security.mjs';
-
 /** Query fields that carry secrets and never reach the log. */
 const SECRET_QUERY = new Set(['token', 'code', 'password', 'state']);
 
@@ -25,13 +23,10 @@ export function bearerToken(request) {
 }
 
 /** A preHandler that puts the token's user on `request.user` or answers 401. */
-export function authenticator(db) {
-  const find = db.prepare(
-    `SELECT users.id, users.email FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?`,
-  );
+export function authenticator(accounts) {
   return async function authenticate(request, reply) {
     const token = bearerToken(request);
-    const user = token ? find.get(hashSecret(token)) : undefined;
+    const user = token ? accounts.sessionUser(token) : null;
     if (!user) return sendError(reply, 401, 'Not signed in or the session has ended');
     request.user = user;
   };

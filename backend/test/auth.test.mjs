@@ -59,7 +59,7 @@ describe('registration', () => {
 
 test('the JSON API refuses form bodies, which any other site could post without a CORS check', async () => {
   const s = await makeServer();
-  for (const url of ['/api/auth/register', '/api/mobile/auth/login']) {
+  for (const url of ['/api/auth/register', '/api/mobile/auth/login', '/%61pi/auth/register', '/api/auth/regist%65r']) {
     const res = await postForm(s.app, url, { email: 'form@example.com', password: 'long enough 1', source: 'mobile' });
     assert.equal(res.statusCode, 415, url);
     assert.equal(typeof res.json().error, 'string');
@@ -105,6 +105,51 @@ describe('sign-in and session', () => {
       assert.equal(res.status, 401);
       assert.equal(typeof res.body.error, 'string');
     }
+  });
+
+  test('sign-out ends that session on the server and no other', async () => {
+    const s = await makeServer();
+    const { token, email, password } = await s.signUp();
+    const other = (await s.call('POST', '/api/mobile/auth/login', { body: { email, password } })).body.token;
+    const out = await s.call('POST', '/api/mobile/auth/logout', { token, headers: { 'content-type': 'application/json' } });
+    assert.equal(out.status, 200);
+    assert.deepEqual(out.body, { success: true });
+    assert.equal((await s.call('GET', '/api/mobile/auth/session', { token })).status, 401);
+    assert.equal((await s.call('POST', '/api/mobile/auth/logout', { token })).status, 401);
+    assert.equal((await s.call('POST', '/api/mobile/auth/logout')).status, 401);
+    assert.equal((await s.call('GET', '/api/mobile/auth/session', { token: other })).status, 200);
+  });
+
+  test('a session ends after 90 days without use; each use starts the time again', async () => {
+    const clock = makeClock();
+    const s = await makeServer({ clock });
+    const { token } = await s.signUp();
+    const check = () => s.call('GET', '/api/mobile/auth/session', { token });
+    const DAY = 24 * 60 * 60 * 1000;
+    for (let i = 0; i < 3; i += 1) {
+      clock.advance(89 * DAY);
+      assert.equal((await check()).status, 200, `use ${i + 1}`);
+    }
+    clock.advance(90 * DAY + 1);
+    assert.equal((await check()).status, 401);
+    assert.equal(s.db.prepare('SELECT count(*) AS n FROM sessions').get().n, 0);
+  });
+
+  test('a user keeps at most 20 sessions; the least recently used one ends first', async () => {
+    const clock = makeClock();
+    const s = await makeServer({ clock, rateLimits: { loginIp: { limit: 100, windowMs: 60_000 } } });
+    const { email, password, token: first } = await s.signUp();
+    const signIn = async () => (await s.call('POST', '/api/mobile/auth/login', { body: { email, password } })).body.token;
+    const tokens = [first];
+    for (let i = 0; i < 19; i += 1) tokens.push(await signIn());
+    clock.advance(2 * 60 * 60 * 1000);
+    // The first session is used again, so the second is now the least recently used.
+    assert.equal((await s.call('GET', '/api/mobile/auth/session', { token: first })).status, 200);
+    tokens.push(await signIn());
+    const live = [];
+    for (const token of tokens) live.push((await s.call('GET', '/api/mobile/auth/session', { token })).status);
+    assert.deepEqual(live, [200, 401, ...Array(19).fill(200)]);
+    assert.equal(s.db.prepare('SELECT count(*) AS n FROM sessions').get().n, 20);
   });
 
   test('tokens are stored only as hashes', async () => {

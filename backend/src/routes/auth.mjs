@@ -1,5 +1,5 @@
 import { PASSWORD_MAX, PASSWORD_MIN } from '../accounts.mjs';
-import { sendError, languageOf } from '../http.mjs';
+import { bearerToken, sendError, languageOf } from '../http.mjs';
 import { addressKey, sendTooMany } from '../limits.mjs';
 import { verifyAgainstDummy, verifyPassword } from '../security.mjs';
 import { isPlainObject, isValidEmail, normaliseEmail } from '../validation.mjs';
@@ -83,6 +83,12 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
   app.get('/api/mobile/auth/session', { preHandler: authenticate }, async (request) => ({
     user: { id: request.user.id, email: request.user.email },
   }));
+
+  // Sign-out ends the session here too, so a copied token stops working with it.
+  app.post('/api/mobile/auth/logout', { preHandler: authenticate }, async (request) => {
+    accounts.endSession(bearerToken(request));
+    return { success: true };
+  });
 
   // This server has no Telegram sign-in of its own; the app shows the refusal as a link error.
   app.get('/api/auth/telegram', async (_request, reply) =>
