@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
-import { fakeFetch, type FakeAnswer } from '../../jest/fakeFetch';
+import { Keyboard, Linking } from 'react-native';
+import { deferred, fakeFetch, type FakeAnswer } from '../../jest/fakeFetch';
 import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
-import { LoginScreen } from './LoginScreen';
+import type { AuthStatus } from '../server/useAuth';
+import { LoginScreen, type LoginScreenProps } from './LoginScreen';
 
-const idle = { loading: false, message: '' };
+const idle: LoginScreenProps['auth'] = { loading: false, message: 'Sign in to see data.', authStatus: 'enterToSeeData', statusSeq: 1 };
 
 function setup(auth = idle) {
   const onLogin = jest.fn();
@@ -54,7 +55,7 @@ describe('sign-in', () => {
     await waitFor(() => expect(onLogin).toHaveBeenCalledWith('tok', { id: 1, email: ' a@b.test' }));
     expect(calls[0].url).toBe('https://api.diary.test/api/mobile/auth/login');
     expect(JSON.parse(calls[0].body!)).toEqual({ email: '  ', password: 'pw' });
-    expect(calls[0].headers).toEqual({ 'Content-Type': 'application/json', 'X-API-Version': 'v1' });
+    expect(calls[0].headers).toEqual({ 'Content-Type': 'application/json', 'X-API-Version': 'v1', 'Accept-Language': 'en' });
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -77,9 +78,126 @@ describe('sign-in', () => {
   });
 
   it('shows the spinner and the session status while the session loads', () => {
-    setup({ loading: true, message: 'Checking session…' });
+    setup({ loading: true, message: 'Checking session…', authStatus: 'checkingSession', statusSeq: 2 });
     expect(screen.getByText('Checking session…')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
+  });
+});
+
+describe('one request at a time', () => {
+  it.each([
+    ['sign-in', false],
+    ['registration', true],
+  ])('the keyboard submit key does nothing while a %s runs', async (_n, register) => {
+    const answer = deferred<FakeAnswer>();
+    const calls = fakeFetch(() => answer.promise);
+    setup();
+    if (register) {
+      press('Sign up');
+      fireEvent.press(screen.getByRole('checkbox'));
+    }
+    fill('a@b.test', 'password1');
+    // A browser delivers Enter to the field even while it is not editable, so call it as the page does.
+    const enter = () => act(() => screen.getByLabelText(i18n.t('login.password')).props.onSubmitEditing());
+    enter();
+    enter();
+    enter();
+    expect(calls).toHaveLength(1);
+    await act(async () => {
+      answer.resolve(register ? { status: 201, json: {} } : { status: 401, json: {} });
+    });
+    expect(screen.queryAllByText(register ? 'Check your email' : 'Invalid email or password')).toHaveLength(1);
+    // Once the answer is in, the form can be sent again.
+    if (register) press('OK');
+    enter();
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('session status', () => {
+  const statusOf = (authStatus: AuthStatus, message: string, statusSeq = 5) => ({ loading: false, message, authStatus, statusSeq });
+
+  it.each<[AuthStatus, string]>([
+    ['sessionExpired', 'Session expired. Please sign in again.'],
+    ['connectionError', 'Could not verify session. Check your connection.'],
+    ['tokenError', 'Failed to get token. Please try again.'],
+    ['signedOut', 'You have signed out.'],
+  ])('%s is shown until the next action on the form', (authStatus, message) => {
+    setup(statusOf(authStatus, message));
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'a');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('shows a new status after the one put away, even with the same code', () => {
+    const onLogin = jest.fn();
+    const message = 'Session expired. Please sign in again.';
+    const view = render(<LoginScreen auth={statusOf('sessionExpired', message, 5)} onLogin={onLogin} />);
+    press('Sign up');
+    expect(screen.queryByText(message)).toBeNull();
+    view.rerender(<LoginScreen auth={statusOf('sessionExpired', message, 7)} onLogin={onLogin} />);
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('adds nothing for the plain start', () => {
+    setup();
+    expect(screen.queryByText('Sign in to see data.')).toBeNull();
+  });
+});
+
+describe('too many attempts', () => {
+  it.each<['en' | 'ru', string]>([
+    ['en', 'Too many attempts. Please try again later.'],
+    ['ru', 'Слишком много попыток. Попробуйте позже.'],
+  ])('reads in the interface language (%s) for sign-in and registration', async (lang, message) => {
+    await i18n.changeLanguage(lang);
+    const calls = fakeFetch(() => ({ status: 429, json: { error: 'Too many attempts, wait 15 minutes', code: 'too_many_attempts' } }));
+    setup();
+    fill('a@b.test', 'password1');
+    fireEvent(screen.getByLabelText(i18n.t('login.password')), 'submitEditing');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(calls[0].headers['Accept-Language']).toBe(lang);
+
+    fireEvent.press(screen.getByRole('button', { name: i18n.t('register.noAccountLink') }));
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent(screen.getByLabelText(i18n.t('login.password')), 'submitEditing');
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+});
+
+describe('fields', () => {
+  it('tell password managers what they hold, in each mode', () => {
+    setup();
+    const password = () => screen.getByLabelText(i18n.t('login.password'));
+    expect(screen.getByLabelText('Email').props.autoComplete).toBe('email');
+    expect(password().props.autoComplete).toBe('current-password');
+    press('Sign up');
+    expect(password().props.autoComplete).toBe('new-password');
+  });
+
+  it('the eye button shows and hides the password', () => {
+    setup();
+    const password = () => screen.getByLabelText(i18n.t('login.password'));
+    expect(password().props.secureTextEntry).toBe(true);
+    press('Show');
+    expect(password().props.secureTextEntry).toBe(false);
+    press('Hide');
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  it('the language switcher is not drawn while the keyboard is shown', () => {
+    const listeners: Record<string, () => void> = {};
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: () => void) => {
+      listeners[name] = listener;
+      return { remove: () => delete listeners[name] };
+    }) as unknown as typeof Keyboard.addListener);
+    setup();
+    expect(screen.getByRole('button', { name: 'EN' })).toBeTruthy();
+    act(() => listeners.keyboardDidShow());
+    expect(screen.queryByRole('button', { name: 'EN' })).toBeNull();
+    act(() => listeners.keyboardDidHide());
+    expect(screen.getByRole('button', { name: 'EN' })).toBeTruthy();
   });
 });
 

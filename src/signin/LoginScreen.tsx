@@ -17,17 +17,35 @@ import { API_BASE_URL } from '../config';
 import { showAlert } from '../platform/dialogs';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform/keyboardAvoiding';
 import { openUrl } from '../platform/openUrl';
-import type { AuthSession, UserInfo } from '../server/useAuth';
+import { interfaceLanguage } from '../server/apiClient';
+import type { AuthSession, AuthStatus, UserInfo } from '../server/useAuth';
 import { LanguageSwitcher } from './LanguageSwitcher';
 
 const logo = require('../../assets/quorvel-logo.png') as number;
 
 export type LoginScreenProps = {
-  auth: Pick<AuthSession, 'loading' | 'message'>;
+  auth: Pick<AuthSession, 'loading' | 'message' | 'authStatus' | 'statusSeq'>;
   onLogin: (token: string, user: UserInfo) => void;
 };
 
 const MIN_PASSWORD_LENGTH = 8;
+const TOO_MANY_ATTEMPTS = 'too_many_attempts';
+
+// Session statuses that explain why the person is on this screen; the busy ones show under the
+// spinner instead, and the start's plain "sign in" adds nothing to the form.
+const ERROR_STATUSES: readonly AuthStatus[] = [
+  'sessionExpired',
+  'authError',
+  'tokenError',
+  'connectionError',
+  'linkError',
+  'unexpectedResponse',
+  'authCancelled',
+  'authFailed',
+  'linkFailed',
+  'genericError',
+];
+const INFO_STATUSES: readonly AuthStatus[] = ['signedOut'];
 
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -36,7 +54,8 @@ function messageOf(err: unknown): string {
 async function postJson(path: string, body: unknown): Promise<{ status: number; ok: boolean; json: Record<string, unknown> }> {
   const response = await fetch(`${API_BASE_URL}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-API-Version': 'v1' },
+    // The language lets the server word the failures it explains itself (too many attempts).
+    headers: { 'Content-Type': 'application/json', 'X-API-Version': 'v1', 'Accept-Language': interfaceLanguage() },
     body: JSON.stringify(body),
   });
   const parsed: unknown = await response.json();
@@ -50,6 +69,8 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
   const { t, i18n } = useTranslation();
   const { width } = useWindowDimensions();
   const passwordRef = useRef<TextInput>(null);
+  // One request at a time: the keyboard's submit key still fires while the button is hidden.
+  const busyRef = useRef(false);
 
   const [isRegister, setIsRegister] = useState(false);
   const [email, setEmail] = useState('');
@@ -59,6 +80,9 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
+  // The session status shown stays until the person's next action on the form.
+  const [dismissedStatus, setDismissedStatus] = useState(-1);
+  const dismissStatus = () => setDismissedStatus(auth.statusSeq);
 
   const lang = i18n.language === 'ru' ? 'ru' : 'en';
   const openPage = (page: string) => void openUrl(`${API_BASE_URL}/${lang}/${page}`);
@@ -68,6 +92,7 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
       setError(t('login.enterEmailAndPassword'));
       return;
     }
+    busyRef.current = true;
     setBusy(true);
     setError('');
     setSuccess('');
@@ -81,6 +106,8 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
         setError(t('login.emailNotVerified'));
       } else if (status === 401) {
         setError(t('login.invalidCredentials'));
+      } else if (json.code === TOO_MANY_ATTEMPTS) {
+        setError(t('login.tooManyAttempts'));
       } else {
         setError(text(json.error) || t('login.loginError'));
       }
@@ -88,6 +115,7 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
       console.warn('[LoginScreen] Login error:', messageOf(err));
       setError(t('login.connectionError'));
     } finally {
+      busyRef.current = false;
       setBusy(false);
     }
   };
@@ -105,6 +133,7 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
       setError(t('legal.mustAgree'));
       return;
     }
+    busyRef.current = true;
     setBusy(true);
     setError('');
     setSuccess('');
@@ -115,7 +144,8 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
         showAlert(t('register.successTitle'), t('register.successMessage'), [{ text: 'OK', onPress: () => setIsRegister(false) }]);
       } else {
         const code = text(json.error);
-        if (code === 'EMAIL_IN_USE') setError(t('register.emailInUse'));
+        if (json.code === TOO_MANY_ATTEMPTS) setError(t('login.tooManyAttempts'));
+        else if (code === 'EMAIL_IN_USE') setError(t('register.emailInUse'));
         else if (code === 'INVALID_EMAIL') setError(t('register.invalidEmail'));
         else if (code === 'PASSWORD_TOO_SHORT') setError(t('register.passwordTooShort'));
         else setError(text(json.message) || t('register.error'));
@@ -124,13 +154,19 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
       console.warn('[LoginScreen] Register error:', messageOf(err));
       setError(t('login.connectionError'));
     } finally {
+      busyRef.current = false;
       setBusy(false);
     }
   };
 
-  const handleSubmit = () => void (isRegister ? handleRegister() : handleLogin());
+  const handleSubmit = () => {
+    if (busyRef.current || auth.loading) return;
+    dismissStatus();
+    void (isRegister ? handleRegister() : handleLogin());
+  };
 
   const toggleMode = () => {
+    dismissStatus();
     setIsRegister((v) => !v);
     setError('');
     setSuccess('');
@@ -138,6 +174,13 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
   };
 
   const waiting = busy || auth.loading;
+  const statusShown = !waiting && auth.statusSeq !== dismissedStatus;
+  const statusError = statusShown && ERROR_STATUSES.includes(auth.authStatus);
+  const statusInfo = statusShown && INFO_STATUSES.includes(auth.authStatus);
+  const typed = (set: (v: string) => void) => (value: string) => {
+    dismissStatus();
+    set(value);
+  };
   const primaryDisabled = isRegister && !termsAccepted;
   const logoSize = Math.min(width * 0.9, 280);
   const consentLabel = `${t('legal.iAgree')} ${t('legal.termsOfService')} ${t('legal.and')} ${t('legal.privacyPolicy')}`;
@@ -166,12 +209,12 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
           accessibilityLabel="Email"
           placeholderTextColor="#8a8a8a"
           value={email}
-          onChangeText={setEmail}
+          onChangeText={typed(setEmail)}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="off"
-          textContentType="none"
+          autoComplete="email"
+          textContentType="emailAddress"
           editable={!busy}
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
@@ -185,12 +228,13 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
             accessibilityLabel={t('login.password')}
             placeholderTextColor="#8a8a8a"
             value={password}
-            onChangeText={setPassword}
+            onChangeText={typed(setPassword)}
             secureTextEntry={!showPassword}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="off"
-            textContentType="none"
+            // Lets a password manager fill a saved password, or offer to save a new one.
+            autoComplete={isRegister ? 'new-password' : 'current-password'}
+            textContentType={isRegister ? 'newPassword' : 'password'}
             editable={!busy}
             returnKeyType="done"
             onSubmitEditing={handleSubmit}
@@ -243,6 +287,16 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
           </Text>
         ) : null}
         {success ? <Text style={styles.success}>{success}</Text> : null}
+        {statusError ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {auth.message}
+          </Text>
+        ) : null}
+        {statusInfo ? (
+          <Text style={styles.info} accessibilityLiveRegion="polite">
+            {auth.message}
+          </Text>
+        ) : null}
 
         {waiting ? (
           <View style={styles.waiting}>
@@ -322,6 +376,7 @@ const styles = StyleSheet.create({
   inlineLink: { textDecorationLine: 'underline', fontWeight: '600' },
   error: { color: '#dc2626', fontSize: 14, textAlign: 'center', marginVertical: 8, maxWidth: 400 },
   success: { color: '#16a34a', fontSize: 14, textAlign: 'center', marginVertical: 8, maxWidth: 400 },
+  info: { color: '#1B1C2B', fontSize: 14, textAlign: 'center', marginVertical: 8, maxWidth: 400 },
   waiting: { alignItems: 'center', marginVertical: 16, minHeight: 56 },
   status: { marginTop: 10, fontSize: 14, color: '#1B1C2B' },
   primary: {
