@@ -4,7 +4,7 @@ import Fastify from 'fastify';
 import { createAccounts } from './accounts.mjs';
 import { loadConfig } from './config.mjs';
 import { loadArticles, loadResearch } from './content.mjs';
-import { openDatabase } from './db.mjs';
+import { databaseProbe, openDatabase } from './db.mjs';
 import { authenticator, redactUrl, sendError } from './http.mjs';
 import { createOutbox } from './outbox.mjs';
 import { html, layout, PAGE_HEADERS } from './pages/html.mjs';
@@ -147,7 +147,13 @@ export function buildServer(options = {}) {
   });
 
   const ctx = { db, accounts, outbox, limits, config, now, research, articles, authenticate: authenticator(accounts) };
-  app.get('/api/health', async () => ({ ok: true }));
+  const probe = databaseProbe(db, { now });
+  app.get('/api/health', async (request, reply) => {
+    const problem = probe();
+    if (!problem) return { ok: true };
+    request.log.error({ err: { code: problem.code, message: problem.message } }, 'database check failed');
+    return reply.code(503).send({ ok: false, error: 'Database unavailable' });
+  });
   authRoutes(app, ctx);
   profileRoutes(app, ctx);
   journalRoutes(app, ctx);

@@ -49,6 +49,7 @@ CREATE TABLE IF NOT EXISTS entries (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS entries_user_day ON entries(user_id, day);
+CREATE TABLE IF NOT EXISTS write_check (at INTEGER);
 `;
 
 /** Columns added after the first release, filled in for rows that predate them. */
@@ -64,17 +65,105 @@ function migrate(db) {
 /** Tables that hold something of a user; account deletion must empty all of them. */
 export const USER_TABLES = ['sessions', 'email_tokens', 'callback_codes', 'profiles', 'entries'];
 
+const REASONS = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'read-only file system',
+  ENOTDIR: 'a part of the path is a file, not a folder',
+  EISDIR: 'it is a folder, not a file',
+  ENOENT: 'it does not exist',
+  SQLITE_READONLY: 'the file is read-only',
+  SQLITE_CANTOPEN: 'the file cannot be opened',
+  SQLITE_NOTADB: 'the file is not a database',
+  SQLITE_CORRUPT: 'the file is damaged',
+};
+
+function reason(err) {
+  const known = err && REASONS[err.code];
+  return known ? `${known} (${err.code})` : String(err?.message ?? err);
+}
+
+/** Start-up failures name the path and the cause. */
+function fail(what, where, err) {
+  return new Error(`${what} ${where}: ${reason(err)}`, { cause: err });
+}
+
+function prepareFolder(dir) {
+  let stat = null;
+  try {
+    stat = fs.statSync(dir);
+  } catch (err) {
+    if (err.code !== 'ENOENT') throw fail('Cannot use the database folder', dir, err);
+  }
+  if (stat && !stat.isDirectory()) throw fail('Cannot use the database folder', dir, { code: 'ENOTDIR' });
+  if (!stat) {
+    try {
+      fs.mkdirSync(dir, { recursive: true });
+    } catch (err) {
+      throw fail('Cannot create the database folder', dir, err);
+    }
+  }
+  try {
+    // The journal files are created next to the database.
+    fs.accessSync(dir, fs.constants.W_OK | fs.constants.X_OK);
+  } catch (err) {
+    throw fail('Cannot write to the database folder', dir, err);
+  }
+}
+
+/** Throws unless the database takes writes (a rolled-back insert). */
+export function checkWritable(db) {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.prepare('INSERT INTO write_check (at) VALUES (?)').run(Date.now());
+  } finally {
+    db.exec('ROLLBACK');
+  }
+}
+
 /**
- * Opens (and creates when needed) the SQLite file.
+ * Opens (and creates when needed) the SQLite file, and makes sure it can be written: a server
+ * that starts on a read-only file would call itself healthy and fail every write.
  * @param {string} file path of the database file, or ":memory:"
  */
 export function openDatabase(file) {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  migrate(db);
+  const where = file === ':memory:' ? file : path.resolve(file);
+  if (file !== ':memory:') prepareFolder(path.dirname(where));
+  let db;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+    migrate(db);
+    checkWritable(db);
+  } catch (err) {
+    db?.close();
+    throw fail('Cannot use the database', where, err);
+  }
   return db;
+}
+
+/**
+ * The health probe: a read on every call and a write check at most every `writeEveryMs`, so
+ * a database that stops taking writes is reported without a write per probe.
+ * @returns {() => Error | null}
+ */
+export function databaseProbe(db, { now = Date.now, writeEveryMs = 10_000 } = {}) {
+  const read = db.prepare('SELECT count(*) AS n FROM sqlite_master');
+  let checkedAt = -Infinity;
+  return () => {
+    try {
+      read.get();
+      if (now() - checkedAt >= writeEveryMs) {
+        checkWritable(db);
+        checkedAt = now();
+      }
+      return null;
+    } catch (err) {
+      checkedAt = -Infinity;
+      return err;
+    }
+  };
 }
