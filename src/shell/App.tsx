@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ChartsScreen } from '../analytics/ChartsScreen';
 import { ArticlesScreen } from '../content/ArticlesScreen';
 import { ScienceScreen } from '../content/ScienceScreen';
 import { AddEntryScreen } from '../diary/AddEntryScreen';
@@ -92,8 +93,11 @@ export function App() {
       case 'settings:timezone':
       case 'settings:categories':
       case 'settings:reminder':
-      case 'analytics':
         return <PlaceholderScreen name={currentScreen} />;
+      case 'analytics':
+        return (
+          <ChartsScreen mobileToken={token} demoMode={demoMode} onEnterDemoMode={enterDemo} onExitDemoMode={exitDemo} />
+        );
     }
     if (currentScreen === 'editEntry' && editingEntry) {
       return (

@@ -1,0 +1,86 @@
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Checkbox } from '../ui/Checkbox';
+import { CHART_COLORS, type Period } from './chartData';
+import { PERIODS, type ChartFlag, type ChartsSettings } from './useChartsSettings';
+
+export function PeriodRow({ selected, onSelect }: { selected: Period; onSelect: (period: Period) => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.periodRow}>
+      <Text style={styles.periodLabel}>{`${t('charts.days')}:`}</Text>
+      <View style={styles.segments}>
+        {PERIODS.map((period) => {
+          const text = period === 'all' ? t('charts.all') : String(period);
+          const isSelected = period === selected;
+          return (
+            <Pressable
+              key={String(period)}
+              onPress={() => onSelect(period)}
+              accessibilityRole="button"
+              accessibilityLabel={`${t('charts.period')}: ${text}`}
+              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
+              style={[styles.segment, isSelected && styles.segmentSelected]}
+            >
+              <Text style={[styles.segmentText, isSelected && styles.segmentTextSelected]}>{text}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const ROWS = [
+  { label: 'charts.pain', color: CHART_COLORS.pain, data: 'showPainData', trend: 'showPainTrend' },
+  { label: 'charts.sleep', color: CHART_COLORS.sleep, data: 'showSleepData', trend: 'showSleepTrend' },
+  { label: 'charts.activity', color: CHART_COLORS.activity, data: 'showActivityData', trend: 'showActivityTrend' },
+] as const satisfies ReadonlyArray<{ label: string; color: string; data: ChartFlag; trend: ChartFlag }>;
+
+/** Which series and trends the chart shows: a check box per series under "Data" and "Trends". */
+export function OptionsPanel({ settings, onToggle }: { settings: ChartsSettings; onToggle: (flag: ChartFlag) => void }) {
+  const { t } = useTranslation();
+  const dataTitle = t('charts.data');
+  const trendsTitle = t('charts.trends');
+  return (
+    <View style={styles.panel}>
+      <View style={styles.row}>
+        <Text style={[styles.rowLabel, styles.panelTitle]}>{t('charts.chartsPanel')}</Text>
+        <Text style={styles.column}>{dataTitle}</Text>
+        <Text style={styles.column}>{trendsTitle}</Text>
+      </View>
+      {ROWS.map((row) => {
+        const label = t(row.label);
+        return (
+          <View key={row.label} style={styles.row}>
+            <Text style={[styles.rowLabel, { color: row.color }]}>{label}</Text>
+            <View style={styles.cell}>
+              <Checkbox value={settings[row.data]} onToggle={() => onToggle(row.data)} accessibilityLabel={`${label}: ${dataTitle}`} />
+            </View>
+            <View style={styles.cell}>
+              <Checkbox value={settings[row.trend]} onToggle={() => onToggle(row.trend)} accessibilityLabel={`${label}: ${trendsTitle}`} />
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  periodRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 8 },
+  periodLabel: { color: CHART_COLORS.text, fontSize: 14 },
+  segments: { flex: 1, flexDirection: 'row', backgroundColor: '#FFFFFF', borderRadius: 10, padding: 3 },
+  segment: { flex: 1, alignItems: 'center', paddingVertical: 7, borderRadius: 8 },
+  segmentSelected: { backgroundColor: '#FFD60A' },
+  segmentText: { color: '#8E8E93', fontSize: 14, fontWeight: '500' },
+  segmentTextSelected: { color: '#000000', fontWeight: '600' },
+  panel: { marginBottom: 12 },
+  panelTitle: { color: '#000000', fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  rowLabel: { flex: 1, fontSize: 15, fontWeight: '500' },
+  column: { width: 64, textAlign: 'center', color: CHART_COLORS.text, fontSize: 12 },
+  cell: { width: 64, alignItems: 'center' },
+});

@@ -1,0 +1,176 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DEMO_CHART_DATA } from '../diary/demoData';
+import { CHART_COLORS } from './chartData';
+import { ChartsStatisticsCard } from './ChartsStatisticsCard';
+import { OptionsPanel, PeriodRow } from './ChartsOptions';
+import { daysToLoad, periodStatistics, prepareSeries } from './chartsSeries';
+import { CombinedChart } from './CombinedChart';
+import { useChartsSettings } from './useChartsSettings';
+import { useTimeline } from './useTimeline';
+
+export type ChartsScreenProps = {
+  /** The root's token: the screen never runs a session of its own. */
+  mobileToken: string | null | undefined;
+  demoMode?: boolean;
+  onEnterDemoMode?: () => void;
+  onExitDemoMode?: () => void;
+};
+
+const CHART_HEIGHT = 280;
+
+export function ChartsScreen({ mobileToken, demoMode = false, onEnterDemoMode }: ChartsScreenProps) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { timeline, loading, error, fetchTimeline } = useTimeline();
+  const { settings, setPeriod, toggle } = useChartsSettings(demoMode);
+  const [refreshing, setRefreshing] = useState(false);
+  const period = settings.selectedPeriod;
+  const days = daysToLoad(period);
+
+  useEffect(() => {
+    if (!mobileToken) return;
+    console.log(`[ChartsScreen] Loading ${days} days`);
+    void fetchTimeline(mobileToken, days);
+    // The period counts even when it asks for the same number of days.
+  }, [mobileToken, period, days, fetchTimeline]);
+
+  const handleRefresh = useCallback(async () => {
+    if (!mobileToken) return;
+    setRefreshing(true);
+    try {
+      await fetchTimeline(mobileToken, days);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [mobileToken, days, fetchTimeline]);
+
+  const series = useMemo(() => prepareSeries(demoMode ? DEMO_CHART_DATA : timeline), [demoMode, timeline]);
+  const stats = useMemo(() => periodStatistics(series, period), [series, period]);
+
+  // Judged on all three lists: someone who logs only sleep keeps their charts during a reload.
+  const heldNothing = timeline.pain.length === 0 && timeline.sleep.length === 0 && timeline.activity.length === 0;
+  const header = (
+    <Text style={styles.title} accessibilityRole="header">
+      {t('charts.title')}
+    </Text>
+  );
+  const top = { paddingTop: insets.top + 12 };
+
+  if (!demoMode && loading && heldNothing) {
+    return (
+      <View style={[styles.screen, styles.page, top]}>
+        {header}
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={CHART_COLORS.pain} />
+          <Text style={styles.loadingText}>{t('charts.loading')}</Text>
+        </View>
+      </View>
+    );
+  }
+
+  if (!demoMode && error && heldNothing) {
+    return (
+      <View style={[styles.screen, styles.page, top]}>
+        {header}
+        <View style={styles.centre}>
+          <Ionicons name="alert-circle-outline" size={56} color="#FF3B30" />
+          <Text style={styles.errorText}>{error}</Text>
+          <Pressable
+            onPress={handleRefresh}
+            accessibilityRole="button"
+            accessibilityLabel={t('common.retryAgain')}
+            style={styles.retryButton}
+          >
+            <Text style={styles.retryText}>{t('common.retryAgain')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  const showEmpty = !demoMode && !loading && heldNothing;
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.page, top]}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={CHART_COLORS.pain} colors={[CHART_COLORS.pain]} />
+      }
+    >
+      {header}
+      {showEmpty ? (
+        <View>
+          <View style={styles.card}>
+            <View style={styles.emptyBox}>
+              <Ionicons name="bar-chart-outline" size={48} color={CHART_COLORS.text} />
+              <Text style={styles.emptyText}>{t('charts.noData')}</Text>
+            </View>
+          </View>
+          <Text style={styles.demoHint}>{t('demo.viewDemoHint')}</Text>
+          <Pressable
+            onPress={onEnterDemoMode}
+            accessibilityRole="button"
+            accessibilityLabel={t('demo.viewDemoButton')}
+            style={styles.demoButton}
+          >
+            <Ionicons name="eye-outline" size={20} color="#000000" />
+            <Text style={styles.demoButtonText}>{t('demo.viewDemoButton')}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View>
+          <PeriodRow selected={period} onSelect={setPeriod} />
+          <View style={styles.card}>
+            <OptionsPanel settings={settings} onToggle={toggle} />
+            <CombinedChart
+              painData={series.pain}
+              sleepData={series.sleep}
+              activityData={series.activity}
+              showPainData={settings.showPainData}
+              showPainTrend={settings.showPainTrend}
+              showSleepData={settings.showSleepData}
+              showSleepTrend={settings.showSleepTrend}
+              showActivityData={settings.showActivityData}
+              showActivityTrend={settings.showActivityTrend}
+              days={period}
+              height={CHART_HEIGHT}
+            />
+          </View>
+          <ChartsStatisticsCard stats={stats} settings={settings} />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F2F2F7' },
+  page: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
+  title: { fontSize: 32, fontWeight: '700', color: '#000000', marginBottom: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingBottom: 48 },
+  loadingText: { color: CHART_COLORS.text, fontSize: 15 },
+  errorText: { color: '#000000', fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  retryButton: { backgroundColor: CHART_COLORS.pain, borderRadius: 10, paddingHorizontal: 24, paddingVertical: 12 },
+  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 16 },
+  emptyBox: { alignItems: 'center', paddingVertical: 32, gap: 12 },
+  emptyText: { color: CHART_COLORS.text, fontSize: 16 },
+  demoHint: { color: CHART_COLORS.text, fontSize: 14, textAlign: 'center', marginTop: 20, marginBottom: 10 },
+  demoButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    alignSelf: 'center',
+    backgroundColor: '#FFD60A',
+    borderRadius: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  demoButtonText: { fontSize: 16, fontWeight: '600', color: '#000000' },
+});

@@ -1,0 +1,31 @@
+import { averageMinutes, averageText, filterByDays, formatDateLabel, type DailyPoint, type Period } from './chartData';
+import type { Timeline } from './useTimeline';
+
+export type PreparedSeries = { pain: DailyPoint[]; sleep: DailyPoint[]; activity: DailyPoint[] };
+export type ChartsStatistics = { avgPain: string; avgSleep: string; avgActivity: number | '-'; daysTracked: number };
+
+/** Days asked of the server (it adds seven of lead-in): at least 150, or 365 for "all". */
+export function daysToLoad(period: Period): number {
+  return period === 'all' ? 365 : Math.max(period, 150);
+}
+
+const byDay = (a: DailyPoint, b: DailyPoint) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
+
+function prepare(list: readonly { date: string; value: number }[]): DailyPoint[] {
+  return list.map((p) => ({ date: p.date, value: p.value, label: formatDateLabel(p.date) })).sort(byDay);
+}
+
+/** The three series as the chart takes them: labelled and ascending by day. */
+export function prepareSeries(source: Pick<Timeline, 'pain' | 'sleep' | 'activity'>): PreparedSeries {
+  return { pain: prepare(source.pain), sleep: prepare(source.sleep), activity: prepare(source.activity) };
+}
+
+/** Averages over the chosen period and the number of distinct days with any point. */
+export function periodStatistics(series: PreparedSeries, period: Period): ChartsStatistics {
+  const pain = filterByDays(series.pain, period);
+  const sleep = filterByDays(series.sleep, period);
+  const activity = filterByDays(series.activity, period);
+  const days = new Set<string>();
+  for (const list of [pain, sleep, activity]) for (const p of list) days.add(p.date);
+  return { avgPain: averageText(pain), avgSleep: averageText(sleep), avgActivity: averageMinutes(activity), daysTracked: days.size };
+}
