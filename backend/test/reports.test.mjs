@@ -65,7 +65,7 @@ async function diaryServer() {
 }
 
 describe('diary report', async () => {
-  const { owner, other, report } = await diaryServer();
+  const { s, owner, other, report } = await diaryServer();
 
   test('the PDF holds the header, the summary figures, the notes as written and every day, newest first', async () => {
     const res = await report(`${PERIOD}&format=pdf&lang=en&today=2026-03-10`);
@@ -161,6 +161,34 @@ describe('diary report', async () => {
     assert.ok(pages[0].includes('There are no entries in this period.') && !pages[0].includes('Summary'));
     const csv = parse((await report('from=2025-01-01&to=2025-03-31&format=csv&lang=en')).raw, { bom: true });
     assert.equal(csv.length, 1);
+  });
+
+  test('a report made from sent entries shows only those, and checks them as the journal does', async () => {
+    const sent = {
+      entries: [
+        { id: 'demo-sleep-1', type: 'sleep', data: { durationMins: 420 }, recordedAt: '2026-03-04T07:00:00Z' },
+        { id: 'demo-activity-1', type: 'activity', data: { type: 'swimming', minutes: 40, intensity: 'moderate', note: 'Плавание' }, recordedAt: '2026-03-04T10:00:00Z' },
+        { id: 'demo-pain-1', type: 'pain', data: { level: 3, note: 'demo note' }, recordedAt: '2026-03-04T08:00:00Z' },
+        { id: 'demo-pain-0', type: 'pain', data: { level: 8, note: 'too early' }, recordedAt: '2026-02-01T08:00:00Z' },
+      ],
+    };
+    const post = (query, body, token = owner.token) =>
+      s.app.inject({ method: 'POST', url: `/api/reports/diary?${query}`, headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, payload: JSON.stringify(body) });
+    const csv = await post(`${PERIOD}&format=csv&lang=en`, sent);
+    assert.equal(csv.statusCode, 200);
+    assert.deepEqual(parse(csv.rawPayload, { bom: true }).slice(1).map((r) => [r[2], r[3] || r[4] || r[7], r[10]]), [
+      ['Sleep', '420', ''],
+      ['Pain', '3', 'demo note'],
+      ['Activity', '40', 'Плавание'],
+    ]);
+    const pdf = (await pdfPages((await post(`${PERIOD}&format=pdf&lang=en`, sent)).rawPayload)).join(' ');
+    assert.ok(pdf.includes('Average sleep per night 7 h') && !pdf.includes('Ибупрофен') && !pdf.includes('too early'));
+    for (const bad of [{}, { entries: 'x' }, { entries: [{ type: 'mood', data: {}, recordedAt: '2026-03-04T07:00:00Z' }] }, { entries: [{ type: 'pain', data: { level: 11 }, recordedAt: '2026-03-04T07:00:00Z' }] }, { entries: [{ type: 'sleep', data: { durationMins: 0 }, recordedAt: '2026-03-04T07:00:00Z' }] }, { entries: [{ type: 'food', data: { items: 'x' }, recordedAt: 'yesterday' }] }]) {
+      const res = await post(`${PERIOD}&format=csv`, bad);
+      assert.equal(res.statusCode, 400, JSON.stringify(bad));
+      assert.equal(typeof JSON.parse(res.body).error, 'string');
+    }
+    assert.equal((await post(`${PERIOD}&format=csv`, sent, null)).statusCode, 401);
   });
 
   test('a bad period, kind, format or language is refused with a JSON error; no token, no report', async () => {

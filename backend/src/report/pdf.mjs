@@ -107,8 +107,10 @@ function cellTexts(kind, entries, f) {
       switch (kind) {
         case 'pain':
           return `${e.time}  ${e.level === null ? '—' : `${f.level(e.level)}/10`}${e.text ? ` — ${printable(e.text)}` : ''}`;
-        case 'sleep':
-          return `${hhmm(e.start)}–${hhmm(e.end)}  ${e.durationMins === null ? '—' : f.duration(e.durationMins)}`;
+        case 'sleep': {
+          const duration = e.durationMins === null ? '—' : f.duration(e.durationMins);
+          return e.start && e.end ? `${hhmm(e.start)}–${hhmm(e.end)}  ${duration}` : duration;
+        }
         case 'activity':
           return `${e.time}  ${e.minutes === null ? '—' : `${e.minutes} ${f.t.minutes}`}${e.text ? ` — ${printable(e.text)}` : ''}`;
         case 'meds':

@@ -1,4 +1,4 @@
-import { ENTRY_KINDS, isDayKey, LANGUAGES } from '../validation.mjs';
+import { ENTRY_KINDS, isDayKey, isPlainObject, LANGUAGES, parseIsoDateTime, validateEntryBody } from '../validation.mjs';
 import { addDays } from './days.mjs';
 
 export const REPORT_FORMATS = ['pdf', 'csv'];
@@ -48,4 +48,34 @@ export function parseReportQuery(query) {
     chosen = ENTRY_KINDS.filter((k) => list.includes(k));
   }
   return { value: { from, to, format, lang, kinds: chosen, today } };
+}
+
+export const MAX_SENT_ENTRIES = 5000;
+
+/**
+ * Checks entries sent for a report that is made from them alone (the app's demo diary) with the
+ * journal's own rules; a sleep entry may carry its duration without its two times.
+ * @returns {{error: string} | {value: {type: string, data: string, recorded_at: string, recorded_ms: number}[]}}
+ */
+export function parseSentEntries(body) {
+  if (!isPlainObject(body) || !Array.isArray(body.entries)) return { error: 'Send {"entries": [...]}' };
+  if (body.entries.length > MAX_SENT_ENTRIES) return { error: `At most ${MAX_SENT_ENTRIES} entries` };
+  const rows = [];
+  for (const [i, item] of body.entries.entries()) {
+    if (!isPlainObject(item) || !ENTRY_KINDS.includes(item.type)) return { error: `Entry ${i + 1}: unknown entry type` };
+    if (parseIsoDateTime(item.recordedAt) === null) return { error: `Entry ${i + 1}: recordedAt must be an ISO 8601 date-time` };
+    const data = isPlainObject(item.data) ? item.data : {};
+    const timeless = item.type === 'sleep' && data.start === undefined && data.end === undefined && data.sleepStart === undefined;
+    let checked;
+    if (timeless) {
+      const d = data.durationMins;
+      checked = Number.isInteger(d) && d >= 1 && d <= 1440 ? { value: { data: { durationMins: d } } } : { error: 'Sleep duration must be a whole number from 1 to 1440' };
+    } else {
+      const sleepData = item.type === 'sleep' ? { ...data, start: data.start ?? data.sleepStart, end: data.end ?? data.sleepEnd } : data;
+      checked = validateEntryBody(item.type, { type: item.type, data: sleepData, recordedAt: item.recordedAt }, { creating: true });
+    }
+    if (checked.error) return { error: `Entry ${i + 1}: ${checked.error}` };
+    rows.push({ type: item.type, data: JSON.stringify(checked.value.data), recorded_at: item.recordedAt, recorded_ms: parseIsoDateTime(item.recordedAt) });
+  }
+  return { value: rows };
 }
