@@ -35,7 +35,21 @@ describe('date formatters', () => {
   const formatters = { formatDate, formatDateOnly, formatDateWithWeekday, formatTimeOnly };
 
   it.each(Object.entries(formatters))('%s gives a dash for absent or invalid input', async (_name, format) => {
-    const inputs = [undefined, null, '', 'not a date', '2024-13-01', '2024-02-30', '2024-03-10T25:00', new Date(NaN)];
+    const inputs = [
+      undefined,
+      null,
+      '',
+      'not a date',
+      '2024-13-01',
+      '2024-02-30',
+      '2024-03-10T25:00',
+      '2024-02-30T10:00:00Z',
+      '2023-02-29T08:00:00.000+09:00',
+      '2024-04-31T10:00:00.000Z',
+      '2024-03-10T24:00:00Z',
+      '2024-03-10T10:00:00+25:00',
+      new Date(NaN),
+    ];
     for (const lang of ['en', 'ru'] as const) {
       expect(await inLanguage(lang, () => inputs.map((input) => format(input)))).toEqual(inputs.map(() => '—'));
     }
@@ -57,7 +71,13 @@ describe('date formatters', () => {
     expect(en.map(plain)).toEqual(['Mar 10, 09:30 PM', 'March 10, 2024', 'Sunday, March 10']);
     expect(plain(ru[0])).toMatch(/^10 мар.*21:30$/);
     expect(plain(ru[1])).toMatch(/^10 марта 2024/);
-    expect(plain(ru[2])).toBe('воскресенье, 10 марта');
+    // A day heading starts with a capital in both languages.
+    expect(plain(ru[2])).toBe('Воскресенье, 10 марта');
+  });
+
+  it('keeps real days given with an offset, leap days included', () => {
+    expect(formatDateOnly('2024-02-29T10:00:00Z')).not.toBe('—');
+    expect(formatTimeOnly('2024-12-31T23:59:59.999-05:00')).not.toBe('—');
   });
 
   it('reads a date-time with an offset as that instant', async () => {
@@ -74,6 +94,12 @@ describe('formatDuration', () => {
     ['en', 0, '0 m'],
     ['en', -15, '0 m'],
     ['en', NaN, '0 m'],
+    ['en', Infinity, '—'],
+    ['en', -Infinity, '0 m'],
+    ['en', 0.4, '0 m'],
+    ['en', 90.5, '1h 31m'],
+    ['en', 59.6, '1h'],
+    ['en', 44.2, '44 m'],
     ['en', 45, '45 m'],
     ['en', 60, '1h'],
     ['en', 120, '2h'],

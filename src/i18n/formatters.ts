@@ -14,6 +14,9 @@ export function getLocale(): 'en-US' | 'ru-RU' {
 }
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+// A date-time with "Z" or an offset: the engine reads the instant, but only after its calendar
+// parts are checked (the engine itself rolls 2024-02-30 over to March 1).
+const OFFSET_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):?(\d{2}))$/i;
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?$/;
 
 function localDate(
@@ -37,6 +40,40 @@ function localDate(
   return sameDay ? date : null;
 }
 
+function daysInMonth(year: number, month: number): number {
+  if (month < 1 || month > 12) return 0;
+  // Day 0 of the next month is the last day of this one; UTC keeps clock changes out of it.
+  const last = new Date(0);
+  last.setUTCFullYear(year, month, 0);
+  return last.getUTCDate();
+}
+
+// Building a formatter is far dearer than using one, and the diary formats every day it draws.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/** One shared date formatter per locale and options. */
+export function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
+/** One shared number formatter per locale and options. */
+export function numberFormat(locale: string, options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
 /**
  * A date alone names that calendar day at local midnight and a date-time without an offset is
  * local time, in every engine (older engines read a date alone as UTC midnight).
@@ -48,6 +85,14 @@ export function parseDateInput(input: DateInput): Date | null {
   const text = input.trim();
   const dateOnly = DATE_ONLY.exec(text);
   if (dateOnly) return localDate(Number(dateOnly[1]), Number(dateOnly[2]), Number(dateOnly[3]));
+  const offset = OFFSET_DATE_TIME.exec(text);
+  if (offset) {
+    const [, y, mo, d, h, mi, sec, oh, om] = offset.map(Number);
+    const realDay = d >= 1 && d <= daysInMonth(y, mo);
+    const realTime = h <= 23 && mi <= 59 && (Number.isNaN(sec) || sec <= 59);
+    const realOffset = Number.isNaN(oh) || (oh <= 23 && om <= 59);
+    if (!realDay || !realTime || !realOffset) return null;
+  }
   const local = LOCAL_DATE_TIME.exec(text);
   if (local) {
     const [, y, mo, d, h, mi, s, frac] = local;
@@ -69,7 +114,7 @@ function formatWith(input: DateInput, options: Intl.DateTimeFormatOptions): stri
   const date = parseDateInput(input);
   if (!date) return MISSING_VALUE;
   try {
-    return new Intl.DateTimeFormat(getLocale(), options).format(date);
+    return dateFormat(getLocale(), options).format(date);
   } catch {
     return MISSING_VALUE;
   }
@@ -85,9 +130,15 @@ export function formatDateOnly(input: DateInput): string {
   return formatWith(input, { day: 'numeric', month: 'long', year: 'numeric' });
 }
 
-/** Weekday, day and full month, no year ("Sunday, March 10"). */
+const WEEKDAY_DAY_MONTH: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' };
+
+/**
+ * Weekday, day and full month, no year ("Sunday, March 10"; "Воскресенье, 10 марта"). It heads
+ * the diary's day cards, so it starts with a capital in every language.
+ */
 export function formatDateWithWeekday(input: DateInput): string {
-  return formatWith(input, { weekday: 'long', day: 'numeric', month: 'long' });
+  const text = formatWith(input, WEEKDAY_DAY_MONTH);
+  return text === MISSING_VALUE ? text : text.charAt(0).toLocaleUpperCase(getLocale()) + text.slice(1);
 }
 
 /** Hour and minute: 12-hour with AM/PM in English, 24-hour in Russian. */
@@ -95,14 +146,16 @@ export function formatTimeOnly(input: DateInput): string {
   return formatWith(input, { hour: '2-digit', minute: '2-digit' });
 }
 
-/** "0 m", "45 m", "2h", "1h 30m" with the catalogue's short units. */
+/** "0 m", "45 m", "2h", "1h 30m" with the catalogue's short units, in whole minutes. */
 export function formatDuration(minutes: number | null | undefined): string {
   const h = i18n.t('time.hoursShort');
   const m = i18n.t('time.minutesShort');
-  // `!(x > 0)` also catches NaN.
-  if (typeof minutes !== 'number' || !(minutes > 0)) return `0 ${m}`;
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
+  if (minutes === Infinity) return MISSING_VALUE;
+  // `!(x > 0)` also catches NaN; a part of a minute is rounded, never shown.
+  const whole = typeof minutes === 'number' && minutes > 0 ? Math.round(minutes) : 0;
+  if (whole <= 0) return `0 ${m}`;
+  const hours = Math.floor(whole / 60);
+  const rest = whole % 60;
   if (hours === 0) return `${rest} ${m}`;
   if (rest === 0) return `${hours}${h}`;
   return `${hours}${h} ${rest}${m}`;

@@ -5,9 +5,9 @@ import i18n from './i18n';
 describe('day keys', () => {
   it.each<['en' | 'ru', string, string]>([
     ['en', '2024-03-10', 'Sunday, March 10'],
-    ['ru', '2024-03-10', 'воскресенье, 10 марта'],
+    ['ru', '2024-03-10', 'Воскресенье, 10 марта'],
     ['en', '2024-01-01', 'Monday, January 1'],
-    ['ru', '2023-12-31', 'воскресенье, 31 декабря'],
+    ['ru', '2023-12-31', 'Воскресенье, 31 декабря'],
   ])('formatDateWithWeekday in %s of %s names %s', async (lang, key, expected) => {
     await i18n.changeLanguage(lang);
     expect(formatDateWithWeekday(key)).toBe(expected);
