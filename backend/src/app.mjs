@@ -23,6 +23,39 @@ export const BODY_LIMIT = 64 * 1024;
 
 export { DEFAULT_RATE_LIMITS };
 
+export const DEFAULT_TIMEOUTS = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  idleMs: 60_000,
+  checkEveryMs: 1_000,
+};
+
+/**
+ * One client address may hold only so many connections at once; the framework has no such
+ * bound, so it is kept here. 0 turns it off (behind a proxy every connection comes from it).
+ * @param {import('node:net').Server} server
+ */
+export function boundConnections(server, perAddress) {
+  if (!perAddress) return;
+  /** @type {Map<string, number>} */
+  const open = new Map();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 /**
  * A hop count believes that many proxies in front, so the client is the n-th address from the
  * right of X-Forwarded-For. The framework reads a bare number as "trust nothing", hence the
@@ -60,6 +93,8 @@ function loggerOptions(options, config) {
  *   now?: () => number,
  *   outbox?: ReturnType<typeof createOutbox>,
  *   rateLimits?: Partial<typeof DEFAULT_RATE_LIMITS>,
+ *   rateLimitStore?: ReturnType<typeof memoryStore>,
+ *   timeouts?: Partial<typeof DEFAULT_TIMEOUTS>,
  *   logger?: false | {level?: string, stream?: {write(line: string): void}},
  * }} [options]
  */
@@ -74,11 +109,18 @@ export function buildServer(options = {}) {
   const rates = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const counters = options.rateLimitStore ?? memoryStore({ now });
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: loggerOptions(options, config),
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(config.trustProxy),
+    // A request that never finishes must not hold its connection for ever.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
   });
+  boundConnections(app.server, config.maxConnectionsPerAddress);
   const limits = registerLimits(app, rates, counters);
   app.decorate('diary', { db, accounts, outbox, config, counters });
   app.addHook('onClose', async () => {

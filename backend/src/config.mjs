@@ -18,6 +18,7 @@ export const SEED_DIR = path.join(here, 'seed');
  * @property {boolean} production
  * @property {string} logLevel
  * @property {false | number | string} trustProxy  proxies whose X-Forwarded-For is believed
+ * @property {number} maxConnectionsPerAddress  open connections one peer may hold (0: no bound)
  * @property {{botName: string, botToken: string} | null} telegram
  */
 
@@ -49,6 +50,12 @@ function parseTrustProxy(value) {
   return value;
 }
 
+function parseCount(value, name, fallback) {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,6}$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return Number(value);
+}
+
 function parseOrigin(value, name) {
   let url;
   try {
@@ -78,6 +85,7 @@ export function loadConfig(env = process.env) {
   const appOrigins = env.APP_ORIGINS
     ? env.APP_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean).map((o) => parseOrigin(o, 'APP_ORIGINS'))
     : DEFAULT_APP_ORIGINS;
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
   const botName = env.TELEGRAM_BOT_NAME || '';
   const botToken = env.TELEGRAM_BOT_TOKEN || '';
   return {
@@ -92,7 +100,9 @@ export function loadConfig(env = process.env) {
     webRoot: env.WEB_ROOT || 'dist',
     production: env.NODE_ENV === 'production',
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    trustProxy,
+    // Behind a proxy every connection comes from the proxy, which bounds its clients itself.
+    maxConnectionsPerAddress: parseCount(env.MAX_CONNECTIONS_PER_ADDRESS, 'MAX_CONNECTIONS_PER_ADDRESS', trustProxy ? 0 : 64),
     telegram: botName && botToken ? { botName, botToken } : null,
   };
 }

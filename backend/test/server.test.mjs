@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,4 +50,63 @@ test('start-up refuses a read-only database file', { skip: process.getuid?.() ==
   fs.chmodSync(file, 0o444);
   assert.throws(() => openDatabase(file), new RegExp(`${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: .*(read-only|readonly)`));
   fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function listening(options) {
+  const s = await makeServer(options);
+  await s.app.listen({ host: '127.0.0.1', port: 0 });
+  return { ...s, port: s.app.server.address().port };
+}
+
+function connect(port) {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
+/** Resolves with what the server sent once it closes the socket, or rejects after `ms`. */
+function closedWithin(socket, ms) {
+  let received = '';
+  socket.on('data', (d) => {
+    received += d;
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`still open after ${ms} ms`)), ms);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve(received);
+    });
+  });
+}
+
+test('unfinished requests are timed out: a body that never ends and headers that never end', async () => {
+  const s = await listening({ timeouts: { headersMs: 200, requestMs: 300, checkEveryMs: 50 } });
+  const body = await connect(s.port);
+  body.write('POST /api/auth/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email"');
+  const headers = await connect(s.port);
+  headers.write('GET /api/health HTTP/1.1\r\nHost: x\r\n');
+  const [bodyAnswer, headersAnswer] = await Promise.all([closedWithin(body, 5000), closedWithin(headers, 5000)]);
+  assert.match(bodyAnswer, /^HTTP\/1\.1 408/);
+  assert.match(headersAnswer, /^HTTP\/1\.1 408/);
+  const health = await fetch(`http://127.0.0.1:${s.port}/api/health`);
+  assert.equal(health.status, 200);
+});
+
+test('one address holds a bounded number of connections', async () => {
+  const s = await listening({ config: { maxConnectionsPerAddress: 3 } });
+  const held = await Promise.all([1, 2, 3].map(() => connect(s.port)));
+  const extra = await connect(s.port);
+  assert.equal(await closedWithin(extra, 2000), '');
+  held[0].write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+  assert.match(await closedWithin(held[0], 2000), /^HTTP\/1\.1 200/);
+  const count = () => new Promise((resolve) => s.app.server.getConnections((_e, n) => resolve(n)));
+  while ((await count()) > 2) await new Promise((resolve) => setTimeout(resolve, 10));
+  const again = await connect(s.port);
+  again.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+  assert.match(await closedWithin(again, 2000), /^HTTP\/1\.1 200/);
+  for (const socket of held) socket.destroy();
+  const { loadConfig } = await import('../src/config.mjs');
+  assert.equal(loadConfig({}).maxConnectionsPerAddress, 64);
+  assert.equal(loadConfig({ TRUST_PROXY: '1' }).maxConnectionsPerAddress, 0);
 });
