@@ -37,3 +37,35 @@ jest.mock('expo-constants', () => ({
     expoConfig: { extra: { apiBaseUrl: 'https://api.diary.test', supportEmail: 'support@diary.test', errorReportingDsn: '' } },
   },
 }));
+
+// Local notifications: the permission, the channels and the scheduled notifications live in memory.
+jest.mock('expo-notifications', () => {
+  const state = {
+    permission: 'undetermined',
+    answer: 'granted',
+    scheduled: new Map<string, unknown>(),
+    channels: new Map<string, unknown>(),
+  };
+  return {
+    __state: state,
+    AndroidImportance: { HIGH: 5 },
+    SchedulableTriggerInputTypes: { DAILY: 'daily' },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async (id: string, channel: unknown) => {
+      state.channels.set(id, channel);
+      return channel;
+    }),
+    getPermissionsAsync: jest.fn(async () => ({ status: state.permission })),
+    requestPermissionsAsync: jest.fn(async () => {
+      state.permission = state.answer;
+      return { status: state.permission };
+    }),
+    scheduleNotificationAsync: jest.fn(async (request: { identifier: string }) => {
+      state.scheduled.set(request.identifier, request);
+      return request.identifier;
+    }),
+    cancelScheduledNotificationAsync: jest.fn(async (id: string) => {
+      state.scheduled.delete(id);
+    }),
+  };
+});

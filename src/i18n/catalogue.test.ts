@@ -22,10 +22,11 @@ const ruEntries = flatten(ru);
 const EN_PLURAL = ['addEntry.entries', 'addEntry.entries_plural'];
 const RU_PLURAL = ['addEntry.entries_one', 'addEntry.entries_few', 'addEntry.entries_many'];
 // Russian forms beside a plain key that English keeps as its "other" form.
-const RU_EXTRA_FORMS = ['pain', 'sleep', 'activity'].flatMap((s) => [
-  `charts.a11y.${s}Description_few`,
-  `charts.a11y.${s}Description_many`,
-]);
+const RU_EXTRA_FORMS = [
+  ...['pain', 'sleep', 'activity'].flatMap((s) => [`charts.a11y.${s}Description_few`, `charts.a11y.${s}Description_many`]),
+  'settings.timezone.timezoneCount_few',
+  'settings.timezone.timezoneCount_many',
+];
 
 const placeholders = (text: string): string[] =>
   [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
@@ -33,8 +34,8 @@ const placeholders = (text: string): string[] =>
 describe('catalogue tables', () => {
   it('have the expected sizes and namespaces', () => {
     const lists = (m: Map<string, Leaf>) => [...m.values()].filter((v) => Array.isArray(v)).length;
-    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 372, lists: 4 });
-    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 379, lists: 4 });
+    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 379, lists: 4 });
+    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 388, lists: 4 });
     expect(Object.keys(en)).toHaveLength(20);
     expect(Object.keys(ru)).toEqual(Object.keys(en));
   });
@@ -89,7 +90,7 @@ describe('catalogue tables', () => {
   });
 
   it('translate every text into Russian, apart from the language names', () => {
-    const SAME_IN_BOTH = ['language.russian', 'language.english'];
+    const SAME_IN_BOTH = ['language.russian', 'language.english', 'settings.reminders.notificationTitle'];
     const untranslated: string[] = [];
     for (const [key, enValue] of enEntries) {
       if (SAME_IN_BOTH.includes(key) || EN_PLURAL.includes(key)) continue;

@@ -106,6 +106,7 @@ export const en = {
       confirmWord: 'delete',
       error: 'Failed to delete account',
       success: 'Account deleted',
+      wordMismatch: 'The word does not match. Type "delete" to confirm',
     },
     reminder: {
       title: 'Reminder',
@@ -139,6 +140,7 @@ export const en = {
       searchPlaceholder: 'Enter country name',
       noResults: 'No countries found',
       timezoneCount: 'timezones',
+      timezoneCount_one: 'timezone',
       selectTimezone: 'Select timezone',
       autoDetect: 'Detect automatically',
     },
@@ -189,6 +191,10 @@ export const en = {
       testSentMessage: 'The notification should appear in a few seconds',
       permissionRequired: 'Permission required',
       permissionRequiredMessage: 'Allow notifications to receive reminders',
+      notificationTitle: 'Quorvel Tracker',
+      notificationBody: "Don't forget to log how you feel today!",
+      channelName: 'Reminders',
+      scheduleError: 'Could not set the reminder. Please try again.',
     },
   },
   language: {
@@ -204,6 +210,7 @@ export const en = {
     description: 'Hidden categories will not be displayed on the main screen',
     saved: 'Category settings saved',
     saveFailed: 'Failed to save settings',
+    loadFailed: 'Could not load your categories',
   },
   dashboard: {
     title: 'Diary',

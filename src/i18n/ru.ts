@@ -6,11 +6,18 @@ type EnShape = CatalogueShape<typeof en>;
  * The Russian table has the English keys, except that the one plural group uses the
  * Russian forms (_one, _few, _many) in place of the plain key and "_plural".
  */
-export type RuCatalogue = Omit<EnShape, 'addEntry' | 'charts'> & {
+export type RuCatalogue = Omit<EnShape, 'addEntry' | 'settings' | 'charts'> & {
   readonly addEntry: Omit<EnShape['addEntry'], 'entries' | 'entries_plural'> & {
     readonly entries_one: string;
     readonly entries_few: string;
     readonly entries_many: string;
+  };
+  // The count of zones adds the two Russian forms that English lacks.
+  readonly settings: Omit<EnShape['settings'], 'timezone'> & {
+    readonly timezone: EnShape['settings']['timezone'] & {
+      readonly timezoneCount_few: string;
+      readonly timezoneCount_many: string;
+    };
   };
   // The chart descriptions add the two Russian forms that English lacks.
   readonly charts: Omit<EnShape['charts'], 'a11y'> & {
@@ -124,6 +131,7 @@ export const ru = {
       confirmWord: 'удалить',
       error: 'Не удалось удалить аккаунт',
       success: 'Аккаунт удалён',
+      wordMismatch: 'Слово не совпадает. Введите «удалить» для подтверждения',
     },
     reminder: {
       title: 'Напоминание',
@@ -157,6 +165,10 @@ export const ru = {
       searchPlaceholder: 'Введите название страны',
       noResults: 'Страны не найдены',
       timezoneCount: 'часовых поясов',
+      // The count of zones takes the Russian plural forms (1, 2–4, 5 and more).
+      timezoneCount_one: 'часовой пояс',
+      timezoneCount_few: 'часовых пояса',
+      timezoneCount_many: 'часовых поясов',
       selectTimezone: 'Выберите часовой пояс',
       autoDetect: 'Определить автоматически',
     },
@@ -207,6 +219,10 @@ export const ru = {
       testSentMessage: 'Уведомление появится через несколько секунд',
       permissionRequired: 'Требуется разрешение',
       permissionRequiredMessage: 'Разрешите уведомления, чтобы получать напоминания',
+      notificationTitle: 'Quorvel Tracker',
+      notificationBody: 'Не забудьте записать своё самочувствие!',
+      channelName: 'Напоминания',
+      scheduleError: 'Не удалось установить напоминание. Попробуйте ещё раз.',
     },
   },
   language: {
@@ -222,6 +238,7 @@ export const ru = {
     description: 'Скрытые категории не будут отображаться на главном экране',
     saved: 'Настройки категорий сохранены',
     saveFailed: 'Не удалось сохранить настройки',
+    loadFailed: 'Не удалось загрузить категории',
   },
   dashboard: {
     title: 'Дневник',

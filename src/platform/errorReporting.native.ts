@@ -1,4 +1,5 @@
 import * as Sentry from '@sentry/react-native';
+import { scrubBreadcrumb, scrubEvent } from './errorReportingScrub';
 
 let initialised = false;
 
@@ -11,15 +12,9 @@ export function initErrorReporting(dsn: string): void {
     environment: 'production',
     enabled: true,
     tracesSampleRate: 1,
-    // Reports must never carry the bearer token.
-    beforeBreadcrumb(breadcrumb) {
-      const data = breadcrumb.data as Record<string, unknown> | undefined;
-      if (data && typeof data.url === 'string') data.url = data.url.replace(/token=[^&]*/g, 'token=[removed]');
-      return breadcrumb;
-    },
-    beforeSend(event) {
-      if (event.request?.headers) delete event.request.headers.Authorization;
-      return event;
-    },
+    sendDefaultPii: false,
+    // Reports never carry console lines (they can hold health data) nor the bearer token.
+    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
+    beforeSend: (event) => scrubEvent(event),
   });
 }

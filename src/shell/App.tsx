@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -15,6 +15,13 @@ import type { EntryType, JournalEntry } from '../diary/journal';
 import { useDeleteEntry } from '../diary/useDeleteEntry';
 import { DialogHost, showAlert } from '../platform/dialogs';
 import { useAuth } from '../server/useAuth';
+import { CategoriesSettingsScreen } from '../settings/CategoriesSettingsScreen';
+import { LanguageSettingsScreen } from '../settings/LanguageSettingsScreen';
+import { initializeNotifications } from '../settings/notifications';
+import { ProfileSettingsScreen } from '../settings/ProfileSettingsScreen';
+import { ReminderSettingsScreen } from '../settings/ReminderSettingsScreen';
+import { SettingsScreen, type SettingsPage } from '../settings/SettingsScreen';
+import { TimezoneSettingsScreen } from '../settings/TimezoneSettingsScreen';
 import { LoginScreen } from '../signin/LoginScreen';
 import { ComponentsDemoScreen } from '../ui/ComponentsDemoScreen';
 import { ToastHost } from '../ui/toast';
@@ -36,9 +43,15 @@ export function App() {
   const [refreshTrigger, setRefreshTrigger] = useState(0);
   const [demoMode, setDemoMode] = useState(false);
   const token = auth.mobileToken;
-  // Sign-out, account deletion and the profile refetch also come from here once the settings
-  // screens are drawn in place of their placeholders.
-  const { handleEmailLogin } = useRootProfile(auth, setCurrentScreen);
+  const { profile, handleEmailLogin, handleSignOut, handleDeleteAccount, handleProfileUpdate } = useRootProfile(
+    auth,
+    setCurrentScreen,
+  );
+
+  // A stored reminder is scheduled again at every start; nothing waits for it.
+  useEffect(() => {
+    void initializeNotifications();
+  }, []);
 
   // The diary reloads whenever this counter rises.
   const handleEntrySaved = useCallback(() => setRefreshTrigger((n) => n + 1), []);
@@ -75,6 +88,7 @@ export function App() {
   const exitDemo = useCallback(() => setDemoMode(false), []);
   const toDashboard = useCallback(() => setCurrentScreen('dashboard'), []);
   const toSettings = useCallback(() => setCurrentScreen('settings'), []);
+  const handleSettingsNavigate = useCallback((name: SettingsPage) => setCurrentScreen(`settings:${name}`), []);
 
   const renderScreen = () => {
     if (!auth.isAuthenticated) return <LoginScreen auth={auth} onLogin={handleEmailLogin} />;
@@ -88,11 +102,29 @@ export function App() {
       case 'addEntry':
         return <AddEntryScreen mobileToken={token} onBack={toDashboard} onOpenCreateEntry={handleOpenCreateEntry} />;
       case 'settings':
+        return <SettingsScreen auth={auth} onNavigate={handleSettingsNavigate} />;
       case 'settings:profile':
+        return (
+          <ProfileSettingsScreen
+            profile={profile}
+            userInfo={auth.userInfo}
+            onBack={toSettings}
+            onSignOut={handleSignOut}
+            onDeleteAccount={handleDeleteAccount}
+          />
+        );
       case 'settings:language':
+        return (
+          <LanguageSettingsScreen mobileToken={token} profile={profile} onBack={toSettings} onProfileUpdate={handleProfileUpdate} />
+        );
       case 'settings:timezone':
+        return (
+          <TimezoneSettingsScreen mobileToken={token} profile={profile} onBack={toSettings} onProfileUpdate={handleProfileUpdate} />
+        );
       case 'settings:categories':
+        return <CategoriesSettingsScreen mobileToken={token} onBack={toSettings} onProfileUpdate={handleProfileUpdate} />;
       case 'settings:reminder':
+        return <ReminderSettingsScreen onBack={toSettings} />;
         return <PlaceholderScreen name={currentScreen} />;
       case 'analytics':
         return (

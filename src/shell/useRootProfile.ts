@@ -4,6 +4,7 @@ import { cacheLanguage } from '../i18n/i18n';
 import { del } from '../server/apiClient';
 import type { AuthSession } from '../server/useAuth';
 import { useProfile } from '../server/useProfile';
+import { forgetReminder } from '../settings/notifications';
 
 /**
  * The root's work that joins the session to the profile: one profile store, the language
@@ -93,6 +94,8 @@ export function useRootProfile(
       console.warn('[App] Failed to delete account:', err instanceof Error ? err.message : String(err));
       throw err;
     }
+    // A reminder for an account that no longer exists must not keep firing.
+    await forgetReminder();
     setCurrentScreen('dashboard');
     clearProfile();
     await endSession();

@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+
+import type { EntryType } from '../diary/journal';
+import { showAlert } from '../platform/dialogs';
+import { useProfile, type Profile } from '../server/useProfile';
+import { LoadingButton } from '../ui/LoadingButton';
+import { SettingsHeader, settingsStyles } from './SettingsHeader';
+
+export type CategoriesSettingsScreenProps = {
+  mobileToken?: string | null;
+  onBack: () => void;
+  onProfileUpdate: () => void | Promise<void>;
+};
+
+const ROWS: readonly EntryType[] = ['sleep', 'pain', 'food', 'activity', 'meds'];
+
+type Visibility = ReadonlyArray<readonly [string, boolean]>;
+
+/**
+ * Every kind of the rows, then the profile's other kinds, in order; the first record naming a kind
+ * decides, as on the diary. Records without a usable name are left out, since the server refuses them.
+ */
+export function visibilityOf(profile: Profile | undefined): Visibility {
+  const map = new Map<string, boolean>(ROWS.map((kind) => [kind, true]));
+  const list: unknown = profile?.categories;
+  if (Array.isArray(list)) {
+    const decided = new Set<string>();
+    for (const record of list as unknown[]) {
+      if (!record || typeof record !== 'object') continue;
+      const { category, visible } = record as { category?: unknown; visible?: unknown };
+      if (typeof category !== 'string' || category.trim() === '') continue;
+      const kind = category.toLowerCase();
+      if (decided.has(kind)) continue;
+      decided.add(kind);
+      map.set(kind, visible !== false);
+    }
+  }
+  return [...map];
+}
+
+export function CategoriesSettingsScreen({ mobileToken, onBack, onProfileUpdate }: CategoriesSettingsScreenProps) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { profile, loading, fetchProfile, updateProfile } = useProfile();
+  const [visibility, setVisibility] = useState<Visibility>(() => visibilityOf(profile));
+  const fetchRequested = useRef(false);
+
+  useEffect(() => {
+    if (mobileToken && !profile && !loading && !fetchRequested.current) {
+      fetchRequested.current = true;
+      void fetchProfile(mobileToken);
+    }
+  }, [mobileToken, profile, loading, fetchProfile]);
+
+  useEffect(() => {
+    setVisibility(visibilityOf(profile));
+  }, [profile]);
+
+  const withKind = (list: Visibility, kind: string, value: boolean): Visibility =>
+    list.map(([k, v]) => [k, k === kind ? value : v] as const);
+
+  const toggle = async (kind: string) => {
+    const old = visibility.find(([k]) => k === kind)?.[1] ?? false;
+    const next = withKind(visibility, kind, !old);
+    setVisibility(next);
+    const result = await updateProfile(mobileToken, {
+      categories: next.map(([category, visible]) => ({ category, visible })),
+    });
+    if (result.success) {
+      showAlert(t('common.success'), t('categories.saved'));
+      void onProfileUpdate();
+      return;
+    }
+    showAlert(t('common.error'), result.error || t('categories.saveFailed'));
+    setVisibility((list) => withKind(list, kind, old));
+  };
+
+  // Without this account's profile a change would overwrite its saved choices with guesses.
+  const usable = !!profile && !loading;
+
+  return (
+    <View style={[settingsStyles.screen, { paddingTop: insets.top }]}>
+      <SettingsHeader title={t('settings.categories.title')} onBack={onBack} />
+      <ScrollView contentContainerStyle={settingsStyles.content}>
+        <View style={settingsStyles.card}>
+          {ROWS.map((kind, i) => {
+            const on = visibility.find(([k]) => k === kind)?.[1] ?? false;
+            return (
+              <View key={kind} style={[styles.row, i > 0 && settingsStyles.separator]}>
+                <Text style={[styles.label, !profile && styles.muted]}>{t(`categories.${kind}`)}</Text>
+                <Switch
+                  value={on}
+                  onValueChange={() => void toggle(kind)}
+                  disabled={!usable}
+                  accessibilityLabel={t(`categories.${kind}`)}
+                  trackColor={{ false: '#E5E5EA', true: '#34C759' }}
+                  thumbColor="#FFFFFF"
+                />
+              </View>
+            );
+          })}
+        </View>
+        {!profile && loading ? <ActivityIndicator style={styles.status} color="#FFC107" /> : null}
+        {!profile && !loading ? (
+          <View style={styles.status}>
+            <Text style={styles.loadFailed}>{t('categories.loadFailed')}</Text>
+            <LoadingButton title={t('common.retryAgain')} size="small" onPress={() => void fetchProfile(mobileToken)} />
+          </View>
+        ) : null}
+        <Text style={settingsStyles.description}>{t('categories.description')}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, minHeight: 52 },
+  label: { fontSize: 17, color: '#000000' },
+  muted: { color: '#8E8E93' },
+  status: { marginTop: 16, alignItems: 'center', gap: 10 },
+  loadFailed: { fontSize: 14, color: '#FF3B30', textAlign: 'center' },
+});

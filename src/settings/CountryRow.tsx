@@ -1,0 +1,105 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { countryName, zoneLabel, type CountryRecord } from './countries';
+
+const AMBER = '#FFC107';
+
+export type CountryRowProps = {
+  country: CountryRecord;
+  language: string;
+  expanded: boolean;
+  selectedZone: string;
+  disabled: boolean;
+  isFirst: boolean;
+  onPressCountry: (country: CountryRecord) => void;
+  onChooseZone: (zone: string) => void;
+};
+
+/** A country of the result list and, when it is open, its zones. */
+export function CountryRow({
+  country,
+  language,
+  expanded,
+  selectedZone,
+  disabled,
+  isFirst,
+  onPressCountry,
+  onChooseZone,
+}: CountryRowProps) {
+  const { t } = useTranslation();
+  const several = country.timezones.length > 1;
+  const name = countryName(country, language);
+  const detail = several
+    ? `${country.timezones.length} ${t('settings.timezone.timezoneCount', { count: country.timezones.length })}`
+    : country.timezones[0].offset;
+  const holdsSelection = country.timezones.some((z) => z.value === selectedZone);
+
+  return (
+    <View style={!isFirst && styles.separator}>
+      <Pressable
+        onPress={() => onPressCountry(country)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${detail}`}
+        aria-expanded={several ? expanded : undefined}
+        aria-selected={!several ? holdsSelection : undefined}
+        aria-disabled={disabled}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.texts}>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.detail}>{detail}</Text>
+        </View>
+        {several ? (
+          <Ionicons name={expanded ? 'chevron-down' : 'chevron-forward'} size={18} color="#C7C7CC" />
+        ) : holdsSelection ? (
+          <Ionicons name="checkmark" size={22} color={AMBER} />
+        ) : null}
+      </Pressable>
+      {several && expanded
+        ? country.timezones.map((zone) => {
+            const label = zoneLabel(zone, language);
+            const chosen = zone.value === selectedZone;
+            return (
+              <Pressable
+                key={zone.value}
+                onPress={() => onChooseZone(zone.value)}
+                disabled={disabled}
+                accessibilityRole="button"
+                accessibilityLabel={`${label}, ${zone.offset}`}
+                aria-selected={chosen}
+                aria-disabled={disabled}
+                style={({ pressed }) => [styles.zoneRow, styles.separator, pressed && styles.pressed]}
+              >
+                <View style={styles.texts}>
+                  <Text style={styles.zoneLabel}>{label}</Text>
+                  <Text style={styles.detail}>{zone.offset}</Text>
+                </View>
+                {chosen ? <Ionicons name="checkmark" size={22} color={AMBER} /> : null}
+              </Pressable>
+            );
+          })
+        : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C6C6C8' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 52 },
+  zoneRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 32,
+    paddingRight: 16,
+    paddingVertical: 10,
+    backgroundColor: '#F9F9FB',
+  },
+  pressed: { opacity: 0.6 },
+  texts: { flex: 1 },
+  name: { fontSize: 16, color: '#000000' },
+  zoneLabel: { fontSize: 15, color: '#000000' },
+  detail: { fontSize: 13, color: '#8E8E93', marginTop: 2 },
+});
