@@ -1,5 +1,6 @@
 import i18n from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 
 import { en } from './en';
 import { ru } from './ru';
@@ -105,6 +106,10 @@ void i18n.use(initReactI18next).init({
     bindI18nStore: 'added removed',
   },
 });
+
+// On the web the page's own language follows the interface (`<html lang>`).
+setDocumentLanguage(i18n.language);
+i18n.on('languageChanged', setDocumentLanguage);
 
 // A switch made while the cache is still being read (a pick on the sign-in screen) is newer than
 // the cached value, so it is kept.
