@@ -1,0 +1,204 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import '../i18n/i18n';
+import { deferred, fakeFetch, restoreFetch, type FakeAnswer } from '../../jest/fakeFetch';
+import { addDays } from '../diary/dayKeys';
+import { DEMO_CHART_DATA } from '../diary/demoData';
+import { todayKey } from './chartData';
+import { ChartsScreen } from './ChartsScreen';
+import { CHARTS_SETTINGS_KEY } from './useChartsSettings';
+
+jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
+
+const day = (back: number) => addDays(todayKey(), -back);
+const answer = (timeline: Record<string, Array<{ date: string; value: unknown }>>): FakeAnswer => ({ json: { timeline } });
+
+const checkbox = (name: string) => screen.getByRole('checkbox', { name });
+const isChecked = (name: string) => checkbox(name).props.accessibilityState.checked as boolean;
+const periodButton = (text: string) => screen.getByRole('button', { name: `Period: ${text}` });
+const selectedPeriod = () =>
+  ['7', '30', '90', '150', 'All'].find((p) => periodButton(p).props.accessibilityState.selected);
+
+async function stored(): Promise<Record<string, unknown> | null> {
+  const raw = await AsyncStorage.getItem(CHARTS_SETTINGS_KEY);
+  return raw == null ? null : JSON.parse(raw);
+}
+
+function show(props: Partial<React.ComponentProps<typeof ChartsScreen>> = {}) {
+  const onEnterDemoMode = jest.fn();
+  const view = render(<ChartsScreen mobileToken="tok" onEnterDemoMode={onEnterDemoMode} {...props} />);
+  return { ...view, onEnterDemoMode };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  restoreFetch();
+  jest.restoreAllMocks();
+});
+
+describe('ChartsScreen loading', () => {
+  it("asks for 157 days ending on the device's today with the root's token, and 372 for all", async () => {
+    const calls = fakeFetch(() => answer({ pain: [{ date: day(0), value: 4 }] }));
+    show();
+    await screen.findByText('Statistics');
+    expect(calls).toHaveLength(1);
+    const url = new URL(calls[0].url, 'http://host');
+    expect(url.pathname).toBe('/api/dashboard/timeline');
+    expect(Object.fromEntries(url.searchParams)).toEqual({ days: '157', types: 'pain,sleep,activity', today: todayKey() });
+    expect(calls[0].headers).toEqual({ Accept: 'application/json', 'X-API-Version': 'v1', Authorization: 'Bearer tok' });
+
+    fireEvent.press(periodButton('7'));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1].url).toContain('days=157&');
+    fireEvent.press(periodButton('All'));
+    await waitFor(() => expect(calls).toHaveLength(3));
+    expect(calls[2].url).toContain('days=372&');
+    // Only the root's session is used: the screen checks no token of its own.
+    expect(calls.every((c) => c.url.includes('/api/dashboard/timeline'))).toBe(true);
+  });
+
+  it('loads nothing without a token and shows the empty state with "View demo"', async () => {
+    const calls = fakeFetch(() => answer({}));
+    const { onEnterDemoMode } = show({ mobileToken: null });
+    fireEvent.press(await screen.findByRole('button', { name: 'View demo' }));
+    expect(onEnterDemoMode).toHaveBeenCalled();
+    expect(screen.getByText('No data to display')).toBeTruthy();
+    expect(calls).toHaveLength(0);
+  });
+
+  it('shows the error page when nothing is held, and "Try Again" loads again', async () => {
+    let fail = true;
+    fakeFetch(() => (fail ? { status: 500, json: { error: 'x' } } : answer({ pain: [{ date: day(0), value: 4 }] })));
+    show();
+    expect(await screen.findByText('HTTP 500')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Statistics')).toBeTruthy();
+  });
+
+  it('keeps the charts of someone who logs only sleep through a slow reload and a failed one', async () => {
+    const later = deferred<FakeAnswer>();
+    let n = 0;
+    fakeFetch(() => (++n === 1 ? answer({ sleep: [{ date: day(0), value: 450 }] }) : later.promise));
+    show();
+    await screen.findByText('Statistics');
+    fireEvent.press(periodButton('30'));
+    await waitFor(() => expect(n).toBe(2));
+    expect(screen.queryByText('Loading data...')).toBeNull();
+    await act(async () => later.resolve({ networkError: true }));
+    expect(screen.getByText('Statistics')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+  });
+
+  it('keeps only the answer of the newest request when requests overlap', async () => {
+    const older = deferred<FakeAnswer>();
+    const newer = deferred<FakeAnswer>();
+    const queue = [Promise.resolve(answer({ pain: [{ date: day(0), value: 5 }] })), older.promise, newer.promise];
+    fakeFetch(() => queue.shift()!);
+    show();
+    await screen.findByText('Statistics');
+    fireEvent.press(periodButton('7'));
+    fireEvent.press(periodButton('30'));
+    await waitFor(() => expect(queue).toHaveLength(0));
+    await act(async () => newer.resolve(answer({ pain: [{ date: day(0), value: 2 }] })));
+    await act(async () => older.resolve(answer({ pain: [{ date: day(0), value: 9 }, { date: day(1), value: 9 }] })));
+    expect(screen.getByRole('image').props.accessibilityLabel).toBe('Pain: 1 entry, average 2.0');
+  });
+});
+
+describe('ChartsScreen statistics', () => {
+  it('averages over the period, counts a day once and shows "-" without a unit for an empty series', async () => {
+    fakeFetch(() =>
+      answer({
+        pain: [{ date: day(0), value: 3 }, { date: day(3), value: 6 }, { date: day(20), value: 10 }],
+        sleep: [{ date: day(0), value: 420 }, { date: day(1), value: 450 }],
+        activity: [],
+      }),
+    );
+    await AsyncStorage.setItem(CHARTS_SETTINGS_KEY, JSON.stringify({ selectedPeriod: 7, showSleepData: true }));
+    show();
+    await waitFor(() => expect(selectedPeriod()).toBe('7'));
+    expect(await screen.findByText('4.5')).toBeTruthy();
+    expect(screen.getByText('7.3 h')).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy(); // days 0, 1 and 3
+  });
+});
+
+describe('ChartsScreen stored choices', () => {
+  beforeEach(() => {
+    fakeFetch(() => answer({ pain: [{ date: day(0), value: 4 }], activity: [{ date: day(0), value: 30 }] }));
+  });
+
+  it('applies a record holding only the period and keeps the default flags', async () => {
+    await AsyncStorage.setItem(CHARTS_SETTINGS_KEY, JSON.stringify({ selectedPeriod: 30, showSleepData: 'yes' }));
+    show();
+    await waitFor(() => expect(selectedPeriod()).toBe('30'));
+    expect([isChecked('Pain: Data'), isChecked('Activity: Data'), isChecked('Pain: Trends'), isChecked('Sleep: Data')]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('keeps a toggle across leaving and reopening the tab', async () => {
+    const first = show();
+    await screen.findByText('Statistics');
+    fireEvent.press(checkbox('Sleep: Trends'));
+    await waitFor(async () => expect((await stored())?.showSleepTrend).toBe(true));
+    first.unmount();
+    show();
+    await waitFor(() => expect(isChecked('Sleep: Trends')).toBe(true));
+    expect(await stored()).toEqual({
+      selectedPeriod: 150,
+      showPainData: true,
+      showPainTrend: false,
+      showSleepData: false,
+      showSleepTrend: true,
+      showActivityData: true,
+      showActivityTrend: false,
+    });
+  });
+
+  it('shows the demo with its own choices, writes nothing, and brings the stored choices back on leaving', async () => {
+    await AsyncStorage.setItem(CHARTS_SETTINGS_KEY, JSON.stringify({ selectedPeriod: 7, showSleepData: true }));
+    const view = show({ demoMode: true });
+    await screen.findByText('Statistics');
+    expect(selectedPeriod()).toBe('90');
+    expect([isChecked('Pain: Data'), isChecked('Pain: Trends'), isChecked('Activity: Trends')]).toEqual([false, true, true]);
+    fireEvent.press(checkbox('Sleep: Data'));
+    fireEvent.press(periodButton('30'));
+    await act(async () => {});
+    expect(await stored()).toEqual({ selectedPeriod: 7, showSleepData: true });
+
+    view.rerender(<ChartsScreen mobileToken="tok" demoMode={false} />);
+    await waitFor(() => expect(selectedPeriod()).toBe('7'));
+    expect([isChecked('Sleep: Data'), isChecked('Pain: Data'), isChecked('Pain: Trends')]).toEqual([true, true, false]);
+    await waitFor(async () => expect((await stored())?.showPainData).toBe(true));
+  });
+
+  it('leaves a newcomer who only looked at the demo with the normal choices', async () => {
+    const view = show({ demoMode: true });
+    await screen.findByText('Statistics');
+    view.rerender(<ChartsScreen mobileToken="tok" demoMode={false} />);
+    await waitFor(() => expect(selectedPeriod()).toBe('150'));
+    expect([isChecked('Pain: Data'), isChecked('Activity: Data'), isChecked('Pain: Trends'), isChecked('Activity: Trends')]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    await waitFor(async () => expect((await stored())?.selectedPeriod).toBe(150));
+    expect(await stored()).toMatchObject({ showPainData: true, showPainTrend: false, showActivityTrend: false });
+  });
+
+  it('dates the demo by local days, its newest point today', () => {
+    expect(DEMO_CHART_DATA.pain[DEMO_CHART_DATA.pain.length - 1].date).toBe(todayKey());
+  });
+});
