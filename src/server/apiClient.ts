@@ -54,11 +54,12 @@ function httpFailureMessage(text: string, status: number): string {
     const parsed: unknown = JSON.parse(text);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
       const error = (parsed as { error?: unknown }).error;
-      if (typeof error === 'string' && error !== '') return error;
+      if (typeof error === 'string' && error.trim() !== '') return error;
     }
     return `Request failed: ${status}`;
   } catch {
-    return text !== '' ? text : `Request failed: ${status}`;
+    // A blank body (only spaces or line breaks) would make an empty alert.
+    return text.trim() !== '' ? text : `Request failed: ${status}`;
   }
 }
 
