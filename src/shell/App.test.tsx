@@ -152,6 +152,8 @@ describe('sign-in through the root', () => {
     await screen.findByRole('button', { name: 'Sign In' });
     expect(store.has(TOKEN_KEY)).toBe(false);
     expect(screen.queryByRole('tab')).toBeNull();
+    // The person is told why they are back on the form.
+    expect(screen.getByText('Session expired. Please sign in again.')).toBeTruthy();
   });
 });
 
@@ -194,6 +196,12 @@ describe('navigation', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(5);
     expect(screen.getByText('dashboard refresh=0 demo=false')).toBeTruthy();
     expect(screen.queryByText('Demo mode — this is an example of a filled diary')).toBeNull();
+
+    // The banner's own exit button leaves demo mode as well.
+    fireEvent.press(screen.getByRole('button', { name: 'view demo' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Exit demo' })[0]);
+    expect(screen.queryByText('Demo mode — this is an example of a filled diary')).toBeNull();
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
   });
 });
 
