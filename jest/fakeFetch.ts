@@ -21,6 +21,7 @@ function toResponse(answer: FakeAnswer): Response {
     headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
     text: async () => body,
     json: async () => JSON.parse(body) as unknown,
+    arrayBuffer: async () => new TextEncoder().encode(body).buffer,
   } as unknown as Response;
 }
 
