@@ -71,7 +71,7 @@ describe('CreateEntryScreen', () => {
   it.each([
     ['answered 500', { status: 500, json: { error: 'Database is locked' } }, 'Database is locked'],
     ['answered 500 with no message', { status: 500, text: '' }, 'Request failed: 500'],
-    ['without a connection', { networkError: true }, 'Ошибка сети. Проверьте подключение к интернету.'],
+    ['without a connection', { networkError: true }, 'Network error. Check your internet connection.'],
   ] as [string, FakeAnswer, string][])(
     'when the create is %s, shows the error once, keeps what was typed, and a second save goes through',
     async (_what, failure, message) => {

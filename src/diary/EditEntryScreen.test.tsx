@@ -75,7 +75,7 @@ describe('EditEntryScreen', () => {
 
   it.each([
     ['answered 500', { status: 500, json: { error: 'Internal error' } }, 'Internal error'],
-    ['without a connection', { networkError: true }, 'Ошибка сети. Проверьте подключение к интернету.'],
+    ['without a connection', { networkError: true }, 'Network error. Check your internet connection.'],
   ] as [string, FakeAnswer, string][])('when the update is %s, shows the error and keeps the edited values', async (_what, failure, message) => {
     const { calls, steps } = renderScreen(activity, [failure]);
     fireEvent.changeText(minutes(), '50');

@@ -1,7 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as apiClient from '../server/apiClient';
-import { NETWORK_ERROR_MESSAGE } from '../server/apiClient';
 import { type FakeAnswer, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 import type { OperationResult } from './journal';
 import { useCreateEntry } from './useCreateEntry';
@@ -99,7 +98,7 @@ describe('entry operations', () => {
   it.each<[keyof typeof operations, FakeAnswer, string]>([
     ['create', { status: 400, json: { error: 'Bad level' } }, 'Bad level'],
     ['update', { status: 500, text: '' }, 'Request failed: 500'],
-    ['delete', { networkError: true }, NETWORK_ERROR_MESSAGE],
+    ['delete', { networkError: true }, 'Network error. Check your internet connection.'],
   ])('%s reports the failure text of the client', async (kind, answer, message) => {
     fakeFetch(() => answer);
     const { outcome, state } = await run(kind, 'tok', 7);
