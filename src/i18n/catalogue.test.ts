@@ -34,9 +34,9 @@ const placeholders = (text: string): string[] =>
 describe('catalogue tables', () => {
   it('have the expected sizes and namespaces', () => {
     const lists = (m: Map<string, Leaf>) => [...m.values()].filter((v) => Array.isArray(v)).length;
-    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 385, lists: 4 });
-    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 394, lists: 4 });
-    expect(Object.keys(en)).toHaveLength(20);
+    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 407, lists: 4 });
+    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 416, lists: 4 });
+    expect(Object.keys(en)).toHaveLength(21);
     expect(Object.keys(ru)).toEqual(Object.keys(en));
   });
 

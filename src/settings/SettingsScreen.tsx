@@ -15,7 +15,7 @@ import { detectDeviceTimezone, getDeviceTimezone } from './deviceTimezone';
 import { languageLabel, profileLanguage } from './languageChoice';
 import { settingsStyles } from './SettingsHeader';
 
-export type SettingsPage = 'profile' | 'language' | 'timezone' | 'categories' | 'reminder';
+export type SettingsPage = 'profile' | 'language' | 'timezone' | 'categories' | 'reminder' | 'report';
 
 export type SettingsScreenProps = {
   auth: Pick<AuthSession, 'mobileToken' | 'userInfo'>;
@@ -136,6 +136,18 @@ export function SettingsScreen({ auth, onNavigate }: SettingsScreenProps) {
           iconBgColor="#FF9500"
           title={t('settings.reminder.title')}
           onPress={() => onNavigate('reminder')}
+          isLast
+        />
+      </View>
+
+      <View style={styles.group}>
+        <SettingsRow
+          icon="medkit"
+          iconBgColor="#dc2626"
+          title={t('report.title')}
+          subtitle={t('report.subtitle')}
+          onPress={() => onNavigate('report')}
+          isFirst
           isLast
         />
       </View>

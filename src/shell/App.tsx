@@ -14,6 +14,7 @@ import { EditEntryScreen } from '../diary/EditEntryScreen';
 import type { EntryType, JournalEntry } from '../diary/journal';
 import { useDeleteEntry } from '../diary/useDeleteEntry';
 import { DialogHost, showAlert } from '../platform/dialogs';
+import { ReportScreen } from '../report/ReportScreen';
 import { useAuth } from '../server/useAuth';
 import { CategoriesSettingsScreen } from '../settings/CategoriesSettingsScreen';
 import { LanguageSettingsScreen } from '../settings/LanguageSettingsScreen';
@@ -126,6 +127,8 @@ export function App() {
       case 'settings:reminder':
         return <ReminderSettingsScreen onBack={toSettings} />;
         return <PlaceholderScreen name={currentScreen} />;
+      case 'settings:report':
+        return <ReportScreen mobileToken={token} profile={profile} demoMode={demoMode} onBack={toSettings} />;
       case 'analytics':
         return (
           <ChartsScreen mobileToken={token} demoMode={demoMode} onEnterDemoMode={enterDemo} onExitDemoMode={exitDemo} />
