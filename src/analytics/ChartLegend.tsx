@@ -52,6 +52,7 @@ export function ChartLegend({ input }: { input: ChartSeriesInput }) {
 
 const styles = StyleSheet.create({
   legend: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',

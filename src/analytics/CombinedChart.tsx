@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { CHART_COLORS, type DailyPoint } from './chartData';
 import { generateChartDescription } from './chartDescription';
@@ -18,6 +18,7 @@ import {
   type ChartSeriesInput,
 } from './chartModel';
 import { chartLayout, plotScales, seriesPaths } from './chartPaths';
+import { CHART_FONT_FAMILY } from './chartFont';
 import { ChartLegend } from './ChartLegend';
 
 // Read once: the chart keeps its width for the run of the app.
@@ -25,6 +26,7 @@ const SCREEN_WIDTH = Dimensions.get('window').width;
 
 const NO_POINTS: readonly DailyPoint[] = [];
 const TICK_FONT = 9;
+const LEFT_STRIP = 14;
 
 export type CombinedChartProps = {
   painData?: readonly DailyPoint[];
@@ -101,75 +103,65 @@ function CombinedChartView({
   const baseline = plotHeight - bottom;
   const middle = (top + baseline) / 2;
   const rightEdge = width - right;
+  // The axis titles stand in narrow strips beside the plotting area, clear of the tick labels.
+  const rightTitles = flags.rightAxis ? (flags.activity && flags.sleep ? 2 : 1) : 0;
+  const rightStrip = rightTitles === 2 ? 24 : 12;
+  const font = { fontFamily: CHART_FONT_FAMILY };
+  // Turned to read downwards, the first line (activity) stands on the right.
+  const titleX = (line: number) => LEFT_STRIP + width + 3 + (rightTitles - 1 - line) * 11;
+  const rightTitle = (line: number, text: string, color: string) => (
+    <SvgText x={titleX(line)} y={middle} fontSize={10} fill={color} textAnchor="middle" transform={`rotate(90, ${titleX(line)}, ${middle})`} {...font}>
+      {text}
+    </SvgText>
+  );
 
   return (
     <View style={styles.block} accessible accessibilityRole="image" accessibilityLabel={description}>
-      <Svg width={width} height={plotHeight}>
-        {leftTicks.map((tick) => (
-          <Line
-            key={`g${tick.label}`}
-            x1={left}
-            x2={rightEdge}
-            y1={scales.y(tick.y)}
-            y2={scales.y(tick.y)}
-            stroke={CHART_COLORS.grid}
-            strokeDasharray="3,3"
-          />
-        ))}
-        <Line x1={left} x2={rightEdge} y1={baseline} y2={baseline} stroke={CHART_COLORS.grid} />
-        <Line x1={left} x2={left} y1={top} y2={baseline} stroke={CHART_COLORS.grid} />
-        {flags.rightAxis ? <Line x1={rightEdge} x2={rightEdge} y1={top} y2={baseline} stroke={CHART_COLORS.grid} /> : null}
-        {lines.map((p, i) => (
-          <Path key={`l${i}`} d={p.d} fill="none" stroke={p.color} strokeWidth={p.strokeWidth} strokeDasharray={p.strokeDasharray} />
-        ))}
-        {dots.map((p, i) => (
-          <Path key={`d${i}`} d={p.d} fill={p.color} />
-        ))}
-        {bottomTicks.map((tick) => (
-          <SvgText key={`x${tick.x}`} x={scales.x(tick.x)} y={baseline + 14} fontSize={TICK_FONT} fill={CHART_COLORS.text} textAnchor="middle">
-            {tick.label}
-          </SvgText>
-        ))}
-        {leftTicks.map((tick) => (
-          <SvgText key={`y${tick.label}`} x={left - 4} y={scales.y(tick.y) + 3} fontSize={TICK_FONT} fill={CHART_COLORS.text} textAnchor="end">
-            {tick.label}
-          </SvgText>
-        ))}
-        {rightTicks.map((tick) => (
-          <SvgText key={`r${tick.label}`} x={rightEdge + 4} y={scales.y(tick.y) + 3} fontSize={TICK_FONT} fill={CHART_COLORS.text} textAnchor="start">
-            {tick.label}
-          </SvgText>
-        ))}
+      <Svg width={LEFT_STRIP + width + rightStrip} height={plotHeight}>
         {flags.painDrawn ? (
-          <SvgText x={8} y={middle} fontSize={10} fill={CHART_COLORS.pain} textAnchor="middle" transform={`rotate(-90, 8, ${middle})`}>
+          <SvgText x={LEFT_STRIP - 3} y={middle} fontSize={10} fill={CHART_COLORS.pain} textAnchor="middle" transform={`rotate(-90, ${LEFT_STRIP - 3}, ${middle})`} {...font}>
             {t('charts.painPoints')}
           </SvgText>
         ) : null}
-        {/* Read downwards, the first line (activity) stands on the right. */}
-        {flags.rightAxis && flags.activity ? (
-          <SvgText
-            x={width - (flags.sleep ? 4 : 6)}
-            y={middle}
-            fontSize={10}
-            fill={CHART_COLORS.activity}
-            textAnchor="middle"
-            transform={`rotate(90, ${width - (flags.sleep ? 4 : 6)}, ${middle})`}
-          >
-            {t('charts.activityHours')}
-          </SvgText>
-        ) : null}
-        {flags.rightAxis && flags.sleep ? (
-          <SvgText
-            x={width - (flags.activity ? 15 : 6)}
-            y={middle}
-            fontSize={10}
-            fill={CHART_COLORS.sleep}
-            textAnchor="middle"
-            transform={`rotate(90, ${width - (flags.activity ? 15 : 6)}, ${middle})`}
-          >
-            {t('charts.sleepHours')}
-          </SvgText>
-        ) : null}
+        {flags.rightAxis && flags.activity ? rightTitle(0, t('charts.activityHours'), CHART_COLORS.activity) : null}
+        {flags.rightAxis && flags.sleep ? rightTitle(flags.activity ? 1 : 0, t('charts.sleepHours'), CHART_COLORS.sleep) : null}
+        <G x={LEFT_STRIP}>
+          {leftTicks.map((tick) => (
+            <Line
+              key={`g${tick.label}`}
+              x1={left}
+              x2={rightEdge}
+              y1={scales.y(tick.y)}
+              y2={scales.y(tick.y)}
+              stroke={CHART_COLORS.grid}
+              strokeDasharray="3,3"
+            />
+          ))}
+          <Line x1={left} x2={rightEdge} y1={baseline} y2={baseline} stroke={CHART_COLORS.grid} />
+          <Line x1={left} x2={left} y1={top} y2={baseline} stroke={CHART_COLORS.grid} />
+          {flags.rightAxis ? <Line x1={rightEdge} x2={rightEdge} y1={top} y2={baseline} stroke={CHART_COLORS.grid} /> : null}
+          {lines.map((p, i) => (
+            <Path key={`l${i}`} d={p.d} fill="none" stroke={p.color} strokeWidth={p.strokeWidth} strokeDasharray={p.strokeDasharray} />
+          ))}
+          {dots.map((p, i) => (
+            <Path key={`d${i}`} d={p.d} fill={p.color} />
+          ))}
+          {bottomTicks.map((tick) => (
+            <SvgText key={`x${tick.x}`} x={scales.x(tick.x)} y={baseline + 14} fontSize={TICK_FONT} fill={CHART_COLORS.text} textAnchor="middle" {...font}>
+              {tick.label}
+            </SvgText>
+          ))}
+          {leftTicks.map((tick) => (
+            <SvgText key={`y${tick.label}`} x={left - 4} y={scales.y(tick.y) + 3} fontSize={TICK_FONT} fill={CHART_COLORS.text} textAnchor="end" {...font}>
+              {tick.label}
+            </SvgText>
+          ))}
+          {rightTicks.map((tick) => (
+            <SvgText key={`r${tick.label}`} x={rightEdge + 4} y={scales.y(tick.y) + 3} fontSize={TICK_FONT} fill={CHART_COLORS.text} textAnchor="start" {...font}>
+              {tick.label}
+            </SvgText>
+          ))}
+        </G>
       </Svg>
       <ChartLegend input={input} />
     </View>
