@@ -58,7 +58,9 @@ export function journalRoutes(app, { db, now, authenticate }) {
     if (!kind) return reply;
     const checked = validateEntryBody(kind, request.body, { creating: true });
     if (checked.error) return sendError(reply, 400, checked.error);
-    const at = new Date(now()).toISOString();
+    // One reading of the clock: the stored instant and its text must name the same moment.
+    const nowMs = now();
+    const at = new Date(nowMs).toISOString();
     const recordedAt = checked.value.recordedAt ?? at;
     const id = crypto.randomUUID();
     q.insert.run({
@@ -67,7 +69,7 @@ export function journalRoutes(app, { db, now, authenticate }) {
       type: kind,
       data: JSON.stringify(checked.value.data),
       recordedAt,
-      recordedMs: checked.value.recordedMs ?? now(),
+      recordedMs: checked.value.recordedMs ?? nowMs,
       day: recordedAt.slice(0, 10),
       at,
     });
