@@ -78,7 +78,7 @@ export function createAccounts(db, { now }) {
     return true;
   });
 
-  const deleteTables = ['entries', 'sessions', 'email_tokens', 'callback_codes', 'profiles'].map((t) =>
+  const deleteTables = ['entries', 'day_totals', 'sessions', 'email_tokens', 'callback_codes', 'profiles'].map((t) =>
     db.prepare(`DELETE FROM ${t} WHERE user_id = ?`),
   );
   const deleteUserRow = db.prepare('DELETE FROM users WHERE id = ?');

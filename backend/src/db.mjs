@@ -49,6 +49,7 @@ CREATE TABLE IF NOT EXISTS entries (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS entries_user_day ON entries(user_id, day);
+CREATE INDEX IF NOT EXISTS entries_user_time ON entries(user_id, recorded_ms, seq);
 CREATE TABLE IF NOT EXISTS write_check (at INTEGER);
 `;
 
@@ -60,10 +61,51 @@ function migrate(db) {
     db.prepare('UPDATE sessions SET last_used_at = ? WHERE last_used_at IS NULL').run(Date.now());
   }
   db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_at)');
+  const hadTotals = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'day_totals'").get();
+  db.exec(DAY_TOTALS);
+  if (!hadTotals) db.exec(`INSERT INTO day_totals (user_id, type, day, n, total) ${totalsOf('1 = 1')}`);
 }
 
+/** The charted number of an entry: pain level, sleep minutes, activity minutes. */
+const VALUE = `CASE type WHEN 'pain' THEN json_extract(data, '$.level')
+  WHEN 'sleep' THEN json_extract(data, '$.durationMins') WHEN 'activity' THEN json_extract(data, '$.minutes') END`;
+
+function totalsOf(where) {
+  return `SELECT user_id, type, day, count(*), sum(v) FROM (
+    SELECT user_id, type, day, ${VALUE} AS v FROM entries WHERE type IN ('pain', 'sleep', 'activity') AND ${where}
+  ) WHERE typeof(v) IN ('integer', 'real') GROUP BY user_id, type, day`;
+}
+
+function recountDay(row) {
+  const same = `user_id = ${row}.user_id AND type = ${row}.type AND day = ${row}.day`;
+  return `DELETE FROM day_totals WHERE ${same};
+    INSERT INTO day_totals (user_id, type, day, n, total) ${totalsOf(same)};`;
+}
+
+/**
+ * Per-day count and sum of each charted kind, kept exact by triggers (the day of a changed
+ * entry is counted again), so the timeline reads one row per day instead of every entry.
+ */
+const DAY_TOTALS = `
+CREATE TABLE IF NOT EXISTS day_totals (
+  user_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  day TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  total REAL NOT NULL,
+  PRIMARY KEY (user_id, type, day)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS day_totals_insert AFTER INSERT ON entries
+  WHEN NEW.type IN ('pain', 'sleep', 'activity') BEGIN ${recountDay('NEW')} END;
+CREATE TRIGGER IF NOT EXISTS day_totals_delete AFTER DELETE ON entries
+  WHEN OLD.type IN ('pain', 'sleep', 'activity') BEGIN ${recountDay('OLD')} END;
+CREATE TRIGGER IF NOT EXISTS day_totals_update AFTER UPDATE ON entries
+  WHEN OLD.type IN ('pain', 'sleep', 'activity') OR NEW.type IN ('pain', 'sleep', 'activity')
+  BEGIN ${recountDay('OLD')} ${recountDay('NEW')} END;
+`;
+
 /** Tables that hold something of a user; account deletion must empty all of them. */
-export const USER_TABLES = ['sessions', 'email_tokens', 'callback_codes', 'profiles', 'entries'];
+export const USER_TABLES = ['sessions', 'email_tokens', 'callback_codes', 'profiles', 'entries', 'day_totals'];
 
 const REASONS = {
   EACCES: 'permission denied',

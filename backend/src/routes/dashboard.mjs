@@ -1,9 +1,11 @@
 import { sendError } from '../http.mjs';
 import { queryDayKey, queryInt } from '../validation.mjs';
-import { entryFromRow } from './journal.mjs';
+import { createReads, heavyReadGate, sendJsonWith } from '../reads.mjs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SERIES = ['pain', 'sleep', 'activity'];
+// Stands for the entries, which are sent as SQLite wrote them.
+const ENTRIES = '\u0000entries\u0000';
 
 const MAX_DAYS = 3660;
 
@@ -39,21 +41,21 @@ function requestWindow(query, nowMs, fallbackDays) {
 }
 
 /** @param {import('fastify').FastifyInstance} app */
-export function dashboardRoutes(app, { db, now, authenticate }) {
-  const inRange = db.prepare(
-    `SELECT * FROM entries WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY recorded_ms DESC, seq DESC`,
-  );
+export function dashboardRoutes(app, { db, now, authenticate, limits }) {
+  const reads = createReads(db);
   // The newest day before a window that has entries, so the app can step back over a gap.
   const dayBefore = db.prepare('SELECT MAX(day) AS day FROM entries WHERE user_id = ? AND day < ?');
-  const guarded = { preHandler: authenticate };
+  const guarded = { preHandler: [authenticate, heavyReadGate(limits)] };
 
   app.get('/api/dashboard/summary', guarded, async (request, reply) => {
     const bounds = requestWindow(request.query, now(), 7);
     if (bounds.error) return sendError(reply, 400, bounds.error);
     const { from, to } = bounds;
-    const recentEntries = inRange.all(request.user.id, from, to).map(entryFromRow);
+    const entries = await reads.entries(request.user.id, from, to);
     const previousDay = dayBefore.get(request.user.id, from)?.day ?? null;
-    return { metrics: { recentEntries, totalEntries: recentEntries.length, from, to, previousDay } };
+    // At most SUMMARY_MAX_ENTRIES, newest first; `truncated` says that older ones were left out.
+    const metrics = { recentEntries: ENTRIES, totalEntries: entries.count, from, to, previousDay, truncated: entries.truncated };
+    return sendJsonWith(reply, { metrics }, ENTRIES, entries.json);
   });
 
   app.get('/api/dashboard/timeline', guarded, async (request, reply) => {
@@ -68,28 +70,7 @@ export function dashboardRoutes(app, { db, now, authenticate }) {
       if (unknown !== undefined) return sendError(reply, 400, `Unknown timeline type; use ${SERIES.join(', ')}`);
     }
     const { from, to } = bounds;
-    /** @type {Record<string, Map<string, number[]>>} */
-    const perDay = { pain: new Map(), sleep: new Map(), activity: new Map() };
-    for (const row of inRange.all(request.user.id, from, to)) {
-      if (!types.includes(row.type)) continue;
-      const data = JSON.parse(row.data);
-      const value = row.type === 'pain' ? data.level : row.type === 'sleep' ? data.durationMins : data.minutes;
-      if (typeof value !== 'number') continue;
-      const list = perDay[row.type].get(row.day) ?? [];
-      list.push(value);
-      perDay[row.type].set(row.day, list);
-    }
-    const series = (kind, combine) =>
-      [...perDay[kind].entries()]
-        .sort(([a], [b]) => (a < b ? -1 : 1))
-        .map(([date, values]) => ({ date, value: combine(values) }));
-    const sum = (values) => values.reduce((a, b) => a + b, 0);
-    return {
-      timeline: {
-        pain: series('pain', (v) => sum(v) / v.length),
-        sleep: series('sleep', sum),
-        activity: series('activity', sum),
-      },
-    };
+    // Read from the per-day totals: one point per day and kind, so at most MAX_DAYS each.
+    return { timeline: await reads.timeline(request.user.id, from, to, types) };
   });
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { sendError } from '../http.mjs';
+import { userQuota } from '../limits.mjs';
 import { ENTRY_KINDS, isDayKey, parseIsoDateTime, queryInt, validateEntryBody } from '../validation.mjs';
 
 export function entryFromRow(row) {
@@ -22,7 +23,7 @@ function dayBound(raw) {
 }
 
 /** @param {import('fastify').FastifyInstance} app */
-export function journalRoutes(app, { db, now, authenticate }) {
+export function journalRoutes(app, { db, now, authenticate, limits }) {
   const q = {
     insert: db.prepare(
       `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
@@ -52,8 +53,10 @@ export function journalRoutes(app, { db, now, authenticate }) {
   }
 
   const guarded = { preHandler: authenticate };
+  // Each user's writes per minute are bounded, so one account cannot flood the store.
+  const writing = { preHandler: [authenticate, userQuota(limits, 'userWrites')] };
 
-  app.post('/api/journal/:type', guarded, async (request, reply) => {
+  app.post('/api/journal/:type', writing, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
     const checked = validateEntryBody(kind, request.body, { creating: true });
@@ -76,7 +79,7 @@ export function journalRoutes(app, { db, now, authenticate }) {
     return reply.code(201).send({ success: true, entry: entryFromRow(q.get.get(id, request.user.id, kind)) });
   });
 
-  app.put('/api/journal/:type/:id', guarded, async (request, reply) => {
+  app.put('/api/journal/:type/:id', writing, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
     const existing = q.get.get(request.params.id, request.user.id, kind);
@@ -96,7 +99,7 @@ export function journalRoutes(app, { db, now, authenticate }) {
     return { success: true, entry: entryFromRow(q.get.get(existing.id, request.user.id, kind)) };
   });
 
-  app.delete('/api/journal/:type/:id', guarded, async (request, reply) => {
+  app.delete('/api/journal/:type/:id', writing, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
     const { changes } = q.remove.run(request.params.id, request.user.id, kind);

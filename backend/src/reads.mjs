@@ -1,0 +1,110 @@
+import { sendTooMany } from './limits.mjs';
+
+/** A summary answers at most this many entries and says when there were more. */
+export const SUMMARY_MAX_ENTRIES = 1000;
+/** Rows read per step; between steps other requests get their turn. */
+const PAGE_ROWS = 200;
+/** Heavy reads one user may have running at once. */
+export const HEAVY_READS_IN_FLIGHT = 3;
+
+const HOUR_MS = 60 * 60 * 1000;
+// A day key is the local date as written, up to 14:59 away from UTC either way.
+const OFFSET_MARGIN_MS = 15 * HOUR_MS;
+
+const yieldToLoop = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * The summary and timeline reads. Entries are turned into JSON by SQLite and read in short
+ * steps that give way to other requests, so one account's long window never holds up the rest.
+ * @param {import('better-sqlite3').Database} db
+ */
+export function createReads(db) {
+  const page = db
+    .prepare(
+      `SELECT json_object('id', id, 'type', type, 'data', json(data), 'recordedAt', recorded_at,
+                          'createdAt', created_at, 'updatedAt', updated_at),
+              recorded_ms, seq
+         FROM entries
+        WHERE user_id = @userId AND recorded_ms >= @lo AND (recorded_ms, seq) < (@ms, @seq)
+          AND day >= @from AND day <= @to
+        ORDER BY recorded_ms DESC, seq DESC LIMIT @rows`,
+    )
+    .raw();
+  const totals = db.prepare(
+    `SELECT day, n, total FROM day_totals WHERE user_id = ? AND type = ? AND day >= ? AND day <= ? ORDER BY day`,
+  );
+
+  return {
+    /**
+     * The entries whose day key is from `from` to `to`, newest first, as a JSON array text.
+     * @returns {Promise<{json: string, count: number, truncated: boolean}>}
+     */
+    async entries(userId, from, to, { limit = SUMMARY_MAX_ENTRIES } = {}) {
+      const lo = Date.parse(`${from}T00:00:00Z`) - OFFSET_MARGIN_MS;
+      let cursor = { ms: Date.parse(`${to}T00:00:00Z`) + 24 * HOUR_MS + OFFSET_MARGIN_MS, seq: Number.MAX_SAFE_INTEGER };
+      const parts = [];
+      for (;;) {
+        const rows = Math.min(PAGE_ROWS, limit + 1 - parts.length);
+        const found = page.all({ userId, from, to, lo, ms: cursor.ms, seq: cursor.seq, rows });
+        for (const [json] of found) parts.push(json);
+        if (found.length < rows || parts.length > limit) break;
+        const [, ms, seq] = found[found.length - 1];
+        cursor = { ms, seq };
+        await yieldToLoop();
+      }
+      const truncated = parts.length > limit;
+      if (truncated) parts.length = limit;
+      return { json: `[${parts.join(',')}]`, count: parts.length, truncated };
+    },
+
+    /**
+     * One point per day for each kind asked for: pain the mean level, sleep and activity the
+     * total minutes.
+     * @param {string[]} types
+     */
+    async timeline(userId, from, to, types) {
+      const series = { pain: [], sleep: [], activity: [] };
+      for (const type of Object.keys(series)) {
+        if (!types.includes(type)) continue;
+        series[type] = totals
+          .all(userId, type, from, to)
+          .map(({ day, n, total }) => ({ date: day, value: type === 'pain' ? total / n : total }));
+        await yieldToLoop();
+      }
+      return series;
+    },
+  };
+}
+
+/**
+ * Sends `value` as JSON with `raw` (a JSON text) in place of the field that holds `marker`,
+ * so entries that SQLite wrote as JSON are not parsed and written again.
+ */
+export function sendJsonWith(reply, value, marker, raw) {
+  const text = JSON.stringify(value).replace(JSON.stringify(marker), () => raw);
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
+/**
+ * A preHandler for summary and timeline: the user's quota of heavy reads per minute, and at
+ * most a few at once (the rate-limit plugin counts per window, not what is running now).
+ * @param {Record<string, {take: Function}>} limits
+ */
+export function heavyReadGate(limits, { inFlight = HEAVY_READS_IN_FLIGHT } = {}) {
+  /** @type {Map<string, number>} */
+  const running = new Map();
+  return async function heavyRead(request, reply) {
+    if (!request.user) return;
+    const userId = request.user.id;
+    const { exceeded, retryAfterSec } = await limits.userHeavyReads.take(request, userId);
+    if (exceeded) return sendTooMany(request, reply, retryAfterSec, 'requests');
+    const now = running.get(userId) ?? 0;
+    if (now >= inFlight) return sendTooMany(request, reply, 1, 'requests');
+    running.set(userId, now + 1);
+    reply.raw.once('close', () => {
+      const left = (running.get(userId) ?? 1) - 1;
+      if (left > 0) running.set(userId, left);
+      else running.delete(userId);
+    });
+  };
+}

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { buildServer } from '../src/app.mjs';
+import { SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
+import { makeClock, makeServer } from '../test-support/harness.mjs';
+
+/** Writes `count` pain entries straight into the store, `stepMs` apart going back from `lastIso`. */
+function insertEntries(s, userId, count, { lastIso = '2026-03-10T10:00:00.000Z', stepMs = 60_000, prefix = 'e' } = {}) {
+  const insert = s.db.prepare(
+    `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+     VALUES (?, ?, 'pain', ?, ?, ?, ?, ?, ?)`,
+  );
+  s.db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const ms = Date.parse(lastIso) - i * stepMs;
+      const iso = new Date(ms).toISOString();
+      insert.run(`${prefix}${i}`, userId, JSON.stringify({ level: i % 11, note: `n${i}` }), iso, ms, iso.slice(0, 10), iso, iso);
+    }
+  })();
+}
+
+test('a summary answers at most its cap of entries, newest first, and says when it left some out', async () => {
+  const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z') });
+  const { token, user } = await s.signUp();
+  // Many share one instant, so the steps of the read meet ties at their edges.
+  insertEntries(s, user.id, SUMMARY_MAX_ENTRIES + 5, { stepMs: 0 });
+  const full = await s.call('GET', '/api/dashboard/summary?days=7', { token });
+  assert.equal(full.status, 200);
+  const { recentEntries, totalEntries, truncated } = full.body.metrics;
+  assert.equal(recentEntries.length, SUMMARY_MAX_ENTRIES);
+  assert.equal(totalEntries, SUMMARY_MAX_ENTRIES);
+  assert.equal(truncated, true);
+  // Ties go newest-written first, each once.
+  assert.deepEqual(
+    recentEntries.map((e) => e.id),
+    Array.from({ length: SUMMARY_MAX_ENTRIES }, (_, i) => `e${SUMMARY_MAX_ENTRIES + 4 - i}`),
+  );
+  assert.deepEqual(Object.keys(recentEntries[0]).sort(), ['createdAt', 'data', 'id', 'recordedAt', 'type', 'updatedAt']);
+  assert.deepEqual(recentEntries[0].data, { level: (SUMMARY_MAX_ENTRIES + 4) % 11, note: `n${SUMMARY_MAX_ENTRIES + 4}` });
+
+  const other = await s.signUp();
+  insertEntries(s, other.user.id, 450, { stepMs: 20 * 60_000, prefix: 'o' });
+  const small = (await s.call('GET', '/api/dashboard/summary?days=7', { token: other.token })).body.metrics;
+  assert.equal(small.truncated, false);
+  assert.equal(small.recentEntries.length, 450);
+  const times = small.recentEntries.map((e) => Date.parse(e.recordedAt));
+  assert.deepEqual(times, [...times].sort((a, b) => b - a));
+});
+
+test('the timeline totals stay exact through edits, deletions and a store made before them', async () => {
+  const clock = makeClock('2026-03-10T12:00:00.000Z');
+  const s = await makeServer({ clock });
+  const { token } = await s.signUp();
+  const post = async (type, data, recordedAt) =>
+    (await s.call('POST', `/api/journal/${type}`, { token, body: { type, data, recordedAt } })).body.entry.id;
+  await post('pain', { level: 2 }, '2026-03-08T08:00:00+03:00');
+  const moved = await post('pain', { level: 7 }, '2026-03-08T20:00:00+03:00');
+  const gone = await post('activity', { minutes: 30 }, '2026-03-09T10:00:00Z');
+  await post('activity', { minutes: 15 }, '2026-03-09T18:00:00Z');
+  await post('food', { items: 'not charted' }, '2026-03-09T12:00:00Z');
+  const timeline = async () => (await s.call('GET', '/api/dashboard/timeline?days=7&types=pain,activity', { token })).body.timeline;
+  assert.deepEqual(await timeline(), {
+    pain: [{ date: '2026-03-08', value: 4.5 }],
+    sleep: [],
+    activity: [{ date: '2026-03-09', value: 45 }],
+  });
+
+  await s.call('PUT', `/api/journal/pain/${moved}`, { token, body: { data: { level: 4 }, recordedAt: '2026-03-10T09:00:00+03:00' } });
+  await s.call('DELETE', `/api/journal/activity/${gone}`, { token });
+  const edited = {
+    pain: [
+      { date: '2026-03-08', value: 2 },
+      { date: '2026-03-10', value: 4 },
+    ],
+    sleep: [],
+    activity: [{ date: '2026-03-09', value: 15 }],
+  };
+  assert.deepEqual(await timeline(), edited);
+
+  // A store from before the totals existed gets them counted when it is opened.
+  s.db.exec('DROP TABLE day_totals; DROP TRIGGER day_totals_insert; DROP TRIGGER day_totals_delete; DROP TRIGGER day_totals_update;');
+  const reopened = buildServer({ logger: false, now: clock.now, config: { databasePath: s.db.name, webRoot: path.join(s.dir, 'web') } });
+  await reopened.ready();
+  const res = await reopened.inject({ url: '/api/dashboard/timeline?days=7&types=pain,activity', headers: { authorization: `Bearer ${token}` } });
+  assert.deepEqual(res.json().timeline, edited);
+  await reopened.close();
+});
+
+test('each user has a quota of writes and of heavy reads; others are not affected', async () => {
+  const s = await makeServer({ rateLimits: { userWrites: { limit: 3, windowMs: 60_000 }, userHeavyReads: { limit: 2, windowMs: 60_000 } } });
+  const busy = await s.signUp();
+  const calm = await s.signUp();
+  const write = (who) => s.call('POST', '/api/journal/food', { token: who.token, body: { type: 'food', data: { items: 'tea' } }, headers: { 'accept-language': 'ru' } });
+  for (let i = 0; i < 3; i += 1) assert.equal((await write(busy)).status, 201);
+  const refused = await write(busy);
+  assert.equal(refused.status, 429);
+  assert.equal(refused.body.code, 'too_many_requests');
+  assert.match(refused.body.error, /Слишком много запросов/);
+  assert.equal((await write(calm)).status, 201);
+
+  const read = (who) => s.call('GET', '/api/dashboard/summary?days=7', { token: who.token });
+  assert.equal((await read(busy)).status, 200);
+  assert.equal((await s.call('GET', '/api/dashboard/timeline?days=7', { token: busy.token })).status, 200);
+  assert.equal((await read(busy)).status, 429);
+  assert.equal((await read(calm)).status, 200);
+});
+
+test('only a few heavy reads of one user run at once', async () => {
+  const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z') });
+  const { token, user } = await s.signUp();
+  insertEntries(s, user.id, SUMMARY_MAX_ENTRIES + 1, { stepMs: 1000 });
+  const statuses = await Promise.all(Array.from({ length: 6 }, () => s.call('GET', '/api/dashboard/summary?days=7', { token })).map((p) => p.then((r) => r.status)));
+  assert.deepEqual(statuses.filter((x) => x === 200).length, 3, String(statuses));
+  assert.ok(statuses.every((x) => x === 200 || x === 429));
+  // Finished reads give their place back.
+  assert.equal((await s.call('GET', '/api/dashboard/summary?days=7', { token })).status, 200);
+});
