@@ -5,6 +5,16 @@
  */
 import { addDays, dayList } from './days.mjs';
 
+/** The analytics tab's colours of the three series and the chart's frame. */
+export const CHART_COLORS = {
+  pain: '#dc2626',
+  sleep: '#2563eb',
+  activity: '#16a34a',
+  grid: '#e2e8f0',
+  text: '#64748b',
+  background: '#ffffff',
+};
+
 /**
  * @param {{date: string, value: number}[]} series
  * @param {number} [window]

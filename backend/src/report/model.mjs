@@ -150,6 +150,7 @@ export function buildReportModel({ rows, from, to, kinds }) {
   const periodDays = dayList(from, to);
   const trendRange = dayList(addDays(from, -(TREND_WINDOW - 1)), to);
   const series = dailySeries(all);
+  /** @type {Record<string, {values: {date: string, value: number}[], trend: {date: string, value: number}[], dataDays: Set<string>}>} */
   const chart = {};
   for (const kind of ['pain', 'sleep', 'activity']) {
     if (!kinds.includes(kind)) continue;

@@ -1,18 +1,9 @@
 import PDFDocument from 'pdfkit';
 import { curveMonotoneX, line } from 'd3-shape';
 import { dayToMs, daysBetween } from './days.mjs';
-import { splitIntoSegments, splitTrendByDataPresence } from './chartData.mjs';
+import { CHART_COLORS, splitIntoSegments, splitTrendByDataPresence } from './chartData.mjs';
 import { FONT_FILES, printable } from './printable.mjs';
 import { REPORT_TEXTS } from './texts.mjs';
-
-export const CHART_COLORS = {
-  pain: '#dc2626',
-  sleep: '#2563eb',
-  activity: '#16a34a',
-  grid: '#e2e8f0',
-  text: '#64748b',
-  background: '#ffffff',
-};
 
 const INK = '#0f172a';
 const MUTED = CHART_COLORS.text;
