@@ -228,6 +228,8 @@ export const en = {
     deleteSuccess: 'Entry deleted',
   },
   entry: {
+    when: 'When',
+    demoNotice: 'Demo mode is on: this entry stays on this device and is gone when you leave demo mode',
     edit: {
       title: 'Edit Entry',
       success: 'Entry updated',
@@ -311,6 +313,7 @@ export const en = {
       description: 'Description',
       descriptionPlaceholder: 'Describe the pain...',
       outOf10: 'out of 10',
+      outOfRange: 'The level is from 0 to 10',
       noPain: 'No pain',
       severePain: 'Severe pain',
       level: 'Level',

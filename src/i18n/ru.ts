@@ -256,6 +256,8 @@ export const ru = {
     deleteSuccess: 'Запись удалена',
   },
   entry: {
+    when: 'Когда',
+    demoNotice: 'Включён демо-режим: запись останется только на этом устройстве и исчезнет после выхода из демо-режима',
     edit: {
       title: 'Редактирование записи',
       success: 'Запись обновлена',
@@ -340,6 +342,7 @@ export const ru = {
       description: 'Описание',
       descriptionPlaceholder: 'Опишите боль...',
       outOf10: 'из 10',
+      outOfRange: 'Уровень — от 0 до 10',
       noPain: 'Нет боли',
       severePain: 'Сильная боль',
       level: 'Уровень',

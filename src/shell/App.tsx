@@ -12,6 +12,7 @@ import { CreateEntryScreen } from '../diary/CreateEntryScreen';
 import { DashboardScreen } from '../diary/DashboardScreen';
 import { EditEntryScreen } from '../diary/EditEntryScreen';
 import type { EntryType, JournalEntry } from '../diary/journal';
+import { deleteDemoEntry, resetDemoChanges } from '../diary/demoChanges';
 import { useDeleteEntry } from '../diary/useDeleteEntry';
 import { DialogHost, showAlert } from '../platform/dialogs';
 import { ReportScreen } from '../report/ReportScreen';
@@ -39,6 +40,7 @@ export function App() {
 
   const [currentScreen, setCurrentScreen] = useState('dashboard');
   const [editingEntry, setEditingEntry] = useState<JournalEntry | undefined>(undefined);
+  const [createDay, setCreateDay] = useState<string | undefined>(undefined);
   const [createType, setCreateType] = useState<EntryType | undefined>(undefined);
   const [returnScreen, setReturnScreen] = useState('dashboard');
   const [refreshTrigger, setRefreshTrigger] = useState(0);
@@ -58,12 +60,18 @@ export function App() {
   const handleEntrySaved = useCallback(() => setRefreshTrigger((n) => n + 1), []);
 
   const handleDeleteEntry = useCallback(
+      // Demo entries are not the user's: their changes stay on the device.
+      if (demoMode) {
+        deleteDemoEntry(id);
+        handleEntrySaved();
+        return;
+      }
     async (type: EntryType, id: string | number) => {
       const result = await deleteEntryById(type, id, token);
       if (result.success) handleEntrySaved();
       else showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
     },
-    [deleteEntryById, token, handleEntrySaved, t],
+    [deleteEntryById, token, handleEntrySaved, t, demoMode],
   );
 
   const handleOpenEditEntry = useCallback((entry: JournalEntry) => {
@@ -72,7 +80,8 @@ export function App() {
   }, []);
 
   const handleOpenCreateEntry = useCallback(
-    (type: EntryType) => {
+    (type: EntryType, day?: string) => {
+      setCreateDay(day);
       setCreateType(type);
       setReturnScreen(currentScreen);
       setCurrentScreen('createEntry');
@@ -85,7 +94,10 @@ export function App() {
     if (screen) setCurrentScreen(screen);
   }, []);
 
-  const enterDemo = useCallback(() => setDemoMode(true), []);
+  const enterDemo = useCallback(() => {
+    resetDemoChanges();
+    setDemoMode(true);
+  }, []);
   const exitDemo = useCallback(() => setDemoMode(false), []);
   const toDashboard = useCallback(() => setCurrentScreen('dashboard'), []);
   const toSettings = useCallback(() => setCurrentScreen('settings'), []);
@@ -140,6 +152,7 @@ export function App() {
           entry={editingEntry}
           mobileToken={token}
           onBack={toDashboard}
+          demoMode={demoMode}
           onSave={handleEntrySaved}
           onDelete={handleDeleteEntry}
         />
@@ -148,6 +161,8 @@ export function App() {
     if (currentScreen === 'createEntry' && createType) {
       return (
         <CreateEntryScreen
+          day={createDay}
+          demoMode={demoMode}
           entryType={createType}
           mobileToken={token}
           onBack={() => setCurrentScreen(returnScreen)}
