@@ -4,7 +4,10 @@ import { type FakeAnswer, type FetchCall, fakeFetch } from '../../jest/fakeFetch
 import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { ToastHost } from '../ui/toast';
+import { enterInDialog } from '../../jest/dialogInput';
 import { CreateEntryScreen } from './CreateEntryScreen';
+import { toLocalIsoString } from './dayKeys';
+import { demoChangesVersion, resetDemoChanges, withDemoChanges } from './demoChanges';
 
 jest.mock('@expo/vector-icons', () => require('../ui/iconMock.testutil').iconMock);
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
@@ -24,7 +27,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderScreen(entryType: string, answers: FakeAnswer[]) {
+function renderScreen(entryType: string, answers: FakeAnswer[], extra: { day?: string; demoMode?: boolean } = {}) {
   const calls: FetchCall[] = fakeFetch(() => answers.shift() ?? { status: 201, json: { id: 1 } });
   const steps: string[] = [];
   render(
@@ -32,6 +35,7 @@ function renderScreen(entryType: string, answers: FakeAnswer[]) {
       <CreateEntryScreen
         entryType={entryType}
         mobileToken={TOKEN}
+        {...extra}
         onBack={() => steps.push('back')}
         onSave={() => steps.push('save')}
       />
@@ -61,7 +65,8 @@ describe('CreateEntryScreen', () => {
     expect(JSON.parse(calls[0].body ?? '')).toEqual({
       type: 'pain',
       data: { level: 6, note: 'dull' },
-      recordedAt: '2025-05-10T09:30:00.000Z',
+      // The device's wall-clock time with its offset, so the day key is the local date.
+      recordedAt: toLocalIsoString(new Date('2025-05-10T09:30:00.000Z')),
     });
     expect(steps).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -119,5 +124,65 @@ describe('CreateEntryScreen', () => {
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  describe('when the entry happened', () => {
+    const NOW = new Date(2025, 4, 10, 9, 30);
+    beforeEach(() => jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+    const sentAt = (calls: FetchCall[]) => JSON.parse(calls[0].body ?? '').recordedAt as string;
+    const saveFood = async () => {
+      fireEvent.changeText(screen.getByLabelText('Meal'), 'Soup');
+      save();
+      await waitFor(() => expect(screen.getByText('Entry created')).toBeTruthy());
+    };
+
+    it('belongs to the day whose empty section it came from, at the current time of day', async () => {
+      const { calls } = renderScreen('food', [], { day: '2025-05-08' });
+      expect(screen.getByRole('button', { name: 'When' })).toHaveProp('accessibilityValue', { text: '08.05.2025 09:30' });
+      await saveFood();
+      expect(sentAt(calls)).toBe(toLocalIsoString(new Date(2025, 4, 8, 9, 30)));
+    });
+
+    it('takes a moment chosen in the When row, on the 24-hour clock', async () => {
+      const { calls } = renderScreen('food', []);
+      fireEvent.press(screen.getByRole('button', { name: 'When' }));
+      enterInDialog('2025-05-09');
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.UNSAFE_queryAllByType('select' as never)).toHaveLength(2));
+      enterInDialog('21:15');
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await saveFood();
+      expect(sentAt(calls)).toBe(toLocalIsoString(new Date(2025, 4, 9, 21, 15)));
+    });
+
+    it('never lies in the future: a later time today is taken as now', async () => {
+      const { calls } = renderScreen('food', []);
+      fireEvent.press(screen.getByRole('button', { name: 'When' }));
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.UNSAFE_queryAllByType('select' as never)).toHaveLength(2));
+      enterInDialog('23:00');
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.getByRole('button', { name: 'When' })).toHaveProp('accessibilityValue', { text: '10.05.2025 09:30' });
+      await saveFood();
+      const sent = Date.parse(sentAt(calls));
+      expect(sent).toBeGreaterThanOrEqual(NOW.getTime());
+      expect(sent).toBeLessThanOrEqual(Date.now());
+    });
+  });
+
+  it('in demo mode says so and keeps the new entry on the device', async () => {
+    resetDemoChanges();
+    const before = demoChangesVersion();
+    const { calls, steps } = renderScreen('food', [], { demoMode: true });
+    expect(screen.getByText(/Demo mode is on/)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Meal'), 'Demo soup');
+    save();
+    await waitFor(() => expect(screen.getByText('Entry created')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(steps).toEqual(['save', 'back']);
+    expect(calls).toHaveLength(0);
+    expect(demoChangesVersion()).toBeGreaterThan(before);
+    expect(withDemoChanges([]).map((x) => x.data)).toEqual([{ items: 'Demo soup' }]);
   });
 });

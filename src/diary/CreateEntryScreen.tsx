@@ -1,30 +1,58 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '../platform/dialogs';
 import { confirmSaved } from './confirmSaved';
+import { atLocalDay, localDayKey, toLocalIsoString } from './dayKeys';
+import { saveDemoEntry } from './demoChanges';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
 import type { EntryData, EntryType } from './journal';
 import { useCreateEntry } from './useCreateEntry';
+import { WhenField, notInFuture } from './WhenField';
 
 export type CreateEntryScreenProps = {
   entryType: EntryType | string;
   mobileToken?: string | null;
+  /** The day the entry was asked for (a diary day's empty section); today when absent. */
+  day?: string;
+  /** Demo entries are not the user's: a new one stays on the device. */
+  demoMode?: boolean;
   onBack: () => void;
   onSave: () => void;
 };
 
-export function CreateEntryScreen({ entryType, mobileToken, onBack, onSave }: CreateEntryScreenProps) {
+/** The moment a new entry of `day` gets: that date at the current time of day, never later than now. */
+export function momentForDay(day: string | undefined, now: Date = new Date()): Date {
+  if (!day || day >= localDayKey(now)) return now;
+  return notInFuture(atLocalDay(day, now) ?? now, now);
+}
+
+export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = false, onBack, onSave }: CreateEntryScreenProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { createNewEntry } = useCreateEntry();
+  const [when, setWhen] = useState<Date>(() => momentForDay(day));
+  // Until the user picks a moment, the entry is stamped at the moment of saving.
+  const [whenChosen, setWhenChosen] = useState(false);
+
+  const handleWhenChange = (value: Date) => {
+    setWhen(value);
+    setWhenChosen(true);
+  };
 
   const handleCreate = async (payload: EntryData): Promise<boolean> => {
     console.log('[CreateEntryScreen] Creating entry:', payload);
     const type = entryType as EntryType;
-    const result = await createNewEntry(type, { type, data: payload, recordedAt: new Date().toISOString() }, mobileToken);
+    const recordedAt = toLocalIsoString(whenChosen ? when : momentForDay(day));
+    if (demoMode) {
+      saveDemoEntry({ type, data: payload, recordedAt });
+      confirmSaved(t('entry.create.success'), onSave, onBack);
+      return true;
+    }
+    const result = await createNewEntry(type, { type, data: payload, recordedAt }, mobileToken);
     if (result.success) {
       confirmSaved(t('entry.create.success'), onSave, onBack);
       return true;
@@ -43,6 +71,12 @@ export function CreateEntryScreen({ entryType, mobileToken, onBack, onSave }: Cr
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
+        {demoMode ? (
+          <Text style={styles.demoNotice} accessibilityRole="text">
+            {t('entry.demoNotice')}
+          </Text>
+        ) : null}
+        <WhenField value={when} onChange={handleWhenChange} />
         <EntryForm type={entryType} onSubmit={handleCreate} onCancel={onBack} />
       </ScrollView>
     </View>
@@ -53,4 +87,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F2F2F7' },
   fill: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
+  demoNotice: {
+    backgroundColor: '#FFF3CD',
+    borderColor: '#FFC107',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 12,
+    fontSize: 14,
+    color: '#5C4400',
+  },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
@@ -7,7 +7,7 @@ import type { AuthSession } from '../server/useAuth';
 import { resetProfileShared } from '../server/useProfile';
 import { DashboardScreen, type DashboardScreenProps } from './DashboardScreen';
 import { demoDates } from './demoData';
-import { type FakeAnswer, type FetchCall, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
+import { type FakeAnswer, type FetchCall, deferred, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 
 type Entry = { id: unknown; type: unknown; data: unknown; recordedAt: unknown };
 const e = (id: unknown, type: unknown, recordedAt: unknown, data: unknown): Entry => ({ id, type, data, recordedAt });
@@ -33,12 +33,29 @@ type Server = {
 let server: Server;
 let calls: FetchCall[];
 
+const dayOf = (x: Entry) => (typeof x?.recordedAt === 'string' ? x.recordedAt.slice(0, 10) : '');
+
+/** The server's window rule: the last `days` days ending on `today`, or `from` to `to`. */
+export function summaryAnswer(url: string, entries: Entry[]) {
+  const q = new URL(url).searchParams;
+  let from = q.get('from');
+  let to = q.get('to');
+  if (!from || !to) {
+    to = q.get('today') as string;
+    const [y, m, d] = to.split('-').map(Number);
+    from = new Date(Date.UTC(y, m - 1, d - (Number(q.get('days')) - 1))).toISOString().slice(0, 10);
+  }
+  const inWindow = entries.filter((x) => dayOf(x) >= from && dayOf(x) <= to);
+  const before = entries.map(dayOf).filter((d) => d !== '' && d < from).sort();
+  return { metrics: { recentEntries: inWindow, from, to, previousDay: before.at(-1) ?? null } };
+}
+
 function startServer(init: Partial<Server> = {}) {
   server = { entries: threeDays, ...init };
   calls = fakeFetch(({ url, ...req }) => {
     if (url.includes('/api/profile')) return { status: 200, json: server.profile ?? {} };
     if (url.includes('/api/dashboard/summary')) {
-      return server.summary ? server.summary(server.entries) : { status: 200, json: { metrics: { recentEntries: server.entries } } };
+      return server.summary ? server.summary(server.entries) : { status: 200, json: summaryAnswer(url, server.entries) };
     }
     const del = /\/api\/journal\/(\w+)\/(.+)$/.exec(url);
     if (del && req.method === 'DELETE') {
@@ -95,6 +112,8 @@ beforeEach(async () => {
   resetProfileShared();
   resetDialogs();
   await i18n.changeLanguage('en');
+  // The day after the newest fixture day: 28 February lies before the recent seven days.
+  jest.useFakeTimers({ now: new Date(2024, 2, 13, 12), doNotFake: ['nextTick', 'setImmediate'] });
 });
 afterEach(() => {
   restoreFetch();
@@ -112,7 +131,8 @@ describe('DashboardScreen', () => {
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel)
       .filter((l) => l !== 'Delete');
-    expect(rows).toEqual(['7.5h', '4/10', '6/10 — Knees', 'Soup', '30 min — Walk', 'Methotrexate (15 mg)']);
+    // Each row tells its time of day, so several entries of one kind can be told apart.
+    expect(rows).toEqual(['7.5h, 07:00', '4/10, 08:00', '6/10 — Knees, 09:00', 'Soup, 12:00', '30 min — Walk, 11:00', 'Methotrexate (15 mg), 10:00']);
   });
 
   it('leaves out hidden kinds and offers to create the visible kinds a day lacks', async () => {
@@ -123,7 +143,8 @@ describe('DashboardScreen', () => {
     fireEvent.press(screen.getByTestId('day-older'));
     expect(sectionTitles()).toEqual(['Pain', 'Food', 'Activity', 'Medications']);
     fireEvent.press(screen.getByRole('button', { name: 'Activity: No entries' }));
-    expect(props.onOpenCreateEntry).toHaveBeenCalledWith('activity');
+    // The new entry belongs to the day whose section was tapped, not to today.
+    expect(props.onOpenCreateEntry).toHaveBeenCalledWith('activity', '2024-03-10');
   });
 
   it('shows a card with only its date when every kind of the day is hidden', async () => {
@@ -146,7 +167,10 @@ describe('DashboardScreen', () => {
     expect(older()).toBeEnabled();
     fireEvent.press(older());
     expect(within(card()).getByText('Sunday, March 10')).toBeTruthy();
-    fireEvent.press(older());
+    // 28 February lies before the recent days: its month is loaded, then shown.
+    await act(async () => {
+      fireEvent.press(older());
+    });
     expect(within(card()).getByText('Wednesday, February 28')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'February 2024' })).toBeTruthy();
     expect(older()).toBeDisabled();
@@ -171,7 +195,9 @@ describe('DashboardScreen', () => {
     expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    });
     fireEvent.press(screen.getByRole('button', { name: '28 February, есть записи' }));
     expect(within(card()).getByText('Wednesday, February 28')).toBeTruthy();
 
@@ -297,7 +323,7 @@ describe('DashboardScreen', () => {
 
     it.each([
       ['the server text', { status: 404, json: { error: 'Entry not found' } }, 'Entry not found'],
-      ['no connection', { networkError: true }, 'Ошибка сети. Проверьте подключение к интернету.'],
+      ['no connection', { networkError: true }, 'Network error. Check your internet connection.'],
     ] as const)('reports a failure with %s and keeps the list', async (_case, answer, message) => {
       startServer({ deleteAnswer: answer });
       await show();
@@ -387,7 +413,7 @@ describe('DashboardScreen', () => {
       await act(async () => {
         void pull().props.onRefresh();
       });
-      expect(screen.getByText('Ошибка загрузки данных: 503')).toBeTruthy();
+      expect(screen.getAllByText('Ошибка загрузки данных: 503').length).toBeGreaterThan(0);
       // What was shown stays.
       expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
       await act(async () => {
@@ -438,5 +464,131 @@ describe('DashboardScreen', () => {
     await show();
     expect(screen.getByText('7.5ч')).toBeTruthy();
     expect(screen.getByText('Сон')).toBeTruthy();
+  });
+});
+
+describe('DashboardScreen history', () => {
+  /** One pain entry a day for `count` days ending 12 March 2024, written with an offset. */
+  const daily = (count: number, end = new Date(Date.UTC(2024, 2, 12))) =>
+    Array.from({ length: count }, (_, i) => {
+      const day = new Date(end.getTime() - i * 86_400_000).toISOString().slice(0, 10);
+      return e(`p${i}`, 'pain', `${day}T08:30:00.000+09:00`, { level: i % 11, note: '' });
+    });
+  const rangeCalls = () => calls.filter((c) => c.url.includes('from=')).map((c) => new URL(c.url).search);
+  const older = () => screen.getByTestId('day-older');
+
+  it('steps back through every day of the history, loading each older month once', async () => {
+    startServer({ entries: daily(75) });
+    await show();
+    expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
+    for (let i = 1; i < 75; i++) {
+      await act(async () => {
+        fireEvent.press(older());
+      });
+    }
+    // 75 days back from 12 March is 29 December.
+    expect(within(card()).getByText('Friday, December 29')).toBeTruthy();
+    expect(older()).toBeDisabled();
+    expect(rangeCalls()).toEqual([
+      '?from=2024-03-01&to=2024-03-06',
+      '?from=2024-02-01&to=2024-02-29',
+      '?from=2024-01-01&to=2024-01-31',
+      '?from=2023-12-01&to=2023-12-31',
+    ]);
+  });
+
+  it('marks the days of each month the calendar pages back to, and opens a marked day', async () => {
+    startServer({ entries: [...daily(3), e('old', 'food', '2023-12-05T19:00:00.000-08:00', { items: 'Stew' })] });
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
+    for (let i = 0; i < 3; i++) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+      });
+    }
+    expect(screen.getByText('December 2023')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '5 December, есть записи' }));
+    expect(within(card()).getByText('Tuesday, December 5')).toBeTruthy();
+    expect(within(card()).getByText('Stew')).toBeTruthy();
+    // From there the chevrons walk back up to the newest day.
+    fireEvent.press(screen.getByTestId('day-newer'));
+    expect(within(card()).getByText('Sunday, March 10')).toBeTruthy();
+  });
+
+  it('shows the history, not the welcome panel, to a person back from a break of more than a week', async () => {
+    startServer({ entries: [e(1, 'pain', '2024-02-20T21:00:00.000+03:00', { level: 5, note: 'Back again' })] });
+    await show();
+    expect(screen.queryByText('Welcome to Your Diary')).toBeNull();
+    expect(within(card()).getByText('Tuesday, February 20')).toBeTruthy();
+    expect(screen.getByText('5/10 — Back again')).toBeTruthy();
+  });
+
+  it('keeps a deleted entry away when a pull-to-refresh answer held from before the delete arrives late', async () => {
+    startServer();
+    await show();
+    const held = deferred<void>();
+    const base = global.fetch;
+    let holdNext = true;
+    global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+      if (String(url).includes('/summary') && holdNext) {
+        holdNext = false;
+        // The answer is taken now, before the delete, and handed over late.
+        const answer = await base(url, init);
+        await held.promise;
+        return answer;
+      }
+      return base(url, init);
+    }) as typeof fetch;
+    await act(async () => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    fireEvent.press(screen.getByTestId('day-older'));
+    fireEvent.press(within(card()).getByRole('button', { name: 'Delete' }));
+    await act(async () => {
+      confirm('Delete');
+    });
+    expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
+    await act(async () => {
+      held.resolve();
+      jest.advanceTimersByTime(1800);
+    });
+    expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('day-older'));
+    });
+    // 10 March had only the deleted meal: the late answer did not bring it back, so stepping back passes it.
+    expect(within(card()).getByText('Wednesday, February 28')).toBeTruthy();
+    expect(screen.queryByText('Porridge')).toBeNull();
+  });
+
+  it('shows a failed load in the interface language with Try Again, which loads again', async () => {
+    let fail = true;
+    startServer({ summary: (entries) => (fail ? { status: 500, text: 'boom' } : { status: 200, json: { metrics: { recentEntries: entries } } }) });
+    await show();
+    expect(screen.getByText('Failed to load diary')).toBeTruthy();
+    expect(screen.getByText('Ошибка загрузки данных: 500')).toBeTruthy();
+    expect(screen.queryByText('Welcome to Your Diary')).toBeNull();
+    fail = false;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    });
+    expect(screen.queryByText('Failed to load diary')).toBeNull();
+    expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
+  });
+
+  it('scrolls to a pressed day by where its card lies with the calendar closed', async () => {
+    startServer();
+    await show();
+    const scroll = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: jest.Mock };
+    scroll.scrollTo = jest.fn();
+    const layout = (y: number) => fireEvent(card(), 'layout', { nativeEvent: { layout: { x: 0, y, width: 300, height: 400 } } });
+    layout(120);
+    fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
+    // With the calendar open the card lies far lower; that position must not be used.
+    layout(520);
+    fireEvent.press(screen.getByRole('button', { name: '10 March, есть записи' }));
+    layout(120);
+    expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 112, animated: true });
+    expect(scroll.scrollTo.mock.calls.every(([arg]) => arg.y < 200)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -13,29 +13,21 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDateWithWeekday } from '../i18n/formatters';
 import { monthKey } from '../i18n/keys';
 import { showAlert } from '../platform/dialogs';
 import type { AuthSession } from '../server/useAuth';
-import { isCategoryVisible, useProfile } from '../server/useProfile';
-import { parseDayKey } from './dayKeys';
+import { useProfile } from '../server/useProfile';
+import { addDays, dayKeyOf, localDayKey, parseDayKey } from './dayKeys';
+import { DayCard, dayTitle } from './DayCard';
+import { deleteDemoEntry, demoChangesVersion, withDemoChanges } from './demoChanges';
 import { getDemoEntriesFlat, getDemoMarkedDates } from './demoData';
-import {
-  type DayGroup,
-  SECTION_ORDER,
-  entryRowText,
-  groupEntriesByDay,
-  keepShownDayValid,
-  prepareMarkedDates,
-  sortByTime,
-  sortDaysNewestFirst,
-  toEditRecord,
-} from './diaryDays';
+import { groupEntriesByDay, keepShownDayValid, prepareMarkedDates, sortDaysNewestFirst, toEditRecord } from './diaryDays';
 import type { EntryType, JournalEntry } from './journal';
 import { SimpleCalendar } from './SimpleCalendar';
-import { SwipeableEntry, type SwipeableEntryHandle } from './SwipeableEntry';
-import { useDashboard } from './useDashboard';
+import type { SwipeableEntryHandle } from './SwipeableEntry';
 import { useDeleteEntry } from './useDeleteEntry';
+import { RECENT_DAYS, useDiaryHistory } from './useDiaryHistory';
+import { useStableHandler } from './useStableHandler';
 
 export const REFRESH_MIN_MS = 1800;
 
@@ -48,21 +40,14 @@ export type DashboardScreenProps = {
   demoMode: boolean;
   onOpenAddEntry: () => void;
   onOpenEditEntry: (entry: JournalEntry) => void;
-  onOpenCreateEntry: (type: EntryType) => void;
+  /** A new entry of a kind, for the day whose empty section was tapped. */
+  onOpenCreateEntry: (type: EntryType, day?: string) => void;
   // Handed over by the root; the diary shows no control for these three.
   onOpenSettings?: () => void;
   onOpenDemo?: () => void;
   onExitDemoMode?: () => void;
   onEnterDemoMode: () => void;
 };
-
-const SECTION_TITLE = {
-  sleep: 'categories.sleep',
-  pain: 'categories.pain',
-  food: 'categories.food',
-  activity: 'categories.activity',
-  meds: 'categories.meds',
-} as const satisfies Record<EntryType, string>;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -79,7 +64,8 @@ export function DashboardScreen({
   const { t, i18n } = useTranslation();
   const insets = useSafeAreaInsets();
   const { mobileToken: token, checkSession } = auth;
-  const { dashboardData, loading, fetchDashboardData } = useDashboard();
+  const history = useDiaryHistory();
+  const { loading, loadRecent, loadBack, reloadDay, retry, coverage } = history;
   const { deleteEntryById } = useDeleteEntry();
   const { profile, fetchProfile } = useProfile();
 
@@ -88,16 +74,19 @@ export function DashboardScreen({
   const [calendarVisible, setCalendarVisible] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [deletingEntryId, setDeletingEntryId] = useState<string | number | undefined>(undefined);
+  // A day asked for (a chevron or a calendar press) whose month is still loading.
+  const [awaitingDay, setAwaitingDay] = useState<string | undefined>(undefined);
+  const [demoVersion, setDemoVersion] = useState(demoChangesVersion);
   const openSwipeRow = useRef<SwipeableEntryHandle | null>(null);
   const dayCardOffsets = useRef<Record<string, number>>({});
+  const pendingScroll = useRef<string | undefined>(undefined);
   const scrollRef = useRef<ScrollView>(null);
 
   const language = i18n.language;
-  const summaryEntries = dashboardData?.metrics?.recentEntries;
-  // The demo list is rebuilt only when the language changes, so this stays one object per language.
+  // The demo list is rebuilt only when the language or this visit's demo changes do.
   const shownEntries: readonly unknown[] | undefined = useMemo(
-    () => (demoMode ? getDemoEntriesFlat() : summaryEntries),
-    [demoMode, summaryEntries, language],
+    () => (demoMode ? withDemoChanges(getDemoEntriesFlat()) : history.entries),
+    [demoMode, history.entries, language, demoVersion],
   );
 
   // Grouping, ordering and marks follow the shown entries only, not every redraw.
@@ -111,7 +100,7 @@ export function DashboardScreen({
   }, [shownEntries, demoMode]);
 
   // Corrected during render rather than in an effect, so a stale day is never drawn for a frame.
-  if (shownEntries !== undefined) {
+  if (shownEntries !== undefined && awaitingDay === undefined) {
     const fix = keepShownDayValid(sortedDates, { selectedDate, currentDayIndex });
     if (fix) {
       setSelectedDate(fix.selectedDate);
@@ -121,31 +110,51 @@ export function DashboardScreen({
 
   useEffect(() => {
     if (!token) return;
-    void fetchDashboardData(token, 7);
+    void loadRecent(token);
     void fetchProfile(token);
-  }, [token, fetchDashboardData, fetchProfile]);
+  }, [token, loadRecent, fetchProfile]);
 
   useEffect(() => {
     if (refreshTrigger > 0 && token) {
       console.log('[DashboardScreen] Refreshing data due to trigger change...');
-      void fetchDashboardData(token, 7);
+      void loadRecent(token);
     }
-  }, [refreshTrigger, token, fetchDashboardData]);
+  }, [refreshTrigger, token, loadRecent]);
 
-  const closeOpenRow = useCallback(() => {
+  // Older entries than the recent days may exist: know them before anything else is shown.
+  const olderDay = demoMode ? null : (coverage?.previousDay ?? null);
+  const recentEmpty = !demoMode && history.entries !== undefined && sortedDates.length === 0;
+  useEffect(() => {
+    if (recentEmpty && olderDay) void loadBack(token, olderDay);
+  }, [recentEmpty, olderDay, loadBack, token]);
+
+  /** Shows `key` once the months back to it are loaded; a day without entries then gives the newest. */
+  const showAfterLoad = (key: string) => {
+    setSelectedDate(key);
+    setAwaitingDay(key);
+    void loadBack(token, key).then(() => setAwaitingDay(undefined));
+  };
+
+  const closeOpenRow = useStableHandler(() => {
     openSwipeRow.current?.close();
     openSwipeRow.current = null;
-  }, []);
+  });
 
-  const handleOutsidePress = useCallback(() => {
+  const handleOutsidePress = useStableHandler(() => {
     closeOpenRow();
     setCalendarVisible(false);
-  }, [closeOpenRow]);
+  });
+
+  const canGoOlder = awaitingDay === undefined && (currentDayIndex < sortedDates.length - 1 || olderDay !== null);
+  const canGoNewer = awaitingDay === undefined && currentDayIndex > 0;
 
   const goToPreviousDay = () => {
     if (currentDayIndex < sortedDates.length - 1) {
       setCurrentDayIndex(currentDayIndex + 1);
       setSelectedDate(sortedDates[currentDayIndex + 1]);
+    } else if (olderDay) {
+      // The next older day with entries lies before what is loaded.
+      showAfterLoad(olderDay);
     }
   };
   const goToNextDay = () => {
@@ -158,19 +167,51 @@ export function DashboardScreen({
   // Taps on the calendar's own texts and blank cells end here, not in the close-on-outside area.
   const keepCalendarOpen = () => {};
 
-  const toggleCalendar = () => {
+  const toggleCalendar = useStableHandler(() => {
     if (!calendarVisible) setSelectedDate(sortedDates[currentDayIndex]);
     setCalendarVisible((v) => !v);
+  });
+
+  const scrollToCard = (key: string) => {
+    const offset = dayCardOffsets.current[key];
+    if (offset === undefined) return false;
+    scrollRef.current?.scrollTo({ y: Math.max(0, offset - 20), animated: true });
+    return true;
   };
 
-  const handleDayPress = (key: string) => {
-    setSelectedDate(key);
+  const handleDayPress = useStableHandler((key: string) => {
     setCalendarVisible(false);
+    pendingScroll.current = key;
     const position = sortedDates.indexOf(key);
-    if (position !== -1) setCurrentDayIndex(position);
-    const offset = dayCardOffsets.current[key];
-    if (offset !== undefined) scrollRef.current?.scrollTo({ y: Math.max(0, offset - 20), animated: true });
-  };
+    if (position !== -1) {
+      setSelectedDate(key);
+      setCurrentDayIndex(position);
+    } else if (!demoMode && coverage && key < coverage.from) {
+      showAfterLoad(key);
+    } else {
+      setSelectedDate(key);
+    }
+  });
+
+  // The calendar reports each month it shows; a month older than the loaded days is loaded.
+  const handleMonthShown = useStableHandler((firstDay: string) => {
+    if (!demoMode && coverage && firstDay < coverage.from) void loadBack(token, firstDay);
+  });
+
+  const handleCardLayout = useStableHandler((key: string, e: LayoutChangeEvent) => {
+    // Positions taken with the calendar open lie lower than where the card ends up once it closes.
+    if (calendarVisible) return;
+    // The card lies in the outside-press area, below the content's top padding.
+    dayCardOffsets.current[key] = e.nativeEvent.layout.y + contentTop;
+    if (pendingScroll.current === key && scrollToCard(key)) pendingScroll.current = undefined;
+  });
+
+  useEffect(() => {
+    const key = pendingScroll.current;
+    if (!calendarVisible && key !== undefined && awaitingDay === undefined && scrollToCard(key)) {
+      pendingScroll.current = undefined;
+    }
+  });
 
   const handleRefresh = async () => {
     setRefreshing(true);
@@ -180,7 +221,7 @@ export function DashboardScreen({
       // A refused check drops the token: loading with it would only be refused again.
       const refused = !check.success && typeof check.status === 'number';
       if (token && !refused) {
-        const result = await fetchDashboardData(token, 7);
+        const result = await loadRecent(token);
         if (!result.success && result.error) showAlert(t('common.error'), result.error);
       }
     } catch (err) {
@@ -190,21 +231,33 @@ export function DashboardScreen({
     setRefreshing(false);
   };
 
-  const handleEditEntry = (type: EntryType, entry: JournalEntry) => onOpenEditEntry(toEditRecord(type, entry));
+  const handleEditEntry = useStableHandler((type: EntryType, entry: JournalEntry) => onOpenEditEntry(toEditRecord(type, entry)));
 
-  const handleDeleteEntry = (type: EntryType, id: string | number) => {
+  const handleCreateEntry = useStableHandler((type: EntryType, day: string) => onOpenCreateEntry(type, day));
+
+  const handleDeleteEntry = useStableHandler((type: EntryType, entry: JournalEntry) => {
+    const id = entry.id;
     showAlert(t('dashboard.deleteTitle'), t('dashboard.deleteMessage'), [
       { text: t('common.cancel'), style: 'cancel' },
       {
         text: t('common.delete'),
         style: 'destructive',
         onPress: () => {
+          if (demoMode) {
+            // Demo entries are not the user's: the change stays on the device.
+            deleteDemoEntry(id);
+            setDemoVersion(demoChangesVersion());
+            return;
+          }
           void (async () => {
             setDeletingEntryId(id);
             const result = await deleteEntryById(type, id, token);
             setDeletingEntryId(undefined);
             if (result.success) {
-              void fetchDashboardData(token, 7);
+              const day = dayKeyOf(entry.recordedAt);
+              void loadRecent(token);
+              // The recent days' reload does not reach an older day: that one is loaded again too.
+              if (day && day < addDays(localDayKey(), -(RECENT_DAYS - 1))) void reloadDay(token, day);
             } else {
               showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
             }
@@ -212,37 +265,29 @@ export function DashboardScreen({
         },
       },
     ]);
-  };
+  });
 
-  const handleSwipeableOpen = (row: SwipeableEntryHandle | null) => {
+  const handleSwipeableOpen = useStableHandler((row: SwipeableEntryHandle | null) => {
     if (openSwipeRow.current && openSwipeRow.current !== row) openSwipeRow.current.close();
     openSwipeRow.current = row;
-  };
+  });
 
-  const shownDay: string | undefined = sortedDates[currentDayIndex];
-  const shownGroup: DayGroup | undefined = shownDay ? groups.get(shownDay) : undefined;
-  const sections = useMemo(
-    () =>
-      shownGroup
-        ? SECTION_ORDER.map((type) => ({ type, entries: sortByTime(shownGroup[type]) }))
-        : [],
-    [shownGroup],
-  );
+  const handleRetry = () => void retry(token);
 
-  const english = language.startsWith('en');
-  const minutesUnit = t('common.min');
+  const shownDay: string | undefined = awaitingDay ?? sortedDates[currentDayIndex];
+  const shownGroup = awaitingDay === undefined && shownDay ? groups.get(shownDay) : undefined;
+
   const monthTitle = (() => {
     const parts = shownDay ? parseDayKey(shownDay) : undefined;
     if (!parts) return shownDay ?? '';
     const name = t(monthKey(parts.month - 1));
     return `${name.charAt(0).toUpperCase()}${name.slice(1)} ${String(parts.year).padStart(4, '0')}`;
   })();
-  const canGoOlder = currentDayIndex < sortedDates.length - 1;
-  const canGoNewer = currentDayIndex > 0;
-  const showWelcome = !loading && !demoMode && dashboardData !== undefined && sortedDates.length === 0;
-  // A day key names a calendar day; noon keeps it clear of any midnight clock change.
+  const hasDays = sortedDates.length > 0 || awaitingDay !== undefined;
+  const showWelcome =
+    !loading && !demoMode && history.entries !== undefined && !hasDays && olderDay === null && !history.error;
   const contentTop = insets.top + 12;
-  const dayTitle = (key: string) => (parseDayKey(key) ? formatDateWithWeekday(`${key}T12:00:00`) : key);
+  const olderLabel = canGoOlder && currentDayIndex < sortedDates.length - 1 ? sortedDates[currentDayIndex + 1] : olderDay;
 
   return (
     <ScrollView
@@ -270,13 +315,28 @@ export function DashboardScreen({
 
         {loading ? <ActivityIndicator size="large" color={AMBER} style={styles.spinner} testID="dashboard-loading" /> : null}
 
-        {sortedDates.length > 0 && !calendarVisible ? (
+        {history.error && !demoMode ? (
+          <View style={styles.failure} accessibilityRole="alert">
+            <Text style={styles.failureTitle}>{t('dashboard.error')}</Text>
+            <Text style={styles.failureText}>{history.error}</Text>
+            <Pressable
+              onPress={handleRetry}
+              accessibilityRole="button"
+              accessibilityLabel={t('common.retryAgain')}
+              style={styles.retryButton}
+            >
+              <Text style={styles.retryText}>{t('common.retryAgain')}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        {hasDays && !calendarVisible ? (
           <View style={styles.navigator}>
             <Pressable
               onPress={goToPreviousDay}
               disabled={!canGoOlder}
               accessibilityRole="button"
-              accessibilityLabel={dayTitle(sortedDates[canGoOlder ? currentDayIndex + 1 : currentDayIndex])}
+              accessibilityLabel={dayTitle(olderLabel ?? shownDay ?? '')}
               aria-disabled={!canGoOlder}
               hitSlop={8}
               style={[styles.chevron, !canGoOlder && styles.chevronDisabled]}
@@ -298,7 +358,7 @@ export function DashboardScreen({
               onPress={goToNextDay}
               disabled={!canGoNewer}
               accessibilityRole="button"
-              accessibilityLabel={dayTitle(sortedDates[canGoNewer ? currentDayIndex - 1 : currentDayIndex])}
+              accessibilityLabel={dayTitle(sortedDates[canGoNewer ? currentDayIndex - 1 : currentDayIndex] ?? shownDay ?? '')}
               aria-disabled={!canGoNewer}
               hitSlop={8}
               style={[styles.chevron, !canGoNewer && styles.chevronDisabled]}
@@ -309,13 +369,14 @@ export function DashboardScreen({
           </View>
         ) : null}
 
-        {sortedDates.length > 0 && calendarVisible ? (
+        {hasDays && calendarVisible ? (
           <Pressable style={styles.calendar} onPress={keepCalendarOpen} accessible={false}>
             <SimpleCalendar
               markedDates={markedDates}
               selectedDate={selectedDate}
               onDayPress={handleDayPress}
               onClose={toggleCalendar}
+              onMonthShown={handleMonthShown}
             />
           </Pressable>
         ) : null}
@@ -352,84 +413,25 @@ export function DashboardScreen({
           </View>
         ) : null}
 
+        {awaitingDay !== undefined ? (
+          <ActivityIndicator size="large" color={AMBER} style={styles.spinner} testID="day-loading" />
+        ) : null}
+
         {shownDay && shownGroup ? (
-          <View
-            style={styles.card}
-            onLayout={(e: LayoutChangeEvent) => {
-              // The card lies in the outside-press area, below the content's top padding.
-              dayCardOffsets.current[shownDay] = e.nativeEvent.layout.y + contentTop;
-            }}
-            testID="day-card"
-          >
-            <Text style={styles.cardTitle} accessibilityRole="header">
-              {dayTitle(shownDay)}
-            </Text>
-            {sections
-              .filter(({ type }) => isCategoryVisible(profile, type))
-              .map(({ type, entries }) => (
-                <View key={type} style={styles.section}>
-                  <Text style={styles.sectionTitle}>{t(SECTION_TITLE[type])}</Text>
-                  {entries.length === 0 ? (
-                    <Pressable
-                      onPress={() => onOpenCreateEntry(type)}
-                      accessibilityRole="button"
-                      accessibilityLabel={`${t(SECTION_TITLE[type])}: ${t('dashboard.noEntries')}`}
-                      style={styles.emptyBox}
-                    >
-                      <Text style={styles.emptyText}>{t('dashboard.noEntries')}</Text>
-                    </Pressable>
-                  ) : (
-                    entries.map((entry, index) => (
-                      <EntryRow
-                        key={`${type}-${String(entry.id ?? index)}-${index}`}
-                        text={entryRowText(type, entry, { english, minutesUnit })}
-                        isDeleting={deletingEntryId !== undefined && deletingEntryId === entry.id}
-                        onPress={() => handleEditEntry(type, entry)}
-                        onDelete={() => handleDeleteEntry(type, entry.id)}
-                        onOpen={handleSwipeableOpen}
-                      />
-                    ))
-                  )}
-                </View>
-              ))}
-          </View>
+          <DayCard
+            dayKey={shownDay}
+            group={shownGroup}
+            profile={profile}
+            deletingEntryId={deletingEntryId}
+            onEdit={handleEditEntry}
+            onDelete={handleDeleteEntry}
+            onCreate={handleCreateEntry}
+            onRowOpen={handleSwipeableOpen}
+            onLayout={handleCardLayout}
+          />
         ) : null}
       </Pressable>
     </ScrollView>
-  );
-}
-
-function EntryRow({
-  text,
-  isDeleting,
-  onPress,
-  onDelete,
-  onOpen,
-}: {
-  text: string;
-  isDeleting: boolean;
-  onPress: () => void;
-  onDelete: () => void;
-  onOpen: (row: SwipeableEntryHandle | null) => void;
-}) {
-  const row = useRef<SwipeableEntryHandle>(null);
-  return (
-    <View style={styles.rowSpacing}>
-      <SwipeableEntry
-        ref={row}
-        accessibilityLabel={text}
-        isDeleting={isDeleting}
-        onPress={() => {
-          row.current?.close();
-          onPress();
-        }}
-        onDelete={onDelete}
-        onSwipeableOpen={() => onOpen(row.current)}
-        style={styles.row}
-      >
-        <Text style={styles.rowText}>{text}</Text>
-      </SwipeableEntry>
-    </View>
   );
 }
 
@@ -490,13 +492,9 @@ const styles = StyleSheet.create({
   addFirstButton: { backgroundColor: AMBER },
   welcomeButtonText: { fontSize: 16, fontWeight: '600', color: '#000000', marginLeft: 8 },
   or: { fontSize: 14, color: '#8E8E93', marginVertical: 10 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16 },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: '#000000', marginBottom: 8 },
-  section: { marginTop: 12 },
-  sectionTitle: { fontSize: 14, fontWeight: '600', color: '#8E8E93', marginBottom: 6 },
-  emptyBox: { backgroundColor: '#F8F8FA', borderRadius: 10, paddingVertical: 12, paddingHorizontal: 12, minHeight: 44 },
-  emptyText: { fontSize: 15, color: '#8E8E93' },
-  rowSpacing: { marginBottom: 6 },
-  row: { backgroundColor: '#F8F8FA' },
-  rowText: { fontSize: 15, color: '#000000' },
+  failure: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, marginBottom: 12, borderLeftWidth: 4, borderLeftColor: '#FF3B30' },
+  failureTitle: { fontSize: 16, fontWeight: '600', color: '#000000' },
+  failureText: { fontSize: 14, color: '#3C3C43', marginTop: 4 },
+  retryButton: { alignSelf: 'flex-start', marginTop: 10, backgroundColor: AMBER, borderRadius: 10, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
+  retryText: { fontSize: 16, fontWeight: '600', color: '#000000' },
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import i18n from '../i18n/i18n';
 import type { AuthSession } from '../server/useAuth';
 import { resetProfileShared } from '../server/useProfile';
+import { toLocalIsoString } from './dayKeys';
 import { DashboardScreen } from './DashboardScreen';
 import { fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 
@@ -15,7 +16,7 @@ beforeEach(() => {
 afterEach(restoreFetch);
 
 async function showEntries(recordedAt: string[]) {
-  fakeFetch(({ url }) =>
+  const calls = fakeFetch(({ url }) =>
     url.includes('/api/dashboard/summary')
       ? {
           status: 200,
@@ -35,9 +36,12 @@ async function showEntries(recordedAt: string[]) {
     />,
   );
   await act(async () => {});
+  return calls.filter((c) => c.url.includes('/summary'));
 }
 
 describe(`day card and navigator name the key's own day (TZ=${zone})`, () => {
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['en', 'Friday, March 1', 'March 2024', 'Thursday, February 29', 'February 2024'],
     ['ru', 'пятница, 1 марта', 'Март 2024', 'четверг, 29 февраля', 'Февраль 2024'],
@@ -45,13 +49,28 @@ describe(`day card and navigator name the key's own day (TZ=${zone})`, () => {
     await i18n.changeLanguage(lng);
     await showEntries(['2024-03-01T00:30:00.000Z', '2024-03-01T23:30:00.000Z', '2024-02-29T23:59:59.000Z']);
     const card = screen.getByTestId('day-card');
-    expect(within(card).getByText(first)).toBeTruthy();
+    // Only the letter case of a weekday heading may differ between languages' conventions.
+    expect(within(card).getByText(new RegExp(`^${first}$`, 'i'))).toBeTruthy();
     expect(within(card).getByText('Meal 1')).toBeTruthy();
     expect(within(card).getByText('Meal 2')).toBeTruthy();
     expect(screen.getByText(month)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('day-older'));
-    expect(within(screen.getByTestId('day-card')).getByText(leap)).toBeTruthy();
+    expect(within(screen.getByTestId('day-card')).getByText(new RegExp(`^${leap}$`, 'i'))).toBeTruthy();
     expect(screen.getByText(previousMonth)).toBeTruthy();
+  });
+
+  it('files entries written at 23:30 and 00:30 local time under their local dates, and asks for the local today', async () => {
+    await i18n.changeLanguage('en');
+    jest.useFakeTimers({ now: new Date(2024, 2, 1, 0, 45), doNotFake: ['nextTick', 'setImmediate'] });
+    const calls = await showEntries([toLocalIsoString(new Date(2024, 1, 29, 23, 30)), toLocalIsoString(new Date(2024, 2, 1, 0, 30))]);
+    expect(calls[0].url).toContain('today=2024-03-01');
+    const card = screen.getByTestId('day-card');
+    expect(within(card).getByText('Friday, March 1')).toBeTruthy();
+    expect(within(card).getByText('00:30')).toBeTruthy();
+    expect(within(card).getByText('Meal 2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('day-older'));
+    expect(within(screen.getByTestId('day-card')).getByText('23:30')).toBeTruthy();
+    expect(within(screen.getByTestId('day-card')).getByText('Meal 1')).toBeTruthy();
   });
 });

@@ -4,6 +4,10 @@ import { type FakeAnswer, type FetchCall, fakeFetch } from '../../jest/fakeFetch
 import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { ToastHost } from '../ui/toast';
+import { enterInDialog } from '../../jest/dialogInput';
+import { deferred } from '../../jest/fakeFetch';
+import { toLocalIsoString } from './dayKeys';
+import { resetDemoChanges, withDemoChanges } from './demoChanges';
 import { EditEntryScreen } from './EditEntryScreen';
 import type { JournalEntry } from './journal';
 
@@ -32,7 +36,7 @@ const activity: JournalEntry = {
   recordedAt: '2024-11-02T18:45:12.345Z',
 };
 
-function renderScreen(entry: JournalEntry, answers: FakeAnswer[] = []) {
+function renderScreen(entry: JournalEntry, answers: (FakeAnswer | Promise<FakeAnswer>)[] = [], demoMode = false) {
   const calls: FetchCall[] = fakeFetch(() => answers.shift() ?? { status: 200, json: { id: entry.id } });
   const steps: string[] = [];
   render(
@@ -43,6 +47,7 @@ function renderScreen(entry: JournalEntry, answers: FakeAnswer[] = []) {
         onBack={() => steps.push('back')}
         onSave={() => steps.push('save')}
         onDelete={(type, id) => steps.push(`delete ${type} ${id}`)}
+        demoMode={demoMode}
       />
       <DialogHost />
       <ToastHost />
@@ -128,5 +133,47 @@ describe('EditEntryScreen', () => {
     expect(steps).toEqual(['delete activity 42', 'back']);
     // The host deletes; the screen itself sends nothing.
     expect(calls).toEqual([]);
+  });
+
+  it('moves the entry only to a moment the user picks in the When row', async () => {
+    const { calls } = renderScreen(activity);
+    expect(screen.getByRole('button', { name: 'When' })).toHaveProp('accessibilityValue', {
+      text: expect.stringMatching(/^\d{2}\.\d{2}\.2024 \d{2}:\d{2}$/),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'When' }));
+    enterInDialog('2024-11-01');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType('select' as never)).toHaveLength(2));
+    enterInDialog('07:05');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    save();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    const sent = JSON.parse(calls[0].body ?? '').recordedAt as string;
+    expect(sent.slice(0, 16)).toBe('2024-11-01T07:05');
+    expect(sent).toBe(toLocalIsoString(new Date(Date.parse(sent))));
+  });
+
+  it('keeps Delete disabled while a save is under way', async () => {
+    const held = deferred<FakeAnswer>();
+    const { steps } = renderScreen(activity, [held.promise]);
+    save();
+    const del = () => screen.getByRole('button', { name: 'Delete Entry' });
+    await waitFor(() => expect(del()).toBeDisabled());
+    held.resolve({ status: 200, json: {} });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Delete Entry' })).toBeEnabled());
+    expect(steps).toEqual([]);
+  });
+
+  it('in demo mode keeps the edit on the device and sends nothing', async () => {
+    resetDemoChanges();
+    const demo: JournalEntry = { id: 'demo-activity-3', type: 'activity', data: { minutes: 30, note: 'Yoga' }, recordedAt: '2024-11-02T10:00:00Z' };
+    const { calls, steps } = renderScreen(demo, [], true);
+    fireEvent.changeText(minutes(), '50');
+    save();
+    await waitFor(() => expect(screen.getByText('Entry updated')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(steps).toEqual(['save', 'back']);
+    expect(calls).toHaveLength(0);
+    expect(withDemoChanges([demo])).toEqual([{ ...demo, data: { minutes: 50, note: 'Yoga' } }]);
   });
 });

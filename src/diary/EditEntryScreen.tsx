@@ -1,13 +1,17 @@
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '../platform/dialogs';
 import { confirmSaved } from './confirmSaved';
+import { toLocalIsoString } from './dayKeys';
+import { saveDemoEntry } from './demoChanges';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
 import type { EntryData, EntryType, JournalEntry } from './journal';
 import { useUpdateEntry } from './useUpdateEntry';
+import { WhenField } from './WhenField';
 
 const RED = '#e74c3c';
 
@@ -17,26 +21,54 @@ export type EditEntryScreenProps = {
   onBack: () => void;
   onSave: () => void;
   onDelete: (type: EntryType, id: string | number) => void;
+  /** Demo entries are not the user's: an edit stays on the device. */
+  demoMode?: boolean;
 };
 
-export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete }: EditEntryScreenProps) {
+function readMoment(recordedAt: unknown): Date {
+  const ms = typeof recordedAt === 'string' ? Date.parse(recordedAt) : Number.NaN;
+  return Number.isNaN(ms) ? new Date() : new Date(ms);
+}
+
+export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, demoMode = false }: EditEntryScreenProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { updateEntryById } = useUpdateEntry();
+  const [when, setWhen] = useState<Date>(() => readMoment(entry.recordedAt));
+  const [whenChosen, setWhenChosen] = useState(false);
+  // Deleting an entry whose save is under way would race the save; the delete waits for it.
+  const [saving, setSaving] = useState(false);
+
+  const handleWhenChange = (value: Date) => {
+    setWhen(value);
+    setWhenChosen(true);
+  };
 
   const handleSave = async (payload: EntryData): Promise<boolean> => {
     console.log('[EditEntryScreen] Saving entry:', payload);
-    // An edit never moves the entry in time: its own recordedAt goes back unchanged.
-    const result = await updateEntryById(entry.type, entry.id, { data: payload, recordedAt: entry.recordedAt }, mobileToken);
-    if (result.success) {
+    // The entry keeps its own recordedAt, as written, unless the user picked another moment.
+    const recordedAt = whenChosen ? toLocalIsoString(when) : entry.recordedAt;
+    if (demoMode) {
+      saveDemoEntry({ ...entry, data: payload, recordedAt });
       confirmSaved(t('entry.edit.success'), onSave, onBack);
       return true;
     }
-    showAlert(t('common.error'), result.error || t('entry.edit.error'));
-    return false;
+    setSaving(true);
+    try {
+      const result = await updateEntryById(entry.type, entry.id, { data: payload, recordedAt }, mobileToken);
+      if (result.success) {
+        confirmSaved(t('entry.edit.success'), onSave, onBack);
+        return true;
+      }
+      showAlert(t('common.error'), result.error || t('entry.edit.error'));
+      return false;
+    } finally {
+      setSaving(false);
+    }
   };
 
   const handleDelete = () => {
+    if (saving) return;
     showAlert(t('dashboard.deleteTitle'), t('dashboard.deleteMessage'), [
       { text: t('common.cancel'), style: 'cancel' },
       {
@@ -59,13 +91,16 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete }
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
+        <WhenField value={when} onChange={handleWhenChange} />
         <EntryForm type={entry.type} initialValues={entry.data} onSubmit={handleSave} onCancel={onBack} />
         <View style={styles.divider} />
         <Pressable
           onPress={handleDelete}
+          disabled={saving}
           accessibilityRole="button"
           accessibilityLabel={t('dashboard.deleteTitle')}
-          style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
+          aria-disabled={saving}
+          style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed, saving && styles.disabled]}
         >
           <Text style={styles.deleteText}>{t('dashboard.deleteTitle')}</Text>
         </Pressable>
@@ -88,5 +123,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.4 },
   deleteText: { color: RED, fontSize: 16, fontWeight: '600' },
 });

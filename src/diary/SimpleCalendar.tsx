@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { monthKey, weekdayMinKey } from '../i18n/keys';
-import { daysInMonth, firstWeekdayOfMonth, makeDayKey, utcDayKey } from './dayKeys';
+import { daysInMonth, firstWeekdayOfMonth, localDayKey, makeDayKey } from './dayKeys';
 
 const AMBER = '#FFC107';
 const GREY = '#C7C7CC';
@@ -16,6 +16,8 @@ export type SimpleCalendarProps = {
   selectedDate?: string;
   /** When given, a calendar glyph beside the month title closes the calendar. */
   onClose?: () => void;
+  /** Told the first day key of each month shown, the opening month included, so its entries can be loaded. */
+  onMonthShown?: (firstDay: string) => void;
 };
 
 export type CalendarCell =
@@ -62,37 +64,31 @@ function currentLocalMonth(): Month {
   return { year: now.getFullYear(), monthIndex: now.getMonth() };
 }
 
-/**
- * The last month paging may reach: the current local month, or the month of today's UTC date when
- * that is later (west of UTC at a month's end), so entries filed today are never out of reach.
- */
-function lastReachableMonth(): Month {
-  const local = currentLocalMonth();
-  const utc = new Date();
-  const utcMonth = { year: utc.getUTCFullYear(), monthIndex: utc.getUTCMonth() };
-  return utcMonth.year * 12 + utcMonth.monthIndex > local.year * 12 + local.monthIndex ? utcMonth : local;
-}
 
 // Monday first: sub-keys 1 to 6, then 0.
 const WEEKDAY_ORDER = [1, 2, 3, 4, 5, 6, 0];
 
-function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose }: SimpleCalendarProps) {
+function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, onMonthShown }: SimpleCalendarProps) {
   const { t } = useTranslation();
   // Every opening starts at the current month, whatever day is highlighted.
   const [shown, setShown] = useState<Month>(currentLocalMonth);
 
-  const canGoForward = stepMonth(shown, 1, lastReachableMonth()) !== undefined;
+  useEffect(() => {
+    onMonthShown?.(makeDayKey(shown.year, shown.monthIndex + 1, 1));
+  }, [shown, onMonthShown]);
+
+  const canGoForward = stepMonth(shown, 1, currentLocalMonth()) !== undefined;
   const monthName = t(monthKey(shown.monthIndex));
   const title = `${monthName} ${String(shown.year).padStart(4, '0')}`;
 
-  const today = utcDayKey();
+  const today = localDayKey();
   const cells = useMemo(
     () => buildMonthCells(shown, { markedDates, selectedDate, today }),
     [shown, markedDates, selectedDate, today],
   );
 
   const changeMonth = (delta: -1 | 1) => {
-    const next = stepMonth(shown, delta, lastReachableMonth());
+    const next = stepMonth(shown, delta, currentLocalMonth());
     if (next) setShown(next);
   };
 

@@ -109,16 +109,25 @@ describe(`SimpleCalendar (TZ=${zone})`, () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the month that holds today\'s entries within reach at a month\'s turn', async () => {
-    // 07:30 UTC on the first is still the last evening of February west of UTC.
-    at('2024-03-01T07:30:00.000Z');
-    await render(<SimpleCalendar markedDates={{ '2024-03-01': true }} />);
-    const localMonth = new Date().getMonth();
-    if (localMonth === 1) {
-      fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
-    }
-    expect(screen.getByText('March 2024')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '1 March, сегодня, есть записи' })).toBeTruthy();
+  it.each([
+    // 23:30 and 00:30 local on a month's turn, and a spring-forward night: today is the local date.
+    [new Date(2024, 1, 29, 23, 30), 'February 2024', '29 February, сегодня'],
+    [new Date(2024, 2, 1, 0, 30), 'March 2024', '1 March, сегодня'],
+    [new Date(2024, 2, 10, 3, 30), 'March 2024', '10 March, сегодня'],
+  ])('at %s local time marks the local date as today', async (now, month, todayLabel) => {
+    jest.useFakeTimers({ now });
+    await render(<SimpleCalendar />);
+    expect(screen.getByText(month)).toBeTruthy();
+    expect(screen.getByRole('button', { name: todayLabel })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  });
+
+  it('reports each month it shows, so the owner can load it', async () => {
+    at('2024-03-16T12:00:00.000Z');
+    const onMonthShown = jest.fn();
+    await render(<SimpleCalendar onMonthShown={onMonthShown} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    expect(onMonthShown.mock.calls).toEqual([['2024-03-01'], ['2024-02-01'], ['2024-01-01']]);
   });
 });

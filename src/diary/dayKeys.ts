@@ -44,9 +44,50 @@ export function addDays(key: DayKey, days: number): DayKey {
   return makeDayKey(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
 }
 
-/** The UTC date of an instant, which is the day key an entry saved at that instant is filed under. */
-export function utcDayKey(instant: Date = new Date()): DayKey {
-  return instant.toISOString().slice(0, 10);
+/** The device's local calendar date of an instant: "today" and the day an entry made then is filed under. */
+export function localDayKey(instant: Date = new Date()): DayKey {
+  return makeDayKey(instant.getFullYear(), instant.getMonth() + 1, instant.getDate());
+}
+
+/**
+ * An instant as the device's wall-clock time with its offset ("2026-12-23T08:00:00.000+09:00"), the
+ * form entries are written in: its first ten characters are the local date.
+ */
+export function toLocalIsoString(instant: Date): string {
+  const offset = -instant.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  const time = `${pad2(instant.getHours())}:${pad2(instant.getMinutes())}:${pad2(instant.getSeconds())}`;
+  const ms = String(instant.getMilliseconds()).padStart(3, '0');
+  return `${localDayKey(instant)}T${time}.${ms}${sign}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
+}
+
+/** The local moment on day `key` at the time of day of `clock` (a clock change may move it by its size). */
+export function atLocalDay(key: DayKey, clock: Date): Date | undefined {
+  const p = parseDayKey(key);
+  if (!p) return undefined;
+  return new Date(
+    p.year,
+    p.month - 1,
+    p.day,
+    clock.getHours(),
+    clock.getMinutes(),
+    clock.getSeconds(),
+    clock.getMilliseconds(),
+  );
+}
+
+/** The first day of the month that holds `key`. */
+export function monthStart(key: DayKey): DayKey {
+  return `${key.slice(0, 7)}-01`;
+}
+
+/** Every key from `from` to `to`, both included; empty when `from` is later. */
+export function daysBetween(from: DayKey, to: DayKey): DayKey[] {
+  const keys: DayKey[] = [];
+  if (!parseDayKey(from) || !parseDayKey(to)) return keys;
+  for (let key = from; key <= to; key = addDays(key, 1)) keys.push(key);
+  return keys;
 }
 
 /** Number of days in a month (0 = January). */

@@ -1,4 +1,16 @@
-import { addDays, dayKeyOf, daysInMonth, firstWeekdayOfMonth, makeDayKey, parseDayKey, utcDayKey } from './dayKeys';
+import {
+  addDays,
+  atLocalDay,
+  dayKeyOf,
+  daysBetween,
+  daysInMonth,
+  firstWeekdayOfMonth,
+  localDayKey,
+  makeDayKey,
+  monthStart,
+  parseDayKey,
+  toLocalIsoString,
+} from './dayKeys';
 
 describe(`day keys (TZ=${process.env.TZ ?? 'unset'})`, () => {
   it.each([
@@ -37,8 +49,34 @@ describe(`day keys (TZ=${process.env.TZ ?? 'unset'})`, () => {
     expect(firstWeekdayOfMonth(2024, 8)).toBe(6); // Sunday 1 September 2024
   });
 
-  it('files an instant under its UTC date', () => {
-    expect(utcDayKey(new Date('2024-03-01T23:30:00.000Z'))).toBe('2024-03-01');
-    expect(utcDayKey(new Date('2024-03-01T00:10:00.000Z'))).toBe('2024-03-01');
+  it.each([
+    // Local wall-clock moments around midnight and on both clock-change days of the zones tested.
+    [2026, 11, 23, 8, 0],
+    [2026, 11, 23, 23, 30],
+    [2026, 11, 24, 0, 30],
+    [2024, 2, 10, 3, 30],
+    [2024, 10, 3, 1, 30],
+    [2024, 2, 31, 3, 30],
+  ])('writes %i-%i-%i %i:%i local time with its offset and files it under that local date', (y, m, d, h, min) => {
+    const instant = new Date(y, m, d, h, min);
+    const written = toLocalIsoString(instant);
+    expect(written).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}[+-]\d{2}:\d{2}$/);
+    expect(Date.parse(written)).toBe(instant.getTime());
+    expect(dayKeyOf(written)).toBe(makeDayKey(y, m + 1, d));
+    expect(localDayKey(instant)).toBe(makeDayKey(y, m + 1, d));
+  });
+
+  it('moves a time of day onto another local day', () => {
+    const clock = new Date(2026, 0, 15, 8, 30);
+    const moved = atLocalDay('2025-12-31', clock) as Date;
+    expect(toLocalIsoString(moved).slice(0, 16)).toBe('2025-12-31T08:30');
+    expect(atLocalDay('2025-02-30', clock)).toBeUndefined();
+  });
+
+  it('lists the days of a window across a month end and a clock change', () => {
+    expect(daysBetween('2024-02-27', '2024-03-02')).toEqual(['2024-02-27', '2024-02-28', '2024-02-29', '2024-03-01', '2024-03-02']);
+    expect(daysBetween('2024-11-02', '2024-11-04')).toHaveLength(3);
+    expect(daysBetween('2024-03-02', '2024-03-01')).toEqual([]);
+    expect(monthStart('2024-03-17')).toBe('2024-03-01');
   });
 });

@@ -1,5 +1,5 @@
 import i18n from '../i18n/i18n';
-import { addDays, utcDayKey } from './dayKeys';
+import { addDays, localDayKey } from './dayKeys';
 import type { ActivityData, EntryType, FoodData, JournalEntry, PainData } from './journal';
 
 export const DEMO_DAYS = 100;
@@ -11,12 +11,12 @@ export function seededRandom(x: number): number {
 }
 
 /**
- * The hundred demo days, oldest first, fixed at load. The newest is the UTC date of the moment of
- * loading (where an entry saved now is filed); the others step back one calendar day each, so no
- * daylight-saving change can repeat or skip a day.
+ * The hundred demo days, oldest first, fixed at load. The newest is the device's local date at the
+ * moment of loading (where an entry saved now is filed); the others step back one calendar day
+ * each, so no daylight-saving change can repeat or skip a day.
  */
 export function makeDemoDates(now: Date = new Date()): string[] {
-  const newest = utcDayKey(now);
+  const newest = localDayKey(now);
   return Array.from({ length: DEMO_DAYS }, (_, i) => addDays(newest, i - (DEMO_DAYS - 1)));
 }
 

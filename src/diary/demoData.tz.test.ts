@@ -3,13 +3,13 @@ import { makeDemoDates } from './demoData';
 
 describe(`demo dates (TZ=${process.env.TZ ?? 'unset'})`, () => {
   it.each([
-    // Late evening in the west and early morning in the east of a month's first day.
-    ['2024-03-01T07:30:00.000Z', '2024-03-01'],
-    ['2024-03-31T23:30:00.000Z', '2024-03-31'],
-    ['2024-11-03T09:00:00.000Z', '2024-11-03'],
-    ['2025-01-01T00:05:00.000Z', '2025-01-01'],
-  ])('loaded at %s: 100 consecutive days ending %s', (instant, newest) => {
-    const dates = makeDemoDates(new Date(instant));
+    // Local 23:30 and 00:30 at a month's and a year's turn, and a clock-change day.
+    [new Date(2024, 1, 29, 23, 30), '2024-02-29'],
+    [new Date(2024, 2, 1, 0, 30), '2024-03-01'],
+    [new Date(2024, 10, 3, 9, 0), '2024-11-03'],
+    [new Date(2025, 0, 1, 0, 5), '2025-01-01'],
+  ])('loaded at %s local time: 100 consecutive days ending on that local date %s', (instant, newest) => {
+    const dates = makeDemoDates(instant);
     expect(dates).toHaveLength(100);
     expect(dates[99]).toBe(newest);
     expect(dates[0]).toBe(addDays(newest, -99));

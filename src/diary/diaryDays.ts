@@ -113,6 +113,18 @@ export function entryRowText(
   }
 }
 
+const WALL_CLOCK = /^\d{4}-\d{2}-\d{2}T(\d{2}):(\d{2})/;
+
+/**
+ * The time of day of an entry as written ("08:30"), on the same clock as its day key; empty when
+ * `recordedAt` holds no time.
+ */
+export function entryTimeText(recordedAt: unknown): string {
+  if (typeof recordedAt !== 'string') return '';
+  const m = WALL_CLOCK.exec(recordedAt);
+  return m && Number(m[1]) < 24 && Number(m[2]) < 60 ? `${m[1]}:${m[2]}` : '';
+}
+
 /** The record handed to the edit screen; older sleep answers get their times renamed. */
 export function toEditRecord(type: EntryType, entry: JournalEntry): JournalEntry {
   const data = dataOf(entry);

@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { NETWORK_ERROR_MESSAGE } from '../server/apiClient';
-import { type FakeAnswer, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
+import { networkErrorMessage } from '../server/apiClient';
+import { type FakeAnswer, deferred, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
+import { localDayKey } from './dayKeys';
 import { DASHBOARD_LOAD_FAILED_MESSAGE, useDashboard } from './useDashboard';
 
 const summary = { metrics: { recentEntries: [{ id: 1, type: 'pain', data: { level: 4, note: '' }, recordedAt: '2024-05-01T08:00:00.000Z' }] } };
@@ -35,7 +36,8 @@ describe('useDashboard', () => {
     expect(outcome).toEqual({ success: true, data: summary });
     expect(result.current.dashboardData).toEqual(summary);
     expect(result.current.loading).toBe(false);
-    expect(calls[0].url).toMatch(/\/api\/dashboard\/summary\?days=7$/);
+    // The window ends on the device's own date, whatever the server's clock says.
+    expect(calls[0].url).toMatch(new RegExp(`/api/dashboard/summary\\?days=7&today=${localDayKey()}$`));
     expect(calls[0].headers).toEqual({
       Accept: 'application/json',
       'X-API-Version': 'v1',
@@ -46,7 +48,7 @@ describe('useDashboard', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['a failure status', { status: 500, text: 'boom' }, 'Ошибка загрузки данных: 500'],
-    ['no connection', { networkError: true }, NETWORK_ERROR_MESSAGE],
+    ['no connection', { networkError: true }, networkErrorMessage()],
     ['a body that is not JSON', { text: 'not json{' }, DASHBOARD_LOAD_FAILED_MESSAGE],
   ])('on %s keeps the summary loaded before and reports its message', async (_case, failure, message) => {
     let answer: FakeAnswer = { status: 200, json: summary };
@@ -83,5 +85,26 @@ describe('useDashboard', () => {
     act(() => result.current.clearDashboard());
     expect(result.current.dashboardData).toBeUndefined();
     expect(result.current.error).toBeUndefined();
+  });
+
+  it('keeps only the newest of overlapping loads, whatever order their answers arrive in', async () => {
+    const held = deferred<FakeAnswer>();
+    const newer = { metrics: { recentEntries: [] } };
+    let n = 0;
+    fakeFetch(() => (++n === 1 ? held.promise : { status: 200, json: newer }));
+    const { result } = renderHook(() => useDashboard());
+    let first: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      first = result.current.fetchDashboardData('tok');
+      await result.current.fetchDashboardData('tok');
+    });
+    let late: unknown;
+    await act(async () => {
+      held.resolve({ status: 200, json: summary });
+      late = await first;
+    });
+    expect(late).toEqual({ success: false });
+    expect(result.current.dashboardData).toEqual(newer);
+    expect(result.current.loading).toBe(false);
   });
 });

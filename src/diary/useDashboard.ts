@@ -1,7 +1,9 @@
 import { useCallback, useState } from 'react';
 
 import { API_BASE_URL } from '../config';
-import { NETWORK_ERROR_MESSAGE } from '../server/apiClient';
+import { networkErrorMessage } from '../server/apiClient';
+import { useLatestOnly } from '../server/latestOnly';
+import { localDayKey } from './dayKeys';
 import type { DashboardSummary, OperationResult } from './journal';
 
 export const NO_TOKEN_MESSAGE = 'Токен отсутствует';
@@ -14,10 +16,48 @@ function isNetworkFailure(err: unknown): boolean {
   return message.includes('Network request failed');
 }
 
+/**
+ * One summary request. `query` is "days=…&today=…" for the recent days or "from=…&to=…" for a
+ * month of history; either way the answer's `metrics.recentEntries` holds the window's entries.
+ */
+export async function requestSummary(token: string, query: string): Promise<OperationResult<DashboardSummary>> {
+  try {
+    // Its own request: the summary carries no Content-Type, unlike the shared client.
+    const response = await fetch(`${API_BASE_URL}/api/dashboard/summary?${query}`, {
+      method: 'GET',
+      headers: {
+        Accept: 'application/json',
+        'X-API-Version': 'v1',
+        Authorization: `Bearer ${token}`,
+      },
+    });
+    if (!response.ok) {
+      let text = '';
+      try {
+        text = await response.text();
+      } catch {
+        // The status alone is enough to report.
+      }
+      console.error(`[useDashboard] Summary failed with status ${response.status}:`, text);
+      return { success: false, error: `Ошибка загрузки данных: ${response.status}` };
+    }
+    const data = (await response.json()) as DashboardSummary;
+    return { success: true, data };
+  } catch (err) {
+    console.error('[useDashboard] Summary load failed:', err instanceof Error ? err.message : String(err));
+    return { success: false, error: isNetworkFailure(err) ? networkErrorMessage() : DASHBOARD_LOAD_FAILED_MESSAGE };
+  }
+}
+
 export type DashboardState = {
   dashboardData: DashboardSummary | undefined;
   loading: boolean;
   error: string | undefined;
+  /**
+   * Loads the last `days` days ending on the device's local today. Only the newest of overlapping
+   * loads is kept: an answer overtaken by a later load is dropped and reported as a failure
+   * without a message.
+   */
   fetchDashboardData: (token: string | null | undefined, days?: number) => Promise<OperationResult<DashboardSummary>>;
   refreshDashboard: (token: string | null | undefined, days?: number) => Promise<OperationResult<DashboardSummary>>;
   clearDashboard: () => void;
@@ -27,6 +67,7 @@ export function useDashboard(): DashboardState {
   const [dashboardData, setDashboardData] = useState<DashboardSummary | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const latest = useLatestOnly();
 
   const fetchDashboardData = useCallback(
     async (token: string | null | undefined, days = 7): Promise<OperationResult<DashboardSummary>> => {
@@ -34,44 +75,18 @@ export function useDashboard(): DashboardState {
         setError(NO_TOKEN_MESSAGE);
         return { success: false };
       }
+      const isLatest = latest.begin();
       setLoading(true);
       setError(undefined);
       console.log(`[useDashboard] Loading summary for ${days} days`);
-      try {
-        // Its own request: the summary carries no Content-Type, unlike the shared client.
-        const response = await fetch(`${API_BASE_URL}/api/dashboard/summary?days=${days}`, {
-          method: 'GET',
-          headers: {
-            Accept: 'application/json',
-            'X-API-Version': 'v1',
-            Authorization: `Bearer ${token}`,
-          },
-        });
-        if (!response.ok) {
-          let text = '';
-          try {
-            text = await response.text();
-          } catch {
-            // The status alone is enough to report.
-          }
-          console.error(`[useDashboard] Summary failed with status ${response.status}:`, text);
-          const message = `Ошибка загрузки данных: ${response.status}`;
-          setError(message);
-          return { success: false, error: message };
-        }
-        const data = (await response.json()) as DashboardSummary;
-        setDashboardData(data);
-        return { success: true, data };
-      } catch (err) {
-        const message = isNetworkFailure(err) ? NETWORK_ERROR_MESSAGE : DASHBOARD_LOAD_FAILED_MESSAGE;
-        console.error('[useDashboard] Summary load failed:', err instanceof Error ? err.message : String(err));
-        setError(message);
-        return { success: false, error: message };
-      } finally {
-        setLoading(false);
-      }
+      const result = await requestSummary(token, `days=${days}&today=${localDayKey()}`);
+      if (!isLatest()) return { success: false };
+      if (result.success) setDashboardData(result.data);
+      else setError(result.error);
+      setLoading(false);
+      return result;
     },
-    [],
+    [latest],
   );
 
   const clearDashboard = useCallback(() => {

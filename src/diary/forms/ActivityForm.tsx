@@ -6,14 +6,14 @@ import type { ActivityData } from '../journal';
 import { TextField } from '../../ui/TextField';
 import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
-import { MINUTES_MAX_CHARS, finiteOr, readMinutesInput } from './numberInput';
+import { MINUTES_MAX_CHARS, finiteOr, readMinutesInput, textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
 
 export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<ActivityData>) {
   const { t } = useTranslation();
   const [minutes, setMinutes] = useState<number>(() => finiteOr(initialValues?.minutes, 0));
   const [typed, setTyped] = useState('');
-  const [note, setNote] = useState(() => initialValues?.note ?? '');
+  const [note, setNote] = useState(() => textOr(initialValues?.note));
 
   const handleMinutesInput = (raw: string) => {
     const next = readMinutesInput(raw);

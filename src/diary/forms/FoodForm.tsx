@@ -5,11 +5,12 @@ import type { FoodData } from '../journal';
 import { TextField } from '../../ui/TextField';
 import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
+import { textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
 
 export function FoodForm({ onSubmit, initialValues, style }: EntryFormProps<FoodData>) {
   const { t } = useTranslation();
-  const [items, setItems] = useState(() => initialValues?.items ?? '');
+  const [items, setItems] = useState(() => textOr(initialValues?.items));
   const [error, setError] = useState('');
 
   const handleTextChange = (text: string) => {

@@ -5,12 +5,13 @@ import type { MedsData } from '../journal';
 import { TextField } from '../../ui/TextField';
 import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
+import { textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
 
 export function MedsForm({ onSubmit, initialValues, style }: EntryFormProps<MedsData>) {
   const { t } = useTranslation();
-  const [title, setTitle] = useState(() => initialValues?.title ?? '');
-  const [dosage, setDosage] = useState(() => initialValues?.dosage ?? '');
+  const [title, setTitle] = useState(() => textOr(initialValues?.title));
+  const [dosage, setDosage] = useState(() => textOr(initialValues?.dosage));
   const [error, setError] = useState('');
 
   const handleTitleChange = (text: string) => {

@@ -28,17 +28,33 @@ describe('PainForm', () => {
     expect(onSubmit).toHaveBeenCalledWith({ level: 7.5, note: 'sharp, left knee' });
   });
 
-  it('keeps the level when the typed number is out of range or unreadable', async () => {
-    const onSubmit = renderForm((s) => <PainForm onSubmit={s} initialValues={{ level: 4, note: '' }} />);
-    typeInto(painField(), '12');
-    expect(painField().props.value).toBe('12');
-    typeInto(painField(), 'abc');
-    // An empty typed text shows the level again.
-    expect(painField().props.value).toBe('4');
-    typeInto(painField(), '.');
+  it.each([
+    // keystrokes as the field reports them, what it then shows, the level saved
+    ['8, Backspace, 4', ['8', '', '04'], '4', 4, false],
+    ['1 then 2', ['1', '12'], '1', 1, true],
+    ['8 then 4', ['8', '84'], '8', 8, true],
+    ['a second point', ['5.5', '5.5.'], '5.5', 5.5, true],
+    ['letters only', ['abc'], '0', 0, false],
+  ])('typing %s shows exactly the level that Save sends', async (_what, keystrokes, shown, level, refused) => {
+    const onSubmit = renderForm((s) => <PainForm onSubmit={s} initialValues={{ level: 6, note: '' }} />);
+    typeInto(painField(), ...keystrokes);
+    expect(painField().props.value).toBe(shown);
+    expect(screen.queryByText('The level is from 0 to 10') !== null).toBe(refused);
     save();
     expect(await screen.findByRole('button', { name: 'Level 0', selected: true })).toBeTruthy();
-    expect(onSubmit).toHaveBeenCalledWith({ level: 4, note: '' });
+    expect(onSubmit).toHaveBeenCalledWith({ level, note: '' });
+  });
+
+  it('clears the refusal once a valid level is typed or picked', () => {
+    renderForm((s) => <PainForm onSubmit={s} />);
+    typeInto(painField(), '12');
+    expect(screen.getByText('The level is from 0 to 10')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Level 2' }));
+    expect(screen.queryByText('The level is from 0 to 10')).toBeNull();
+    typeInto(painField(), '20');
+    typeInto(painField(), '3');
+    expect(screen.queryByText('The level is from 0 to 10')).toBeNull();
+    expect(painField().props.value).toBe('3');
   });
 
   it('drops a leading zero: typing 0 and then 5 shows 5', () => {

@@ -6,7 +6,7 @@ import type { PainData } from '../journal';
 import { TextField } from '../../ui/TextField';
 import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
-import { PAIN_MAX_CHARS, finiteOr, getPainColor, readPainInput } from './numberInput';
+import { PAIN_MAX_CHARS, finiteOr, getPainColor, readPainInput, textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
 
 const SCALE = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
@@ -15,10 +15,15 @@ export function PainForm({ onSubmit, initialValues, style }: EntryFormProps<Pain
   const { t } = useTranslation();
   const [level, setLevel] = useState<number>(() => finiteOr(initialValues?.level, 0));
   const [typed, setTyped] = useState('');
-  const [note, setNote] = useState(() => initialValues?.note ?? '');
+  const [note, setNote] = useState(() => textOr(initialValues?.note));
+
+  // Set while the last text typed was refused; the field then keeps its last valid level.
+  const [refused, setRefused] = useState(false);
 
   const handleManualInput = (raw: string) => {
-    const next = readPainInput(raw, level);
+    const next = readPainInput(raw, { text: typed, level });
+    setRefused(next.refused);
+    if (next.refused) return;
     setTyped(next.text);
     setLevel(next.level);
   };
@@ -26,12 +31,14 @@ export function PainForm({ onSubmit, initialValues, style }: EntryFormProps<Pain
   const handleButtonPress = (n: number) => {
     setLevel(n);
     setTyped('');
+    setRefused(false);
   };
 
   const payload = useCallback((): PainData => ({ level, note: note.trim() }), [level, note]);
   const reset = useCallback(() => {
     setLevel(0);
     setTyped('');
+    setRefused(false);
     setNote('');
   }, []);
   const { loading, handleSubmit } = useFormSubmit('pain', onSubmit, { payload, reset });
@@ -60,6 +67,11 @@ export function PainForm({ onSubmit, initialValues, style }: EntryFormProps<Pain
         />
         <Text style={styles.outOf}>{t('forms.pain.outOf10')}</Text>
       </View>
+      {refused ? (
+        <Text style={styles.refused} accessibilityLiveRegion="polite">
+          {t('forms.pain.outOfRange')}
+        </Text>
+      ) : null}
       <View style={styles.scale}>
         {SCALE.map((n) => {
           const selected = level === n;
@@ -107,6 +119,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   outOf: { fontSize: 16, color: '#666', marginLeft: 12 },
+  refused: { fontSize: 13, color: '#e74c3c', textAlign: 'center', marginTop: -8, marginBottom: 12 },
   scale: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginBottom: 8 },
   scaleButton: {
     width: 44,

@@ -36,41 +36,52 @@ describe('SleepForm', () => {
   });
 
   it.each([
-    ['06:00', 'Duration cannot exceed 24 hours'], // 25 hours: the bedtime stays on the previous day
-    ['01:00', 'Duration cannot exceed 24 hours'], // 30 hours
-  ])('a bedtime of %s gives %p and a disabled save', (hhmm, message) => {
+    // The bedtime is on the day before only when it is later in the day than the wake time.
+    ['00:30', '07:00', '6.5 h', 390],
+    ['13:00', '14:30', '1.5 h', 90],
+    ['06:00', '07:00', '1.0 h', 60],
+    ['23:00', '07:00', '8.0 h', 480],
+    ['22:15', '06:45', '8.5 h', 510],
+  ])('a bedtime of %s and a wake time of %s give %s', async (bed, wake, shown, minutes) => {
     const onSubmit = jest.fn(async () => true);
     render(<SleepForm onSubmit={onSubmit} />);
-    chooseTime('Bedtime', hhmm);
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryByText(/ h$/)).toBeNull();
-    expect(saveButton()).toBeDisabled();
+    chooseTime('Wake Time', wake);
+    chooseTime('Bedtime', bed);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Duration cannot exceed 24 hours')).toBeNull();
     fireEvent.press(saveButton());
-    expect(onSubmit).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ durationMins: minutes }));
+    const { start, end } = (onSubmit.mock.calls[0] as unknown[])[0] as { start: string; end: string };
+    expect((Date.parse(end) - Date.parse(start)) / 60000).toBe(minutes);
   });
 
-  it('allows exactly 24 hours and clears the message when the pair becomes valid', () => {
+  it('pairs the bedtime again when the wake time moves past it', () => {
     render(<SleepForm onSubmit={jest.fn(async () => true)} />);
-    chooseTime('Bedtime', '06:00');
-    chooseTime('Bedtime', '07:00');
-    expect(screen.queryByText('Duration cannot exceed 24 hours')).toBeNull();
-    expect(screen.getByText('24.0 h')).toBeTruthy();
-    expect(saveButton()).toBeEnabled();
+    chooseTime('Bedtime', '00:30');
+    expect(screen.getByText('6.5 h')).toBeTruthy();
+    // Waking at 00:15 puts the 00:30 bedtime on the evening before: 23.75 hours.
+    chooseTime('Wake Time', '00:15');
+    expect(screen.getByText('23.8 h')).toBeTruthy();
   });
 
   it.each([
-    ['a wake time before the bedtime', '07:00', '23:00', 'Wake time must be after bedtime'],
-    ['equal times', '07:00', '07:00', null],
-  ])('on an edited same-day entry, %s disables the save', (_what, start, end, message) => {
+    ['25 hours', new Date(2025, 4, 8, 6, 0), new Date(2025, 4, 9, 7, 0), 'Duration cannot exceed 24 hours'],
+    ['a wake time before the bedtime', new Date(2025, 4, 8, 23, 0), new Date(2025, 4, 8, 7, 0), 'Wake time must be after bedtime'],
+  ])('an edited entry stored with %s shows why it cannot be saved until a time is changed', (_what, start, end, message) => {
     render(
-      <SleepForm
-        onSubmit={jest.fn(async () => true)}
-        initialValues={{ start: new Date(2025, 4, 8, 12, 0).toISOString(), end: new Date(2025, 4, 8, 12, 0).toISOString(), durationMins: 0 }}
-      />,
+      <SleepForm onSubmit={jest.fn(async () => true)} initialValues={{ start: start.toISOString(), end: end.toISOString(), durationMins: 0 }} />,
     );
-    chooseTime('Bedtime', end);
-    chooseTime('Wake Time', start);
-    if (message) expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(saveButton()).toBeDisabled();
+    chooseTime('Bedtime', '23:00');
+    expect(screen.queryByText(message)).toBeNull();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  it('gives equal times no duration and a disabled save', () => {
+    render(<SleepForm onSubmit={jest.fn(async () => true)} />);
+    chooseTime('Bedtime', '07:00');
     expect(screen.queryByText(/ h$/)).toBeNull();
     expect(saveButton()).toBeDisabled();
   });

@@ -27,6 +27,19 @@ function readInstant(text: unknown): Date | undefined {
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
+/**
+ * The bedtime for a chosen time of day, paired with the wake time: on the wake time's day, or on
+ * the day before when it is later in the day than the wake time (23:00 → 07:00 spans midnight;
+ * 00:30 → 07:00 and a 13:00 → 14:30 nap do not).
+ */
+export function bedtimeBefore(bedtime: Date, wake: Date): Date {
+  const sameDay = new Date(wake.getFullYear(), wake.getMonth(), wake.getDate(), bedtime.getHours(), bedtime.getMinutes(), 0, 0);
+  const later = bedtime.getHours() * 60 + bedtime.getMinutes() > wake.getHours() * 60 + wake.getMinutes();
+  return later
+    ? new Date(wake.getFullYear(), wake.getMonth(), wake.getDate() - 1, bedtime.getHours(), bedtime.getMinutes(), 0, 0)
+    : sameDay;
+}
+
 type Check = { minutes: number; problem?: 'endTimeAfterStart' | 'durationMax24Hours' };
 
 /** Minutes from bedtime to wake time, or 0 with the reason when the pair cannot be saved. */
@@ -80,6 +93,14 @@ export function SleepForm({ onSubmit, initialValues, style }: EntryFormProps<Sle
   }, []);
   const { loading, handleSubmit } = useFormSubmit('sleep', onSubmit, { validate, payload, reset });
 
+  // A chosen time pairs the bedtime with the wake time; stored times of an edited entry stay as
+  // they are until one of them is changed.
+  const handleStartChange = (chosen: Date) => setStart(end ? bedtimeBefore(chosen, end) : chosen);
+  const handleEndChange = (chosen: Date) => {
+    setEnd(chosen);
+    if (start) setStart(bedtimeBefore(start, chosen));
+  };
+
   return (
     <FormCard
       name={t('categories.sleep')}
@@ -94,14 +115,14 @@ export function SleepForm({ onSubmit, initialValues, style }: EntryFormProps<Sle
         label={t('forms.sleep.startTime')}
         mode="time"
         value={start}
-        onChange={setStart}
+        onChange={handleStartChange}
         error={startError}
       />
       <DateTimePicker
         label={t('forms.sleep.endTime')}
         mode="time"
         value={end}
-        onChange={setEnd}
+        onChange={handleEndChange}
         error={endError}
       />
       {duration > 0 ? (

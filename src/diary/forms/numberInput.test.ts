@@ -10,38 +10,47 @@ const typedText = fc.oneof(
 );
 
 describe('pain number field', () => {
+  const before = { text: '', level: 6 };
   it.each([
-    // typed, previous level, shown text, level
-    ['7,5', 3, '7.5', 7.5],
-    ['12', 4, '12', 4],
-    ['05', 0, '5', 5],
-    ['007', 0, '7', 7],
-    ['0.5', 2, '0.5', 0.5],
-    ['00.5', 2, '0.5', 0.5],
-    ['5.5.1', 0, '5.5.', 5.5],
-    ['.', 6, '.', 6],
-    ['', 6, '', 6],
-    ['abc', 6, '', 6],
-    ['-3', 6, '3', 3],
-    ['1,2,3', 0, '1.23', 1.23],
-    ['10', 0, '10', 10],
-    ['10.1', 9, '10.1', 9],
-    ['9999999', 2, '9999', 2],
-  ])('typing %p over level %p shows %p and gives level %p', (typed, previous, text, level) => {
-    expect(readPainInput(typed, previous)).toEqual({ text, level });
+    // typed, shown text, level; the field shows exactly the level a save sends
+    ['7,5', '7.5', 7.5],
+    ['05', '5', 5],
+    ['007', '7', 7],
+    ['0.5', '0.5', 0.5],
+    ['00.5', '0.5', 0.5],
+    ['.5', '0.5', 0.5],
+    ['.', '0.', 0],
+    ['5.', '5.', 5],
+    ['', '', 0],
+    ['abc', '', 0],
+    ['-3', '3', 3],
+    ['10', '10', 10],
+  ])('typing %p shows %p and gives level %p', (typed, text, level) => {
+    expect(readPainInput(typed, before)).toEqual({ text, level, refused: false });
   });
 
-  it('holds any text without leaving 0..10 or the field limit', () => {
+  it.each([
+    ['a number above 10', '12'],
+    ['84 typed after 8', '84'],
+    ['a decimal above 10', '10.1'],
+    ['two points', '5.5.1'],
+    ['a paste longer than the field', '9999999'],
+    ['a long paste that starts like a level', '1.2345'],
+  ])('refuses %s and keeps the field as it was', (_what, typed) => {
+    expect(readPainInput(typed, { text: '8', level: 8 })).toEqual({ text: '8', level: 8, refused: true });
+  });
+
+  it('never leaves 0..10, the field limit, or a text that reads as another level', () => {
     fc.assert(
       fc.property(typedText, fc.integer({ min: 0, max: 10 }), (raw, previous) => {
-        const { text, level } = readPainInput(raw, previous);
+        const prior = { text: String(previous), level: previous };
+        const { text, level, refused } = readPainInput(raw, prior);
         expect(text.length).toBeLessThanOrEqual(PAIN_MAX_CHARS);
         expect(text).toMatch(/^[0-9.]*$/);
-        expect(Number.isFinite(level)).toBe(true);
         expect(level).toBeGreaterThanOrEqual(0);
         expect(level).toBeLessThanOrEqual(10);
-        // The level is either the previous one or what the shown text reads as.
-        expect(level === previous || level === Number.parseFloat(text)).toBe(true);
+        if (refused) expect({ text, level }).toEqual(prior);
+        else expect(level).toBe(text === '' ? 0 : Number(text));
       }),
     );
   });
@@ -50,7 +59,7 @@ describe('pain number field', () => {
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 100 }), (tenths) => {
         const typed = (tenths / 10).toString().replace('.', ',');
-        expect(readPainInput(typed, 0).level).toBe(tenths / 10);
+        expect(readPainInput(typed, before).level).toBe(tenths / 10);
       }),
     );
   });

@@ -1,21 +1,27 @@
 export const PAIN_MAX_CHARS = 4;
 export const MINUTES_MAX_CHARS = 3;
 
+export type PainField = { text: string; level: number };
+
 /**
  * The pain field after a change: the first comma becomes a point, everything but digits and points
- * goes, leading zeros before a digit go. The level follows only when the text reads as a number
- * from 0 to 10; otherwise the previous level stays.
+ * goes, leading zeros before a digit go, a leading point gets its zero. The field always reads as
+ * the level that will be saved: an empty field is level 0, and a text that is not one number from
+ * 0 to 10 is refused, leaving the field as it was.
  */
-export function readPainInput(raw: string, previousLevel: number): { text: string; level: number } {
-  const text = raw
+export function readPainInput(raw: string, previous: PainField): PainField & { refused: boolean } {
+  let text = raw
     .replace(',', '.')
     .replace(/[^0-9.]/g, '')
-    .replace(/^0+(?=\d)/, '')
-    // The field holds four characters; a paste can bring more.
-    .slice(0, PAIN_MAX_CHARS);
-  const parsed = Number.parseFloat(text);
-  const level = Number.isFinite(parsed) && parsed >= 0 && parsed <= 10 ? parsed : previousLevel;
-  return { text, level };
+    .replace(/^0+(?=\d)/, '');
+  if (text.startsWith('.')) text = `0${text}`;
+  if (text === '') return { text, level: 0, refused: false };
+  const level = Number(text);
+  // The field holds four characters; a longer paste is refused rather than cut to another number.
+  if (text.length > PAIN_MAX_CHARS || !Number.isFinite(level) || level > 10) {
+    return { ...previous, refused: true };
+  }
+  return { text, level, refused: false };
 }
 
 /** The minutes field after a change: digits only, no leading zeros, three at most; empty reads as 0. */
@@ -38,4 +44,9 @@ export function getPainColor(level: number): string {
 /** A stored number as it is, or `fallback` when what the server holds is not a usable number. */
 export function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** A stored text as it is; anything else the server holds (a number, a record) reads as empty text. */
+export function textOr(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
 }

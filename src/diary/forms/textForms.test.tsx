@@ -125,3 +125,19 @@ describe('saving', () => {
     expect(console.error).toHaveBeenCalledWith('Error submitting meds form:', failure);
   });
 });
+
+describe('stored payloads that are not text', () => {
+  it.each([
+    ['food', (s: () => Promise<boolean>) => <FoodForm onSubmit={s} initialValues={{ items: 42 } as never} />, 'Meal', 'Tea', { items: 'Tea' }],
+    ['meds', (s: () => Promise<boolean>) => <MedsForm onSubmit={s} initialValues={{ title: { a: 1 }, dosage: 5 } as never} />, 'Medication', 'Aspirin', { title: 'Aspirin', dosage: '' }],
+    ['pain', (s: () => Promise<boolean>) => <PainForm onSubmit={s} initialValues={{ level: 4, note: ['x'] } as never} />, 'Description', ' dull ', { level: 4, note: 'dull' }],
+  ])('a %s entry read back with odd fields shows them empty and saves', async (_kind, element, field, typed, payload) => {
+    const onSubmit = jest.fn(async () => true);
+    render(element(onSubmit));
+    expect(screen.getByLabelText(field).props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText(field), typed);
+    save();
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledWith(payload));
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,50 @@
+import type { JournalEntry } from './journal';
+
+/**
+ * Changes made to the demo diary. They stay on the device for one visit to demo mode: the demo
+ * entries are not the user's, so nothing of them is ever sent to the server.
+ */
+type Changes = { saved: Map<string, JournalEntry>; deleted: Set<string>; version: number };
+
+let changes: Changes = { saved: new Map(), deleted: new Set(), version: 0 };
+let created = 0;
+
+/** Starts a visit to demo mode with the demo diary as built. */
+export function resetDemoChanges(): void {
+  changes = { saved: new Map(), deleted: new Set(), version: changes.version + 1 };
+}
+
+/** Keeps a new or edited demo entry; a new one gets an identifier of its own. */
+export function saveDemoEntry(entry: Omit<JournalEntry, 'id'> & { id?: JournalEntry['id'] }): JournalEntry {
+  const id = entry.id !== undefined && entry.id !== '' ? String(entry.id) : `demo-new-${++created}`;
+  const kept = { ...entry, id } as JournalEntry;
+  changes.saved.set(id, kept);
+  changes.deleted.delete(id);
+  changes.version += 1;
+  return kept;
+}
+
+export function deleteDemoEntry(id: JournalEntry['id']): void {
+  changes.saved.delete(String(id));
+  changes.deleted.add(String(id));
+  changes.version += 1;
+}
+
+/** A number that changes with every change, for memoising what is derived from the demo diary. */
+export function demoChangesVersion(): number {
+  return changes.version;
+}
+
+/** The demo entries with this visit's changes applied: edits in place, deletions left out, new ones last. */
+export function withDemoChanges(base: readonly JournalEntry[]): JournalEntry[] {
+  const seen = new Set<string>();
+  const list: JournalEntry[] = [];
+  for (const entry of base) {
+    const id = String(entry.id);
+    seen.add(id);
+    if (changes.deleted.has(id)) continue;
+    list.push(changes.saved.get(id) ?? entry);
+  }
+  for (const [id, entry] of changes.saved) if (!seen.has(id)) list.push(entry);
+  return list;
+}
