@@ -66,3 +66,35 @@ test.describe('on a Russian device', () => {
       .toBe('en');
   });
 });
+
+test('the form helps password managers, sends one sign-in for many Enters and sets the page language', async ({ page, request }) => {
+  const email = uniqueEmail('enter');
+  await confirmedAccount(request, email);
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.getByPlaceholder('Email')).toHaveAttribute('autocomplete', 'email');
+  await expect(page.getByPlaceholder('Password')).toHaveAttribute('autocomplete', 'current-password');
+  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+  await expect(page.getByPlaceholder('Password')).toHaveAttribute('autocomplete', 'new-password');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'RU', exact: true }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  await page.getByRole('button', { name: 'RU', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'EN', exact: true }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+  let signIns = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/mobile/auth/login')) signIns += 1;
+  });
+  await page.getByPlaceholder('Email').fill(email);
+  const password = page.getByPlaceholder('Password');
+  await password.fill(PASSWORD);
+  await password.press('Enter');
+  await password.press('Enter');
+  await password.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Diary' })).toBeVisible();
+  expect(signIns).toBe(1);
+});
