@@ -41,6 +41,7 @@ export function CountryRow({
       <Pressable
         onPress={() => onPressCountry(country)}
         disabled={disabled}
+        testID="country-row"
         accessibilityRole="button"
         accessibilityLabel={`${name}, ${detail}`}
         aria-expanded={several ? expanded : undefined}
