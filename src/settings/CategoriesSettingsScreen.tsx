@@ -95,6 +95,7 @@ export function CategoriesSettingsScreen({ mobileToken, onBack, onProfileUpdate 
                   value={on}
                   onValueChange={() => void toggle(kind)}
                   disabled={!usable}
+                  aria-disabled={!usable}
                   accessibilityLabel={t(`categories.${kind}`)}
                   trackColor={{ false: '#E5E5EA', true: '#34C759' }}
                   thumbColor="#FFFFFF"
