@@ -9,7 +9,7 @@ import { CreateEntryScreen } from './CreateEntryScreen';
 import { toLocalIsoString } from './dayKeys';
 import { demoChangesVersion, resetDemoChanges, withDemoChanges } from './demoChanges';
 
-jest.mock('@expo/vector-icons', () => require('../ui/iconMock.testutil').iconMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
 
 const TOKEN = 'test-session';

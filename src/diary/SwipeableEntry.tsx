@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode, type Ref, useCallback, useImperativeHandle, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -13,6 +13,9 @@ import {
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 export const DELETE_ACTION_WIDTH = 80;
+
+/** Enter or Space on a focused row (the browser hands the key event to the press). */
+const isKeyPress = (event: unknown) => typeof (event as { key?: unknown } | null)?.key === 'string';
 
 export type SwipeableEntryHandle = { close: () => void };
 
@@ -98,8 +101,14 @@ export function SwipeableEntry({
       <Pressable
         onTouchStart={startTouch}
         onPointerDown={startTouch}
-        onPress={() => {
-          if (!dragged.current) onPress?.();
+        onPress={(event) => {
+          // A keyboard press is never the end of a drag; the click that ends one is skipped once.
+          if (dragged.current && !isKeyPress(event)) {
+            dragged.current = false;
+            return;
+          }
+          dragged.current = false;
+          onPress?.();
         }}
         disabled={isDeleting}
         accessibilityRole="button"

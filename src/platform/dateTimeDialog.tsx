@@ -5,7 +5,10 @@ import type { DateTimeDialogProps } from './dateTimeText';
 
 export type { DateTimeDialogProps } from './dateTimeText';
 
-/** The phone's own date or time dialog, on the 24-hour clock, while `visible`. */
+/**
+ * The Android date or time dialog, on the 24-hour clock, while `visible`: it reports a value only
+ * when the user presses its OK, and a dismissal otherwise. iPhones use `dateTimeDialog.ios.tsx`.
+ */
 export function DateTimeDialog({ visible, mode, value, minimumDate, maximumDate, onConfirm, onDismiss }: DateTimeDialogProps) {
   if (!visible) return null;
   return (

@@ -59,15 +59,19 @@ export function DialogHost() {
 
   if (!current) return null;
 
-  const cancelButton = current.buttons.find((b) => b.style === 'cancel');
+  // Escape or the back button answers with the cancel button; an alert with a single button and no
+  // cancel one (a "Success" with its "OK") takes it as that button, so its step is never skipped.
+  const dismissButton =
+    current.buttons.find((b) => b.style === 'cancel') ??
+    (current.kind === 'alert' && current.buttons.length === 1 ? current.buttons[0] : undefined);
   const press = (button: AlertButton | PromptButton) => {
     dismiss(current.id);
     if (current.kind === 'prompt') (button as PromptButton).onPress?.(value);
     else (button as AlertButton).onPress?.();
   };
   const onRequestClose = () => {
-    dismiss(current.id);
-    if (cancelButton) press(cancelButton);
+    if (dismissButton) press(dismissButton);
+    else dismiss(current.id);
   };
 
   return (
