@@ -56,13 +56,27 @@ it('stepping between days with 5,000 entries against 500', async () => {
   expect(candidate).toBeGreaterThan(0);
 });
 
-it('grouping 5,000 entries once against 100', () => {
-  const small = summary(100);
-  const large = summary(5000);
-  const run = (entries: unknown[]) => () => {
-    const groups = groupEntriesByDay(entries);
-    sortDaysNewestFirst(groups);
-    prepareMarkedDates(groups);
-  };
-  report('group + sort + mark, 5,000 vs 100 entries', measure(run(large)), measure(run(small)));
+it('grouping, sorting and marking 5,000 entries against one plain sort of them', async () => {
+  const entries = summary(5000);
+  await compare({
+    name: 'diary: group + sort + mark 5,000 entries',
+    candidate: () => {
+      const groups = groupEntriesByDay(entries);
+      sortDaysNewestFirst(groups);
+      prepareMarkedDates(groups);
+    },
+    baselineLabel: 'one plain sort',
+    baseline: () => [...entries].sort((a, b) => (a.recordedAt < b.recordedAt ? 1 : a.recordedAt > b.recordedAt ? -1 : 0)),
+    target: 3,
+  });
+});
+
+// Two years of daily entries (five a day), as held after paging back, against one week at the same
+// density: each step draws the same five rows, so the ratio shows what the held history costs a step.
+it('stepping through two years of history against one week', async () => {
+  await stepTime(35, 7); // warm-up
+  const baseline = await stepTime(35, 7);
+  const candidate = await stepTime(730 * 5, 730);
+  report('diary day step, two years vs one week (5 a day)', candidate, baseline);
+  expect(candidate).toBeGreaterThan(0);
 });

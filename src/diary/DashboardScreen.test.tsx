@@ -6,6 +6,7 @@ import { DialogHost, resetDialogs } from '../platform/dialogs';
 import type { AuthSession } from '../server/useAuth';
 import { resetProfileShared } from '../server/useProfile';
 import { DashboardScreen, type DashboardScreenProps } from './DashboardScreen';
+import { resetDemoChanges } from './demoChanges';
 import { demoDates } from './demoData';
 import { type FakeAnswer, type FetchCall, deferred, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 
@@ -456,6 +457,20 @@ describe('DashboardScreen', () => {
     );
     expect(within(card()).getByText(expected)).toBeTruthy();
     expect(screen.getByText('Methotrexate (15 mg)')).toBeTruthy();
+  });
+
+  it('in demo mode deletes a demo entry on the device only', async () => {
+    resetDemoChanges();
+    startServer({ summary: () => ({ status: 200, json: { metrics: { recentEntries: [] } } }) });
+    await show(makeProps({ demoMode: true }));
+    const row = /^3\/10 — Hand stiffness/;
+    fireEvent(screen.getByRole('button', { name: row }), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    await act(async () => {
+      confirm('Delete');
+    });
+    expect(screen.queryByRole('button', { name: row })).toBeNull();
+    expect(calls.some((c) => c.method === 'DELETE')).toBe(false);
+    resetDemoChanges();
   });
 
   it('reads sleep in the interface language', async () => {
