@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { PASSWORD, confirmedAccount, uniqueEmail } from './support';
+import { PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
 
 // The analytics tab against the real server: entries made through the API over several months
 // are drawn, the period and the series can be chosen, the choices survive a reload, and demo mode

@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { PASSWORD, confirmedAccount, uniqueEmail } from './support';
+import { PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
 
 // The research and articles tabs against the real server and its sample content.
 

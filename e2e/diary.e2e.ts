@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { PASSWORD, confirmedAccount, uniqueEmail } from './support';
+import { PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
 
 // Flows of the diary screen against the real server: entries are added through the API, then the
 // user reads, steps, jumps, swipes and deletes in the browser build.

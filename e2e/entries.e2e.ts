@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { confirmedAccount, PASSWORD, signIn, uniqueEmail } from './support';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { confirmedAccount, PASSWORD, signIn, uniqueEmail, expect, test } from './support';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { confirmedAccount, linkMailedTo, PASSWORD, signIn, uniqueEmail } from './support';
+import { confirmedAccount, linkMailedTo, PASSWORD, signIn, uniqueEmail, expect, test } from './support';
 
 test('a new user registers, confirms through the outbox, signs in and lands on the diary', async ({ page, request }) => {
   const email = uniqueEmail('register');

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { confirmedAccount, PASSWORD, signIn, uniqueEmail } from './support';
+import { type APIRequestContext } from '@playwright/test';
+import { confirmedAccount, PASSWORD, signIn, uniqueEmail, expect, test } from './support';
 
 type Profile = { language?: string; timezone?: string };
 
