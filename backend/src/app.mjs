@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { createAccounts } from './accounts.mjs';
 import { loadConfig } from './config.mjs';
@@ -17,9 +18,11 @@ import { notFoundPage, pageRoutes } from './routes/pages.mjs';
 import { profileRoutes } from './routes/profile.mjs';
 import { reportRoutes } from './routes/reports.mjs';
 import { DEFAULT_RATE_LIMITS, memoryStore, registerLimits } from './limits.mjs';
-import { serveWebApp } from './static.mjs';
+import { registerHeaders } from './headers.mjs';
+import { registerWebApp, sendAppPage } from './static.mjs';
 
 export const BODY_LIMIT = 64 * 1024;
+const FAVICON = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages', 'favicon.ico');
 
 export { DEFAULT_RATE_LIMITS };
 
@@ -122,6 +125,7 @@ export function buildServer(options = {}) {
   });
   boundConnections(app.server, config.maxConnectionsPerAddress);
   const limits = registerLimits(app, rates, counters);
+  registerHeaders(app, config);
   app.decorate('diary', { db, accounts, outbox, config, counters });
   app.addHook('onClose', async () => {
     if (!options.rateLimitStore) counters.close();
@@ -189,44 +193,56 @@ export function buildServer(options = {}) {
   });
 
   const ctx = { db, accounts, outbox, limits, config, now, research, articles, authenticate: authenticator(accounts) };
-  const probe = databaseProbe(db, { now });
-  app.get('/api/health', async (request, reply) => {
-    const problem = probe();
-    if (!problem) return { ok: true };
-    request.log.error({ err: { code: problem.code, message: problem.message } }, 'database check failed');
-    return reply.code(503).send({ ok: false, error: 'Database unavailable' });
-  });
-  authRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  journalRoutes(app, ctx);
-  dashboardRoutes(app, ctx);
-  reportRoutes(app, ctx);
-  contentRoutes(app, ctx);
-  pageRoutes(app, ctx);
-  if (!config.production) devRoutes(app, ctx);
+  // Routes join once the plugins above have loaded, so their hooks (compression, headers) apply.
+  app.after(() => {
+    const probe = databaseProbe(db, { now });
+    app.get('/api/health', async (request, reply) => {
+      const problem = probe();
+      if (!problem) return { ok: true };
+      request.log.error({ err: { code: problem.code, message: problem.message } }, 'database check failed');
+      return reply.code(503).send({ ok: false, error: 'Database unavailable' });
+    });
+    authRoutes(app, ctx);
+    profileRoutes(app, ctx);
+    journalRoutes(app, ctx);
+    dashboardRoutes(app, ctx);
+    reportRoutes(app, ctx);
+    contentRoutes(app, ctx);
+    pageRoutes(app, ctx);
+    if (!config.production) devRoutes(app, ctx);
 
-  const webRoot = config.webRoot ? path.resolve(config.webRoot) : null;
-  app.setNotFoundHandler(async (request, reply) => {
-    const urlPath = request.url.split('?')[0];
-    if (urlPath === '/api' || urlPath.startsWith('/api/') || urlPath.startsWith('/dev/')) {
-      return sendError(reply, 404, 'Not found');
-    }
-    if (request.method === 'GET' || request.method === 'HEAD') {
-      if (webRoot && (await serveWebApp(webRoot, request, reply))) return reply;
-      if (urlPath === '/') {
-        return reply.headers(PAGE_HEADERS).send(
-          layout({
-            lang: 'en',
-            title: 'Quorvel server',
-            body: html`<h1>Quorvel server</h1><p>The web app has not been built into ${webRoot ?? 'the web folder'}. Run <code>npm start</code> to build and serve it.</p>${
-              config.production ? '' : html`<p><a href="/dev/outbox">Outbox</a></p>`
-            }`,
-          }),
-        );
+    const favicon = fs.readFileSync(FAVICON);
+    app.get('/favicon.ico', async (_request, reply) =>
+      reply.header('content-type', 'image/x-icon').header('cache-control', 'public, max-age=86400').send(favicon),
+    );
+
+    const webRoot = config.webRoot ? path.resolve(config.webRoot) : null;
+    if (webRoot) registerWebApp(app, webRoot);
+    async function notFound(request, reply) {
+      const urlPath = request.url.split('?')[0];
+      if (urlPath === '/api' || urlPath.startsWith('/api/') || urlPath.startsWith('/dev/')) {
+        return sendError(reply, 404, 'Not found');
       }
+      if (request.method === 'GET' || request.method === 'HEAD') {
+        if (webRoot && (await sendAppPage(webRoot, request, reply))) return reply;
+        if (urlPath === '/') {
+          return reply.headers(PAGE_HEADERS).send(
+            layout({
+              lang: 'en',
+              title: 'Quorvel server',
+              body: html`<h1>Quorvel server</h1><p>The web app has not been built into ${webRoot ?? 'the web folder'}. Run <code>npm start</code> to build and serve it.</p>${
+                config.production ? '' : html`<p><a href="/dev/outbox">Outbox</a></p>`
+              }`,
+            }),
+          );
+        }
+      }
+      const lang = urlPath.startsWith('/en/') ? 'en' : 'ru';
+      return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage(lang));
     }
-    const lang = urlPath.startsWith('/en/') ? 'en' : 'ru';
-    return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage(lang));
+    app.setNotFoundHandler(notFound);
+    // The app's page itself, which the file plugin would take for a folder.
+    app.get('/', notFound);
   });
 
   return app;

@@ -82,9 +82,13 @@ export function loadConfig(env = process.env) {
   const publicOrigin = env.PUBLIC_ORIGIN
     ? parseOrigin(env.PUBLIC_ORIGIN, 'PUBLIC_ORIGIN')
     : `http://${originHost}:${port}`;
+  const production = env.NODE_ENV === 'production';
+  // The development origins are for development only; production names its own.
   const appOrigins = env.APP_ORIGINS
     ? env.APP_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean).map((o) => parseOrigin(o, 'APP_ORIGINS'))
-    : DEFAULT_APP_ORIGINS;
+    : production
+      ? []
+      : DEFAULT_APP_ORIGINS;
   const trustProxy = parseTrustProxy(env.TRUST_PROXY);
   const botName = env.TELEGRAM_BOT_NAME || '';
   const botToken = env.TELEGRAM_BOT_TOKEN || '';
@@ -98,7 +102,7 @@ export function loadConfig(env = process.env) {
     articlesPath: env.ARTICLES_PATH || path.join(SEED_DIR, 'articles.json'),
     imagesDir: env.CONTENT_IMAGES_DIR || path.join(SEED_DIR, 'images'),
     webRoot: env.WEB_ROOT || 'dist',
-    production: env.NODE_ENV === 'production',
+    production,
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy,
     // Behind a proxy every connection comes from the proxy, which bounds its clients itself.

@@ -1,86 +1,62 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 
 const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
   '.webp': 'image/webp',
   '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Content type of the content images (the only files served outside the web app). */
 export function contentTypeOf(file) {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/**
- * Finds the file of a request path inside `root`, or null. Paths that climb out of the root,
- * hidden names and undecodable paths find nothing.
- */
-export function resolveInside(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0') || decoded.includes('\\')) return null;
-  const segments = decoded.split('/').filter(Boolean);
-  if (segments.some((s) => s === '..' || s.startsWith('.'))) return null;
-  const base = path.resolve(root);
-  const file = path.resolve(base, ...segments);
-  if (file !== base && !file.startsWith(base + path.sep)) return null;
-  return file;
-}
+// Bundler output names carry a content hash ("index-<32 hex>.js", "logo.<32 hex>.png"): such a
+// file never changes, so it may be kept for a year.
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-async function fileAt(file) {
-  try {
-    const stat = await fs.promises.stat(file);
-    return stat.isFile() ? stat : null;
-  } catch {
-    return null;
-  }
+export function cacheControlOf(file) {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  if (name === 'index.html') return 'no-cache';
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
 }
 
 /**
- * Serves the built web app: its files, and index.html for any other path without a file
- * extension (the app has a single page). Returns false when there is nothing to serve.
+ * Serves the built web app with the static plugin: its files, with the .br/.gz twins made at
+ * build time where the client accepts them. The plugin cannot answer index.html for the app's
+ * own paths, so `sendAppPage` does that from the not-found handler.
+ * @param {import('fastify').FastifyInstance} app
  */
-export async function serveWebApp(root, request, reply) {
-  if (!root) return false;
+export function registerWebApp(app, root) {
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: false,
+    dotfiles: 'deny',
+    preCompressed: true,
+    cacheControl: false,
+    // Handed the reply in this version of the plugin, the raw response in others.
+    setHeaders(res, file) {
+      if (typeof res.header === 'function') res.header('cache-control', cacheControlOf(file));
+      else res.setHeader('cache-control', cacheControlOf(file));
+    },
+  });
+}
+
+/** The single page for any other path without a file extension; false when there is none. */
+export async function sendAppPage(root, request, reply) {
   const urlPath = request.url.split('?')[0];
-  let file = resolveInside(root, urlPath);
-  if (!file) return false;
-  let stat = await fileAt(file);
-  if (!stat && path.extname(file) === '') {
-    file = path.join(path.resolve(root), 'index.html');
-    stat = await fileAt(file);
+  if (path.extname(urlPath) !== '') return false;
+  try {
+    await fs.promises.access(path.join(root, 'index.html'));
+  } catch {
+    return false;
   }
-  if (!stat && urlPath.endsWith('/')) {
-    file = path.join(file, 'index.html');
-    stat = await fileAt(file);
-  }
-  if (!stat) return false;
-  const isIndex = path.basename(file) === 'index.html';
-  reply
-    .code(200)
-    .header('content-type', contentTypeOf(file))
-    .header('content-length', stat.size)
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600');
-  reply.send(request.method === 'HEAD' ? '' : fs.createReadStream(file));
+  reply.header('cache-control', 'no-cache');
+  await reply.sendFile('index.html', root, { cacheControl: false });
   return true;
 }

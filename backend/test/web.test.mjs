@@ -72,7 +72,7 @@ test('serves the built web app at "/" and never a file outside its folder', asyn
   for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/%2e%2e/%2e%2e/secret.txt', '/..%5csecret.txt', '/%00', '/%E0%A4%A']) {
     const res = await s.app.inject({ url });
     assert.ok(!res.body.includes('outside'), url);
-    assert.ok([400, 404].includes(res.statusCode), `${url}: ${res.statusCode}`);
+    assert.ok([400, 403, 404].includes(res.statusCode), `${url}: ${res.statusCode}`);
   }
   assert.equal((await s.app.inject({ url: '/missing.js' })).statusCode, 404);
 });
@@ -131,4 +131,91 @@ test('bad requests get a 4xx with a JSON error, never a 500', async () => {
   assert.equal(get.status, 200);
   const health = await s.call('GET', '/api/health');
   assert.deepEqual(health.body, { ok: true });
+});
+
+test('the built app: a content policy without framing, year-long caching of hashed files, compressed twins', async () => {
+  const zlib = await import('node:zlib');
+  const s = await makeServer();
+  const web = path.join(s.dir, 'web');
+  const js = path.join(web, '_expo', 'static', 'js', 'web', 'index-a8e90bba9372ed990ef2830e7901fe84.js');
+  fs.mkdirSync(path.dirname(js), { recursive: true });
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+  const code = 'console.log("app");'.repeat(200);
+  fs.writeFileSync(js, code);
+  fs.writeFileSync(`${js}.br`, zlib.brotliCompressSync(code));
+  fs.writeFileSync(`${js}.gz`, zlib.gzipSync(code));
+  fs.writeFileSync(path.join(web, 'metadata.json'), '{}');
+
+  const index = await s.app.inject({ url: '/diary' });
+  assert.equal(index.headers['cache-control'], 'no-cache');
+  const csp = index.headers['content-security-policy'];
+  for (const part of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) assert.ok(csp.includes(part), part);
+  assert.ok(!csp.includes('upgrade-insecure-requests'), 'plain HTTP in development keeps working');
+  assert.equal(index.headers['x-frame-options'], 'DENY');
+
+  const url = '/_expo/static/js/web/index-a8e90bba9372ed990ef2830e7901fe84.js';
+  for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], [undefined, undefined]]) {
+    const res = await s.app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-encoding'], encoding, String(accept));
+    assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.match(res.headers.vary, /accept-encoding/i);
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload;
+    assert.equal(body.toString(), code);
+  }
+  assert.equal((await s.app.inject({ url: '/metadata.json' })).headers['cache-control'], 'public, max-age=3600');
+
+  // JSON made on the fly is compressed when it is worth it.
+  const articles = await s.app.inject({ url: '/api/mobile/articles?lang=en', headers: { 'accept-encoding': 'gzip' } });
+  assert.equal(articles.headers['content-encoding'], 'gzip');
+  assert.ok(Array.isArray(JSON.parse(zlib.gunzipSync(articles.rawPayload)).articles));
+
+  const icon = await s.app.inject({ url: '/favicon.ico' });
+  assert.equal(icon.statusCode, 200);
+  assert.equal(icon.headers['content-type'], 'image/x-icon');
+  assert.deepEqual([...icon.rawPayload.subarray(0, 4)], [0, 0, 1, 0]);
+});
+
+test('the outbox answers only to a loopback host name, against rebinding', async () => {
+  const s = await makeServer();
+  const cases = [
+    ['127.0.0.1:8080', 200],
+    ['localhost:8080', 200],
+    ['[::1]:8080', 200],
+    ['LOCALHOST', 200],
+    ['evil.example:8080', 404],
+    ['127.0.0.1.evil.example', 404],
+    ['localhost.evil.example:8080', 404],
+  ];
+  for (const [host, status] of cases) {
+    const res = await s.call('GET', '/dev/outbox', { headers: { host } });
+    assert.equal(res.status, status, host);
+  }
+});
+
+test('reset forms refuse posts from other sites; production CORS has no development origins', async () => {
+  const s = await makeServer();
+  await s.signUp('me@example.com');
+  const post = (headers, url = '/en/auth/forgot-password') =>
+    s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: 'email=me%40example.com&token=x&password=long+enough&confirm=long+enough' });
+  const mails = () => s.outbox.list().filter((m) => m.subject === 'Reset your password').length;
+  for (const headers of [{ origin: 'https://evil.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }]) {
+    const res = await post(headers);
+    assert.equal(res.statusCode, 403, JSON.stringify(headers));
+    assert.match(res.body, /only be sent from this site/);
+    assert.equal((await post(headers, '/en/auth/reset-password')).statusCode, 403);
+  }
+  assert.equal(mails(), 0);
+  assert.equal((await post({ origin: 'http://127.0.0.1:8080' })).statusCode, 200);
+  assert.equal((await post({ origin: 'http://localhost:8080', host: 'localhost:8080' })).statusCode, 200);
+  assert.equal((await post({ 'sec-fetch-site': 'same-origin' })).statusCode, 200);
+  assert.equal(mails(), 3);
+
+  const { loadConfig } = await import('../src/config.mjs');
+  const production = loadConfig({ NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://diary.example' });
+  assert.deepEqual(production.appOrigins, []);
+  const prod = await makeServer({ config: { production: true, appOrigins: production.appOrigins, publicOrigin: production.publicOrigin } });
+  const preflight = (origin) => prod.app.inject({ method: 'OPTIONS', url: '/api/journal/pain', headers: { origin, 'access-control-request-method': 'POST' } });
+  assert.equal((await preflight('http://localhost:8081')).statusCode, 403);
+  assert.equal((await preflight('https://diary.example')).statusCode, 204);
 });

@@ -51,6 +51,8 @@ input{font:inherit;padding:10px 12px;border:1px solid #cbd2d9;border-radius:8px}
 button{font:inherit;font-weight:700;padding:11px 14px;border:0;border-radius:8px;background:#1f2933;color:#fff;cursor:pointer}
 img.hero{width:100%;max-height:320px;object-fit:cover;border-radius:12px}
 table{border-collapse:collapse;width:100%}td,th{border-bottom:1px solid #e4e7eb;padding:8px;text-align:left;vertical-align:top}
+td a{overflow-wrap:anywhere;word-break:break-all}
+@media (max-width:600px){table,tbody,tr,td{display:block}tr:first-child{display:none}tr{border-bottom:1px solid #e4e7eb;padding:8px 0}td{border:0;padding:2px 0}}
 `;
 
 /**

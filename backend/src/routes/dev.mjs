@@ -4,7 +4,11 @@ import { html, layout, PAGE_HEADERS } from '../pages/html.mjs';
 export function devRoutes(app, { outbox }) {
   app.get('/dev/outbox', async (request, reply) => {
     // Reset links are account keys: even in development they are shown to this machine only.
-    if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send({ error: 'Not found' });
+    // The Host is checked too: a page on another name that resolves to this machine could
+    // otherwise read the outbox from the visitor's browser.
+    if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
+      return reply.code(404).send({ error: 'Not found' });
+    }
     const messages = outbox.list().map(({ to, subject, text, links, sentAt }) => ({ to, subject, text, links, sentAt }));
     const accept = String(request.headers.accept ?? '');
     const wantsPage = request.query.format !== 'json' && accept.includes('text/html');
@@ -26,4 +30,9 @@ export function devRoutes(app, { outbox }) {
 
 function isLoopback(address = '') {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+function isLoopbackHost(host = '') {
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  return ['localhost', '127.0.0.1', '[::1]'].includes(name.toLowerCase());
 }

@@ -10,6 +10,19 @@ function field(body, name) {
   return typeof v === 'string' ? v : '';
 }
 
+/**
+ * Whether a form post comes from this site. Browsers send Origin (or at least Sec-Fetch-Site)
+ * with every form post; a request with neither is not a browser acting for a visitor.
+ */
+export function fromThisSite(request, publicOrigin) {
+  const origin = request.headers.origin;
+  if (typeof origin === 'string') {
+    return origin === publicOrigin || origin === `${request.protocol}://${request.headers.host}`;
+  }
+  const site = request.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
 /** The 404 page in a language. */
 export function notFoundPage(lang) {
   const t = TEXTS[lang];
@@ -45,7 +58,11 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
 
     app.get(`${prefix}/auth/forgot-password`, async (_req, reply) => send(reply, forgotForm('')));
 
+    const crossSite = () =>
+      layout({ lang, title: t.forgotTitle, body: html`<h1>${t.forgotTitle}</h1><p class="error">${t.crossSite}</p>` });
+
     app.post(`${prefix}/auth/forgot-password`, async (request, reply) => {
+      if (!fromThisSite(request, config.publicOrigin)) return send(reply, crossSite(), 403);
       const typed = field(request.body, 'email');
       const email = normaliseEmail(typed);
       if (!isValidEmail(email)) return send(reply, forgotForm(html`<p class="error">${t.invalidEmail}</p>`, typed), 400);
@@ -84,6 +101,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
     });
 
     app.post(`${prefix}/auth/reset-password`, async (request, reply) => {
+      if (!fromThisSite(request, config.publicOrigin)) return send(reply, crossSite(), 403);
       const token = field(request.body, 'token');
       const password = field(request.body, 'password');
       if (!accounts.liveResetToken(token)) return send(reply, invalidLink(), 400);

@@ -1,0 +1,44 @@
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
+
+/**
+ * Security headers for every answer, and compression of the ones made on the fly (JSON above
+ * all; the web app's files come compressed from the build). The policy fits the built web app:
+ * its own scripts only, the inline styles the view layer writes, the API on this origin.
+ * Server-rendered pages send their own stricter policy over this one.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {{publicOrigin: string, production: boolean}} config
+ */
+export function registerHeaders(app, config) {
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", config.publicOrigin],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The development app on another port of this host loads pictures from here.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // Over plain HTTP in development this would only confuse the browser.
+    strictTransportSecurity: config.production && config.publicOrigin.startsWith('https:'),
+  });
+  app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Fast settings: these answers are compressed on every request.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+}
