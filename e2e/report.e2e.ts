@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+
+import { type APIRequestContext } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+import { PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
+
+// The report for the doctor against the real server: entries made through the API come back as a
+// downloaded PDF and CSV of the chosen period, with the browser's own download and file name.
+
+/** The browser's clock runs on UTC in these tests; `back` days before today at `hour`. */
+function utcAt(back: number, hour: number): string {
+  const d = new Date();
+  d.setUTCDate(d.getUTCDate() - back);
+  d.setUTCHours(hour, 0, 0, 0);
+  return d.toISOString();
+}
+const dayBack = (back: number) => utcAt(back, 12).slice(0, 10);
+
+async function account(request: APIRequestContext) {
+  const email = uniqueEmail('report');
+  await confirmedAccount(request, email);
+  const login = await request.post('/api/mobile/auth/login', { data: { email, password: PASSWORD } });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}`, 'X-API-Version': 'v1' };
+  expect((await request.put('/api/profile', { headers, data: { language: 'en' } })).ok()).toBe(true);
+  const add = async (type: string, data: unknown, recordedAt: string) => {
+    const res = await request.post(`/api/journal/${type}`, { headers, data: { type, data, recordedAt } });
+    expect(res.status()).toBe(201);
+  };
+  return { email, token, add };
+}
+
+async function pdfText(file: string): Promise<string> {
+  const doc = await getDocument({ data: new Uint8Array(fs.readFileSync(file)), verbosity: 0 }).promise;
+  const pages: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  await doc.destroy();
+  // Lines wrap inside table cells; words stay whole.
+  return pages.join(' ').replace(/\s+/g, ' ');
+}
+
+test('the report of the last 90 days downloads as a PDF and as a CSV', async ({ page, request }) => {
+  const { email, token, add } = await account(request);
+  await add('pain', { level: 6, note: 'Колено, "после лестницы" 😀' }, utcAt(2, 9));
+  await add('pain', { level: 2, note: '' }, utcAt(40, 9));
+  await add('meds', { title: 'Ibuprofen', dosage: '200 mg' }, utcAt(2, 9));
+  await add('food', { items: '=SUM(A1), soup' }, utcAt(40, 13));
+  await add('activity', { minutes: 30, note: 'walk' }, utcAt(100, 18));
+
+  await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), token);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Report for your doctor/ }).click();
+  await expect(page.getByRole('heading', { name: 'Report for your doctor' })).toBeVisible();
+  await page.getByRole('radio', { name: 'Last 90 days' }).click();
+  await expect(page.getByRole('radio', { name: 'Last 90 days' })).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: test.info().outputPath('report-screen.png'), fullPage: true });
+
+  const from = dayBack(89);
+  const to = dayBack(0);
+  const pdfDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Create report' }).click();
+  const pdf = await pdfDownload;
+  expect(pdf.suggestedFilename()).toBe(`diary-${from}-${to}.pdf`);
+  await expect(page.getByText(`Report saved: diary-${from}-${to}.pdf`)).toBeVisible();
+  const pdfPath = test.info().outputPath('report.pdf');
+  await pdf.saveAs(pdfPath);
+  expect(fs.readFileSync(pdfPath).subarray(0, 5).toString()).toBe('%PDF-');
+  const text = await pdfText(pdfPath);
+  expect(text).toContain(email);
+  expect(text).toContain('Колено, "после лестницы" 😀');
+  expect(text).toContain('Ibuprofen — 1 day; dosages: 200 mg');
+  // Outside the 90 days.
+  expect(text).not.toContain('walk');
+
+  await page.getByRole('radio', { name: 'CSV table' }).click();
+  await page.getByRole('checkbox', { name: 'Medications' }).click();
+  const csvDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Create report' }).click();
+  const csv = await csvDownload;
+  expect(csv.suggestedFilename()).toBe(`diary-${from}-${to}.csv`);
+  const csvPath = test.info().outputPath('report.csv');
+  await csv.saveAs(csvPath);
+  const bytes = fs.readFileSync(csvPath);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const rows = parse(bytes, { bom: true }) as string[][];
+  expect(rows.map((r) => [r[0], r[2], r[3], r[10]])).toEqual([
+    ['date', 'kind', 'pain level', 'text'],
+    [dayBack(40), 'Pain', '2', ''],
+    [dayBack(40), 'Food', '', "'=SUM(A1), soup"],
+    [dayBack(2), 'Pain', '6', 'Колено, "после лестницы" 😀'],
+  ]);
+});
+
+test('a refused report shows the reason and downloads nothing', async ({ page, request }) => {
+  const { token } = await account(request);
+  await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), token);
+  // The server answers this one report with a failure; everything else goes through.
+  await page.route('**/api/reports/diary?**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Internal server error' }) }),
+  );
+  let downloads = 0;
+  page.on('download', () => {
+    downloads += 1;
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Report for your doctor/ }).click();
+  await page.getByRole('button', { name: 'Create report' }).click();
+  await expect(page.getByText('Internal server error')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Create report' })).toBeEnabled();
+  expect(downloads).toBe(0);
+});
