@@ -3,7 +3,7 @@
  * on as the calendar dates they name (through UTC dates), so every result is the same in every
  * time zone and across clock changes; "today" is the device's local date.
  */
-import { addDays, dayKeyOf, makeDayKey, parseDayKey, type DayKey } from '../diary/dayKeys';
+import { dayKeyOf, makeDayKey, type DayKey } from '../diary/dayKeys';
 
 export type DailyPoint = { date: DayKey; value: number; label?: string };
 export type IndexedPoint = { x: number; y: number; date?: DayKey };
@@ -23,18 +23,67 @@ export const CHART_COLORS = {
   background: '#ffffff',
 } as const;
 
-const MS_PER_DAY = 86_400_000;
-
 /** The device's local calendar date. */
 export function todayKey(now: Date = new Date()): DayKey {
   return makeDayKey(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }
 
+// Keys become day numbers (days since 1970-01-01) and back through integer arithmetic on the
+// Gregorian calendar: no Date objects, so long ranges cost little and no time zone or clock
+// change can enter.
+
+const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const monthLength = (y: number, m: number) => (m === 2 ? (isLeap(y) ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31);
+
+function civilToDays(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
+}
+
+/** Year, month (1 to 12) and day of a well-formed key; undefined otherwise. */
+function keyParts(key: unknown): { year: number; month: number; day: number } | undefined {
+  if (typeof key !== 'string' || key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return undefined;
+  let year = 0;
+  let month = 0;
+  let day = 0;
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const c = key.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return undefined;
+    if (i < 4) year = year * 10 + c;
+    else if (i < 7) month = month * 10 + c;
+    else day = day * 10 + c;
+  }
+  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return undefined;
+  return { year, month, day };
+}
+
 /** Days since 1970-01-01 of the date a key names; NaN for a key that is not a calendar date. */
 export function dayNumber(key: unknown): number {
-  if (typeof key !== 'string') return NaN;
-  const p = parseDayKey(key);
-  return p ? Date.UTC(p.year, p.month - 1, p.day) / MS_PER_DAY : NaN;
+  const p = keyParts(key);
+  return p ? civilToDays(p.year, p.month, p.day) : NaN;
+}
+
+/** The day key of a day number. */
+export function dayKeyOfNumber(days: number): DayKey {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  return makeDayKey(yoe + era * 400 + (m <= 2 ? 1 : 0), m, d);
+}
+
+/** The key `days` calendar days after `key` (before, when negative); a malformed key stays as it is. */
+export function shiftDay(key: DayKey, days: number): DayKey {
+  const n = dayNumber(key);
+  return Number.isNaN(n) ? key : dayKeyOfNumber(n + days);
 }
 
 /** Calendar days from `from` to `to`. */
@@ -44,9 +93,22 @@ export function daysBetween(from: DayKey, to: DayKey): number {
 
 /** Every calendar day from `first` to `last` inclusive, ascending; empty when `first` is later. */
 export function dayKeysBetween(first: DayKey, last: DayKey): DayKey[] {
+  const start = keyParts(first);
   const count = daysBetween(first, last) + 1;
-  if (!(count > 0)) return [];
-  return Array.from({ length: count }, (_, i) => addDays(first, i));
+  if (!start || !(count > 0)) return [];
+  const out: DayKey[] = new Array(count);
+  let { year, month, day } = start;
+  for (let i = 0; i < count; i++) {
+    out[i] = makeDayKey(year, month, day);
+    if (++day > monthLength(year, month)) {
+      day = 1;
+      if (++month > 12) {
+        month = 1;
+        year++;
+      }
+    }
+  }
+  return out;
 }
 
 /** A value as the charts count it: anything that is not a finite number counts as 0. */
@@ -82,7 +144,7 @@ export function generateTrendDateRange(seriesList: ReadonlyArray<readonly DailyP
     }
   }
   if (earliest === undefined) return [];
-  return dayKeysBetween(addDays(earliest, -pad), todayKey());
+  return dayKeysBetween(shiftDay(earliest, -pad), todayKey());
 }
 
 /**
@@ -104,7 +166,7 @@ export function calculateMovingAverage(
       .filter((d) => Number.isFinite(dayNumber(d)))
       .sort();
     if (sorted.length === 0) return [];
-    days = dayKeysBetween(addDays(sorted[0], -(window - 1)), sorted[sorted.length - 1]);
+    days = dayKeysBetween(shiftDay(sorted[0], -(window - 1)), sorted[sorted.length - 1]);
   }
   const out: DailyPoint[] = [];
   for (let i = window - 1; i < days.length; i++) {
@@ -185,7 +247,7 @@ export function fillActivityGaps(series: readonly DailyPoint[] | undefined): Gap
     if (gap !== 2 && gap !== 3) continue;
     const va = filled.get(a) ?? 0;
     const vb = filled.get(b) ?? 0;
-    for (let k = 1; k < gap; k++) filled.set(addDays(a, k), va + ((vb - va) * k) / gap);
+    for (let k = 1; k < gap; k++) filled.set(shiftDay(a, k), va + ((vb - va) * k) / gap);
   }
   return { filled, actual };
 }
@@ -226,7 +288,7 @@ export const transformActivityData = (entries?: readonly EntryLike[]) => transfo
 
 /** Year, month and day of a day key as written, or of a timestamp in the device's zone. */
 function calendarDate(input: string): { year: number; month: number; day: number; utc: boolean } | undefined {
-  const key = parseDayKey(input);
+  const key = keyParts(input);
   if (key) return { ...key, utc: true };
   const instant = new Date(input);
   if (Number.isNaN(instant.getTime())) return undefined;
@@ -286,6 +348,6 @@ export function prepareLineChartData(series: readonly DailyPoint[] | undefined):
 /** The points of the last `period` days ending today (later points stay); "all" keeps everything. */
 export function filterByDays<T extends DailyPoint>(series: readonly T[] | undefined, period: number | 'all'): readonly T[] {
   if (!series || series.length === 0 || period === 'all') return series ?? [];
-  const cutoff = addDays(todayKey(), -(period - 1));
+  const cutoff = shiftDay(todayKey(), -(period - 1));
   return series.filter((p) => typeof p.date === 'string' && p.date >= cutoff);
 }

@@ -1,5 +1,9 @@
+import { addDays } from '../diary/dayKeys';
 import {
   calculateMovingAverage,
+  dayKeysBetween,
+  dayNumber,
+  shiftDay,
   calculateStats,
   fillActivityGaps,
   filterByDays,
@@ -244,4 +248,23 @@ describe('filterByDays', () => {
     expect(filterByDays(series, 'all')).toBe(series);
     expect(filterByDays([], 7)).toEqual([]);
   });
+});
+
+describe('day numbers', () => {
+  it('step through every calendar day exactly as the calendar does, across years, leap days and centuries', () => {
+    const oracle = (key: string, n: number) => addDays(key, n);
+    for (const start of ['1899-12-25', '1999-12-01', '2023-12-20', '2099-02-20']) {
+      const range = dayKeysBetween(start, oracle(start, 800));
+      expect(range).toHaveLength(801);
+      range.forEach((key, i) => expect(key).toBe(oracle(start, i)));
+      expect(shiftDay(range[800], -800)).toBe(start);
+    }
+  });
+
+  it.each(['2026-02-29', '2024-13-01', '2024-00-10', '2026-1-01', 'abcd-ef-gh', '2026-04-31', 20260401, undefined])(
+    'rejects %p',
+    (key) => {
+      expect(dayNumber(key)).toBeNaN();
+    },
+  );
 });

@@ -6,6 +6,8 @@ import {
   calculateMovingAverage,
   CHART_COLORS,
   dayKeysBetween,
+  dayNumber,
+  shiftDay,
   fillActivityGaps,
   formatDateLabel,
   generateTrendDateRange,
@@ -17,7 +19,7 @@ import {
   type DailyPoint,
   type IndexedPoint,
 } from './chartData';
-import { addDays, type DayKey } from '../diary/dayKeys';
+import type { DayKey } from '../diary/dayKeys';
 
 export type ChartDays = number | 'all';
 
@@ -58,7 +60,7 @@ export function generateUnifiedDateRange(...series: ReadonlyArray<readonly Daily
 export function generateDateRangeFromDays(n: number): DayKey[] {
   if (!(n > 0)) return [];
   const today = todayKey();
-  return dayKeysBetween(addDays(today, -(Math.floor(n) - 1)), today);
+  return dayKeysBetween(shiftDay(today, -(Math.floor(n) - 1)), today);
 }
 
 /** The shown days and the days the moving averages run over (seven days of lead-in more). */
@@ -137,12 +139,12 @@ export function toPlotY(scale: AxisScale, value: number): number {
 /** The points of a series whose day is in the range, placed at their day's position. */
 export function mapDataToDateIndex(series: readonly DailyPoint[] | undefined, dayRange: readonly DayKey[]): IndexedPoint[] {
   if (!series || series.length === 0 || dayRange.length === 0) return [];
-  const index = new Map<DayKey, number>();
-  dayRange.forEach((day, i) => index.set(day, i));
+  // A range holds consecutive days, so a day's position follows from its day number.
+  const first = dayNumber(dayRange[0]);
   const out: IndexedPoint[] = [];
   for (const point of series) {
-    const x = index.get(point.date);
-    if (x !== undefined) out.push({ x, y: valueOf(point), date: point.date });
+    const x = dayNumber(point.date) - first;
+    if (x >= 0 && x < dayRange.length && dayRange[x] === point.date) out.push({ x, y: valueOf(point), date: point.date });
   }
   return out;
 }

@@ -52,11 +52,17 @@ export function seriesPaths(set: ChartSeriesSet, scales: PlotScales): { lines: S
     .y((p) => scales.y(p.y))
     .curve(curveMonotoneX)
     .digits(1);
+  // A trend's thin and dashed lines share their points: draw the curve once.
+  const drawn = new Map<PlotPoint[], string>();
   const lines: StrokePath[] = [];
   let block: StrokePath[] = [];
   let blockColor: string | undefined;
   for (const series of set.lines) {
-    const d = curve(series.data) ?? '';
+    let d = drawn.get(series.data);
+    if (d === undefined) {
+      d = curve(series.data) ?? '';
+      drawn.set(series.data, d);
+    }
     if (d === '') continue;
     if (series.color !== blockColor) {
       lines.push(...block);

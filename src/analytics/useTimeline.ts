@@ -1,9 +1,8 @@
 import { useCallback, useState } from 'react';
 
 import { API_BASE_URL } from '../config';
-import { parseDayKey } from '../diary/dayKeys';
 import { useLatestOnly } from '../server/latestOnly';
-import { todayKey, type DailyPoint } from './chartData';
+import { dayNumber, todayKey, type DailyPoint } from './chartData';
 
 export type TimelineType = 'pain' | 'sleep' | 'activity';
 export type Timeline = { pain: DailyPoint[]; sleep: DailyPoint[]; activity: DailyPoint[] };
@@ -21,7 +20,7 @@ function readSeries(list: unknown, divisor: number): DailyPoint[] {
   for (const item of list) {
     if (!item || typeof item !== 'object') continue;
     const point = item as Record<string, unknown>;
-    if (typeof point.date !== 'string' || !parseDayKey(point.date)) continue;
+    if (typeof point.date !== 'string' || Number.isNaN(dayNumber(point.date))) continue;
     const raw = point.value ?? 0;
     if (typeof raw !== 'number' || !Number.isFinite(raw)) continue;
     out.push({ ...point, date: point.date, value: raw / divisor });
