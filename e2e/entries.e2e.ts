@@ -111,7 +111,7 @@ test('a failed save keeps the typed fields, and the next save goes through', asy
 
   await page.route('**/api/journal/meds', (route) => route.abort('internetdisconnected'));
   await button(page, 'Save').click();
-  await expect(page.getByText('Ошибка сети. Проверьте подключение к интернету.')).toBeVisible();
+  await expect(page.getByText('Network error. Check your internet connection.')).toBeVisible();
   await shot(page, 'form-meds-save-failed');
   await button(page, 'OK').click();
   await expect(field(page, 'Medication')).toHaveValue('Ibuprofen');
