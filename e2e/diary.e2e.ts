@@ -80,7 +80,7 @@ test.describe('diary', () => {
     // Two pain entries of one day: the earlier first.
     const rows = card(page).getByRole('button', { name: /\/10/ });
     await expect(rows).toHaveCount(2);
-    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['4/10', '6/10 — Knees after stairs']);
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['4/10, 08:00', '6/10 — Knees after stairs, 09:00']);
     await expect(page.getByTestId('day-newer')).toBeDisabled();
     await page.screenshot({ path: testInfo.outputPath('diary-newest-day.png') });
 
@@ -115,10 +115,10 @@ test.describe('diary', () => {
     await page.getByTestId('day-older').click();
     await expect(page.getByRole('button', { name: 'Vitamin D (1 tablet)' })).toBeVisible();
 
-    const row = page.getByRole('button', { name: 'Vitamin D (1 tablet)', exact: true });
+    const row = page.getByRole('button', { name: 'Vitamin D (1 tablet), 09:00', exact: true });
     const rowX = async () => (await row.boundingBox())?.x ?? Number.NaN;
     const restingX = await rowX();
-    await swipeLeft(page, 'Vitamin D (1 tablet)');
+    await swipeLeft(page, 'Vitamin D (1 tablet), 09:00');
     // The drag slides the row aside to uncover the 80-point action, and is not a tap on the row.
     await expect.poll(rowX).toBeLessThan(restingX - 70);
     const action = card(page).getByRole('button', { name: 'Delete' });
@@ -129,7 +129,7 @@ test.describe('diary', () => {
     await page.getByRole('heading', { name: 'Diary' }).click();
     await expect.poll(rowX).toBeCloseTo(restingX, 0);
 
-    await swipeLeft(page, 'Vitamin D (1 tablet)');
+    await swipeLeft(page, 'Vitamin D (1 tablet), 09:00');
     await expect.poll(rowX).toBeLessThan(restingX - 70);
     await action.click();
     await expect(page.getByText('Are you sure you want to delete this entry?')).toBeVisible();

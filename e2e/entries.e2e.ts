@@ -3,6 +3,9 @@ import { confirmedAccount, PASSWORD, signIn, uniqueEmail, expect, test } from '.
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A diary row: its text, then the time of day it was recorded. */
+const row = (page: Page, text: string) =>
+  page.getByRole('button', { name: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, \\d{2}:\\d{2}$`) });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 async function signedInUser(page: Page, request: APIRequestContext, prefix: string): Promise<string> {
@@ -96,10 +99,11 @@ test('the form checks refuse what cannot be saved', async ({ page, request }) =>
   await button(page, 'Back').click();
 
   await button(page, 'Sleep').click();
-  await chooseTime(page, 'Bedtime', '06:00');
-  await expect(page.getByText('Duration cannot exceed 24 hours')).toBeVisible();
+  // A bedtime at the wake time gives no sleep at all: nothing to save.
+  await chooseTime(page, 'Bedtime', '07:00');
+  await expect(page.getByText(/^\d+\.\d h$/)).toHaveCount(0);
   await expect(button(page, 'Save')).toBeDisabled();
-  await shot(page, 'form-sleep-over-24h');
+  await shot(page, 'form-sleep-no-duration');
 });
 
 test('a failed save keeps the typed fields, and the next save goes through', async ({ page, request }) => {
@@ -144,7 +148,7 @@ test('edits an entry keeping its day, and deletes one from its edit screen', asy
   expect((await post('food', { items: 'Apple' })).ok()).toBe(true);
 
   await page.reload();
-  await button(page, '30 min — Walk').click();
+  await row(page, '30 min — Walk').click();
   await expect(page.getByText('Edit Entry', { exact: true })).toBeVisible();
   await expect(field(page, 'Duration')).toHaveValue('30');
   await field(page, 'Duration').fill('50');
@@ -157,7 +161,7 @@ test('edits an entry keeping its day, and deletes one from its edit screen', asy
   const stored = ((await entries.json()) as { entries: { recordedAt: string; data: unknown }[] }).entries;
   expect(stored.map((e) => [e.recordedAt, e.data])).toEqual([[recordedAt, { minutes: 50, note: 'Cycling' }]]);
 
-  await button(page, 'Apple').click();
+  await row(page, 'Apple').click();
   await button(page, 'Delete Entry').click();
   await expect(page.getByText('Are you sure you want to delete this entry?')).toBeVisible();
   await button(page, 'Cancel').click();

@@ -512,6 +512,33 @@ describe('DashboardScreen history', () => {
     ]);
   });
 
+  it('asks again from the oldest day of a month answer that the server cut short', async () => {
+    const entries = daily(20);
+    startServer({ entries });
+    server.summary = undefined;
+    const base = global.fetch;
+    let cut = true;
+    global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+      const answer = await base(url, init);
+      if (!String(url).includes('from=') || !cut) return answer;
+      cut = false;
+      // The newest three days of the window only, the way a capped summary answers.
+      const body = (await answer.json()) as { metrics: { recentEntries: Entry[] } };
+      const newest = body.metrics.recentEntries.filter((x) => dayOf(x) >= '2024-03-04');
+      return { ok: true, status: 200, json: async () => ({ metrics: { ...body.metrics, recentEntries: newest, truncated: true } }) } as Response;
+    }) as typeof fetch;
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    });
+    // The cut March answer left 1 to 3 March out, and 4 March maybe in part: the next load asks again from there.
+    expect(rangeCalls()).toEqual(['?from=2024-03-01&to=2024-03-06', '?from=2024-02-01&to=2024-03-04']);
+    expect(screen.getByRole('button', { name: '22 February, есть записи' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    for (const day of [1, 3, 4, 5]) expect(screen.getByRole('button', { name: `${day} March, есть записи` })).toBeTruthy();
+  });
+
   it('marks the days of each month the calendar pages back to, and opens a marked day', async () => {
     startServer({ entries: [...daily(3), e('old', 'food', '2023-12-05T19:00:00.000-08:00', { items: 'Stew' })] });
     await show();

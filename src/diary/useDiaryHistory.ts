@@ -26,7 +26,19 @@ function metricsOf(summary: DashboardSummary | undefined) {
     from: validKey(m?.from) ? m.from : undefined,
     to: validKey(m?.to) ? m.to : undefined,
     previousDay: validKey(m?.previousDay) ? m.previousDay : null,
+    truncated: m?.truncated === true,
   };
+}
+
+const dayOf = (item: unknown) => dayKeyOf((item as { recordedAt?: unknown } | null)?.recordedAt);
+
+function oldestDay(entries: unknown[]): DayKey | undefined {
+  let oldest: DayKey | undefined;
+  for (const item of entries) {
+    const key = dayOf(item);
+    if (key && validKey(key) && (oldest === undefined || key < oldest)) oldest = key;
+  }
+  return oldest;
 }
 
 /**
@@ -69,7 +81,7 @@ export function useDiaryHistory() {
     const { entries } = metricsOf(summary);
     const byDay = new Map<DayKey, unknown[]>();
     for (const item of entries) {
-      const key = dayKeyOf((item as { recordedAt?: unknown } | null)?.recordedAt);
+      const key = dayOf(item);
       if (!key) continue;
       const list = byDay.get(key);
       if (list) list.push(item);
@@ -137,8 +149,18 @@ export function useDiaryHistory() {
             setError(last.error);
             break;
           }
-          apply(checks, last.data);
-          cover({ from: goal, previousDay: metricsOf(last.data).previousDay });
+          const answer = metricsOf(last.data);
+          // A cut answer holds the newest entries only: its oldest day may lack some, so only the
+          // days after it count as known, and the next round asks again from that day.
+          const oldest = answer.truncated ? oldestDay(answer.entries) : undefined;
+          if (oldest !== undefined && oldest >= goal && oldest < to) {
+            for (const key of checks.keys()) if (key <= oldest) checks.delete(key);
+            apply(checks, { metrics: { recentEntries: answer.entries.filter((x) => (dayOf(x) ?? '') > oldest) } });
+            cover({ from: addDays(oldest, 1), previousDay: oldest });
+          } else {
+            apply(checks, last.data);
+            cover({ from: goal, previousDay: answer.previousDay });
+          }
           failed.current = undefined;
           setError(undefined);
         }
