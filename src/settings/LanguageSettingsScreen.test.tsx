@@ -3,9 +3,16 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import i18n, { LANGUAGE_STORAGE_KEY } from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
+import * as SecureStore from 'expo-secure-store';
+
+import { fakeFetch } from '../../jest/fakeFetch';
+import { TOKEN_KEY, useAuth } from '../server/useAuth';
 import { resetProfileShared, type Profile } from '../server/useProfile';
+import { useRootProfile } from '../shell/useRootProfile';
 import { LanguageSettingsScreen } from './LanguageSettingsScreen';
 import { TOKEN, profileServer } from './settingsServer.testutil';
+
+const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../ui/iconMock.testutil').iconMock.Ionicons }));
 
@@ -60,6 +67,15 @@ describe('LanguageSettingsScreen', () => {
     expect(selected()).toEqual(['English']);
   });
 
+  it('switching from English to Russian tells in Russian', async () => {
+    await i18n.changeLanguage('en');
+    profileServer({ profile: { language: 'en' } });
+    show({ language: 'en' });
+    fireEvent.press(choice('Русский'));
+    expect(await screen.findByText('Язык изменён')).toBeTruthy();
+    expect(screen.getByText('Язык интерфейса изменён')).toBeTruthy();
+  });
+
   it('a refused save shows the error in the new language and puts everything back', async () => {
     await i18n.changeLanguage('ru');
     profileServer({ profile: { language: 'ru' }, put: [{ status: 500, json: {} }] });
@@ -82,6 +98,35 @@ describe('LanguageSettingsScreen', () => {
     expect(await screen.findByText('Ошибка')).toBeTruthy();
     await waitFor(() => expect(i18n.language).toBe('en'));
     expect(selected()).toEqual(['English']);
+  });
+
+  it('keeps the new language when the root holds the profile, and the root then follows it', async () => {
+    await i18n.changeLanguage('en');
+    secure.set(TOKEN_KEY, TOKEN);
+    const state = { profile: { language: 'en' } as Record<string, unknown> };
+    fakeFetch((call) => {
+      if (call.url.endsWith('/api/mobile/auth/session')) return { json: { user: { id: 1 } } };
+      if (call.method === 'PUT') state.profile = { ...state.profile, ...JSON.parse(call.body ?? '{}') };
+      return { json: state.profile };
+    });
+    function Root() {
+      const auth = useAuth();
+      const root = useRootProfile(auth, () => {});
+      if (!root.profile) return null;
+      return <LanguageSettingsScreen mobileToken={auth.mobileToken} profile={root.profile} onBack={() => {}} onProfileUpdate={root.handleProfileUpdate} />;
+    }
+    render(
+      <>
+        <Root />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.press(await screen.findByRole('radio', { name: 'Русский' }));
+    expect(await screen.findByText('Язык изменён')).toBeTruthy();
+    await waitFor(() => expect(state.profile.language).toBe('ru'));
+    await new Promise((r) => setImmediate(r));
+    expect(i18n.language).toBe('ru');
+    expect(selected()).toEqual(['Русский']);
   });
 
   it('follows the profile the root hands in', async () => {

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import { cacheLanguage } from '../i18n/i18n';
+import i18n, { cacheLanguage } from '../i18n/i18n';
 import { showAlert } from '../platform/dialogs';
 import { useProfile, type Profile } from '../server/useProfile';
 import { LANGUAGE_CHOICES, profileLanguage, type LanguageCode } from './languageChoice';
@@ -18,7 +18,7 @@ export type LanguageSettingsScreenProps = {
 };
 
 export function LanguageSettingsScreen({ mobileToken, profile, onBack, onProfileUpdate }: LanguageSettingsScreenProps) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { updateProfile, loading } = useProfile();
   const [selected, setSelected] = useState<LanguageCode>(() => profileLanguage(profile, i18n.language));

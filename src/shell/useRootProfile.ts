@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { cacheLanguage } from '../i18n/i18n';
+// The instance itself, not the translation hook's copy: the hook hands out a new copy at every
+// language switch, which would rerun the reconciliation and undo a switch made on a settings screen.
+import i18n, { cacheLanguage } from '../i18n/i18n';
 import { del } from '../server/apiClient';
 import type { AuthSession } from '../server/useAuth';
 import { useProfile } from '../server/useProfile';
@@ -14,7 +15,6 @@ export function useRootProfile(
   auth: Pick<AuthSession, 'mobileToken' | 'saveToken' | 'setMobileToken' | 'checkSession' | 'handleSignOut'>,
   setCurrentScreen: (screen: string) => void,
 ) {
-  const { i18n } = useTranslation();
   const { profile, fetchProfile, updateProfile, clearProfile } = useProfile();
   const [pendingLanguageSync, setPendingLanguageSync] = useState(false);
 
@@ -63,7 +63,7 @@ export function useRootProfile(
       await cacheLanguage(target);
     };
     void syncLanguage();
-  }, [profileLanguage, pendingLanguageSync, token, i18n, updateProfile, fetchProfile]);
+  }, [profileLanguage, pendingLanguageSync, token, updateProfile, fetchProfile]);
 
   const { saveToken, setMobileToken, checkSession, handleSignOut: endSession } = auth;
 
@@ -77,7 +77,7 @@ export function useRootProfile(
       console.log('[App] E-mail sign-in succeeded, interface language:', i18n.language);
       await checkSession(newToken);
     },
-    [saveToken, setMobileToken, checkSession, i18n],
+    [saveToken, setMobileToken, checkSession],
   );
 
   const handleSignOut = useCallback(async () => {
