@@ -13,6 +13,18 @@ export const SESSION_TOUCH_MS = 60 * 60 * 1000;
 /** Signing in on one more device ends the least recently used session beyond this many. */
 export const MAX_SESSIONS_PER_USER = 20;
 
+/**
+ * A write that a read does on the side (a session's last use): a store that takes no writes
+ * (full, read-only) must not turn the read into a failure.
+ */
+function bestEffortWrite(write) {
+  try {
+    write();
+  } catch (err) {
+    if (!String(err?.code).startsWith('SQLITE_')) throw err;
+  }
+}
+
 /** Account storage: users, sessions, mailed one-time links, and deletion. */
 export function createAccounts(db, { now }) {
   const q = {
@@ -144,10 +156,10 @@ export function createAccounts(db, { now }) {
       if (!row) return null;
       const t = now();
       if (row.last_used_at <= t - SESSION_IDLE_MS) {
-        q.endSession.run(hash);
+        bestEffortWrite(() => q.endSession.run(hash));
         return null;
       }
-      if (t - row.last_used_at >= SESSION_TOUCH_MS) q.touchSession.run(t, hash);
+      if (t - row.last_used_at >= SESSION_TOUCH_MS) bestEffortWrite(() => q.touchSession.run(t, hash));
       return { id: row.id, email: row.email };
     },
 

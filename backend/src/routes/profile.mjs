@@ -13,8 +13,12 @@ export function profileRoutes(app, { db, accounts, outbox, authenticate }) {
 
   /** Fields that were never set are left out. */
   function profileOf(userId) {
-    ensure.run(userId);
-    const row = read.get(userId);
+    // Reads write only when the row is missing, so they keep working on a store that takes no writes.
+    let row = read.get(userId);
+    if (!row) {
+      ensure.run(userId);
+      row = read.get(userId);
+    }
     const profile = { language: row.language };
     if (row.timezone) profile.timezone = row.timezone;
     if (row.categories) profile.categories = JSON.parse(row.categories);
