@@ -1,0 +1,44 @@
+import { boundedKey } from '../limits.mjs';
+
+const MINUTE = 60 * 1000;
+
+/**
+ * Rate-limit counters in the store, in the rate-limit plugin's store shape (incr/read/decr/child),
+ * so that every server process on one database counts the same windows. Each limiter names its
+ * keys, so one table holds them all; ended windows are swept on a timer.
+ * @param {{hit: Function, hits: Function, dropHit: Function, sweepHits: Function}} store
+ * @param {{now?: () => number, sweepEveryMs?: number, log?: (msg: string) => void}} [options]
+ */
+export function storeCounters(store, { now = Date.now, sweepEveryMs = MINUTE, log = () => {} } = {}) {
+  const sweep = () => store.sweepHits(now());
+  const timer = setInterval(() => {
+    sweep().catch((err) => log(`rate-limit sweep failed: ${err.code ?? err.message}`));
+  }, sweepEveryMs);
+  timer.unref();
+
+  const answer = (cb, t) => (w) => cb(null, w ? { current: w.count, ttl: Math.max(0, w.resetAt - t) } : { current: 0, ttl: 0 });
+
+  class StoreCounters {
+    child() {
+      return new StoreCounters();
+    }
+    incr(key, cb, timeWindow) {
+      const t = now();
+      store.hit(boundedKey(key), t, timeWindow).then(answer(cb, t), cb);
+    }
+    read(key, cb) {
+      const t = now();
+      store.hits(boundedKey(key), t).then(answer(cb, t), cb);
+    }
+    decr(key, cb) {
+      const t = now();
+      store.dropHit(boundedKey(key), t).then(answer(cb, t), cb);
+    }
+  }
+
+  return {
+    Store: StoreCounters,
+    sweep,
+    close: () => clearInterval(timer),
+  };
+}

@@ -1,0 +1,275 @@
+import { checkWritable } from '../db.mjs';
+import { migrateSqlite } from './migrate.mjs';
+
+const isUnique = (err) => err?.code === 'SQLITE_CONSTRAINT_UNIQUE' || err?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+const isForeignKey = (err) => err?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+
+/**
+ * The store on the embedded SQLite file. Every call runs to its end without giving way, so a
+ * transaction here is one synchronous block; the methods are async only to share the shape of
+ * the database-server store.
+ * @param {import('better-sqlite3').Database} db an open database (see openDatabase)
+ */
+export function createSqliteStore(db, { now = Date.now } = {}) {
+  migrateSqlite(db, { now });
+  const q = {
+    userByEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
+    userById: db.prepare('SELECT * FROM users WHERE id = ?'),
+    insertUser: db.prepare('INSERT INTO users (id, email, password_hash, source, created_at) VALUES (?, ?, ?, ?, ?)'),
+    insertProfile: db.prepare("INSERT INTO profiles (user_id, language) VALUES (?, 'ru')"),
+    passwordStill: db.prepare('SELECT 1 FROM users WHERE id = ? AND password_hash = ?'),
+    userExists: db.prepare('SELECT 1 FROM users WHERE id = ?'),
+    insertSession: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
+    deleteSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+    trimSessions: db.prepare(
+      `DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE user_id = @userId ORDER BY last_used_at DESC, rowid DESC LIMIT @keep)`,
+    ),
+    pruneSessions: db.prepare('DELETE FROM sessions WHERE last_used_at <= ?'),
+    sessionUser: db.prepare(
+      `SELECT users.id, users.email, sessions.last_used_at FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE sessions.token_hash = ?`,
+    ),
+    touchSession: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?'),
+    endSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    insertEmailToken: db.prepare('INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)'),
+    emailToken: db.prepare('SELECT * FROM email_tokens WHERE token_hash = ? AND purpose = ?'),
+    useEmailToken: db.prepare(
+      'UPDATE email_tokens SET used_at = ? WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
+    ),
+    useAllResetTokens: db.prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL"),
+    verifyUser: db.prepare('UPDATE users SET email_verified_at = ? WHERE id = ? AND email_verified_at IS NULL'),
+    setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+    pruneTokens: db.prepare('DELETE FROM email_tokens WHERE expires_at <= ?'),
+    insertCode: db.prepare('INSERT INTO callback_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)'),
+    takeCode: db.prepare('DELETE FROM callback_codes WHERE code_hash = ? RETURNING user_id, expires_at'),
+    pruneCodes: db.prepare('DELETE FROM callback_codes WHERE expires_at <= ?'),
+    deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
+
+    profile: db.prepare('SELECT language, timezone, categories FROM profiles WHERE user_id = ?'),
+    ensureProfile: db.prepare("INSERT OR IGNORE INTO profiles (user_id, language) SELECT id, 'ru' FROM users WHERE id = ?"),
+    setLanguage: db.prepare('UPDATE profiles SET language = ? WHERE user_id = ?'),
+    setTimezone: db.prepare('UPDATE profiles SET timezone = ? WHERE user_id = ?'),
+    setCategories: db.prepare('UPDATE profiles SET categories = ? WHERE user_id = ?'),
+
+    insertEntry: db.prepare(
+      `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+       VALUES (@id, @userId, @type, @data, @recordedAt, @recordedMs, @day, @at, @at) RETURNING *`,
+    ),
+    entry: db.prepare('SELECT * FROM entries WHERE id = ? AND user_id = ? AND type = ?'),
+    updateEntry: db.prepare(
+      `UPDATE entries SET data = @data, recorded_at = @recordedAt, recorded_ms = @recordedMs, day = @day, updated_at = @at
+       WHERE id = @id AND user_id = @userId AND type = @type RETURNING *`,
+    ),
+    removeEntry: db.prepare('DELETE FROM entries WHERE id = ? AND user_id = ? AND type = ?'),
+    listEntries: db.prepare(
+      `SELECT * FROM entries WHERE user_id = @userId AND type = @type
+         AND (@from IS NULL OR day >= @from) AND (@to IS NULL OR day <= @to)
+       ORDER BY recorded_ms DESC, seq DESC LIMIT @limit`,
+    ),
+    entryPage: db
+      .prepare(
+        `SELECT json_object('id', id, 'type', type, 'data', json(data), 'recordedAt', recorded_at,
+                            'createdAt', created_at, 'updatedAt', updated_at),
+                recorded_ms, seq
+           FROM entries
+          WHERE user_id = @userId AND recorded_ms >= @lo AND (recorded_ms, seq) < (@ms, @seq)
+            AND day >= @from AND day <= @to
+          ORDER BY recorded_ms DESC, seq DESC LIMIT @rows`,
+      )
+      .raw(),
+    dayBefore: db.prepare('SELECT MAX(day) AS day FROM entries WHERE user_id = ? AND day < ?'),
+    dayTotals: db.prepare(
+      'SELECT day, n, total FROM day_totals WHERE user_id = ? AND type = ? AND day >= ? AND day <= ? ORDER BY day',
+    ),
+    reportRows: db.prepare(
+      `SELECT type, data, recorded_at, recorded_ms FROM entries
+       WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY recorded_ms, seq`,
+    ),
+
+    hit: db.prepare(
+      `INSERT INTO rate_limits AS r (key, count, reset_at) VALUES (@key, 1, @t + @windowMs)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN r.reset_at <= @t THEN 1 ELSE r.count + 1 END,
+         reset_at = CASE WHEN r.reset_at <= @t THEN @t + @windowMs ELSE r.reset_at END
+       RETURNING count, reset_at`,
+    ),
+    hits: db.prepare('SELECT count, reset_at FROM rate_limits WHERE key = ? AND reset_at > ?'),
+    dropHit: db.prepare(
+      'UPDATE rate_limits SET count = count - 1 WHERE key = ? AND reset_at > ? AND count > 0 RETURNING count, reset_at',
+    ),
+    sweepHits: db.prepare('DELETE FROM rate_limits WHERE reset_at <= ?'),
+
+    addMail: db.prepare('INSERT INTO outbox (to_address, subject, text, links, sent_at) VALUES (?, ?, ?, ?, ?)'),
+    trimMail: db.prepare('DELETE FROM outbox WHERE seq <= (SELECT seq FROM outbox ORDER BY seq DESC LIMIT 1 OFFSET ?)'),
+    mail: db.prepare('SELECT to_address, subject, text, links, sent_at FROM outbox ORDER BY seq DESC'),
+    forgetMail: db.prepare('DELETE FROM outbox WHERE to_address = ?'),
+
+    probe: db.prepare('SELECT count(*) AS n FROM sqlite_master'),
+  };
+  const userTables = ['entries', 'day_totals', 'sessions', 'email_tokens', 'callback_codes', 'profiles'].map((t) =>
+    db.prepare(`DELETE FROM ${t} WHERE user_id = ?`),
+  );
+
+  const tx = (fn) => db.transaction(fn);
+  const createUser = tx((u) => {
+    q.insertUser.run(u.id, u.email, u.passwordHash, u.source, u.createdAt);
+    q.insertProfile.run(u.id);
+  });
+  const createSession = tx((s) => {
+    const still = s.passwordHash === undefined ? q.userExists.get(s.userId) : q.passwordStill.get(s.userId, s.passwordHash);
+    if (!still) return false;
+    q.pruneSessions.run(s.idleBefore);
+    q.insertSession.run(s.tokenHash, s.userId, s.createdAt, s.usedAt);
+    q.trimSessions.run({ userId: s.userId, keep: s.keep });
+    return true;
+  });
+  const confirmEmail = tx((tokenHash, ms, iso) => {
+    const used = q.useEmailToken.get(ms, tokenHash, 'verify', ms);
+    if (!used) return false;
+    q.verifyUser.run(iso, used.user_id);
+    return true;
+  });
+  const resetPassword = tx((tokenHash, passwordHash, ms, iso) => {
+    const used = q.useEmailToken.get(ms, tokenHash, 'reset', ms);
+    if (!used) return null;
+    q.setPassword.run(passwordHash, used.user_id);
+    q.useAllResetTokens.run(ms, used.user_id);
+    q.verifyUser.run(iso, used.user_id);
+    q.deleteSessions.run(used.user_id);
+    return used.user_id;
+  });
+  const deleteAccount = tx((userId) => {
+    for (const stmt of userTables) stmt.run(userId);
+    return q.deleteUser.run(userId).changes === 1;
+  });
+  const updateProfile = tx((userId, changes) => {
+    if (!q.userExists.get(userId)) return null;
+    q.ensureProfile.run(userId);
+    if (changes.language !== undefined) q.setLanguage.run(changes.language, userId);
+    if (changes.timezone !== undefined) q.setTimezone.run(changes.timezone, userId);
+    if (changes.categories !== undefined) q.setCategories.run(changes.categories, userId);
+    return q.profile.get(userId) ?? null;
+  });
+  const addMail = tx((m, keep) => {
+    q.addMail.run(m.to, m.subject, m.text, JSON.stringify(m.links), m.sentAt);
+    q.trimMail.run(keep);
+  });
+
+  return {
+    kind: 'sqlite',
+    /** The open database, for the tools and tests that read it directly. */
+    db,
+
+    userByEmail: async (email) => q.userByEmail.get(email) ?? null,
+    userById: async (id) => q.userById.get(id) ?? null,
+    /** false when the address is taken. */
+    async createUser(user) {
+      try {
+        createUser(user);
+        return true;
+      } catch (err) {
+        if (isUnique(err)) return false;
+        throw err;
+      }
+    },
+
+    /**
+     * Adds a session unless the user is gone or (with `passwordHash`) no longer has the password
+     * that was checked; prunes idle sessions and keeps the user's `keep` most recent.
+     */
+    createSession: async (session) => createSession(session),
+    sessionUser: async (tokenHash) => q.sessionUser.get(tokenHash) ?? null,
+    touchSession: async (tokenHash, usedAt) => {
+      q.touchSession.run(usedAt, tokenHash, usedAt);
+    },
+    endSession: async (tokenHash) => q.endSession.run(tokenHash).changes === 1,
+
+    async addEmailToken({ tokenHash, userId, purpose, expiresAt, pruneBefore }) {
+      q.pruneTokens.run(pruneBefore);
+      q.insertEmailToken.run(tokenHash, userId, purpose, expiresAt);
+    },
+    emailToken: async (tokenHash, purpose) => q.emailToken.get(tokenHash, purpose) ?? null,
+    /** Uses a live verify link once; false for an unknown, used or expired one. */
+    confirmEmail: async (tokenHash, { ms, iso }) => confirmEmail(tokenHash, ms, iso),
+    /** Uses a live reset link once: new password, other links dead, every session ended; the user id or null. */
+    resetPassword: async (tokenHash, passwordHash, { ms, iso }) => resetPassword(tokenHash, passwordHash, ms, iso),
+
+    async addCallbackCode({ codeHash, userId, expiresAt, pruneBefore }) {
+      q.pruneCodes.run(pruneBefore);
+      q.insertCode.run(codeHash, userId, expiresAt);
+    },
+    takeCallbackCode: async (codeHash) => q.takeCode.get(codeHash) ?? null,
+
+    deleteAccount: async (userId) => deleteAccount(userId),
+
+    /** The profile row, made with the defaults when missing; null when the user is gone. */
+    async profile(userId) {
+      q.ensureProfile.run(userId);
+      return q.profile.get(userId) ?? null;
+    },
+    updateProfile: async (userId, changes) => updateProfile(userId, changes),
+
+    /** The stored row, or null when the user no longer exists. */
+    async insertEntry(row) {
+      try {
+        return q.insertEntry.get(row);
+      } catch (err) {
+        if (isForeignKey(err)) return null;
+        throw err;
+      }
+    },
+    entry: async (id, userId, type) => q.entry.get(id, userId, type) ?? null,
+    updateEntry: async (row) => q.updateEntry.get(row) ?? null,
+    removeEntry: async (id, userId, type) => q.removeEntry.run(id, userId, type).changes === 1,
+    listEntries: async (filter) => q.listEntries.all(filter),
+    /** One step of a summary: `[json, recorded_ms, seq]` rows, newest first, before the cursor. */
+    entryPage: async (page) => q.entryPage.all(page),
+    dayBefore: async (userId, day) => q.dayBefore.get(userId, day)?.day ?? null,
+    dayTotals: async (userId, type, from, to) => q.dayTotals.all(userId, type, from, to),
+    reportRows: async (userId, from, to) => q.reportRows.all(userId, from, to),
+
+    /** Counts one hit in the key's window (a new window once the old one has ended). */
+    async hit(key, t, windowMs) {
+      const r = q.hit.get({ key, t, windowMs });
+      return { count: r.count, resetAt: r.reset_at };
+    },
+    async hits(key, t) {
+      const r = q.hits.get(key, t);
+      return r ? { count: r.count, resetAt: r.reset_at } : null;
+    },
+    async dropHit(key, t) {
+      const r = q.dropHit.get(key, t);
+      return r ? { count: r.count, resetAt: r.reset_at } : await this.hits(key, t);
+    },
+    sweepHits: async (t) => q.sweepHits.run(t).changes,
+
+    addMail: async (message, keep) => addMail(message, keep),
+    mail: async () => q.mail.all().map(mailOf),
+    forgetMail: async (address) => {
+      q.forgetMail.run(address);
+    },
+
+    /** Throws unless the database answers a read and, with `write`, takes a write. */
+    async check({ write = false } = {}) {
+      q.probe.get();
+      if (write) checkWritable(db);
+    },
+
+    /** The rows of one statement written with `?` placeholders (tools and tests). */
+    async sql(text, params = []) {
+      const stmt = db.prepare(text);
+      if (stmt.reader) return stmt.all(...params);
+      stmt.run(...params);
+      return [];
+    },
+
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}
+
+export function mailOf(row) {
+  return { to: row.to_address, subject: row.subject, text: row.text, links: JSON.parse(row.links), sentAt: row.sent_at };
+}
