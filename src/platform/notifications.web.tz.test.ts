@@ -54,12 +54,14 @@ describe('browser notifications', () => {
     await expect(scheduleDaily(reminder(7, 30))).rejects.toThrow();
   });
 
-  it.each<[string, [number, number], string]>([
-    ['later today', [20, 0], '2026-03-10T20:00'],
-    ['already past today', [7, 30], '2026-03-11T07:30'],
-    ['exactly now', [9, 15], '2026-03-11T09:15'],
-  ])('the next time for a reminder %s', (_case, [hour, minute], expected) => {
-    const now = new Date(2026, 2, 10, 9, 15, 0);
+  it.each<[string, Date, [number, number], string]>([
+    ['later today', new Date(2026, 2, 10, 9, 15), [20, 0], '2026-03-10T20:00'],
+    ['already past today', new Date(2026, 2, 10, 9, 15), [7, 30], '2026-03-11T07:30'],
+    ['exactly now', new Date(2026, 2, 10, 9, 15), [9, 15], '2026-03-11T09:15'],
+    ['across the spring clock change', new Date(2026, 2, 7, 9, 15), [7, 30], '2026-03-08T07:30'],
+    ['across the autumn clock change', new Date(2026, 9, 31, 22, 0), [20, 0], '2026-11-01T20:00'],
+    ['across the end of a month', new Date(2026, 0, 31, 23, 0), [6, 0], '2026-02-01T06:00'],
+  ])('the next time for a reminder %s', (_case, now, [hour, minute], expected) => {
     const next = nextOccurrence(hour, minute, now);
     const two = (n: number) => String(n).padStart(2, '0');
     expect(`${next.getFullYear()}-${two(next.getMonth() + 1)}-${two(next.getDate())}T${two(next.getHours())}:${two(next.getMinutes())}`).toBe(expected);
