@@ -51,7 +51,7 @@ const card = (page: Page) => page.getByTestId('day-card');
 /** Chooses a date and then a time in the browser's date-and-time dialogs of the field `label`. */
 async function chooseDateTime(page: Page, label: string, day: string, hours: string, minutes: string) {
   await page.getByRole('button', { name: label }).click();
-  await page.getByLabel(label, { exact: true }).fill(day);
+  await page.locator('input[type="date"]').fill(day);
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByLabel(`${label}: h`).selectOption(hours);
   await page.getByLabel(`${label}: min`).selectOption(minutes);
@@ -65,10 +65,15 @@ async function chooseTime(page: Page, label: string, hours: string, minutes: str
   await page.getByRole('button', { name: 'OK' }).click();
 }
 
-async function saveAndConfirm(page: Page) {
+/** Saves, confirms, and returns to the diary (through the add screen when the form came from there). */
+async function saveAndConfirm(page: Page, from: 'diary' | 'add' = 'diary') {
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Entry created')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
+  if (from === 'add') {
+    await expect(page.getByRole('button', { name: 'Sleep', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
   await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
 }
 
@@ -128,7 +133,7 @@ test('a person with two months of history pages back, opens an old day, and logs
   await chooseDateTime(page, 'When', yesterday, '21', '45');
   await expect(page.getByRole('button', { name: 'When' })).toContainText(`${d}.${m}.${y} 21:45`);
   await page.getByRole('button', { name: 'Level 4' }).click();
-  await saveAndConfirm(page);
+  await saveAndConfirm(page, 'add');
 
   const pains = (await entriesOf(request, session, 'pain')).filter((e) => e.recordedAt.startsWith(yesterday));
   expect(pains.map((e) => e.data.level).sort()).toEqual([4, 6]);
@@ -142,7 +147,7 @@ test('a person with two months of history pages back, opens an old day, and logs
   await chooseTime(page, 'Wake Time', '07', '00');
   await expect(page.getByText('6.5 h')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('history-sleep-after-midnight.png') });
-  await saveAndConfirm(page);
+  await saveAndConfirm(page, 'add');
   const sleeps = await entriesOf(request, session, 'sleep');
   expect(sleeps.map((e) => e.data.durationMins)).toEqual([390]);
 
