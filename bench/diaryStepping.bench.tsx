@@ -5,7 +5,7 @@ import '../src/i18n/i18n';
 import type { AuthSession } from '../src/server/useAuth';
 import { resetProfileShared } from '../src/server/useProfile';
 import { fakeFetch } from '../jest/fakeFetch';
-import { measure, report } from './measure';
+import { compare, nowMs, report } from './measure';
 
 const TYPES = ['pain', 'food', 'activity', 'meds', 'sleep'] as const;
 
@@ -37,12 +37,12 @@ async function stepTime(count: number, days: number): Promise<number> {
   );
   await act(async () => {});
   const steps = 8;
-  const start = performance.now();
+  const start = nowMs();
   for (let i = 0; i < steps; i++) {
     // The button after "add entry" is the older-day chevron.
     fireEvent.press(screen.getAllByRole('button')[1]);
   }
-  const perStep = (performance.now() - start) / steps;
+  const perStep = (nowMs() - start) / steps;
   view.unmount();
   return perStep;
 }

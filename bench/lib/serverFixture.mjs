@@ -1,0 +1,97 @@
+// A child process for the server benchmark: the real server on a fresh SQLite file with users who
+// each have two years of daily entries, listening on a free loopback port. It answers its address
+// and the users' tokens over the IPC channel only, so no token is ever printed.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../../backend/src/app.mjs';
+import { DEFAULT_RATE_LIMITS } from '../../backend/src/limits.mjs';
+import { createOutbox } from '../../backend/src/outbox.mjs';
+
+const DAY_MS = 86_400_000;
+const days = Number(process.env.BENCH_DAYS || 730);
+const users = Number(process.env.BENCH_USERS || 50);
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'diary-bench-server-'));
+const outbox = createOutbox({ log: () => {} });
+// The load comes from one address and one account: the per-address and per-user limits would only
+// measure the refusal.
+const unlimited = Object.fromEntries(Object.keys(DEFAULT_RATE_LIMITS).map((k) => [k, { limit: 1e9, windowMs: 60_000 }]));
+const app = buildServer({
+  logger: false,
+  outbox,
+  rateLimits: unlimited,
+  config: { databasePath: path.join(dir, 'diary.sqlite'), webRoot: path.join(dir, 'web'), maxConnectionsPerAddress: 0 },
+});
+// The same server's cheapest JSON answer: the baseline every figure is divided by.
+app.get('/bench/trivial', async () => ({ ok: true }));
+await app.ready();
+
+async function call(method, url, { token, body } = {}) {
+  const res = await app.inject({
+    method,
+    url,
+    headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: body ? JSON.stringify(body) : undefined,
+  });
+  if (res.statusCode >= 400) throw new Error(`${method} ${url.split('?')[0]} answered ${res.statusCode}`);
+  return res.json();
+}
+
+async function signUp(n) {
+  const email = `bench${n}@example.com`;
+  const password = `bench password ${n}`;
+  await call('POST', '/api/auth/register', { body: { email, password, source: 'mobile' } });
+  const mail = outbox.list().find((m) => m.to === email);
+  const link = new URL(mail.links[0]);
+  await app.inject({ method: 'GET', url: link.pathname + link.search });
+  return call('POST', '/api/mobile/auth/login', { body: { email, password } });
+}
+
+const first = await signUp(0);
+const token = first.token;
+
+const lastDay = new Date().toISOString().slice(0, 10);
+const lastMs = Date.parse(`${lastDay}T00:00:00Z`);
+for (let i = days - 1; i >= 0; i--) {
+  const day = new Date(lastMs - i * DAY_MS).toISOString().slice(0, 10);
+  const sleepMins = 360 + (i % 180);
+  const wake = Date.parse(`${day}T07:00:00Z`);
+  const entries = [
+    ['sleep', { start: new Date(wake - sleepMins * 60_000).toISOString(), end: new Date(wake).toISOString(), durationMins: sleepMins }, `${day}T07:05:00.000+01:00`],
+    ['pain', { level: i % 11, note: i % 3 ? '' : 'after the walk' }, `${day}T09:30:00.000+01:00`],
+    ['food', { items: 'porridge, tea' }, `${day}T12:15:00.000+01:00`],
+    ['activity', { minutes: 20 + (i % 60), note: 'walk' }, `${day}T17:40:00.000+01:00`],
+    ['meds', { title: 'Ibuprofen', dosage: '200 mg' }, `${day}T21:00:00.000+01:00`],
+  ];
+  for (const [type, data, recordedAt] of entries) {
+    await call('POST', `/api/journal/${type}`, { token, body: { type, data, recordedAt } });
+  }
+}
+
+// The others get copies of the first user's entries, straight in the store: the same rows through
+// the API would take minutes.
+const tokens = [token];
+const db = app.diary.db;
+const columns = db.pragma('table_info(entries)').map((c) => c.name).filter((c) => c !== 'seq');
+const source = db.prepare('SELECT * FROM entries WHERE user_id = ?').all(first.user.id);
+const insert = db.prepare(`INSERT INTO entries (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+for (let n = 1; n < users; n++) {
+  const other = await signUp(n);
+  tokens.push(other.token);
+  db.transaction(() => {
+    for (const row of source) insert.run({ ...row, id: crypto.randomUUID(), user_id: other.user.id });
+  })();
+}
+
+await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT || 0) });
+const { port } = app.server.address();
+process.send({ origin: `http://127.0.0.1:${port}`, tokens, lastDay, entries: source.length });
+
+const stop = async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+};
+process.on('disconnect', stop);
+process.on('SIGTERM', stop);
