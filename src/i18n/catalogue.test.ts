@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
 
 import { en } from './en';
+import i18n from './i18n';
 import { ru } from './ru';
 
 type Leaf = string | readonly string[];
@@ -19,10 +20,10 @@ function flatten(table: object, prefix = ''): Map<string, Leaf> {
 const enEntries = flatten(en);
 const ruEntries = flatten(ru);
 
-const EN_PLURAL = ['addEntry.entries', 'addEntry.entries_plural'];
-const RU_PLURAL = ['addEntry.entries_one', 'addEntry.entries_few', 'addEntry.entries_many'];
-// Russian forms beside a plain key that English keeps as its "other" form.
+// Russian forms beside the English "other" form (a plain key or one ending "_other").
 const RU_EXTRA_FORMS = [
+  'addEntry.entries_few',
+  'addEntry.entries_many',
   ...['pain', 'sleep', 'activity'].flatMap((s) => [`charts.a11y.${s}Description_few`, `charts.a11y.${s}Description_many`]),
   'settings.timezone.timezoneCount_few',
   'settings.timezone.timezoneCount_many',
@@ -35,18 +36,26 @@ describe('catalogue tables', () => {
   it('have the expected sizes and namespaces', () => {
     const lists = (m: Map<string, Leaf>) => [...m.values()].filter((v) => Array.isArray(v)).length;
     expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 410, lists: 4 });
-    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 419, lists: 4 });
+    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 420, lists: 4 });
     expect(Object.keys(en)).toHaveLength(21);
     expect(Object.keys(ru)).toEqual(Object.keys(en));
   });
 
-  it('hold the same keys apart from the plural group', () => {
-    const enKeys = [...enEntries.keys()].filter((k) => !EN_PLURAL.includes(k)).sort();
-    const ruKeys = [...ruEntries.keys()].filter((k) => !RU_PLURAL.includes(k) && !RU_EXTRA_FORMS.includes(k)).sort();
-    expect(ruKeys).toEqual(enKeys);
-    for (const k of EN_PLURAL) expect(enEntries.has(k)).toBe(true);
-    for (const k of RU_PLURAL) expect(ruEntries.has(k)).toBe(true);
-    expect(ruEntries.has('addEntry.entries')).toBe(false);
+  it('hold the same keys apart from the Russian plural forms', () => {
+    const ruKeys = [...ruEntries.keys()].filter((k) => !RU_EXTRA_FORMS.includes(k)).sort();
+    expect(ruKeys).toEqual([...enEntries.keys()].sort());
+    for (const k of RU_EXTRA_FORMS) expect(ruEntries.has(k)).toBe(true);
+  });
+
+  it('name plural forms only by the categories each language picks', () => {
+    const unpicked = (entries: Map<string, Leaf>, lang: string) => {
+      const categories = new Intl.PluralRules(lang).resolvedOptions().pluralCategories as string[];
+      return [...entries.keys()].filter((k) => {
+        const suffix = /_(zero|one|two|few|many|other|plural)$/.exec(k)?.[1];
+        return suffix !== undefined && !categories.includes(suffix);
+      });
+    };
+    expect({ en: unpicked(enEntries, 'en'), ru: unpicked(ruEntries, 'ru') }).toEqual({ en: [], ru: [] });
   });
 
   it('number the month, weekday and pain-level records from their first index', () => {
@@ -65,15 +74,17 @@ describe('catalogue tables', () => {
   it('carry the same placeholders in both languages', () => {
     const mismatches: string[] = [];
     for (const [key, enValue] of enEntries) {
-      if (EN_PLURAL.includes(key) || typeof enValue !== 'string') continue;
+      if (typeof enValue !== 'string') continue;
       const ruValue = ruEntries.get(key);
       if (typeof ruValue !== 'string' || placeholders(ruValue).join() !== placeholders(enValue).join()) {
         mismatches.push(key);
       }
     }
-    for (const key of [...EN_PLURAL, ...RU_PLURAL]) {
-      const value = (enEntries.get(key) ?? ruEntries.get(key)) as string;
-      if (placeholders(value).join() !== 'count') mismatches.push(key);
+    // An extra Russian form carries the placeholders of the English form it stands beside.
+    for (const key of RU_EXTRA_FORMS) {
+      const base = key.replace(/_(few|many)$/, '');
+      const enValue = (enEntries.get(`${base}_other`) ?? enEntries.get(base)) as string;
+      if (placeholders(ruEntries.get(key) as string).join() !== placeholders(enValue).join()) mismatches.push(key);
     }
     expect(mismatches).toEqual([]);
   });
@@ -93,7 +104,7 @@ describe('catalogue tables', () => {
     const SAME_IN_BOTH = ['language.russian', 'language.english', 'settings.reminders.notificationTitle'];
     const untranslated: string[] = [];
     for (const [key, enValue] of enEntries) {
-      if (SAME_IN_BOTH.includes(key) || EN_PLURAL.includes(key)) continue;
+      if (SAME_IN_BOTH.includes(key)) continue;
       const ruValue = ruEntries.get(key);
       const pairs = Array.isArray(enValue)
         ? enValue.map((text, i) => [text, (ruValue as readonly string[])[i]] as const)
@@ -101,6 +112,25 @@ describe('catalogue tables', () => {
       if (pairs.some(([e, r]) => e !== '' && e === r)) untranslated.push(key);
     }
     expect(untranslated).toEqual([]);
+  });
+});
+
+describe('counted texts', () => {
+  afterAll(() => i18n.changeLanguage('en'));
+
+  it.each([
+    ['en', 1, '1 entry'],
+    ['en', 2, '2 entries'],
+    ['en', 5, '5 entries'],
+    ['en', 21, '21 entries'],
+    ['ru', 1, '1 запись'],
+    ['ru', 2, '2 записи'],
+    ['ru', 5, '5 записей'],
+    ['ru', 21, '21 запись'],
+    ['ru', 1.5, '1.5 записи'],
+  ] as const)('%s, %s: "%s"', async (lang, count, text) => {
+    await i18n.changeLanguage(lang);
+    expect(i18n.t('addEntry.entries', { count })).toBe(text);
   });
 });
 
@@ -120,7 +150,8 @@ describe('keys used in the code', () => {
     for (const file of sourceFiles(root)) {
       const text = readFileSync(file, 'utf8');
       for (const m of text.matchAll(/\bt\(\s*['"]([a-zA-Z][\w]*(?:\.[\w]+)+)['"]/g)) {
-        if (!enEntries.has(m[1])) missing.push(`${file.slice(root.length + 1)}: ${m[1]}`);
+        // A counted text is called by its base name and resolved to its "_one"/"_other" form.
+        if (!enEntries.has(m[1]) && !enEntries.has(`${m[1]}_other`)) missing.push(`${file.slice(root.length + 1)}: ${m[1]}`);
       }
     }
     expect(missing).toEqual([]);

@@ -1,6 +1,6 @@
 /**
  * English catalogue. Its shape is the type of every key: the Russian table must match it
- * (apart from the plural group), and `t()` rejects a key that is not here.
+ * (adding its own plural forms), and `t()` rejects a key that is not here.
  * Number-named records keep quoted names: the typed keys only accept string names.
  */
 export const en = {
@@ -245,8 +245,8 @@ export const en = {
     title: 'Add Entry',
     noData: 'No data',
     noEntries: 'No entries yet',
-    entries: '{{count}} entry',
-    entries_plural: '{{count}} entries',
+    entries_one: '{{count}} entry',
+    entries_other: '{{count}} entries',
   },
   calendar: {
     months: {

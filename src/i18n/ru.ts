@@ -3,12 +3,11 @@ import type { CatalogueShape, en } from './en';
 type EnShape = CatalogueShape<typeof en>;
 
 /**
- * The Russian table has the English keys, except that the one plural group uses the
- * Russian forms (_one, _few, _many) in place of the plain key and "_plural".
+ * The Russian table has the English keys; counted texts add the Russian forms (_few, _many)
+ * that English lacks.
  */
 export type RuCatalogue = Omit<EnShape, 'addEntry' | 'settings' | 'charts'> & {
-  readonly addEntry: Omit<EnShape['addEntry'], 'entries' | 'entries_plural'> & {
-    readonly entries_one: string;
+  readonly addEntry: EnShape['addEntry'] & {
     readonly entries_few: string;
     readonly entries_many: string;
   };
@@ -276,6 +275,8 @@ export const ru = {
     entries_one: '{{count}} запись',
     entries_few: '{{count}} записи',
     entries_many: '{{count}} записей',
+    // Fractions only; whole counts take the three forms above.
+    entries_other: '{{count}} записи',
   },
   calendar: {
     months: {
