@@ -38,6 +38,16 @@ function portFree(port) {
   });
 }
 
+/** A free loopback port of the test range (another run may still take it first). */
+export async function freePort({ first, last } = TEST_PORTS, taken = new Set()) {
+  const start = crypto.randomInt(last - first + 1);
+  for (let i = 0; i <= last - first; i += 1) {
+    const port = first + ((start + i) % (last - first + 1));
+    if (!taken.has(port) && (await portFree(port))) return port;
+  }
+  throw new Error(`No free port from ${first} to ${last}`);
+}
+
 /**
  * initdb and the server refuse to run as root: as root they run as the `postgres` user on a
  * folder that user owns.
@@ -85,7 +95,7 @@ export async function startCluster({ ports = TEST_PORTS } = {}) {
       '-c fsync=off',
       '-c synchronous_commit=off',
       '-c full_page_writes=off',
-      '-c max_connections=300',
+      '-c max_connections=1000',
       '-c shared_buffers=64MB',
     ].join(' ');
     const [c, a] = as.run(path.join(bin, 'pg_ctl'), ['-D', data, '-l', log, '-o', options, '-w', '-t', '30', 'start']);

@@ -10,7 +10,7 @@ const MINUTE = 60 * 1000;
  * @param {{now?: () => number, sweepEveryMs?: number, log?: (msg: string) => void}} [options]
  */
 export function storeCounters(store, { now = Date.now, sweepEveryMs = MINUTE, log = () => {} } = {}) {
-  const sweep = () => store.sweepHits(now());
+  const sweep = async () => store.sweepHits(now());
   const timer = setInterval(() => {
     sweep().catch((err) => log(`rate-limit sweep failed: ${err.code ?? err.message}`));
   }, sweepEveryMs);
@@ -39,6 +39,8 @@ export function storeCounters(store, { now = Date.now, sweepEveryMs = MINUTE, lo
   return {
     Store: StoreCounters,
     sweep,
+    /** The counted keys (for tests and tools). */
+    keys: async () => (await store.sql('SELECT key FROM rate_limits')).map((r) => r.key),
     close: () => clearInterval(timer),
   };
 }

@@ -13,3 +13,23 @@ export async function openStore({ databaseUrl, databasePath, now = Date.now, log
 }
 
 export { createSqliteStore, openPostgresStore };
+
+/**
+ * The health probe: a read on every call and a write check at most every `writeEveryMs`, so
+ * a database that stops taking writes is reported without a write per probe.
+ * @returns {() => Promise<Error | null>}
+ */
+export function storeProbe(store, { now = Date.now, writeEveryMs = 10_000 } = {}) {
+  let checkedAt = -Infinity;
+  return async () => {
+    try {
+      const write = now() - checkedAt >= writeEveryMs;
+      await store.check({ write });
+      if (write) checkedAt = now();
+      return null;
+    } catch (err) {
+      checkedAt = -Infinity;
+      return err;
+    }
+  };
+}

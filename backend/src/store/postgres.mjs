@@ -183,6 +183,8 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
       }),
 
     async profile(userId) {
+      const row = await one('SELECT language, timezone, categories FROM profiles WHERE user_id = $1', [userId]);
+      if (row) return row;
       await pool.query(
         "INSERT INTO profiles (user_id, language) SELECT id, 'ru' FROM users WHERE id = $1 ON CONFLICT (user_id) DO NOTHING",
         [userId],
@@ -336,8 +338,8 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
 export function safeUrl(connectionString) {
   try {
     const url = new URL(connectionString);
-    if (url.password) url.password = '***';
-    return url.toString();
+    // Only where it is: a password may sit in the address or in its query.
+    return `${url.protocol}//${url.username ? `${decodeURIComponent(url.username)}@` : ''}${url.host}${url.pathname}`;
   } catch {
     return 'the configured address';
   }

@@ -203,8 +203,13 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
 
     deleteAccount: async (userId) => deleteAccount(userId),
 
-    /** The profile row, made with the defaults when missing; null when the user is gone. */
+    /**
+     * The profile row, made with the defaults when missing; null when the user is gone. Only a
+     * missing row costs a write, so reads keep working on a file that takes none.
+     */
     async profile(userId) {
+      const row = q.profile.get(userId);
+      if (row) return row;
       q.ensureProfile.run(userId);
       return q.profile.get(userId) ?? null;
     },
