@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +16,8 @@ const TABS = [
 ] as const satisfies readonly { key: TabKey; label: string; icon: IconName; iconOff: IconName; inDemo: boolean }[];
 
 const SELECTED = '#000000';
-const UNSELECTED = '#8E8E93';
+// Darker than the system grey so the labels of the other tabs stay readable (4.5:1 on white).
+const UNSELECTED = '#6C6C70';
 
 export type TabBarProps = {
   activeTab?: string;

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
 export type SettingsRowProps = {
   icon?: ComponentProps<typeof Ionicons>['name'];
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#C6C6C8' },
   texts: { flex: 1 },
   title: { fontSize: 16, color: '#000000' },
-  subtitle: { fontSize: 13, color: '#8E8E93', marginTop: 2 },
+  subtitle: { fontSize: 13, color: '#6C6C70', marginTop: 2 },
 });
