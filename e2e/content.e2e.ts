@@ -99,12 +99,12 @@ test('a failed load shows the error block; the next visit to the tab loads again
   );
   await openSignedIn(page, token);
   await page.getByRole('tab', { name: 'Articles' }).click();
-  await expect(page.getByText('Ошибка загрузки статей: 500')).toBeVisible();
+  await expect(page.getByText('Failed to load articles: 500')).toBeVisible();
   await expect(page.getByText('Pull down to refresh')).toBeVisible();
 
   fail = false;
   await page.getByRole('tab', { name: 'Research' }).click();
   await page.getByRole('tab', { name: 'Articles' }).click();
   await expect(page.getByRole('button', { name: /^General: Why keep a wellbeing diary/ })).toBeVisible();
-  await expect(page.getByText('Ошибка загрузки статей: 500')).toHaveCount(0);
+  await expect(page.getByText('Failed to load articles: 500')).toHaveCount(0);
 });

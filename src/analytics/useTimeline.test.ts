@@ -67,7 +67,7 @@ describe('useTimeline', () => {
     expect(calls).toHaveLength(0);
 
     await act(async () => void (await result.current.fetchTimeline('tok')));
-    for (const [kind, message] of [['status', 'HTTP 503'], ['offline', 'Network request failed'], ['garbled', expect.any(String)]] as const) {
+    for (const [kind, message] of [['status', 'HTTP 503'], ['offline', 'Network error. Check your internet connection.'], ['garbled', expect.any(String)]] as const) {
       answer = kind;
       await act(async () => expect(await result.current.fetchTimeline('tok', 30)).toBeUndefined());
       expect(result.current.error).toEqual(message);

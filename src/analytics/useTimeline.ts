@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { API_BASE_URL } from '../config';
+import { networkErrorMessage } from '../server/apiClient';
 import { useLatestOnly } from '../server/latestOnly';
 import { dayNumber, todayKey, type DailyPoint } from './chartData';
 
@@ -60,10 +61,16 @@ export function useTimeline(): TimelineState {
       setError(undefined);
       try {
         const url = `${API_BASE_URL}/api/dashboard/timeline?days=${days + 7}&types=${types.join(',')}&today=${todayKey()}`;
-        const response = await fetch(url, {
-          method: 'GET',
-          headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${token}` },
-        });
+        let response: Response;
+        try {
+          response = await fetch(url, {
+            method: 'GET',
+            headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${token}` },
+          });
+        } catch {
+          // No answer at all: the platform's own text would not be in the interface language.
+          throw new Error(networkErrorMessage());
+        }
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         const result = readTimeline(await response.json());
         if (isLatest()) setTimeline(result);

@@ -119,7 +119,7 @@ test('a page the system cannot open is only logged', async () => {
   expect(warn).toHaveBeenCalledWith('[ArticlesScreen] Не удалось открыть ссылку:', 'https://api.diary.test/en/articles/sleep-and-pain');
 });
 
-test.each(['en', 'ru'])('status 500 shows the fixed text in %s, over the list it keeps', async (lang) => {
+test.each(['en', 'ru'])('status 500 shows the status text in %s, over the list it keeps', async (lang) => {
   await i18n.changeLanguage(lang);
   let next: FakeAnswer = { json: { articles: [sleepArticle] } };
   fakeFetch(() => next);
@@ -129,7 +129,7 @@ test.each(['en', 'ru'])('status 500 shows the fixed text in %s, over the list it
   await act(async () => {
     screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
-  expect(screen.getByText('Ошибка загрузки статей: 500')).toHaveStyle({ color: '#FF3B30' });
+  expect(screen.getByText(lang === 'en' ? 'Failed to load articles: 500' : 'Ошибка загрузки статей: 500')).toHaveStyle({ color: '#FF3B30' });
   expect(within(screen.getByTestId('content-error')).getByText(lang === 'en' ? 'Pull down to refresh' : 'Потяните вниз, чтобы обновить')).toBeTruthy();
   expect(screen.getByText('Sleep and pain')).toBeTruthy();
 });
@@ -137,7 +137,7 @@ test.each(['en', 'ru'])('status 500 shows the fixed text in %s, over the list it
 test('no connection shows the network text; busy, then empty block', async () => {
   fakeFetch(() => ({ networkError: true }));
   render(<ArticlesScreen />);
-  expect(await screen.findByText('Ошибка сети. Проверьте подключение к интернету.')).toBeTruthy();
+  expect(await screen.findByText('Network error. Check your internet connection.')).toBeTruthy();
 
   const answer = deferred<FakeAnswer>();
   fakeFetch(() => answer.promise);
@@ -145,7 +145,7 @@ test('no connection shows the network text; busy, then empty block', async () =>
     screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
   expect(screen.getByText('Loading articles...')).toBeTruthy();
-  expect(screen.queryByText('Ошибка сети. Проверьте подключение к интернету.')).toBeNull();
+  expect(screen.queryByText('Network error. Check your internet connection.')).toBeNull();
   await act(async () => answer.resolve({ json: {} }));
   expect(screen.getByText('No articles found')).toBeTruthy();
 });

@@ -50,7 +50,7 @@ describe('useResearch', () => {
     ['success false with a server text', { json: { success: false, error: 'Bad language' } }, 'Bad language'],
     ['success false without a text', { json: { success: false } }, 'Failed to fetch studies'],
     ['a body that is not a record', { json: null }, 'Failed to fetch studies'],
-    ['no connection', { networkError: true }, 'Network request failed'],
+    ['no connection', { networkError: true }, 'Network error. Check your internet connection.'],
   ])('%s fails with its message and keeps the held list', async (_, answer, message) => {
     let next: FakeAnswer = { json: { success: true, results: [study('a', 'Kept')] } };
     fakeFetch(() => next);
@@ -70,15 +70,19 @@ describe('useResearch', () => {
     expect(errorLog).toHaveBeenCalledWith('[useResearch] Error fetching studies:', message);
   });
 
-  test('a failure without a message falls back to the Russian text', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new Error('');
-    }) as typeof fetch;
+  test('a failure without a message falls back to its own text', async () => {
+    global.fetch = jest.fn(async () => ({
+      ok: true,
+      status: 200,
+      json: async () => {
+        throw new Error('');
+      },
+    })) as unknown as typeof fetch;
     const { result } = renderHook(() => useResearch());
     await act(async () => {
       await result.current.fetchStudies('en');
     });
-    expect(result.current.error).toBe('Не удалось загрузить исследования');
+    expect(result.current.error).toBe('Failed to load research');
   });
 
   test('list items that are not records are dropped', async () => {
@@ -162,9 +166,9 @@ describe('useArticles', () => {
   });
 
   test.each<[string, FakeAnswer, string]>([
-    ['status 500', { status: 500, text: 'Internal' }, 'Ошибка загрузки статей: 500'],
-    ['no connection', { networkError: true }, 'Ошибка сети. Проверьте подключение к интернету.'],
-    ['a body that is not JSON', { text: '<html>' }, 'Не удалось загрузить статьи'],
+    ['status 500', { status: 500, text: 'Internal' }, 'Failed to load articles: 500'],
+    ['no connection', { networkError: true }, 'Network error. Check your internet connection.'],
+    ['a body that is not JSON', { text: '<html>' }, 'Failed to load articles'],
   ])('%s fails with its fixed text and keeps the held list', async (_, answer, message) => {
     let next: FakeAnswer = { json: { articles: [article('kept')] } };
     fakeFetch(() => next);

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 
 import { API_BASE_URL } from '../config';
-import { NETWORK_ERROR_MESSAGE } from '../server/apiClient';
+import i18n from '../i18n/i18n';
+import { networkErrorMessage } from '../server/apiClient';
 import { useLatestOnly } from '../server/latestOnly';
 
 /** One article card as the server sends it; the fields are read defensively. */
@@ -24,8 +25,9 @@ export type ArticlesState = {
   refreshArticles: (lang?: string) => Promise<ArticlesResult>;
 };
 
-export const ARTICLES_LOAD_FAILED = 'Не удалось загрузить статьи';
-export const articlesStatusError = (status: number) => `Ошибка загрузки статей: ${status}`;
+// Read at the failure, so the text is in the interface language of that moment.
+export const articlesLoadFailed = (): string => i18n.t('articles.loadFailed');
+export const articlesStatusError = (status: number): string => i18n.t('articles.statusError', { status });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -55,7 +57,7 @@ export function useArticles(): ArticlesState {
         } catch (err) {
           // Only the request itself failing means there was no answer at all.
           console.error('[useArticles] Исключение:', err instanceof Error ? err.message : String(err));
-          return fail(NETWORK_ERROR_MESSAGE);
+          return fail(networkErrorMessage());
         }
         if (!response.ok) {
           let text = '';
@@ -74,7 +76,7 @@ export function useArticles(): ArticlesState {
       } catch (err) {
         // An answer that is not JSON, or any other failure after the answer came.
         console.error('[useArticles] Исключение:', err instanceof Error ? err.message : String(err));
-        return fail(ARTICLES_LOAD_FAILED);
+        return fail(articlesLoadFailed());
       } finally {
         if (isLatest()) setLoading(false);
       }

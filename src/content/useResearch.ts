@@ -1,6 +1,8 @@
 import { useCallback, useState } from 'react';
 
 import { API_BASE_URL } from '../config';
+import i18n from '../i18n/i18n';
+import { networkErrorMessage } from '../server/apiClient';
 import { useLatestOnly } from '../server/latestOnly';
 import type { Study } from './studyText';
 
@@ -18,8 +20,9 @@ export type ResearchState = {
 };
 
 export const INITIAL_PAGINATION: Pagination = { page: 1, limit: 20, total: 0, totalPages: 0 };
-export const STUDIES_FETCH_FAILED = 'Failed to fetch studies';
-export const STUDIES_LOAD_FAILED = 'Не удалось загрузить исследования';
+// Read at the failure, so the text is in the interface language of that moment.
+export const studiesFetchFailed = (): string => i18n.t('research.fetchFailed');
+export const studiesLoadFailed = (): string => i18n.t('research.loadFailed');
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -50,15 +53,21 @@ export function useResearch(): ResearchState {
       try {
         // No token: the studies are public, and this request does not go through the shared client.
         const url = `${API_BASE_URL}/api/mobile/research?lang=${encodeURIComponent(lang)}&page=${page}&limit=20`;
-        const response = await fetch(url, {
-          method: 'GET',
-          headers: { Accept: 'application/json', 'X-API-Version': 'v1' },
-        });
+        let response: Response;
+        try {
+          response = await fetch(url, {
+            method: 'GET',
+            headers: { Accept: 'application/json', 'X-API-Version': 'v1' },
+          });
+        } catch {
+          // No answer at all: the platform's own text would not be in the interface language.
+          throw new Error(networkErrorMessage());
+        }
         if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
         const body: unknown = await response.json();
         if (!isRecord(body) || body.success !== true) {
           const serverError = isRecord(body) && typeof body.error === 'string' && body.error !== '' ? body.error : undefined;
-          throw new Error(serverError ?? STUDIES_FETCH_FAILED);
+          throw new Error(serverError ?? studiesFetchFailed());
         }
         // Items that are not records cannot be drawn as cards; everything else is read field by field.
         const list = Array.isArray(body.results) ? body.results.filter(isRecord).map((s) => s as Study) : [];
@@ -68,7 +77,7 @@ export function useResearch(): ResearchState {
         }
         return { success: true, studies: list };
       } catch (err) {
-        const message = err instanceof Error && err.message ? err.message : STUDIES_LOAD_FAILED;
+        const message = err instanceof Error && err.message ? err.message : studiesLoadFailed();
         console.error('[useResearch] Error fetching studies:', message);
         if (isLatest()) setError(message);
         return { success: false, error: message };

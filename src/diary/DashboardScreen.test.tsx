@@ -414,7 +414,7 @@ describe('DashboardScreen', () => {
       await act(async () => {
         void pull().props.onRefresh();
       });
-      expect(screen.getAllByText('Ошибка загрузки данных: 503').length).toBeGreaterThan(0);
+      expect(screen.getAllByText('Failed to load data: 503').length).toBeGreaterThan(0);
       // What was shown stays.
       expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
       await act(async () => {
@@ -608,7 +608,7 @@ describe('DashboardScreen history', () => {
     startServer({ summary: (entries) => (fail ? { status: 500, text: 'boom' } : { status: 200, json: { metrics: { recentEntries: entries } } }) });
     await show();
     expect(screen.getByText('Failed to load diary')).toBeTruthy();
-    expect(screen.getByText('Ошибка загрузки данных: 500')).toBeTruthy();
+    expect(screen.getByText('Failed to load data: 500')).toBeTruthy();
     expect(screen.queryByText('Welcome to Your Diary')).toBeNull();
     fail = false;
     await act(async () => {

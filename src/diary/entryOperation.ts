@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
 
+import i18n from '../i18n/i18n';
 import type { OperationResult } from './journal';
-import { NO_TOKEN_MESSAGE } from './useDashboard';
+import { noTokenMessage } from './useDashboard';
 
-export const NO_ID_MESSAGE = 'ID записи отсутствует';
+export const noIdMessage = (): string => i18n.t('entry.noId');
 
 export type EntryId = string | number | null | undefined;
 
@@ -20,20 +21,25 @@ type RunOptions = {
   call: (token: string) => Promise<unknown>;
 };
 
-/** Shared busy/error state and result handling of the create, update and delete holders. */
-export function useEntryOperation(tag: string, fallbackMessage: string) {
+/**
+ * Shared busy/error state and result handling of the create, update and delete holders.
+ * `fallbackMessage` is read at the failure, in the interface language of that moment.
+ */
+export function useEntryOperation(tag: string, fallbackMessage: () => string) {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
 
   const run = useCallback(
     async ({ token, id, describe, call }: RunOptions): Promise<OperationResult> => {
       if (!token) {
-        setError(NO_TOKEN_MESSAGE);
-        return { success: false, error: NO_TOKEN_MESSAGE };
+        const message = noTokenMessage();
+        setError(message);
+        return { success: false, error: message };
       }
       if (id && !hasEntryId(id.value)) {
-        setError(NO_ID_MESSAGE);
-        return { success: false, error: NO_ID_MESSAGE };
+        const message = noIdMessage();
+        setError(message);
+        return { success: false, error: message };
       }
       setLoading(true);
       setError(undefined);
@@ -44,7 +50,7 @@ export function useEntryOperation(tag: string, fallbackMessage: string) {
         return { success: true, data };
       } catch (err) {
         const own = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-        const message = own || fallbackMessage;
+        const message = own || fallbackMessage();
         console.error(`${tag} Failed:`, message);
         setError(message);
         return { success: false, error: message };

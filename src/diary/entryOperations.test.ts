@@ -79,19 +79,19 @@ describe('entry operations', () => {
     ['delete', 0],
     ['delete', ''],
     ['delete', null],
-  ] as const)('%s with identifier %p sends nothing and fails with "ID записи отсутствует"', async (kind, id) => {
+  ] as const)('%s with identifier %p sends nothing and fails with "The entry has no ID"', async (kind, id) => {
     const calls = fakeFetch(() => ({ status: 200, json: {} }));
     const { outcome, state } = await run(kind, 'tok', id);
-    expect(outcome).toEqual({ success: false, error: 'ID записи отсутствует' });
-    expect(state.error).toBe('ID записи отсутствует');
+    expect(outcome).toEqual({ success: false, error: 'The entry has no ID' });
+    expect(state.error).toBe('The entry has no ID');
     expect(calls).toHaveLength(0);
   });
 
   it.each(['create', 'update', 'delete'] as const)('%s without a token reports the token first', async (kind) => {
     const calls = fakeFetch(() => ({ status: 200, json: {} }));
     const { outcome, state } = await run(kind, null, 0);
-    expect(outcome).toEqual({ success: false, error: 'Токен отсутствует' });
-    expect(state.error).toBe('Токен отсутствует');
+    expect(outcome).toEqual({ success: false, error: 'You are not signed in' });
+    expect(state.error).toBe('You are not signed in');
     expect(calls).toHaveLength(0);
   });
 
@@ -108,9 +108,9 @@ describe('entry operations', () => {
   });
 
   it.each([
-    ['create', 'createEntry', 'Не удалось создать запись'],
-    ['update', 'updateEntry', 'Не удалось обновить запись'],
-    ['delete', 'deleteEntry', 'Не удалось удалить запись'],
+    ['create', 'createEntry', 'Failed to create entry'],
+    ['update', 'updateEntry', 'Failed to update entry'],
+    ['delete', 'deleteEntry', 'Failed to delete entry'],
   ] as const)('%s falls back to its own text when the failure has none', async (kind, wrapper, message) => {
     jest.spyOn(apiClient, wrapper).mockRejectedValue(new Error(''));
     const { outcome, state } = await run(kind, 'tok', 7);
@@ -123,7 +123,7 @@ describe('entry operations', () => {
     await act(async () => {
       await result.current.deleteEntryById('pain', 1, null);
     });
-    expect(result.current.error).toBe('Токен отсутствует');
+    expect(result.current.error).toBe('You are not signed in');
     act(() => result.current.clearError());
     expect(result.current.error).toBeUndefined();
   });

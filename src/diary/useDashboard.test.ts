@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { networkErrorMessage } from '../server/apiClient';
 import { type FakeAnswer, deferred, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 import { localDayKey } from './dayKeys';
-import { DASHBOARD_LOAD_FAILED_MESSAGE, useDashboard } from './useDashboard';
+import { useDashboard } from './useDashboard';
 
 const summary = { metrics: { recentEntries: [{ id: 1, type: 'pain', data: { level: 4, note: '' }, recordedAt: '2024-05-01T08:00:00.000Z' }] } };
 
@@ -14,7 +14,7 @@ beforeEach(() => {
 afterEach(restoreFetch);
 
 describe('useDashboard', () => {
-  it('without a token sends nothing, fails without a message and holds "Токен отсутствует"', async () => {
+  it('without a token sends nothing, fails without a message and holds "You are not signed in"', async () => {
     const calls = fakeFetch(() => ({ status: 200, json: summary }));
     const { result } = renderHook(() => useDashboard());
     let outcome: unknown;
@@ -22,7 +22,7 @@ describe('useDashboard', () => {
       outcome = await result.current.fetchDashboardData(null);
     });
     expect(outcome).toEqual({ success: false });
-    expect(result.current.error).toBe('Токен отсутствует');
+    expect(result.current.error).toBe('You are not signed in');
     expect(calls).toHaveLength(0);
   });
 
@@ -47,9 +47,9 @@ describe('useDashboard', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['a failure status', { status: 500, text: 'boom' }, 'Ошибка загрузки данных: 500'],
+    ['a failure status', { status: 500, text: 'boom' }, 'Failed to load data: 500'],
     ['no connection', { networkError: true }, networkErrorMessage()],
-    ['a body that is not JSON', { text: 'not json{' }, DASHBOARD_LOAD_FAILED_MESSAGE],
+    ['a body that is not JSON', { text: 'not json{' }, 'Failed to load diary data'],
   ])('on %s keeps the summary loaded before and reports its message', async (_case, failure, message) => {
     let answer: FakeAnswer = { status: 200, json: summary };
     fakeFetch(() => answer);

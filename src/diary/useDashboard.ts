@@ -1,13 +1,15 @@
 import { useCallback, useState } from 'react';
 
 import { API_BASE_URL } from '../config';
+import i18n from '../i18n/i18n';
 import { networkErrorMessage } from '../server/apiClient';
 import { useLatestOnly } from '../server/latestOnly';
 import { localDayKey } from './dayKeys';
 import type { DashboardSummary, OperationResult } from './journal';
 
-export const NO_TOKEN_MESSAGE = 'Токен отсутствует';
-export const DASHBOARD_LOAD_FAILED_MESSAGE = 'Не удалось загрузить данные дашборда';
+// Failure texts are read when the failure happens, so they follow the interface language.
+export const noTokenMessage = (): string => i18n.t('common.noToken');
+export const dashboardLoadFailedMessage = (): string => i18n.t('dashboard.loadFailed');
 
 /** The platform's own "no connection" failure: a TypeError from fetch, or its native text. */
 function isNetworkFailure(err: unknown): boolean {
@@ -39,13 +41,13 @@ export async function requestSummary(token: string, query: string): Promise<Oper
         // The status alone is enough to report.
       }
       console.error(`[useDashboard] Summary failed with status ${response.status}:`, text);
-      return { success: false, error: `Ошибка загрузки данных: ${response.status}` };
+      return { success: false, error: i18n.t('dashboard.statusError', { status: response.status }) };
     }
     const data = (await response.json()) as DashboardSummary;
     return { success: true, data };
   } catch (err) {
     console.error('[useDashboard] Summary load failed:', err instanceof Error ? err.message : String(err));
-    return { success: false, error: isNetworkFailure(err) ? networkErrorMessage() : DASHBOARD_LOAD_FAILED_MESSAGE };
+    return { success: false, error: isNetworkFailure(err) ? networkErrorMessage() : dashboardLoadFailedMessage() };
   }
 }
 
@@ -72,7 +74,7 @@ export function useDashboard(): DashboardState {
   const fetchDashboardData = useCallback(
     async (token: string | null | undefined, days = 7): Promise<OperationResult<DashboardSummary>> => {
       if (!token) {
-        setError(NO_TOKEN_MESSAGE);
+        setError(noTokenMessage());
         return { success: false };
       }
       const isLatest = latest.begin();

@@ -1,13 +1,14 @@
 import { useCallback } from 'react';
 
+import i18n from '../i18n/i18n';
 import { deleteEntry } from '../server/apiClient';
 import type { EntryType, OperationResult } from './journal';
 import { type EntryId, useEntryOperation } from './entryOperation';
 
-export const DELETE_FAILED_MESSAGE = 'Не удалось удалить запись';
+export const deleteFailedMessage = (): string => i18n.t('dashboard.deleteError');
 
 export function useDeleteEntry() {
-  const { loading, error, run, clearError } = useEntryOperation('[useDeleteEntry]', DELETE_FAILED_MESSAGE);
+  const { loading, error, run, clearError } = useEntryOperation('[useDeleteEntry]', deleteFailedMessage);
 
   const deleteEntryById = useCallback(
     (type: EntryType, id: EntryId, token: string | null | undefined): Promise<OperationResult> =>

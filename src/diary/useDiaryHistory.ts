@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { type IsLatest, type LatestOnly, createLatestOnly } from '../server/latestOnly';
 import { type DayKey, addDays, dayKeyOf, daysBetween, localDayKey, monthStart, parseDayKey } from './dayKeys';
 import type { DashboardSummary, JournalEntry, OperationResult } from './journal';
-import { NO_TOKEN_MESSAGE, requestSummary, useDashboard } from './useDashboard';
+import { noTokenMessage, requestSummary, useDashboard } from './useDashboard';
 
 export const RECENT_DAYS = 7;
 
@@ -129,7 +129,7 @@ export function useDiaryHistory() {
    */
   const loadBack = useCallback(
     (token: string | null | undefined, target: DayKey): Promise<Result | undefined> => {
-      if (!token) return Promise.resolve({ success: false, error: NO_TOKEN_MESSAGE });
+      if (!token) return Promise.resolve({ success: false, error: noTokenMessage() });
       if (!validKey(target)) return Promise.resolve(undefined);
       const wanted = monthStart(target);
       if (backTarget.current === undefined || wanted < backTarget.current) backTarget.current = wanted;

@@ -1,13 +1,14 @@
 import { useCallback } from 'react';
 
+import i18n from '../i18n/i18n';
 import { updateEntry } from '../server/apiClient';
 import type { EntryType, OperationResult, UpdateEntryBody } from './journal';
 import { type EntryId, useEntryOperation } from './entryOperation';
 
-export const UPDATE_FAILED_MESSAGE = 'Не удалось обновить запись';
+export const updateFailedMessage = (): string => i18n.t('entry.edit.error');
 
 export function useUpdateEntry() {
-  const { loading, error, run, clearError } = useEntryOperation('[useUpdateEntry]', UPDATE_FAILED_MESSAGE);
+  const { loading, error, run, clearError } = useEntryOperation('[useUpdateEntry]', updateFailedMessage);
 
   const updateEntryById = useCallback(
     (type: EntryType, id: EntryId, body: UpdateEntryBody, token: string | null | undefined): Promise<OperationResult> =>

@@ -226,8 +226,11 @@ export const en = {
     loading: 'Loading diary...',
     error: 'Failed to load diary',
     deleteSuccess: 'Entry deleted',
+    loadFailed: 'Failed to load diary data',
+    statusError: 'Failed to load data: {{status}}',
   },
   entry: {
+    noId: 'The entry has no ID',
     when: 'When',
     demoNotice: 'Demo mode is on: this entry stays on this device and is gone when you leave demo mode',
     edit: {
@@ -410,6 +413,8 @@ export const en = {
     empty: 'No articles found',
     pullToRefresh: 'Pull down to refresh',
     openHint: 'Tap to open article',
+    loadFailed: 'Failed to load articles',
+    statusError: 'Failed to load articles: {{status}}',
     categories: {
       science: 'Science',
       nutrition: 'Nutrition',
@@ -426,6 +431,8 @@ export const en = {
     loading: 'Loading research...',
     empty: 'No research found',
     pullToRefresh: 'Pull down to refresh',
+    loadFailed: 'Failed to load research',
+    fetchFailed: 'Failed to fetch studies',
   },
   charts: {
     title: 'Analytics',

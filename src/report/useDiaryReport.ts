@@ -23,8 +23,9 @@ export function useDiaryReport() {
       if (busy.current) return { success: false, error: i18n.t('report.creating') };
       if (!token) {
         setStatus('failed');
-        setMessage('Токен отсутствует');
-        return { success: false, error: 'Токен отсутствует' };
+        const error = i18n.t('common.noToken');
+        setMessage(error);
+        return { success: false, error };
       }
       busy.current = true;
       setStatus('working');
