@@ -58,11 +58,11 @@ test('charts of several months: periods, series and choices that survive a reloa
 
   await openAnalytics(page, token);
   await expect(page.getByRole('heading', { name: 'Analytics' })).toBeVisible();
-  await expect(period(page, '150')).toHaveAttribute('aria-selected', 'true');
+  await expect(period(page, '150')).toHaveAttribute('aria-pressed', 'true');
   await expect(chart(page)).toHaveAttribute('aria-label', 'Pain: 4 entries, average 5.0. Activity: 1 entry, average 45 minutes');
 
   await period(page, '7').click();
-  await expect(period(page, '7')).toHaveAttribute('aria-selected', 'true');
+  await expect(period(page, '7')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('4.0', { exact: true })).toBeVisible();
   await expect(page.getByText('45 min', { exact: true })).toBeVisible();
 
@@ -78,7 +78,7 @@ test('charts of several months: periods, series and choices that survive a reloa
   // The choices survive a reload of the app.
   await page.reload();
   await page.getByRole('tab', { name: 'Analytics' }).click();
-  await expect(period(page, 'All')).toHaveAttribute('aria-selected', 'true');
+  await expect(period(page, 'All')).toHaveAttribute('aria-pressed', 'true');
   await expect(box(page, 'Sleep: Data')).toHaveAttribute('aria-checked', 'true');
 });
 
@@ -97,12 +97,12 @@ test('an empty account offers the demo, which keeps its choices apart; a failed 
   await expect(page.getByText('No data to display')).toBeVisible();
 
   await page.getByRole('button', { name: 'View demo' }).click();
-  await expect(period(page, '90')).toHaveAttribute('aria-selected', 'true');
+  await expect(period(page, '90')).toHaveAttribute('aria-pressed', 'true');
   await expect(box(page, 'Pain: Trends')).toHaveAttribute('aria-checked', 'true');
   await expect(chart(page)).toHaveAttribute('aria-label', /^Pain: 90 entries, average \d\.\d\. Activity: \d+ entries/);
   await box(page, 'Sleep: Trends').click();
   await period(page, '30').click();
-  await expect(period(page, '30')).toHaveAttribute('aria-selected', 'true');
+  await expect(period(page, '30')).toHaveAttribute('aria-pressed', 'true');
   const storedNow = () => page.evaluate(() => JSON.parse(localStorage.getItem('@charts_settings') ?? 'null'));
   expect(await storedNow()).toEqual({ selectedPeriod: 7, showSleepData: true });
 

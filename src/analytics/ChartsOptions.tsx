@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from '../ui/Checkbox';
 import { CHART_COLORS, type Period } from './chartData';
 import { PERIODS, type ChartFlag, type ChartsSettings } from './useChartsSettings';
+import { selectedState } from '../ui/selectedState';
 
 export function PeriodRow({ selected, onSelect }: { selected: Period; onSelect: (period: Period) => void }) {
   const { t } = useTranslation();
@@ -21,7 +22,7 @@ export function PeriodRow({ selected, onSelect }: { selected: Period; onSelect: 
               accessibilityRole="button"
               accessibilityLabel={`${t('charts.period')}: ${text}`}
               accessibilityState={{ selected: isSelected }}
-              aria-selected={isSelected}
+              {...selectedState(isSelected)}
               style={[styles.segment, isSelected && styles.segmentSelected]}
             >
               <Text style={[styles.segmentText, isSelected && styles.segmentTextSelected]}>{text}</Text>
@@ -75,7 +76,7 @@ const styles = StyleSheet.create({
   segments: { flex: 1, flexDirection: 'row', backgroundColor: '#FFFFFF', borderRadius: 10, padding: 3 },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 7, borderRadius: 8 },
   segmentSelected: { backgroundColor: '#FFD60A' },
-  segmentText: { color: '#8E8E93', fontSize: 14, fontWeight: '500' },
+  segmentText: { color: '#6C6C70', fontSize: 14, fontWeight: '500' },
   segmentTextSelected: { color: '#000000', fontWeight: '600' },
   panel: { marginBottom: 12 },
   panelTitle: { color: '#000000', fontWeight: '600' },

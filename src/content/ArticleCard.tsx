@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   categoryText: { fontSize: 13, fontWeight: '600' },
   title: { fontSize: 16, fontWeight: '600', color: '#1C1C1E', marginTop: 10, lineHeight: 22 },
   metaRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8, columnGap: 10, rowGap: 4 },
-  date: { fontSize: 13, color: '#8E8E93' },
+  date: { fontSize: 13, color: '#6C6C70' },
   badge: { backgroundColor: '#E5E5EA', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 12, fontWeight: '600', color: '#3A3A3C' },
   chevron: { position: 'absolute', right: 12 },

@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
   block: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 32, rowGap: 10 },
   error: { fontSize: 15, color: '#FF3B30', textAlign: 'center' },
   emptyText: { fontSize: 16, fontWeight: '600', color: '#3A3A3C', textAlign: 'center' },
-  hint: { fontSize: 14, color: '#8E8E93', textAlign: 'center' },
+  hint: { fontSize: 14, color: '#6C6C70', textAlign: 'center' },
 });

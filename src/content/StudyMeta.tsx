@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12, fontWeight: '600', color: '#3A3A3C' },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8, columnGap: 16, rowGap: 4 },
   fact: { flexDirection: 'row', alignItems: 'center', columnGap: 4 },
-  factText: { fontSize: 13, color: '#8E8E93' },
+  factText: { fontSize: 13, color: '#6C6C70' },
   keywords: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, gap: 6 },
   keyword: { backgroundColor: '#FFF8E1', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   keywordText: { fontSize: 12, color: '#8D6E00' },

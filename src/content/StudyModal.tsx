@@ -44,7 +44,8 @@ export function StudyModal({ study, lang = 'ru', visible, onClose }: StudyModalP
   const openText = studyTexts.open(lang);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    // The browser build draws the sheet as a dialog, which screen readers name by its study.
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={title || undefined}>
       <View style={[styles.window, { paddingTop: statusBarHeight }]}>
         <ScrollView style={{ maxHeight: height - statusBarHeight - FOOTER_ROOM }} contentContainerStyle={styles.content}>
           <View style={styles.topRow}>

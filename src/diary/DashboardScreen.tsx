@@ -478,7 +478,7 @@ const styles = StyleSheet.create({
   },
   welcomeTitle: { fontSize: 22, fontWeight: '700', textAlign: 'center', color: '#000000', marginBottom: 8 },
   welcomeText: { fontSize: 15, textAlign: 'center', color: '#3C3C43', marginBottom: 16 },
-  welcomeHint: { fontSize: 14, color: '#8E8E93', marginBottom: 8 },
+  welcomeHint: { fontSize: 14, color: '#6C6C70', marginBottom: 8 },
   welcomeButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -491,7 +491,7 @@ const styles = StyleSheet.create({
   demoButton: { backgroundColor: '#FFF3CD', borderWidth: 1, borderColor: AMBER },
   addFirstButton: { backgroundColor: AMBER },
   welcomeButtonText: { fontSize: 16, fontWeight: '600', color: '#000000', marginLeft: 8 },
-  or: { fontSize: 14, color: '#8E8E93', marginVertical: 10 },
+  or: { fontSize: 14, color: '#6C6C70', marginVertical: 10 },
   failure: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, marginBottom: 12, borderLeftWidth: 4, borderLeftColor: '#FF3B30' },
   failureTitle: { fontSize: 16, fontWeight: '600', color: '#000000' },
   failureText: { fontSize: 14, color: '#3C3C43', marginTop: 4 },

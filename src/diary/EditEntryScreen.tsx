@@ -13,7 +13,8 @@ import type { EntryData, EntryType, JournalEntry } from './journal';
 import { useUpdateEntry } from './useUpdateEntry';
 import { WhenField } from './WhenField';
 
-const RED = '#e74c3c';
+// A red that text on the light grey screen can be read in (4.5:1).
+const RED = '#C62828';
 
 export type EditEntryScreenProps = {
   entry: JournalEntry;

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { monthKey, weekdayMinKey } from '../i18n/keys';
 import { daysInMonth, firstWeekdayOfMonth, localDayKey, makeDayKey } from './dayKeys';
+import { selectedState } from '../ui/selectedState';
 
 const AMBER = '#FFC107';
 const GREY = '#C7C7CC';
@@ -152,7 +153,7 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
               key={cell.key}
               onPress={() => onDayPress?.(cell.dateString)}
               accessibilityRole="button"
-              aria-selected={cell.isSelected}
+              {...selectedState(cell.isSelected)}
               accessibilityLabel={`${cell.day} ${monthName}${cell.isToday ? ', сегодня' : ''}${cell.isMarked ? ', есть записи' : ''}`}
               style={styles.cell}
             >
@@ -195,7 +196,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '600', color: '#000000' },
   closeGlyph: { marginLeft: 6, padding: 2 },
   weekRow: { flexDirection: 'row', marginBottom: 4 },
-  weekday: { width: `${100 / 7}%`, textAlign: 'center', fontSize: 12, color: '#8E8E93' },
+  weekday: { width: `${100 / 7}%`, textAlign: 'center', fontSize: 12, color: '#6C6C70' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   dayCircle: { width: '80%', aspectRatio: 1, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },

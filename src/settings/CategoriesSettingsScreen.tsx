@@ -120,7 +120,7 @@ export function CategoriesSettingsScreen({ mobileToken, onBack, onProfileUpdate 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, minHeight: 52 },
   label: { fontSize: 17, color: '#000000' },
-  muted: { color: '#8E8E93' },
+  muted: { color: '#6C6C70' },
   status: { marginTop: 16, alignItems: 'center', gap: 10 },
   loadFailed: { fontSize: 14, color: '#FF3B30', textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { countryName, zoneLabel, type CountryRecord } from './countries';
+import { selectedState } from '../ui/selectedState';
 
 const AMBER = '#FFC107';
 
@@ -45,7 +46,7 @@ export function CountryRow({
         accessibilityRole="button"
         accessibilityLabel={`${name}, ${detail}`}
         aria-expanded={several ? expanded : undefined}
-        aria-selected={!several ? holdsSelection : undefined}
+        {...(!several ? selectedState(holdsSelection) : {})}
         aria-disabled={disabled}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
@@ -70,7 +71,7 @@ export function CountryRow({
                 disabled={disabled}
                 accessibilityRole="button"
                 accessibilityLabel={`${label}, ${zone.offset}`}
-                aria-selected={chosen}
+                {...selectedState(chosen)}
                 aria-disabled={disabled}
                 style={({ pressed }) => [styles.zoneRow, styles.separator, pressed && styles.pressed]}
               >
@@ -102,5 +103,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { fontSize: 16, color: '#000000' },
   zoneLabel: { fontSize: 15, color: '#000000' },
-  detail: { fontSize: 13, color: '#8E8E93', marginTop: 2 },
+  detail: { fontSize: 13, color: '#6C6C70', marginTop: 2 },
 });

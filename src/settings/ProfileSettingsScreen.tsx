@@ -20,7 +20,8 @@ export type ProfileSettingsScreenProps = {
   onDeleteAccount: () => Promise<void>;
 };
 
-const RED = '#FF3B30';
+// A red that text on white, and white text on it, can be read in (4.5:1).
+const RED = '#D70015';
 
 export function ProfileSettingsScreen({ userInfo, onBack, onSignOut, onDeleteAccount }: ProfileSettingsScreenProps) {
   const { t } = useTranslation();
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   name: { fontSize: 20, fontWeight: '600', color: '#000000' },
-  id: { fontSize: 13, color: '#8E8E93', marginTop: 4 },
+  id: { fontSize: 13, color: '#6C6C70', marginTop: 4 },
   signOut: {
     marginTop: 24,
     backgroundColor: '#FFFFFF',

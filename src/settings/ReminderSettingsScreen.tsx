@@ -160,15 +160,15 @@ export function ReminderSettingsScreen({ onBack }: ReminderSettingsScreenProps) 
 }
 
 const styles = StyleSheet.create({
-  loading: { fontSize: 16, color: '#8E8E93' },
+  loading: { fontSize: 16, color: '#6C6C70' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   timeCard: { marginTop: 16 },
   pressed: { opacity: 0.7 },
   badge: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   title: { fontSize: 16, color: '#000000' },
-  subtitle: { fontSize: 13, color: '#8E8E93', marginTop: 2 },
-  time: { fontSize: 16, color: '#8E8E93', fontVariant: ['tabular-nums'] },
+  subtitle: { fontSize: 13, color: '#6C6C70', marginTop: 2 },
+  time: { fontSize: 16, color: '#6C6C70', fontVariant: ['tabular-nums'] },
   status: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 20 },
   statusText: { fontSize: 14, color: '#3C3C43' },
 });

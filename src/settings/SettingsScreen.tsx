@@ -186,7 +186,7 @@ export function SettingsScreen({ auth, onNavigate }: SettingsScreenProps) {
 const styles = StyleSheet.create({
   title: { fontSize: 32, fontWeight: '700', color: '#000000', marginBottom: 16, marginLeft: 4 },
   group: { marginBottom: 24, borderRadius: 12, overflow: 'hidden' },
-  status: { marginTop: 12, fontSize: 15, color: '#8E8E93' },
+  status: { marginTop: 12, fontSize: 15, color: '#6C6C70' },
   errorText: { fontSize: 15, color: '#FF3B30', textAlign: 'center', marginBottom: 16 },
   errorBox: { backgroundColor: '#FFE4E6', borderRadius: 12, padding: 12 },
   errorBoxText: { fontSize: 14, color: '#B91C1C' },

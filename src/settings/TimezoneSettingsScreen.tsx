@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   sectionLabel: {
     fontSize: 12,
     fontWeight: '600',
-    color: '#8E8E93',
+    color: '#6C6C70',
     textTransform: 'uppercase',
     marginBottom: 8,
     marginTop: 8,
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   currentTexts: { flex: 1 },
   currentName: { fontSize: 17, fontWeight: '600', color: '#000000' },
   currentLabel: { fontSize: 14, color: '#3C3C43', marginTop: 2 },
-  offset: { fontSize: 13, color: '#8E8E93', marginTop: 2 },
+  offset: { fontSize: 13, color: '#6C6C70', marginTop: 2 },
   change: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, backgroundColor: '#FFF8E1' },
   changeText: { color: '#B7791F', fontWeight: '600', fontSize: 14 },
   pressed: { opacity: 0.6 },
@@ -173,5 +173,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   searchInput: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#000000' },
-  noResults: { padding: 16, textAlign: 'center', color: '#8E8E93', fontSize: 15 },
+  noResults: { padding: 16, textAlign: 'center', color: '#6C6C70', fontSize: 15 },
 });

@@ -13,5 +13,5 @@ export function PlaceholderScreen({ name }: { name: string }) {
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   name: { fontSize: 20, fontWeight: '600', color: '#1C1C1E' },
-  note: { fontSize: 13, color: '#8E8E93', marginTop: 6 },
+  note: { fontSize: 13, color: '#6C6C70', marginTop: 6 },
 });

@@ -137,6 +137,6 @@ const styles = StyleSheet.create({
   },
   fieldError: { borderColor: ERROR_RED, borderWidth: 2 },
   fieldText: { fontSize: 16, color: '#333' },
-  placeholder: { color: '#999' },
+  placeholder: { color: '#6C6C70' },
   error: { fontSize: 13, color: ERROR_RED, marginTop: 4 },
 });

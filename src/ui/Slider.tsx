@@ -196,5 +196,5 @@ const styles = StyleSheet.create({
     borderColor: '#FFFFFF',
   },
   range: { flexDirection: 'row', justifyContent: 'space-between' },
-  rangeText: { fontSize: 12, color: '#999' },
+  rangeText: { fontSize: 12, color: '#6C6C70' },
 });

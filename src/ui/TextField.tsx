@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 80, paddingTop: 10 },
   inputError: { borderColor: ERROR_RED, borderWidth: 2 },
   inputDisabled: { backgroundColor: '#f2f2f2', color: '#999' },
-  counter: { fontSize: 12, color: '#999', textAlign: 'right', marginTop: 4 },
+  counter: { fontSize: 12, color: '#6C6C70', textAlign: 'right', marginTop: 4 },
   error: { fontSize: 13, color: ERROR_RED, marginTop: 4 },
 });

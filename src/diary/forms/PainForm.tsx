@@ -8,6 +8,7 @@ import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
 import { PAIN_MAX_CHARS, finiteOr, getPainColor, readPainInput, textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
+import { selectedState } from '../../ui/selectedState';
 
 const SCALE = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
@@ -82,7 +83,7 @@ export function PainForm({ onSubmit, initialValues, style }: EntryFormProps<Pain
               onPress={() => handleButtonPress(n)}
               accessibilityRole="button"
               accessibilityLabel={`${t('forms.pain.level')} ${n}`}
-              aria-selected={selected}
+              {...selectedState(selected)}
               style={[styles.scaleButton, { borderColor: c }, selected && { backgroundColor: c }]}
             >
               <Text style={[styles.scaleText, { color: selected ? '#FFFFFF' : c }]}>{n}</Text>
@@ -131,5 +132,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   scaleText: { fontSize: 16, fontWeight: '700' },
-  hint: { fontSize: 13, color: '#888', textAlign: 'center', marginBottom: 16 },
+  hint: { fontSize: 13, color: '#6C6C70', textAlign: 'center', marginBottom: 16 },
 });
