@@ -70,6 +70,12 @@ test('sign-in, diary, entry screens, analytics, content and settings have no ser
   await page.goto('/');
   await expect(page.getByPlaceholder('Password')).toBeVisible();
   await scan(page, 'sign-in', findings);
+  await button(page, 'EN').click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await scan(page, 'language menu', findings);
+  await page.getByRole('menuitem', { name: 'EN' }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
 
   const token = await signedInUser(request);
   await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), token);

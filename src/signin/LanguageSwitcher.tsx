@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cacheLanguage, type Language } from '../i18n/i18n';
+import { chosenItemState } from '../ui/selectedState';
 
 const OPTIONS = [
   { code: 'ru', label: 'RU' },
@@ -10,7 +11,7 @@ const OPTIONS = [
 ] as const satisfies readonly { code: Language; label: string }[];
 
 export function LanguageSwitcher() {
-  const { i18n } = useTranslation();
+  const { i18n, t } = useTranslation();
   const [open, setOpen] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
 
@@ -48,7 +49,13 @@ export function LanguageSwitcher() {
         <Text style={styles.pillText}>{current.label}</Text>
         <Text style={styles.chevron}>›</Text>
       </Pressable>
-      <Modal transparent animationType="fade" visible={open} onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        animationType="fade"
+        visible={open}
+        onRequestClose={() => setOpen(false)}
+        aria-label={t('settings.language.title')}
+      >
         <View style={styles.backdrop}>
           <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="Close" accessibilityRole="button" />
           <View style={styles.list} accessibilityRole="menu">
@@ -61,7 +68,7 @@ export function LanguageSwitcher() {
                   onPress={() => void handleSelectLanguage(o.code)}
                   accessibilityRole="menuitem"
                   accessibilityLabel={o.label}
-                  aria-selected={selected}
+                  {...chosenItemState(selected)}
                 >
                   <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{o.label}</Text>
                 </Pressable>

@@ -5,3 +5,8 @@ export type SelectedStateProps = { 'aria-selected'?: boolean };
 export function selectedState(selected: boolean): SelectedStateProps {
   return { 'aria-selected': selected };
 }
+
+/** The same for the chosen item of a menu. */
+export function chosenItemState(chosen: boolean): SelectedStateProps {
+  return { 'aria-selected': chosen };
+}

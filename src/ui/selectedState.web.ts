@@ -7,3 +7,8 @@ import type { SelectedStateProps } from './selectedState';
 export function selectedState(selected: boolean): SelectedStateProps {
   return { 'aria-pressed': selected } as SelectedStateProps;
 }
+
+/** A web menu item may not carry aria-selected either; the chosen one is the current one. */
+export function chosenItemState(chosen: boolean): SelectedStateProps {
+  return (chosen ? { 'aria-current': 'true' } : {}) as SelectedStateProps;
+}
