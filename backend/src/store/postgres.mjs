@@ -63,6 +63,23 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
     }
   }
 
+  /** true once `write` is done; false when it met a user deleted meanwhile (a foreign key). */
+  async function gone(write) {
+    try {
+      await write();
+      return true;
+    } catch (err) {
+      if (err.code === FOREIGN_KEY) return false;
+      throw err;
+    }
+  }
+  /** The answer of `pending`, or null when the user was deleted meanwhile. */
+  const orNull = (pending) =>
+    pending.catch((err) => {
+      if (err.code === FOREIGN_KEY) return null;
+      throw err;
+    });
+
   return {
     kind: 'postgres',
 
@@ -121,14 +138,17 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
     },
     endSession: async (tokenHash) => (await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash])).rowCount === 1,
 
+    /** false when the user is gone (deleted meanwhile). */
     async addEmailToken({ tokenHash, userId, purpose, expiresAt, pruneBefore }) {
       await pool.query('DELETE FROM email_tokens WHERE expires_at <= $1', [pruneBefore]);
-      await pool.query('INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES ($1, $2, $3, $4)', [
-        tokenHash,
-        userId,
-        purpose,
-        expiresAt,
-      ]);
+      return gone(() =>
+        pool.query('INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES ($1, $2, $3, $4)', [
+          tokenHash,
+          userId,
+          purpose,
+          expiresAt,
+        ]),
+      );
     },
     emailToken: (tokenHash, purpose) => one('SELECT * FROM email_tokens WHERE token_hash = $1 AND purpose = $2', [tokenHash, purpose]),
     confirmEmail: (tokenHash, { ms, iso }) =>
@@ -165,7 +185,7 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
 
     async addCallbackCode({ codeHash, userId, expiresAt, pruneBefore }) {
       await pool.query('DELETE FROM callback_codes WHERE expires_at <= $1', [pruneBefore]);
-      await pool.query('INSERT INTO callback_codes (code_hash, user_id, expires_at) VALUES ($1, $2, $3)', [codeHash, userId, expiresAt]);
+      return gone(() => pool.query('INSERT INTO callback_codes (code_hash, user_id, expires_at) VALUES ($1, $2, $3)', [codeHash, userId, expiresAt]));
     },
     takeCallbackCode: (codeHash) => one('DELETE FROM callback_codes WHERE code_hash = $1 RETURNING user_id, expires_at', [codeHash]),
 
@@ -185,14 +205,16 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
     async profile(userId) {
       const row = await one('SELECT language, timezone, categories FROM profiles WHERE user_id = $1', [userId]);
       if (row) return row;
-      await pool.query(
-        "INSERT INTO profiles (user_id, language) SELECT id, 'ru' FROM users WHERE id = $1 ON CONFLICT (user_id) DO NOTHING",
-        [userId],
+      const made = await gone(() =>
+        pool.query("INSERT INTO profiles (user_id, language) SELECT id, 'ru' FROM users WHERE id = $1 ON CONFLICT (user_id) DO NOTHING", [
+          userId,
+        ]),
       );
+      if (!made) return null;
       return one('SELECT language, timezone, categories FROM profiles WHERE user_id = $1', [userId]);
     },
     updateProfile: (userId, changes) =>
-      tx(async (query) => {
+      orNull(tx(async (query) => {
         await query(
           "INSERT INTO profiles (user_id, language) SELECT id, 'ru' FROM users WHERE id = $1 ON CONFLICT (user_id) DO NOTHING",
           [userId],
@@ -212,7 +234,7 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
           ],
         );
         return row.rows[0] ?? null;
-      }),
+      })),
 
     async insertEntry(r) {
       try {

@@ -4,6 +4,17 @@ import { migrateSqlite } from './migrate.mjs';
 const isUnique = (err) => err?.code === 'SQLITE_CONSTRAINT_UNIQUE' || err?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 const isForeignKey = (err) => err?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 
+/** true once `write` is done; false when it met a user deleted meanwhile (a foreign key). */
+function gone(write) {
+  try {
+    write();
+    return true;
+  } catch (err) {
+    if (isForeignKey(err)) return false;
+    throw err;
+  }
+}
+
 /**
  * The store on the embedded SQLite file. Every call runs to its end without giving way, so a
  * transaction here is one synchronous block; the methods are async only to share the shape of
@@ -185,9 +196,10 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     },
     endSession: async (tokenHash) => q.endSession.run(tokenHash).changes === 1,
 
+    /** false when the user is gone (deleted meanwhile). */
     async addEmailToken({ tokenHash, userId, purpose, expiresAt, pruneBefore }) {
       q.pruneTokens.run(pruneBefore);
-      q.insertEmailToken.run(tokenHash, userId, purpose, expiresAt);
+      return gone(() => q.insertEmailToken.run(tokenHash, userId, purpose, expiresAt));
     },
     emailToken: async (tokenHash, purpose) => q.emailToken.get(tokenHash, purpose) ?? null,
     /** Uses a live verify link once; false for an unknown, used or expired one. */
@@ -197,7 +209,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
 
     async addCallbackCode({ codeHash, userId, expiresAt, pruneBefore }) {
       q.pruneCodes.run(pruneBefore);
-      q.insertCode.run(codeHash, userId, expiresAt);
+      return gone(() => q.insertCode.run(codeHash, userId, expiresAt));
     },
     takeCallbackCode: async (codeHash) => q.takeCode.get(codeHash) ?? null,
 
