@@ -54,7 +54,7 @@ const results = fs
   .map((line) => JSON.parse(line));
 fs.rmSync(path.dirname(resultsFile), { recursive: true, force: true });
 
-const num = (v, unit) => (unit === 'ms' ? (v < 1 ? v.toFixed(4) : v.toFixed(3)) : Number.isInteger(v) ? String(v) : v.toFixed(1));
+const num = (v, unit) => (unit === 'ms' ? (v < 1 ? v.toFixed(4) : v < 100 ? v.toFixed(3) : v.toFixed(1)) : Number.isInteger(v) ? String(v) : v.toFixed(1));
 const cell = (s, unit) => (s.n > 1 ? `${num(s.median, unit)} (${num(s.p25, unit)}–${num(s.p75, unit)})` : num(s.median, unit));
 const rows = results.map((r) => {
   const verdict = r.target === undefined ? '' : r.ratio.median <= r.target ? `≤ ${r.target}: met` : `≤ ${r.target}: missed`;
