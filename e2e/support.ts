@@ -7,8 +7,13 @@ import { appendSecrets, secretRecord } from '../scripts/leakCheck.mjs';
 // line and records every token and password that passes, so the run can prove none was logged.
 const WATCH_DIR = process.env.E2E_WATCH_DIR;
 
+// Each request carries the token again: record each secret once per worker.
+const recorded = new Set<string>();
+
 function recordSecret(kind: 'token' | 'password', value: string): void {
-  if (WATCH_DIR && value) appendSecrets(path.join(WATCH_DIR, 'secrets.jsonl'), [secretRecord(kind, value)]);
+  if (!WATCH_DIR || !value || recorded.has(`${kind}:${value}`)) return;
+  recorded.add(`${kind}:${value}`);
+  appendSecrets(path.join(WATCH_DIR, 'secrets.jsonl'), [secretRecord(kind, value)]);
 }
 
 function recordConsoleLine(line: string): void {
