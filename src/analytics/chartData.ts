@@ -43,28 +43,41 @@ function civilToDays(y: number, m: number, d: number): number {
   return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
 }
 
-/** Year, month (1 to 12) and day of a well-formed key; undefined otherwise. */
-function keyParts(key: unknown): { year: number; month: number; day: number } | undefined {
-  if (typeof key !== 'string' || key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return undefined;
-  let year = 0;
-  let month = 0;
-  let day = 0;
+// Digits of a key "YYYY-MM-DD" as one number, YYYYMMDD; -1 for anything else. No object is made:
+// the charts read every point's key, several times over.
+function packedKey(key: unknown): number {
+  if (typeof key !== 'string' || key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return -1;
+  let packed = 0;
   for (let i = 0; i < 10; i++) {
     if (i === 4 || i === 7) continue;
     const c = key.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return undefined;
-    if (i < 4) year = year * 10 + c;
-    else if (i < 7) month = month * 10 + c;
-    else day = day * 10 + c;
+    if (c < 0 || c > 9) return -1;
+    packed = packed * 10 + c;
   }
-  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return undefined;
-  return { year, month, day };
+  const year = Math.floor(packed / 10000);
+  const month = Math.floor(packed / 100) % 100;
+  const day = packed % 100;
+  return month < 1 || month > 12 || day < 1 || day > monthLength(year, month) ? -1 : packed;
+}
+
+/** Year, month (1 to 12) and day of a well-formed key; undefined otherwise. */
+function keyParts(key: unknown): { year: number; month: number; day: number } | undefined {
+  const packed = packedKey(key);
+  if (packed < 0) return undefined;
+  return { year: Math.floor(packed / 10000), month: Math.floor(packed / 100) % 100, day: packed % 100 };
 }
 
 /** Days since 1970-01-01 of the date a key names; NaN for a key that is not a calendar date. */
 export function dayNumber(key: unknown): number {
-  const p = keyParts(key);
-  return p ? civilToDays(p.year, p.month, p.day) : NaN;
+  const packed = packedKey(key);
+  return packed < 0 ? NaN : civilToDays(Math.floor(packed / 10000), Math.floor(packed / 100) % 100, packed % 100);
+}
+
+const TWO_DIGITS = Array.from({ length: 32 }, (_, n) => (n < 10 ? `0${n}` : `${n}`));
+
+/** The key of a calendar date: `makeDayKey` without its padding work, for long ranges. */
+function keyText(year: number, month: number, day: number): DayKey {
+  return year >= 1000 && year <= 9999 ? `${year}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]}` : makeDayKey(year, month, day);
 }
 
 /** The day key of a day number. */
@@ -77,7 +90,7 @@ export function dayKeyOfNumber(days: number): DayKey {
   const mp = Math.floor((5 * doy + 2) / 153);
   const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
   const m = mp < 10 ? mp + 3 : mp - 9;
-  return makeDayKey(yoe + era * 400 + (m <= 2 ? 1 : 0), m, d);
+  return keyText(yoe + era * 400 + (m <= 2 ? 1 : 0), m, d);
 }
 
 /** The key `days` calendar days after `key` (before, when negative); a malformed key stays as it is. */
@@ -99,7 +112,7 @@ export function dayKeysBetween(first: DayKey, last: DayKey): DayKey[] {
   const out: DayKey[] = new Array(count);
   let { year, month, day } = start;
   for (let i = 0; i < count; i++) {
-    out[i] = makeDayKey(year, month, day);
+    out[i] = keyText(year, month, day);
     if (++day > monthLength(year, month)) {
       day = 1;
       if (++month > 12) {
@@ -157,8 +170,6 @@ export function calculateMovingAverage(
   range?: readonly DayKey[],
 ): DailyPoint[] {
   if (!series || series.length === 0) return [];
-  const byDay = new Map<DayKey, number>();
-  for (const point of series) byDay.set(point.date, valueOf(point));
   let days = range;
   if (!days || days.length === 0) {
     const sorted = series
@@ -168,10 +179,18 @@ export function calculateMovingAverage(
     if (sorted.length === 0) return [];
     days = dayKeysBetween(shiftDay(sorted[0], -(window - 1)), sorted[sorted.length - 1]);
   }
+  // A range holds consecutive days, so a point's place in it follows from its day number; the
+  // last point of a day gives the day's value, as a look-up by key would.
+  const first = dayNumber(days[0]);
+  const values = new Float64Array(days.length);
+  for (const point of series) {
+    const i = dayNumber(point.date) - first;
+    if (i >= 0 && i < days.length && days[i] === point.date) values[i] = valueOf(point);
+  }
   const out: DailyPoint[] = [];
   for (let i = window - 1; i < days.length; i++) {
     let sum = 0;
-    for (let j = i - window + 1; j <= i; j++) sum += byDay.get(days[j]) ?? 0;
+    for (let j = i - window + 1; j <= i; j++) sum += values[j];
     out.push({ date: days[i], value: sum / window });
   }
   return out;
@@ -297,8 +316,24 @@ function calendarDate(input: string): { year: number; month: number; day: number
 
 /** Day/month without leading zeros: the 5th of March gives "5/3". Empty for what is not a date. */
 export function formatDateLabel(input: string): string {
+  const packed = packedKey(input);
+  // A day key's label depends on nothing else, and the same days come back in every series.
+  if (packed >= 0) return dayLabel(packed);
   const date = typeof input === 'string' ? calendarDate(input) : undefined;
   return date ? `${date.day}/${date.month}` : '';
+}
+
+const dayLabels = new Map<number, string>();
+
+function dayLabel(packed: number): string {
+  let label = dayLabels.get(packed);
+  if (label === undefined) {
+    label = `${packed % 100}/${Math.floor(packed / 100) % 100}`;
+    // Bounded: a long history stays well inside it; anything beyond starts it afresh.
+    if (dayLabels.size >= 20000) dayLabels.clear();
+    dayLabels.set(packed, label);
+  }
+  return label;
 }
 
 /** Day and abbreviated month in the language's locale ("ru" by default). */

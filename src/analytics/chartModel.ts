@@ -71,10 +71,10 @@ export function chartRanges(
   days: ChartDays,
 ): { dayRange: DayKey[]; trendRange: DayKey[] } {
   if (isAllTime(days)) {
-    return {
-      dayRange: generateUnifiedDateRange(pain, sleep, activity),
-      trendRange: generateTrendDateRange([pain, sleep, activity], TREND_LEAD_IN),
-    };
+    // One range from the lead-in to today; the shown days are its tail from the earliest point.
+    const trendRange = generateTrendDateRange([pain, sleep, activity], TREND_LEAD_IN);
+    const shown = trendRange.length - TREND_LEAD_IN;
+    return { dayRange: shown > 0 ? trendRange.slice(TREND_LEAD_IN) : [], trendRange };
   }
   const n = days as number;
   return { dayRange: generateDateRangeFromDays(n), trendRange: generateDateRangeFromDays(n + TREND_LEAD_IN) };
@@ -204,7 +204,8 @@ export function buildChartSeries(
   const addTrend = (average: DailyPoint[], series: readonly DailyPoint[], scale: AxisScale, color: string) => {
     if (average.length === 0) return;
     const placed = mapDataToDateIndex(average, dayRange);
-    const dataDays = new Set(series.map((p) => p.date));
+    const dataDays = new Set<DayKey>();
+    for (const p of series) dataDays.add(p.date);
     const { hasDataSegments, noDataSegments } = splitTrendByDataPresence(placed, dataDays);
     for (const run of hasDataSegments) {
       if (run.length < 2) continue;
@@ -219,9 +220,12 @@ export function buildChartSeries(
 
   const plainSeries = (show: boolean, data: readonly DailyPoint[], scale: AxisScale, color: string) => {
     if (!show || data.length === 0) return;
-    const placed = mapDataToDateIndex(data, dayRange);
-    addDots(placed, scale, color);
-    addValueLines(placed, scale, color);
+    // Dots and lines share the placed points: each runs of consecutive days is a piece of them.
+    const plotted = toPlot(mapDataToDateIndex(data, dayRange), scale);
+    if (plotted.length > 0) set.scatterPoints.push({ data: plotted, color });
+    for (const run of splitIntoSegments(plotted)) {
+      if (run.length >= 2) set.lines.push({ data: run, color, strokeWidth: 2 });
+    }
   };
 
   plainSeries(input.showPainData, input.painData, painScale, CHART_COLORS.pain);

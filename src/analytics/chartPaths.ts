@@ -2,10 +2,12 @@
  * Plot space (x = day position, y = 0 to 10) to pixels, and the drawable series as ready path
  * strings: one path per series and stroke style, one path for all dots of a series, so a redraw
  * hands the drawing layer a dozen strings rather than hundreds of elements.
+ *
+ * The curves are monotone cubic splines along x (the classic Fritsch–Carlson form that chart
+ * kits call "monotone X"), written straight into the path text with one decimal. A year of three
+ * series is some 3,000 curve pieces, so the writer does no per-point allocation, and the texts of
+ * the x positions, which every series shares, are made once per day position.
  */
-import { scaleLinear } from 'd3-scale';
-import { curveMonotoneX, line } from 'd3-shape';
-
 import type { ChartSeriesSet, PlotPoint } from './chartModel';
 
 export const DOT_RADIUS = 2;
@@ -26,20 +28,123 @@ export function chartLayout(screenWidth: number, blockHeight: number, rightAxis:
 
 export type PlotScales = { x: (v: number) => number; y: (v: number) => number };
 
+/** A linear map of [d0, d1] onto [r0, r1], computed as interpolation between the range ends. */
+function linear(d0: number, d1: number, r0: number, r1: number): (v: number) => number {
+  const span = d1 - d0;
+  if (!span) return () => (r0 + r1) / 2;
+  return (v) => {
+    const t = (v - d0) / span;
+    return r0 * (1 - t) + r1 * t;
+  };
+}
+
 export function plotScales(layout: ChartLayout, dayCount: number): PlotScales {
-  const x = scaleLinear()
-    .domain([0, Math.max(dayCount - 1, 1)])
-    .range([layout.left, layout.width - layout.right]);
-  const y = scaleLinear()
-    .domain([0, 10])
-    .range([layout.height - layout.bottom, layout.top]);
-  return { x: (v) => x(v), y: (v) => y(v) };
+  return {
+    x: linear(0, Math.max(dayCount - 1, 1), layout.left, layout.width - layout.right),
+    y: linear(0, 10, layout.height - layout.bottom, layout.top),
+  };
 }
 
 export type StrokePath = { d: string; color: string; strokeWidth: number; strokeDasharray?: string };
 export type DotPath = { d: string; color: string };
 
-const round1 = (v: number) => Math.round(v * 10) / 10;
+/**
+ * A coordinate with one decimal, exact halves up: the text of `Math.round(v * 10) / 10`, built
+ * from two small integers, which is several times cheaper than printing a fraction.
+ */
+export function oneDecimal(v: number): string {
+  const n = Math.round(v * 10);
+  const r = n % 10;
+  if (r === 0) return n === 0 ? '0' : `${n / 10}`;
+  if (!Number.isSafeInteger(n)) return `${n / 10}`;
+  return n < 0 ? `-${(r - n) / 10}.${-r}` : `${(n - r) / 10}.${r}`;
+}
+
+/** Texts of the x positions of whole day positions, made once for each scale. */
+type XTexts = { at: (i: number) => string; thirdAfter: (i: number) => string; thirdBefore: (i: number) => string };
+
+function xTexts(x: (v: number) => number): XTexts {
+  const at: string[] = [];
+  const after: string[] = [];
+  const before: string[] = [];
+  const fill = (cache: string[], i: number, make: () => string) => cache[i] ?? (cache[i] = make());
+  return {
+    at: (i) => fill(at, i, () => oneDecimal(x(i))),
+    // Control points a third of the way from day i to day i + 1, and back from i + 1.
+    thirdAfter: (i) => fill(after, i, () => { const a = x(i); return oneDecimal(a + (x(i + 1) - a) / 3); }),
+    thirdBefore: (i) => fill(before, i, () => { const a = x(i); const b = x(i + 1); return oneDecimal(b - (b - a) / 3); }),
+  };
+}
+
+const sign = (v: number) => (v < 0 ? -1 : 1);
+
+/** Slope at the middle of three points, limited so that the curve never overshoots. */
+function innerSlope(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number): number {
+  const h0 = x1 - x0;
+  const h1 = x2 - x1;
+  const s0 = (y1 - y0) / (h0 || (h1 < 0 ? -0 : 0));
+  const s1 = (y2 - y1) / (h1 || (h0 < 0 ? -0 : 0));
+  const p = (s0 * h1 + s1 * h0) / (h0 + h1);
+  return (sign(s0) + sign(s1)) * Math.min(Math.abs(s0), Math.abs(s1), 0.5 * Math.abs(p)) || 0;
+}
+
+/** One-sided slope at an end point from the slope `t` at its neighbour. */
+function endSlope(x0: number, y0: number, x1: number, y1: number, t: number): number {
+  const h = x1 - x0;
+  return h ? ((3 * (y1 - y0)) / h - t) / 2 : t;
+}
+
+/**
+ * The monotone curve through `points` as path text: "M" and one "C" piece per following point,
+ * "L" for two points, a closed "M…Z" for one. Points on the same spot as the one before are
+ * skipped. Whole-day x positions take their texts from `xs`.
+ */
+function monotonePath(points: readonly PlotPoint[], sx: (v: number) => number, sy: (v: number) => number, xs: XTexts): string {
+  let d = '';
+  let count = 0;
+  let x0 = NaN;
+  let y0 = NaN;
+  let x1 = NaN;
+  let y1 = NaN;
+  let i0 = NaN;
+  let i1 = NaN;
+  let t0 = NaN;
+  const piece = (ta: number, tb: number) => {
+    const dx = (x1 - x0) / 3;
+    const whole = i1 === i0 + 1 && Number.isInteger(i0);
+    d +=
+      `C${whole ? xs.thirdAfter(i0) : oneDecimal(x0 + dx)},${oneDecimal(y0 + dx * ta)},` +
+      `${whole ? xs.thirdBefore(i0) : oneDecimal(x1 - dx)},${oneDecimal(y1 - dx * tb)},` +
+      `${Number.isInteger(i1) ? xs.at(i1) : oneDecimal(x1)},${oneDecimal(y1)}`;
+  };
+  for (const p of points) {
+    const x = +sx(p.x);
+    const y = +sy(p.y);
+    if (x === x1 && y === y1) continue;
+    let t1 = NaN;
+    if (count === 0) {
+      d = `M${Number.isInteger(p.x) ? xs.at(p.x) : oneDecimal(x)},${oneDecimal(y)}`;
+      count = 1;
+    } else if (count === 1) {
+      count = 2;
+    } else {
+      t1 = innerSlope(x0, y0, x1, y1, x, y);
+      piece(count === 2 ? endSlope(x0, y0, x1, y1, t1) : t0, t1);
+      count = 3;
+    }
+    x0 = x1;
+    y0 = y1;
+    i0 = i1;
+    x1 = x;
+    y1 = y;
+    i1 = p.x;
+    t0 = t1;
+  }
+  if (count === 1) d += 'Z';
+  else if (count === 2) d += `L${Number.isInteger(i1) ? xs.at(i1) : oneDecimal(x1)},${oneDecimal(y1)}`;
+  else if (count === 3) piece(t0, endSlope(x0, y0, x1, y1, t0));
+  return d;
+}
 
 /**
  * Lines of one colour that follow each other are one series' values and trend: those of the same
@@ -47,11 +152,7 @@ const round1 = (v: number) => Math.round(v * 10) / 10;
  * dashed one.
  */
 export function seriesPaths(set: ChartSeriesSet, scales: PlotScales): { lines: StrokePath[]; dots: DotPath[] } {
-  const curve = line<PlotPoint>()
-    .x((p) => scales.x(p.x))
-    .y((p) => scales.y(p.y))
-    .curve(curveMonotoneX)
-    .digits(1);
+  const xs = xTexts(scales.x);
   // A trend's thin and dashed lines share their points: draw the curve once.
   const drawn = new Map<PlotPoint[], string>();
   const lines: StrokePath[] = [];
@@ -60,7 +161,7 @@ export function seriesPaths(set: ChartSeriesSet, scales: PlotScales): { lines: S
   for (const series of set.lines) {
     let d = drawn.get(series.data);
     if (d === undefined) {
-      d = curve(series.data) ?? '';
+      d = monotonePath(series.data, scales.x, scales.y, xs);
       drawn.set(series.data, d);
     }
     if (d === '') continue;
@@ -75,11 +176,15 @@ export function seriesPaths(set: ChartSeriesSet, scales: PlotScales): { lines: S
   }
   lines.push(...block);
   const r = DOT_RADIUS;
-  const dots = set.scatterPoints.map((series) => ({
-    color: series.color,
-    d: series.data
-      .map((p) => `M${round1(scales.x(p.x) - r)},${round1(scales.y(p.y))}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`)
-      .join(''),
-  }));
+  const circle = `a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`;
+  const dotX: string[] = [];
+  const dots = set.scatterPoints.map((series) => {
+    let d = '';
+    for (const p of series.data) {
+      const x = Number.isInteger(p.x) ? (dotX[p.x] ??= oneDecimal(scales.x(p.x) - r)) : oneDecimal(scales.x(p.x) - r);
+      d += `M${x},${oneDecimal(scales.y(p.y))}${circle}`;
+    }
+    return { color: series.color, d };
+  });
   return { lines, dots };
 }

@@ -1,5 +1,5 @@
 import { averageMinutes, averageText, filterByDays, formatDateLabel, type DailyPoint, type Period } from './chartData';
-import type { Timeline } from './useTimeline';
+import type { Timeline } from './timelineData';
 
 export type PreparedSeries = { pain: DailyPoint[]; sleep: DailyPoint[]; activity: DailyPoint[] };
 export type ChartsStatistics = { avgPain: string; avgSleep: string; avgActivity: number | '-'; daysTracked: number };
@@ -12,7 +12,10 @@ export function daysToLoad(period: Period): number {
 const byDay = (a: DailyPoint, b: DailyPoint) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
 
 function prepare(list: readonly { date: string; value: number }[]): DailyPoint[] {
-  return list.map((p) => ({ date: p.date, value: p.value, label: formatDateLabel(p.date) })).sort(byDay);
+  const out = list.map((p) => ({ date: p.date, value: p.value, label: formatDateLabel(p.date) }));
+  // The server sends its days in order: a sort is only needed when they are not.
+  for (let i = 1; i < out.length; i++) if (byDay(out[i - 1], out[i]) > 0) return out.sort(byDay);
+  return out;
 }
 
 /** The three series as the chart takes them: labelled and ascending by day. */
