@@ -1,9 +1,9 @@
-import i18n from 'i18next';
+import i18n, { type BackendModule, type ResourceKey } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { firstLocaleTag } from '../platform/deviceLocale';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 
-import { en } from './en';
-import { ru } from './ru';
+import { bundledCatalogues, loadCatalogue } from './catalogues';
 
 export type Language = 'en' | 'ru';
 
@@ -15,24 +15,13 @@ export function isLanguage(value: unknown): value is Language {
   return value === 'en' || value === 'ru';
 }
 
-type LocaleModule = { getLocales: () => readonly { languageTag?: string | null }[] };
 type PlainStorage = {
   getItem: (key: string) => Promise<string | null>;
   setItem: (key: string, value: string) => Promise<void>;
 };
 
-// Both facilities are optional: a build or device without them must still start in English
-// and simply keep no cache, so they are loaded behind a guard instead of imported.
-function loadLocaleModule(): LocaleModule | null {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const mod = require('expo-localization') as Partial<LocaleModule> | undefined;
-    return typeof mod?.getLocales === 'function' ? (mod as LocaleModule) : null;
-  } catch {
-    return null;
-  }
-}
-
+// Storage is optional: a build or device without it must still start and simply keep no cache,
+// so it is loaded behind a guard instead of imported.
 function loadStorage(): PlainStorage | null {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -52,8 +41,8 @@ function loadStorage(): PlainStorage | null {
 /** "ru" for a Russian device locale ("ru", "ru-RU", ...), "en" for anything else or no locale. */
 export function getDeviceLanguage(): Language {
   try {
-    const tag = loadLocaleModule()?.getLocales()[0]?.languageTag;
-    if (typeof tag === 'string' && tag.split('-')[0] === 'ru') return 'ru';
+    const tag = firstLocaleTag();
+    if (tag !== null && tag.split('-')[0] === 'ru') return 'ru';
   } catch {
     // A failing locale service counts as no locale.
   }
@@ -88,16 +77,42 @@ export async function cacheLanguage(language: string): Promise<void> {
 
 const startLanguage = getDeviceLanguage();
 
-void i18n.use(initReactI18next).init({
-  resources: {
-    en: { translation: en },
-    ru: { translation: ru },
-  },
+/**
+ * Fetches a table that the build does not carry (the browser's Russian one). A language switch
+ * resolves once its table is in; a failed fetch is tried again a few times, and until a table
+ * arrives the texts fall back to English.
+ */
+function lazyCatalogues(load: (language: string) => Promise<object | null>): BackendModule {
+  return {
+    type: 'backend',
+    init() {},
+    read(language, _namespace, callback) {
+      load(language).then(
+        (table) => callback(null, (table ?? {}) as ResourceKey),
+        (error: unknown) => {
+          console.warn(`[i18n] Could not load the ${language} texts:`, error);
+          // `true` lets the loader try again after a pause.
+          callback(error instanceof Error ? error : new Error(String(error)), true);
+        },
+      );
+    },
+  };
+}
+
+if (loadCatalogue) i18n.use(lazyCatalogues(loadCatalogue));
+
+/** Settles once the start language's texts are in (at once, unless its table is fetched). */
+export const startTextsLoaded: Promise<unknown> = i18n.use(initReactI18next).init({
+  resources: Object.fromEntries(
+    Object.entries(bundledCatalogues).map(([language, table]) => [language, { translation: table }]),
+  ),
+  partialBundledLanguages: loadCatalogue !== undefined,
   lng: startLanguage,
   fallbackLng: 'en',
   defaultNS: 'translation',
   ns: ['translation'],
-  // Tables are bundled, so initialise synchronously: the first screen never waits for texts.
+  // Bundled tables are there at once, so initialise synchronously: the first screen never waits
+  // for English texts.
   initAsync: false,
   interpolation: { escapeValue: false },
   react: {
