@@ -1,35 +1,39 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ChartsScreen } from '../analytics/ChartsScreen';
-import { ArticlesScreen } from '../content/ArticlesScreen';
-import { ScienceScreen } from '../content/ScienceScreen';
-import { AddEntryScreen } from '../diary/AddEntryScreen';
-import { CreateEntryScreen } from '../diary/CreateEntryScreen';
-import { DashboardScreen } from '../diary/DashboardScreen';
-import { EditEntryScreen } from '../diary/EditEntryScreen';
 import type { EntryType, JournalEntry } from '../diary/journal';
 import { deleteDemoEntry, resetDemoChanges } from '../diary/demoChanges';
 import { useDeleteEntry } from '../diary/useDeleteEntry';
 import { DialogHost, showAlert } from '../platform/dialogs';
-import { ReportScreen } from '../report/ReportScreen';
+import { GestureHandlerRootView } from '../platform/gestureRoot';
 import { useAuth } from '../server/useAuth';
-import { CategoriesSettingsScreen } from '../settings/CategoriesSettingsScreen';
-import { LanguageSettingsScreen } from '../settings/LanguageSettingsScreen';
 import { initializeNotifications } from '../settings/notifications';
-import { ProfileSettingsScreen } from '../settings/ProfileSettingsScreen';
-import { ReminderSettingsScreen } from '../settings/ReminderSettingsScreen';
-import { SettingsScreen, type SettingsPage } from '../settings/SettingsScreen';
-import { TimezoneSettingsScreen } from '../settings/TimezoneSettingsScreen';
+import type { SettingsPage } from '../settings/SettingsScreen';
 import { LoginScreen } from '../signin/LoginScreen';
-import { ComponentsDemoScreen } from '../ui/ComponentsDemoScreen';
 import { ToastHost } from '../ui/toast';
 import { DemoBanner } from './DemoBanner';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { activeTabFor, screenForTab } from './navigation';
+import {
+  AddEntryScreen,
+  ArticlesScreen,
+  CategoriesSettingsScreen,
+  ChartsScreen,
+  ComponentsDemoScreen,
+  CreateEntryScreen,
+  DashboardScreen,
+  EditEntryScreen,
+  LanguageSettingsScreen,
+  ProfileSettingsScreen,
+  ReminderSettingsScreen,
+  ReportScreen,
+  ScienceScreen,
+  ScreenLoading,
+  SettingsScreen,
+  TimezoneSettingsScreen,
+} from './screens';
 import { TabBar, type TabKey } from './TabBar';
 import { useRootProfile } from './useRootProfile';
 
@@ -192,7 +196,9 @@ export function App() {
       <SafeAreaProvider>
         <View style={[styles.fill, { backgroundColor: signedIn ? '#F2F2F7' : '#FFC107' }]}>
           {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
-          <View style={styles.fill}>{renderScreen()}</View>
+          <View style={styles.fill}>
+            <Suspense fallback={<ScreenLoading />}>{renderScreen()}</Suspense>
+          </View>
           {signedIn ? (
             <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
           ) : null}
