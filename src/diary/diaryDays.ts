@@ -20,9 +20,11 @@ export function groupEntriesByDay(entries: readonly unknown[] | null | undefined
     if (!item || typeof item !== 'object') continue;
     const entry = item as Partial<JournalEntry>;
     const key = dayKeyOf(entry.recordedAt);
-    if (!key || !parseDayKey(key) || !isEntryType(entry.type)) continue;
+    if (!key || !isEntryType(entry.type)) continue;
     let group = groups.get(key);
     if (!group) {
+      // A key is checked once, when its day first appears: every later entry of it is known good.
+      if (!parseDayKey(key)) continue;
       group = emptyGroup();
       groups.set(key, group);
     }
