@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import { createAccounts } from './accounts.mjs';
 import { loadConfig } from './config.mjs';
 import { loadArticles, loadResearch } from './content.mjs';
-import { databaseProbe, openDatabase } from './db.mjs';
+import { openDatabase } from './db.mjs';
 import { authenticator, redactUrl, sendError } from './http.mjs';
 import { createOutbox } from './outbox.mjs';
 import { html, layout, PAGE_HEADERS } from './pages/html.mjs';
@@ -20,6 +20,11 @@ import { reportRoutes } from './routes/reports.mjs';
 import { DEFAULT_RATE_LIMITS, memoryStore, registerLimits } from './limits.mjs';
 import { registerHeaders } from './headers.mjs';
 import { registerWebApp, sendAppPage } from './static.mjs';
+import { storeCounters } from './store/counters.mjs';
+import { storeProbe } from './store/index.mjs';
+import { storeOutbox } from './store/outbox.mjs';
+import { openPostgresStore } from './store/postgres.mjs';
+import { createSqliteStore } from './store/sqlite.mjs';
 
 export const BODY_LIMIT = 64 * 1024;
 const FAVICON = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages', 'favicon.ico');
@@ -106,11 +111,27 @@ export function buildServer(options = {}) {
   const now = options.now ?? Date.now;
   const research = loadResearch(config.researchPath);
   const articles = loadArticles(config.articlesPath);
-  const db = openDatabase(config.databasePath);
-  const outbox = options.outbox ?? createOutbox();
-  const accounts = createAccounts(db, { now });
+  // With a database server, several processes share one database, so everything they must
+  // agree on (counters, mail) lives in it too; the SQLite file serves one process.
+  const shared = Boolean(config.databaseUrl);
+  // A SQLite file opens at once, so a bad one stops the start with its path and cause; a
+  // database server is reached while the app loads, before any route can be called.
+  let opened = shared ? null : createSqliteStore(openDatabase(config.databasePath), { now });
+  /** The store as the routes see it: the same methods, whichever database is behind them. */
+  const store = new Proxy(
+    {},
+    {
+      get(_target, name) {
+        if (!opened) throw new Error('The store is not open yet');
+        const value = opened[name];
+        return typeof value === 'function' ? value.bind(opened) : value;
+      },
+    },
+  );
+  const outbox = options.outbox ?? (shared ? storeOutbox(store) : createOutbox());
+  const accounts = createAccounts(store, { now });
   const rates = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
-  const counters = options.rateLimitStore ?? memoryStore({ now });
+  const counters = options.rateLimitStore ?? (shared ? storeCounters(store, { now }) : memoryStore({ now }));
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
@@ -124,12 +145,23 @@ export function buildServer(options = {}) {
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
   });
   boundConnections(app.server, config.maxConnectionsPerAddress);
+  const diary = { db: opened?.db ?? null, store: opened, accounts, outbox, config, counters };
+  if (shared) {
+    app.register(async () => {
+      opened = await openPostgresStore({
+        connectionString: config.databaseUrl,
+        now,
+        log: (message) => app.log.error(message),
+      });
+      diary.store = opened;
+    });
+  }
   const limits = registerLimits(app, rates, counters);
   registerHeaders(app, config);
-  app.decorate('diary', { db, accounts, outbox, config, counters });
+  app.decorate('diary', diary);
   app.addHook('onClose', async () => {
     if (!options.rateLimitStore) counters.close();
-    db.close();
+    await opened?.close();
   });
 
   app.removeContentTypeParser('application/json');
@@ -192,12 +224,12 @@ export function buildServer(options = {}) {
       .send();
   });
 
-  const ctx = { db, accounts, outbox, limits, config, now, research, articles, authenticate: authenticator(accounts) };
+  const ctx = { store, accounts, outbox, limits, config, now, research, articles, authenticate: authenticator(accounts) };
   // Routes join once the plugins above have loaded, so their hooks (compression, headers) apply.
   app.after(() => {
-    const probe = databaseProbe(db, { now });
+    const probe = storeProbe(store, { now });
     app.get('/api/health', async (request, reply) => {
-      const problem = probe();
+      const problem = await probe();
       if (!problem) return { ok: true };
       request.log.error({ err: { code: problem.code, message: problem.message } }, 'database check failed');
       return reply.code(503).send({ ok: false, error: 'Database unavailable' });

@@ -9,6 +9,7 @@ export const SEED_DIR = path.join(here, 'seed');
  * @property {string} host
  * @property {number} port
  * @property {string} databasePath
+ * @property {string | null} databaseUrl  a PostgreSQL address; without it the SQLite file is used
  * @property {string} publicOrigin   origin used in mailed links and study addresses
  * @property {string[]} appOrigins   origins allowed by CORS
  * @property {string} researchPath
@@ -56,6 +57,12 @@ function parseCount(value, name, fallback) {
   return Number(value);
 }
 
+function parseDatabaseUrl(value) {
+  if (!value) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return value;
+}
+
 function parseOrigin(value, name) {
   let url;
   try {
@@ -96,6 +103,7 @@ export function loadConfig(env = process.env) {
     host,
     port,
     databasePath: env.DATABASE_PATH || path.join('data', 'diary.sqlite'),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     publicOrigin,
     appOrigins,
     researchPath: env.RESEARCH_PATH || path.join(SEED_DIR, 'research.json'),

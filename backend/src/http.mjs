@@ -26,7 +26,7 @@ export function bearerToken(request) {
 export function authenticator(accounts) {
   return async function authenticate(request, reply) {
     const token = bearerToken(request);
-    const user = token ? accounts.sessionUser(token) : null;
+    const user = token ? await accounts.sessionUser(token) : null;
     if (!user) return sendError(reply, 401, 'Not signed in or the session has ended');
     request.user = user;
   };

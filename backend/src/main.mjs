@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, webAppBuilt } from './app.mjs';
 import { loadConfig } from './config.mjs';
+import { safeUrl } from './store/postgres.mjs';
 
 /**
  * Starts the server with the given settings and prints where it is.
@@ -10,7 +11,7 @@ import { loadConfig } from './config.mjs';
 export async function startServer(config) {
   const app = buildServer({ config });
   await app.listen({ host: config.host, port: config.port });
-  const lines = [`Server listening on ${config.publicOrigin} (database ${path.resolve(config.databasePath)})`];
+  const lines = [`Server listening on ${config.publicOrigin} (database ${config.databaseUrl ? safeUrl(config.databaseUrl) : path.resolve(config.databasePath)})`];
   lines.push(webAppBuilt(config.webRoot) ? `Web app: ${config.publicOrigin}/` : `No web app build in ${path.resolve(config.webRoot)}`);
   lines.push(config.production ? 'Production mode: no outbox; mail is only announced on the console.' : `Outbox: ${config.publicOrigin}/dev/outbox`);
   console.log(lines.join('\n'));

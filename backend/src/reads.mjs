@@ -14,26 +14,11 @@ const OFFSET_MARGIN_MS = 15 * HOUR_MS;
 const yieldToLoop = () => new Promise((resolve) => setImmediate(resolve));
 
 /**
- * The summary and timeline reads. Entries are turned into JSON by SQLite and read in short
+ * The summary and timeline reads. Entries are turned into JSON by the database and read in short
  * steps that give way to other requests, so one account's long window never holds up the rest.
- * @param {import('better-sqlite3').Database} db
+ * @param {{entryPage: Function, dayTotals: Function}} store
  */
-export function createReads(db) {
-  const page = db
-    .prepare(
-      `SELECT json_object('id', id, 'type', type, 'data', json(data), 'recordedAt', recorded_at,
-                          'createdAt', created_at, 'updatedAt', updated_at),
-              recorded_ms, seq
-         FROM entries
-        WHERE user_id = @userId AND recorded_ms >= @lo AND (recorded_ms, seq) < (@ms, @seq)
-          AND day >= @from AND day <= @to
-        ORDER BY recorded_ms DESC, seq DESC LIMIT @rows`,
-    )
-    .raw();
-  const totals = db.prepare(
-    `SELECT day, n, total FROM day_totals WHERE user_id = ? AND type = ? AND day >= ? AND day <= ? ORDER BY day`,
-  );
-
+export function createReads(store) {
   return {
     /**
      * The entries whose day key is from `from` to `to`, newest first, as a JSON array text.
@@ -45,7 +30,7 @@ export function createReads(db) {
       const parts = [];
       for (;;) {
         const rows = Math.min(PAGE_ROWS, limit + 1 - parts.length);
-        const found = page.all({ userId, from, to, lo, ms: cursor.ms, seq: cursor.seq, rows });
+        const found = await store.entryPage({ userId, from, to, lo, ms: cursor.ms, seq: cursor.seq, rows });
         for (const [json] of found) parts.push(json);
         if (found.length < rows || parts.length > limit) break;
         const [, ms, seq] = found[found.length - 1];
@@ -66,9 +51,7 @@ export function createReads(db) {
       const series = { pain: [], sleep: [], activity: [] };
       for (const type of Object.keys(series)) {
         if (!types.includes(type)) continue;
-        series[type] = totals
-          .all(userId, type, from, to)
-          .map(({ day, n, total }) => ({ date: day, value: type === 'pain' ? total / n : total }));
+        series[type] = (await store.dayTotals(userId, type, from, to)).map(({ day, n, total }) => ({ date: day, value: type === 'pain' ? total / n : total }));
         await yieldToLoop();
       }
       return series;

@@ -1,10 +1,17 @@
-// Shared set-up for the server tests: a fresh server on its own temporary SQLite file.
+// Shared set-up for the server tests: a fresh server on its own temporary SQLite file, or with
+// STORE=postgres on its own schema of the test cluster (see withPostgres.mjs).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { buildServer } from '../src/app.mjs';
 import { createOutbox } from '../src/outbox.mjs';
+import { freshDatabase } from './pgCluster.mjs';
+
+/** The store the server tests run on. */
+export const STORE = process.env.STORE === 'postgres' ? 'postgres' : 'sqlite';
+/** A skip reason for tests of the SQLite file itself, when the suite runs on PostgreSQL. */
+export const SQLITE_ONLY = STORE === 'postgres' && 'about the SQLite file';
 
 /** A clock the tests move by hand. */
 export function makeClock(iso = '2026-03-10T12:00:00.000Z') {
@@ -24,18 +31,28 @@ export async function makeServer(options = {}) {
   const consoleLines = [];
   const outbox = createOutbox({ log: (line) => consoleLines.push(line) });
   const { clock, ...rest } = options;
+  const database = STORE === 'postgres' ? await freshDatabase() : null;
   const app = buildServer({
     logger: false,
     outbox,
     now: clock?.now,
     ...rest,
-    config: { databasePath: path.join(dir, 'diary.sqlite'), webRoot: path.join(dir, 'web'), ...options.config },
+    config: {
+      databasePath: path.join(dir, 'diary.sqlite'),
+      ...(database ? { databaseUrl: database.url } : {}),
+      webRoot: path.join(dir, 'web'),
+      ...options.config,
+    },
   });
   await app.ready();
   after(async () => {
     await app.close();
+    await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
+
+  /** The rows of one statement written with `?` placeholders, on either store. */
+  const sql = (text, params = []) => app.diary.store.sql(text, params);
 
   /** One JSON request; answers the status, the parsed body and the headers. */
   async function call(method, url, { token, body, headers = {}, remoteAddress } = {}) {
@@ -77,7 +94,7 @@ export async function makeServer(options = {}) {
     return { email, password, token: login.body.token, user: login.body.user };
   }
 
-  return { app, outbox, dir, call, lastMailTo, signUp, consoleLines, db: app.diary.db };
+  return { app, outbox, dir, call, lastMailTo, signUp, consoleLines, sql, store: app.diary.store, db: app.diary.db };
 }
 
 /** Sends an HTML form the way a browser does. */

@@ -132,7 +132,7 @@ describe('sign-in and session', () => {
     }
     clock.advance(90 * DAY + 1);
     assert.equal((await check()).status, 401);
-    assert.equal(s.db.prepare('SELECT count(*) AS n FROM sessions').get().n, 0);
+    assert.equal((await s.sql('SELECT count(*) AS n FROM sessions'))[0].n, 0);
   });
 
   test('a user keeps at most 20 sessions; the least recently used one ends first', async () => {
@@ -149,16 +149,16 @@ describe('sign-in and session', () => {
     const live = [];
     for (const token of tokens) live.push((await s.call('GET', '/api/mobile/auth/session', { token })).status);
     assert.deepEqual(live, [200, 401, ...Array(19).fill(200)]);
-    assert.equal(s.db.prepare('SELECT count(*) AS n FROM sessions').get().n, 20);
+    assert.equal((await s.sql('SELECT count(*) AS n FROM sessions'))[0].n, 20);
   });
 
   test('tokens are stored only as hashes', async () => {
     const s = await makeServer();
     const { token } = await s.signUp();
-    const rows = s.db.prepare('SELECT token_hash FROM sessions').all();
+    const rows = await s.sql('SELECT token_hash FROM sessions');
     assert.equal(rows.length, 1);
     assert.notEqual(rows[0].token_hash, token);
-    const hashes = s.db.prepare('SELECT password_hash FROM users').all();
+    const hashes = await s.sql('SELECT password_hash FROM users');
     assert.match(hashes[0].password_hash, /^scrypt\$/);
   });
 });
@@ -274,7 +274,7 @@ describe('rate limits', () => {
     for (let i = 0; i < 50; i += 1) {
       await login(s, `${'x'.repeat(20_000)}${i}@example.com`, 'whatever1', { remoteAddress: `198.51.100.${i}` });
     }
-    const keys = s.app.diary.counters.keys();
+    const keys = await s.app.diary.counters.keys();
     assert.ok(keys.length >= 100);
     assert.ok(keys.every((k) => k.length <= MAX_KEY_LENGTH + 40), 'keys are bounded');
 
@@ -391,7 +391,7 @@ describe('Telegram link and the app callback', () => {
   test('a one-time code becomes a session token in the app redirect', async () => {
     const s = await makeServer();
     const { user } = await s.signUp();
-    const code = s.app.diary.accounts.issueCallbackCode(user.id);
+    const code = await s.app.diary.accounts.issueCallbackCode(user.id);
     const url = `/api/auth/mobile/callback?redirect=${encodeURIComponent('myapp://auth/callback')}&code=${code}`;
     const res = await s.call('GET', url);
     assert.equal(res.status, 302);

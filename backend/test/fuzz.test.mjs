@@ -112,7 +112,7 @@ test('journal writes of arbitrary JSON answer 2xx or 4xx and store only well-for
     assert.equal(created.status, 201);
     existing[kind] = created.body.entry.id;
   }
-  const rows = s.db.prepare('SELECT * FROM entries WHERE user_id = ?');
+  const rowsOf = (userId) => s.sql('SELECT * FROM entries WHERE user_id = ?', [userId]);
 
   await fc.assert(
     fc.asyncProperty(
@@ -132,7 +132,7 @@ test('journal writes of arbitrary JSON answer 2xx or 4xx and store only well-for
           assert.ok(KINDS.includes(kind));
           assert.equal(res.body.entry.type, kind);
         }
-        for (const row of rows.all(user.id)) assertStoredEntry(row);
+        for (const row of await rowsOf(user.id)) assertStoredEntry(row);
       },
     ),
     { numRuns: 400 },
@@ -202,6 +202,6 @@ test('an entry stamped by the server keeps one instant for its time and its orde
   const { token } = await s.signUp();
   const res = await s.call('POST', '/api/journal/pain', { token, body: { type: 'pain', data: { level: 2 } } });
   assert.equal(res.status, 201);
-  const row = s.db.prepare('SELECT recorded_at, recorded_ms FROM entries WHERE id = ?').get(res.body.entry.id);
+  const [row] = await s.sql('SELECT recorded_at, recorded_ms FROM entries WHERE id = ?', [res.body.entry.id]);
   assert.equal(row.recorded_ms, Date.parse(row.recorded_at));
 });

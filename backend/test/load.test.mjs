@@ -78,10 +78,7 @@ test(`mixed load from ${CONNECTIONS} connections for ${SECONDS} s: no error answ
   assert.deepEqual([...statuses.keys()].sort(), [200, 201], summary);
 
   const stored = new Map(
-    s.db
-      .prepare("SELECT id, data FROM entries WHERE type = 'pain'")
-      .all()
-      .map((row) => [row.id, JSON.parse(row.data).note]),
+    (await s.sql("SELECT id, data FROM entries WHERE type = 'pain'")).map((row) => [row.id, JSON.parse(row.data).note]),
   );
   const missing = [...acknowledged].filter(([id, note]) => stored.get(id) !== note);
   assert.equal(missing.length, 0, `${missing.length} of ${acknowledged.size} acknowledged writes are missing`);

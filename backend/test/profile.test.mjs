@@ -78,7 +78,7 @@ test('account deletion leaves nothing of the user behind', async () => {
     await s.call('PUT', '/api/profile', { token: who.token, body: { timezone: 'UTC', categories: [{ category: 'food', visible: false }] } });
     await s.call('POST', '/api/journal/food', { token: who.token, body: { type: 'food', data: { items: 'soup' } } });
   }
-  s.app.diary.accounts.issueCallbackCode(gone.user.id);
+  await s.app.diary.accounts.issueCallbackCode(gone.user.id);
 
   assert.equal((await s.call('DELETE', '/api/profile/delete-data?type=entries', { token: gone.token })).status, 400);
   const res = await s.call('DELETE', '/api/profile/delete-data?type=account', {
@@ -89,10 +89,10 @@ test('account deletion leaves nothing of the user behind', async () => {
   assert.equal(res.body.success, true);
 
   for (const table of USER_TABLES) {
-    const { n } = s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(gone.user.id);
+    const [{ n }] = await s.sql(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, [gone.user.id]);
     assert.equal(n, 0, table);
   }
-  assert.equal(s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(gone.user.id).n, 0);
+  assert.equal((await s.sql('SELECT COUNT(*) AS n FROM users WHERE id = ?', [gone.user.id]))[0].n, 0);
   assert.equal(s.outbox.list().filter((m) => m.to === gone.email).length, 0);
   for (const token of [gone.token, second.body.token]) {
     assert.equal((await s.call('GET', '/api/mobile/auth/session', { token })).status, 401);

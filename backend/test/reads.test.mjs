@@ -3,28 +3,32 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { buildServer } from '../src/app.mjs';
 import { SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
-import { makeClock, makeServer } from '../test-support/harness.mjs';
+import { makeClock, makeServer, STORE } from '../test-support/harness.mjs';
 
 /** Writes `count` pain entries straight into the store, `stepMs` apart going back from `lastIso`. */
-function insertEntries(s, userId, count, { lastIso = '2026-03-10T10:00:00.000Z', stepMs = 60_000, prefix = 'e' } = {}) {
-  const insert = s.db.prepare(
-    `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
-     VALUES (?, ?, 'pain', ?, ?, ?, ?, ?, ?)`,
-  );
-  s.db.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
-      const ms = Date.parse(lastIso) - i * stepMs;
-      const iso = new Date(ms).toISOString();
-      insert.run(`${prefix}${i}`, userId, JSON.stringify({ level: i % 11, note: `n${i}` }), iso, ms, iso.slice(0, 10), iso, iso);
-    }
-  })();
+async function insertEntries(s, userId, count, { lastIso = '2026-03-10T10:00:00.000Z', stepMs = 60_000, prefix = 'e' } = {}) {
+  const rows = [];
+  for (let i = 0; i < count; i += 1) {
+    const ms = Date.parse(lastIso) - i * stepMs;
+    const iso = new Date(ms).toISOString();
+    rows.push([`${prefix}${i}`, userId, JSON.stringify({ level: i % 11, note: `n${i}` }), iso, ms, iso.slice(0, 10), iso, iso]);
+  }
+  // In order, so that later rows are the later written, as the journal would have made them.
+  for (let k = 0; k < rows.length; k += 100) {
+    const chunk = rows.slice(k, k + 100);
+    await s.sql(
+      `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+       VALUES ${chunk.map(() => "(?, ?, 'pain', ?, ?, ?, ?, ?, ?)").join(', ')}`,
+      chunk.flat(),
+    );
+  }
 }
 
 test('a summary answers at most its cap of entries, newest first, and says when it left some out', async () => {
   const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z') });
   const { token, user } = await s.signUp();
   // Many share one instant, so the steps of the read meet ties at their edges.
-  insertEntries(s, user.id, SUMMARY_MAX_ENTRIES + 5, { stepMs: 0 });
+  await insertEntries(s, user.id, SUMMARY_MAX_ENTRIES + 5, { stepMs: 0 });
   const full = await s.call('GET', '/api/dashboard/summary?days=7', { token });
   assert.equal(full.status, 200);
   const { recentEntries, totalEntries, truncated } = full.body.metrics;
@@ -40,7 +44,7 @@ test('a summary answers at most its cap of entries, newest first, and says when 
   assert.deepEqual(recentEntries[0].data, { level: (SUMMARY_MAX_ENTRIES + 4) % 11, note: `n${SUMMARY_MAX_ENTRIES + 4}` });
 
   const other = await s.signUp();
-  insertEntries(s, other.user.id, 450, { stepMs: 20 * 60_000, prefix: 'o' });
+  await insertEntries(s, other.user.id, 450, { stepMs: 20 * 60_000, prefix: 'o' });
   const small = (await s.call('GET', '/api/dashboard/summary?days=7', { token: other.token })).body.metrics;
   assert.equal(small.truncated, false);
   assert.equal(small.recentEntries.length, 450);
@@ -78,8 +82,10 @@ test('the timeline totals stay exact through edits, deletions and a store made b
   };
   assert.deepEqual(await timeline(), edited);
 
-  // A store from before the totals existed gets them counted when it is opened.
-  s.db.exec('DROP TABLE day_totals; DROP TRIGGER day_totals_insert; DROP TRIGGER day_totals_delete; DROP TRIGGER day_totals_update;');
+  if (STORE !== 'sqlite') return;
+  // A file from before the totals (and before numbered migrations) gets them counted when it is opened.
+  s.db.exec(`DROP TABLE day_totals; DROP TRIGGER day_totals_insert; DROP TRIGGER day_totals_delete; DROP TRIGGER day_totals_update;
+    DROP TABLE rate_limits; DROP TABLE outbox; DROP TABLE schema_migrations;`);
   const reopened = buildServer({ logger: false, now: clock.now, config: { databasePath: s.db.name, webRoot: path.join(s.dir, 'web') } });
   await reopened.ready();
   const res = await reopened.inject({ url: '/api/dashboard/timeline?days=7&types=pain,activity', headers: { authorization: `Bearer ${token}` } });
@@ -109,7 +115,7 @@ test('each user has a quota of writes and of heavy reads; others are not affecte
 test('only a few heavy reads of one user run at once', async () => {
   const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z') });
   const { token, user } = await s.signUp();
-  insertEntries(s, user.id, SUMMARY_MAX_ENTRIES + 1, { stepMs: 1000 });
+  await insertEntries(s, user.id, SUMMARY_MAX_ENTRIES + 1, { stepMs: 1000 });
   const statuses = await Promise.all(Array.from({ length: 6 }, () => s.call('GET', '/api/dashboard/summary?days=7', { token })).map((p) => p.then((r) => r.status)));
   assert.deepEqual(statuses.filter((x) => x === 200).length, 3, String(statuses));
   assert.ok(statuses.every((x) => x === 200 || x === 429));

@@ -7,12 +7,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 import { openDatabase } from '../src/db.mjs';
-import { makeClock, makeServer } from '../test-support/harness.mjs';
+import { makeClock, makeServer, SQLITE_ONLY } from '../test-support/harness.mjs';
 
 const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.mjs');
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'diary-start-'));
 
-test('health touches the database and reports one that stopped taking writes', async () => {
+test('health touches the database and reports one that stopped taking writes', { skip: SQLITE_ONLY }, async () => {
   const clock = makeClock();
   const s = await makeServer({ clock });
   assert.deepEqual((await s.call('GET', '/api/health')).body, { ok: true });

@@ -2,7 +2,7 @@
 // and what is already stored can still be read.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeClock, makeServer } from '../test-support/harness.mjs';
+import { makeClock, makeServer, SQLITE_ONLY } from '../test-support/harness.mjs';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -37,7 +37,7 @@ const faults = [
   { name: 'full', breakIt: fillUp, allWrites: false },
 ];
 
-describe('a database that no longer takes writes', () => {
+describe('a database that no longer takes writes', { skip: SQLITE_ONLY }, () => {
   for (const { name, breakIt, allWrites } of faults) {
     test(`${name}: writes fail with a JSON error, reads keep working`, async () => {
       const clock = makeClock('2026-03-10T12:00:00.000Z');

@@ -294,3 +294,21 @@ describe('upgrading a SQLite file made before numbered migrations', () => {
     assert.throws(() => loadMigrations('sqlite', dir), /003_third\.sql should be number 2/);
   });
 });
+
+describe('starting on a database server', () => {
+  test('an unreachable or refused database stops the start, naming where without the password', async () => {
+    const { spawnSync } = await import('node:child_process');
+    const main = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'src', 'main.mjs');
+    const cases = [
+      ['postgres://diary:hunter2-secret@127.0.0.1:1/diary', /127\.0\.0\.1:1/],
+      ['mysql://diary:hunter2-secret@127.0.0.1/diary', /DATABASE_URL must be a postgres:\/\/ address/],
+    ];
+    for (const [url, message] of cases) {
+      const { STORE, PG_TEST_URL, ...env } = process.env;
+      const run = spawnSync(process.execPath, [main], { env: { ...env, DATABASE_URL: url, PORT: '0' }, encoding: 'utf8', timeout: 30_000 });
+      assert.equal(run.status, 1, run.stderr);
+      assert.match(run.stderr, message);
+      assert.doesNotMatch(run.stdout + run.stderr, /hunter2/);
+    }
+  });
+});

@@ -38,15 +38,15 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
     // keep them from registering.
     const forEmail = await limits.registerEmail.take(request, email);
     if (forEmail.exceeded) return sendTooMany(request, reply, forEmail.retryAfterSec, 'attempts', { withMessage: true });
-    if (accounts.findByEmail(email)) {
+    if (await accounts.findByEmail(email)) {
       return sendError(reply, 409, 'EMAIL_IN_USE', { message: 'User with this email already exists' });
     }
     const user = await accounts.register(email, password, (body.source ?? 'unknown').slice(0, 40));
     if (!user) return sendError(reply, 409, 'EMAIL_IN_USE', { message: 'User with this email already exists' });
     const lang = languageOf(request);
-    const link = `${config.publicOrigin}/${lang}/auth/verify?token=${accounts.issueVerifyToken(user.id)}`;
+    const link = `${config.publicOrigin}/${lang}/auth/verify?token=${await accounts.issueVerifyToken(user.id)}`;
     const t = TEXTS[lang];
-    outbox.send({ to: email, subject: t.mailVerifySubject, text: t.mailVerifyText(link), links: [link] });
+    await outbox.send({ to: email, subject: t.mailVerifySubject, text: t.mailVerifyText(link), links: [link] });
     return reply.code(201).send({ message: 'Registration successful. Check your email to confirm your address.' });
   });
 
@@ -68,7 +68,7 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
         return sendTooMany(request, reply, forEmail.retryAfterSec, 'signIn');
       }
     }
-    const user = email ? accounts.findByEmail(email) : undefined;
+    const user = email ? await accounts.findByEmail(email) : undefined;
     const ok =
       user && body.password.length <= PASSWORD_MAX
         ? await verifyPassword(body.password, user.password_hash)
@@ -77,7 +77,10 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
     await limits.loginIp.refund(request, ipKey);
     if (email) await limits.loginEmail.refund(request, email);
     if (!user.email_verified_at) return sendError(reply, 403, 'Email not verified');
-    return { token: accounts.createSession(user.id), user: { id: user.id, email: user.email } };
+    // Only for the password just checked: a reset that lands meanwhile wins over this sign-in.
+    const token = await accounts.createSession(user.id, { passwordHash: user.password_hash });
+    if (!token) return sendError(reply, 401, 'Invalid email or password');
+    return { token, user: { id: user.id, email: user.email } };
   });
 
   app.get('/api/mobile/auth/session', { preHandler: authenticate }, async (request) => ({
@@ -86,7 +89,7 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
 
   // Sign-out ends the session here too, so a copied token stops working with it.
   app.post('/api/mobile/auth/logout', { preHandler: authenticate }, async (request) => {
-    accounts.endSession(bearerToken(request));
+    await accounts.endSession(bearerToken(request));
     return { success: true };
   });
 
@@ -100,10 +103,11 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
   app.get('/api/auth/mobile/callback', async (request, reply) => {
     const { redirect, code } = request.query;
     if (!isAppCallback(redirect)) return sendError(reply, 400, 'The redirect address is not allowed');
-    const userId = accounts.takeCallbackCode(code);
+    const userId = await accounts.takeCallbackCode(code);
     reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
     if (!userId) return reply.redirect(`${APP_CALLBACK}?error=invalid_code`, 302);
-    const token = accounts.createSession(userId);
+    const token = await accounts.createSession(userId);
+    if (!token) return reply.redirect(`${APP_CALLBACK}?error=invalid_code`, 302);
     return reply.redirect(`${APP_CALLBACK}?token=${encodeURIComponent(token)}`, 302);
   });
 }

@@ -4,7 +4,7 @@ import { createReads, heavyReadGate, sendJsonWith } from '../reads.mjs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SERIES = ['pain', 'sleep', 'activity'];
-// Stands for the entries, which are sent as SQLite wrote them.
+// Stands for the entries, which are sent as the database wrote them.
 const ENTRIES = '\u0000entries\u0000';
 
 const MAX_DAYS = 3660;
@@ -41,10 +41,8 @@ function requestWindow(query, nowMs, fallbackDays) {
 }
 
 /** @param {import('fastify').FastifyInstance} app */
-export function dashboardRoutes(app, { db, now, authenticate, limits }) {
-  const reads = createReads(db);
-  // The newest day before a window that has entries, so the app can step back over a gap.
-  const dayBefore = db.prepare('SELECT MAX(day) AS day FROM entries WHERE user_id = ? AND day < ?');
+export function dashboardRoutes(app, { store, now, authenticate, limits }) {
+  const reads = createReads(store);
   const guarded = { preHandler: [authenticate, heavyReadGate(limits)] };
 
   app.get('/api/dashboard/summary', guarded, async (request, reply) => {
@@ -52,7 +50,8 @@ export function dashboardRoutes(app, { db, now, authenticate, limits }) {
     if (bounds.error) return sendError(reply, 400, bounds.error);
     const { from, to } = bounds;
     const entries = await reads.entries(request.user.id, from, to);
-    const previousDay = dayBefore.get(request.user.id, from)?.day ?? null;
+    // The newest day before the window that has entries, so the app can step back over a gap.
+    const previousDay = await store.dayBefore(request.user.id, from);
     // At most SUMMARY_MAX_ENTRIES, newest first; `truncated` says that older ones were left out.
     const metrics = { recentEntries: ENTRIES, totalEntries: entries.count, from, to, previousDay, truncated: entries.truncated };
     return sendJsonWith(reply, { metrics }, ENTRIES, entries.json);

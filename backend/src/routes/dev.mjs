@@ -9,7 +9,7 @@ export function devRoutes(app, { outbox }) {
     if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
       return reply.code(404).send({ error: 'Not found' });
     }
-    const messages = outbox.list().map(({ to, subject, text, links, sentAt }) => ({ to, subject, text, links, sentAt }));
+    const messages = (await outbox.list()).map(({ to, subject, text, links, sentAt }) => ({ to, subject, text, links, sentAt }));
     const accept = String(request.headers.accept ?? '');
     const wantsPage = request.query.format !== 'json' && accept.includes('text/html');
     if (!wantsPage) return reply.header('cache-control', 'no-store').send({ messages });

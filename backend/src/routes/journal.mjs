@@ -23,25 +23,7 @@ function dayBound(raw) {
 }
 
 /** @param {import('fastify').FastifyInstance} app */
-export function journalRoutes(app, { db, now, authenticate, limits }) {
-  const q = {
-    insert: db.prepare(
-      `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
-       VALUES (@id, @userId, @type, @data, @recordedAt, @recordedMs, @day, @at, @at)`,
-    ),
-    get: db.prepare('SELECT * FROM entries WHERE id = ? AND user_id = ? AND type = ?'),
-    update: db.prepare(
-      `UPDATE entries SET data = @data, recorded_at = @recordedAt, recorded_ms = @recordedMs, day = @day, updated_at = @at
-       WHERE id = @id AND user_id = @userId`,
-    ),
-    remove: db.prepare('DELETE FROM entries WHERE id = ? AND user_id = ? AND type = ?'),
-    list: db.prepare(
-      `SELECT * FROM entries WHERE user_id = @userId AND type = @type
-         AND (@from IS NULL OR day >= @from) AND (@to IS NULL OR day <= @to)
-       ORDER BY recorded_ms DESC, seq DESC LIMIT @limit`,
-    ),
-  };
-
+export function journalRoutes(app, { store, now, authenticate, limits }) {
   // Every journal route names its kind first; an unknown kind is a client error.
   function kindOf(request, reply) {
     const kind = request.params.type;
@@ -65,9 +47,8 @@ export function journalRoutes(app, { db, now, authenticate, limits }) {
     const nowMs = now();
     const at = new Date(nowMs).toISOString();
     const recordedAt = checked.value.recordedAt ?? at;
-    const id = crypto.randomUUID();
-    q.insert.run({
-      id,
+    const stored = await store.insertEntry({
+      id: crypto.randomUUID(),
       userId: request.user.id,
       type: kind,
       data: JSON.stringify(checked.value.data),
@@ -76,34 +57,38 @@ export function journalRoutes(app, { db, now, authenticate, limits }) {
       day: recordedAt.slice(0, 10),
       at,
     });
-    return reply.code(201).send({ success: true, entry: entryFromRow(q.get.get(id, request.user.id, kind)) });
+    // The account was deleted while this write was on its way.
+    if (!stored) return sendError(reply, 401, 'Not signed in or the session has ended');
+    return reply.code(201).send({ success: true, entry: entryFromRow(stored) });
   });
 
   app.put('/api/journal/:type/:id', writing, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
-    const existing = q.get.get(request.params.id, request.user.id, kind);
+    const existing = await store.entry(request.params.id, request.user.id, kind);
     if (!existing) return sendError(reply, 404, 'Entry not found');
     const checked = validateEntryBody(kind, request.body, { creating: false });
     if (checked.error) return sendError(reply, 400, checked.error);
     const recordedAt = checked.value.recordedAt ?? existing.recorded_at;
-    q.update.run({
+    const updated = await store.updateEntry({
       id: existing.id,
       userId: request.user.id,
+      type: kind,
       data: JSON.stringify(checked.value.data),
       recordedAt,
       recordedMs: checked.value.recordedMs ?? existing.recorded_ms,
       day: recordedAt.slice(0, 10),
       at: new Date(now()).toISOString(),
     });
-    return { success: true, entry: entryFromRow(q.get.get(existing.id, request.user.id, kind)) };
+    // Deleted meanwhile (by another request or with the account).
+    if (!updated) return sendError(reply, 404, 'Entry not found');
+    return { success: true, entry: entryFromRow(updated) };
   });
 
   app.delete('/api/journal/:type/:id', writing, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
-    const { changes } = q.remove.run(request.params.id, request.user.id, kind);
-    if (changes === 0) return sendError(reply, 404, 'Entry not found');
+    if (!(await store.removeEntry(request.params.id, request.user.id, kind))) return sendError(reply, 404, 'Entry not found');
     return { success: true, id: request.params.id };
   });
 
@@ -115,7 +100,7 @@ export function journalRoutes(app, { db, now, authenticate, limits }) {
     const limit = queryInt(request.query.limit, { name: 'limit', min: 1, max: 1000, fallback: 100 });
     const bad = from.error || to.error || limit.error;
     if (bad) return sendError(reply, 400, bad);
-    const rows = q.list.all({ userId: request.user.id, type: kind, from: from.value, to: to.value, limit: limit.value });
+    const rows = await store.listEntries({ userId: request.user.id, type: kind, from: from.value, to: to.value, limit: limit.value });
     return { entries: rows.map(entryFromRow) };
   });
 }

@@ -72,10 +72,12 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
         reply.header('retry-after', String(forEmail.retryAfterSec));
         return send(reply, forgotForm(html`<p class="error">${t.tooMany}</p>`, typed), 429);
       }
-      const user = accounts.findByEmail(email);
-      if (user) {
-        const link = `${config.publicOrigin}${prefix}/auth/reset-password?token=${accounts.issueResetToken(user.id)}`;
-        outbox.send({ to: user.email, subject: t.mailResetSubject, text: t.mailResetText(link), links: [link] });
+      const user = await accounts.findByEmail(email);
+      // No link for an account deleted meanwhile.
+      const secret = user ? await accounts.issueResetToken(user.id) : null;
+      if (secret) {
+        const link = `${config.publicOrigin}${prefix}/auth/reset-password?token=${secret}`;
+        await outbox.send({ to: user.email, subject: t.mailResetSubject, text: t.mailResetText(link), links: [link] });
       }
       // The same answer whether or not the address has an account.
       return send(
@@ -96,7 +98,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
 
     app.get(`${prefix}/auth/reset-password`, async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      if (!accounts.liveResetToken(token)) return send(reply, invalidLink(), 400);
+      if (!(await accounts.liveResetToken(token))) return send(reply, invalidLink(), 400);
       return send(reply, resetForm(token, ''));
     });
 
@@ -104,7 +106,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
       if (!fromThisSite(request, config.publicOrigin)) return send(reply, crossSite(), 403);
       const token = field(request.body, 'token');
       const password = field(request.body, 'password');
-      if (!accounts.liveResetToken(token)) return send(reply, invalidLink(), 400);
+      if (!(await accounts.liveResetToken(token))) return send(reply, invalidLink(), 400);
       let problem = null;
       if ([...password].length < PASSWORD_MIN) problem = t.passwordTooShort;
       else if (password.length > PASSWORD_MAX) problem = t.passwordTooLong;
@@ -115,7 +117,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
     });
 
     app.get(`${prefix}/auth/verify`, async (request, reply) => {
-      const ok = accounts.confirmEmail(request.query.token);
+      const ok = await accounts.confirmEmail(request.query.token);
       const message = ok ? html`<p class="ok">${t.verifyDone}</p>` : html`<p class="error">${t.linkInvalid}</p>`;
       return send(
         reply,

@@ -10,22 +10,16 @@ const CONTENT_TYPES = { pdf: 'application/pdf', csv: 'text/csv; charset=utf-8' }
 const SENT_BODY_LIMIT = 1024 * 1024;
 
 /** @param {import('fastify').FastifyInstance} app */
-export function reportRoutes(app, { db, now, authenticate }) {
-  // The chart's trend reaches back a week before the period, so its first days have a full window.
-  const rowsOf = db.prepare(
-    `SELECT type, data, recorded_at, recorded_ms FROM entries
-     WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY recorded_ms, seq`,
-  );
-  const languageOf = db.prepare('SELECT language FROM profiles WHERE user_id = ?');
-
+export function reportRoutes(app, { store, now, authenticate }) {
   /** Answers the report of `rowsFor(from)`; both files are made whole before anything is sent. */
   async function answer(request, reply, rowsFor) {
     const checked = parseReportQuery(request.query);
     if (checked.error) return sendError(reply, 400, checked.error);
     const { from, to, format, kinds } = checked.value;
-    const rows = rowsFor(addDays(from, -(TREND_WINDOW - 1)), to);
+    // The chart's trend reaches back a week before the period, so its first days have a full window.
+    const rows = await rowsFor(addDays(from, -(TREND_WINDOW - 1)), to);
     if (rows.error) return sendError(reply, 400, rows.error);
-    const lang = checked.value.lang ?? (languageOf.get(request.user.id)?.language === 'en' ? 'en' : 'ru');
+    const lang = checked.value.lang ?? ((await store.profile(request.user.id))?.language === 'en' ? 'en' : 'ru');
     const today = checked.value.today ?? new Date(now()).toISOString().slice(0, 10);
 
     const model = buildReportModel({ rows: rows.value, from, to, kinds });
@@ -43,7 +37,7 @@ export function reportRoutes(app, { db, now, authenticate }) {
   }
 
   app.get('/api/reports/diary', { preHandler: authenticate }, (request, reply) =>
-    answer(request, reply, (from, to) => ({ value: rowsOf.all(request.user.id, from, to) })),
+    answer(request, reply, async (from, to) => ({ value: await store.reportRows(request.user.id, from, to) })),
   );
 
   // The same report made from entries the app sends (its demo diary); nothing is stored.
