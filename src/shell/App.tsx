@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,7 +30,6 @@ import {
   ReminderSettingsScreen,
   ReportScreen,
   ScienceScreen,
-  ScreenLoading,
   SettingsScreen,
   TimezoneSettingsScreen,
 } from './screens';
@@ -196,9 +195,7 @@ export function App() {
       <SafeAreaProvider>
         <View style={[styles.fill, { backgroundColor: signedIn ? '#F2F2F7' : '#FFC107' }]}>
           {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
-          <View style={styles.fill}>
-            <Suspense fallback={<ScreenLoading />}>{renderScreen()}</Suspense>
-          </View>
+          <View style={styles.fill}>{renderScreen()}</View>
           {signedIn ? (
             <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
           ) : null}

@@ -15,7 +15,3 @@ export { SettingsScreen } from '../settings/SettingsScreen';
 export { TimezoneSettingsScreen } from '../settings/TimezoneSettingsScreen';
 export { ComponentsDemoScreen } from '../ui/ComponentsDemoScreen';
 
-/** Shown while a screen's code is on its way: never on phones, where it is always there. */
-export function ScreenLoading() {
-  return null;
-}

@@ -1,54 +1,97 @@
-import { lazy } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { type ComponentType, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { secureStore } from '../platform/secureStore';
 import { TOKEN_KEY } from '../server/useAuth';
 
 // The browser downloads the sign-in screen with the app; every other screen comes in a chunk of
 // its own the first time it is shown, so the first page stays small.
-const loadDashboard = () => import('../diary/DashboardScreen');
 
-export const DashboardScreen = lazy(() => loadDashboard().then((m) => ({ default: m.DashboardScreen })));
-export const AddEntryScreen = lazy(() => import('../diary/AddEntryScreen').then((m) => ({ default: m.AddEntryScreen })));
-export const CreateEntryScreen = lazy(() => import('../diary/CreateEntryScreen').then((m) => ({ default: m.CreateEntryScreen })));
-export const EditEntryScreen = lazy(() => import('../diary/EditEntryScreen').then((m) => ({ default: m.EditEntryScreen })));
-export const ChartsScreen = lazy(() => import('../analytics/ChartsScreen').then((m) => ({ default: m.ChartsScreen })));
-export const ArticlesScreen = lazy(() => import('../content/ArticlesScreen').then((m) => ({ default: m.ArticlesScreen })));
-export const ScienceScreen = lazy(() => import('../content/ScienceScreen').then((m) => ({ default: m.ScienceScreen })));
-export const ReportScreen = lazy(() => import('../report/ReportScreen').then((m) => ({ default: m.ReportScreen })));
-export const SettingsScreen = lazy(() => import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
-export const ProfileSettingsScreen = lazy(() =>
-  import('../settings/ProfileSettingsScreen').then((m) => ({ default: m.ProfileSettingsScreen })),
+/**
+ * A screen whose code is fetched when it is first shown: a spinner meanwhile, and when the fetch
+ * fails (no connection) the connection text with "Try Again" in place of the screen, never a
+ * blank page. Once loaded, the screen is drawn directly.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let Loaded: ComponentType<P> | undefined;
+  function LazyScreen(props: P) {
+    const [failed, setFailed] = useState(false);
+    const [, setReady] = useState(false);
+    useEffect(() => {
+      if (Loaded || failed) return;
+      let live = true;
+      load().then(
+        (screen) => {
+          Loaded = screen;
+          if (live) setReady(true);
+        },
+        (error: unknown) => {
+          console.warn('[App] Could not load a screen:', error instanceof Error ? error.message : String(error));
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+    if (Loaded) return <Loaded {...props} />;
+    return failed ? <ScreenLoadFailed onRetry={() => setFailed(false)} /> : <ScreenLoading />;
+  }
+  return LazyScreen;
+}
+
+const loadDashboard = () => import('../diary/DashboardScreen').then((m) => m.DashboardScreen);
+
+export const DashboardScreen = lazyScreen(loadDashboard);
+export const AddEntryScreen = lazyScreen(() => import('../diary/AddEntryScreen').then((m) => m.AddEntryScreen));
+export const CreateEntryScreen = lazyScreen(() => import('../diary/CreateEntryScreen').then((m) => m.CreateEntryScreen));
+export const EditEntryScreen = lazyScreen(() => import('../diary/EditEntryScreen').then((m) => m.EditEntryScreen));
+export const ChartsScreen = lazyScreen(() => import('../analytics/ChartsScreen').then((m) => m.ChartsScreen));
+export const ArticlesScreen = lazyScreen(() => import('../content/ArticlesScreen').then((m) => m.ArticlesScreen));
+export const ScienceScreen = lazyScreen(() => import('../content/ScienceScreen').then((m) => m.ScienceScreen));
+export const ReportScreen = lazyScreen(() => import('../report/ReportScreen').then((m) => m.ReportScreen));
+export const SettingsScreen = lazyScreen(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen));
+export const ProfileSettingsScreen = lazyScreen(() => import('../settings/ProfileSettingsScreen').then((m) => m.ProfileSettingsScreen));
+export const LanguageSettingsScreen = lazyScreen(() => import('../settings/LanguageSettingsScreen').then((m) => m.LanguageSettingsScreen));
+export const TimezoneSettingsScreen = lazyScreen(() => import('../settings/TimezoneSettingsScreen').then((m) => m.TimezoneSettingsScreen));
+export const CategoriesSettingsScreen = lazyScreen(() =>
+  import('../settings/CategoriesSettingsScreen').then((m) => m.CategoriesSettingsScreen),
 );
-export const LanguageSettingsScreen = lazy(() =>
-  import('../settings/LanguageSettingsScreen').then((m) => ({ default: m.LanguageSettingsScreen })),
-);
-export const TimezoneSettingsScreen = lazy(() =>
-  import('../settings/TimezoneSettingsScreen').then((m) => ({ default: m.TimezoneSettingsScreen })),
-);
-export const CategoriesSettingsScreen = lazy(() =>
-  import('../settings/CategoriesSettingsScreen').then((m) => ({ default: m.CategoriesSettingsScreen })),
-);
-export const ReminderSettingsScreen = lazy(() =>
-  import('../settings/ReminderSettingsScreen').then((m) => ({ default: m.ReminderSettingsScreen })),
-);
-export const ComponentsDemoScreen = lazy(() => import('../ui/ComponentsDemoScreen').then((m) => ({ default: m.ComponentsDemoScreen })));
+export const ReminderSettingsScreen = lazyScreen(() => import('../settings/ReminderSettingsScreen').then((m) => m.ReminderSettingsScreen));
+export const ComponentsDemoScreen = lazyScreen(() => import('../ui/ComponentsDemoScreen').then((m) => m.ComponentsDemoScreen));
 
 // A stored session opens on the diary: its code is fetched while the session is being checked
 // rather than after. Only whether a token is there is read here.
 void secureStore.getItem(TOKEN_KEY).then(
   (token) => {
-    if (token) void loadDashboard();
+    if (token) void loadDashboard().catch(() => undefined);
   },
   () => undefined,
 );
 
-/** Shown for the moment a screen's chunk is on its way. */
-export function ScreenLoading() {
+function ScreenLoading() {
   return (
-    <View style={styles.loading}>
+    <View style={styles.centre}>
       <ActivityIndicator size="large" color="#1B1C2B" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ loading: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.centre} accessibilityRole="alert">
+      <Text style={styles.message}>{t('common.networkError')}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('common.retryAgain')} onPress={onRetry} style={styles.button}>
+        <Text style={styles.buttonText}>{t('common.retryAgain')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, color: '#333333', textAlign: 'center', marginBottom: 16 },
+  button: { backgroundColor: '#1B1C2B', borderRadius: 8, paddingHorizontal: 20, paddingVertical: 12 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
