@@ -85,26 +85,3 @@ export function openDatabase(file) {
   }
   return db;
 }
-
-/**
- * The health probe: a read on every call and a write check at most every `writeEveryMs`, so
- * a database that stops taking writes is reported without a write per probe.
- * @returns {() => Error | null}
- */
-export function databaseProbe(db, { now = Date.now, writeEveryMs = 10_000 } = {}) {
-  const read = db.prepare('SELECT count(*) AS n FROM sqlite_master');
-  let checkedAt = -Infinity;
-  return () => {
-    try {
-      read.get();
-      if (now() - checkedAt >= writeEveryMs) {
-        checkWritable(db);
-        checkedAt = now();
-      }
-      return null;
-    } catch (err) {
-      checkedAt = -Infinity;
-      return err;
-    }
-  };
-}

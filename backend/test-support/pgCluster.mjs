@@ -13,10 +13,9 @@ import pg from 'pg';
 export const TEST_PORTS = { first: 8850, last: 8869 };
 
 /** The folder of initdb and pg_ctl: PG_BIN, else the newest version of the Debian package. */
-export function postgresBin() {
+export function postgresBin({ bin = process.env.PG_BIN, root = '/usr/lib/postgresql' } = {}) {
   const candidates = [];
-  if (process.env.PG_BIN) candidates.push(process.env.PG_BIN);
-  const root = '/usr/lib/postgresql';
+  if (bin) candidates.push(bin);
   if (fs.existsSync(root)) {
     for (const v of fs.readdirSync(root).sort((a, b) => Number(b) - Number(a))) candidates.push(path.join(root, v, 'bin'));
   }

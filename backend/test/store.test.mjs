@@ -12,7 +12,7 @@ import { storeCounters } from '../src/store/counters.mjs';
 import { openPostgresStore } from '../src/store/postgres.mjs';
 import { createSqliteStore } from '../src/store/sqlite.mjs';
 import { makeLegacyDatabase } from '../test-support/legacyDatabase.mjs';
-import { freshDatabase } from '../test-support/pgCluster.mjs';
+import { freshDatabase, postgresBin } from '../test-support/pgCluster.mjs';
 
 const tempDir = () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'diary-store-'));
@@ -296,6 +296,11 @@ describe('upgrading a SQLite file made before numbered migrations', () => {
 });
 
 describe('starting on a database server', () => {
+  test('without the PostgreSQL package the tests on it fail, naming the command that installs it', () => {
+    const empty = tempDir();
+    assert.throws(() => postgresBin({ bin: path.join(empty, 'none'), root: empty }), /apt-get install -y postgresql/);
+  });
+
   test('an unreachable or refused database stops the start, naming where without the password', async () => {
     const { spawnSync } = await import('node:child_process');
     const main = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'src', 'main.mjs');
