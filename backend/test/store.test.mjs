@@ -316,4 +316,27 @@ describe('starting on a database server', () => {
       assert.doesNotMatch(run.stdout + run.stderr, /hunter2/);
     }
   });
+
+  test('the outbox is shared through the database in development only', async () => {
+    const { buildServer } = await import('../src/app.mjs');
+    for (const production of [false, true]) {
+      const database = await freshDatabase();
+      const app = buildServer({ logger: false, config: { databaseUrl: database.url, production, webRoot: tempDir() } });
+      await app.ready();
+      const lines = [];
+      const log = console.log;
+      console.log = (line) => lines.push(line);
+      try {
+        const res = await app.inject({ method: 'POST', url: '/api/auth/register', payload: { email: 'mail@example.com', password: 'long enough 1' } });
+        assert.equal(res.statusCode, 201);
+      } finally {
+        console.log = log;
+      }
+      const stored = await app.diary.store.sql('SELECT to_address FROM outbox');
+      assert.equal(stored.length, production ? 0 : 1, `production ${production}`);
+      assert.ok(lines.some((l) => l.includes('[link in the outbox]')));
+      await app.close();
+      await database.drop();
+    }
+  });
 });
