@@ -1,17 +1,2 @@
 // Phones carry every screen in the app's bundle: they are imported as they are.
-export { ChartsScreen } from '../analytics/ChartsScreen';
-export { ArticlesScreen } from '../content/ArticlesScreen';
-export { ScienceScreen } from '../content/ScienceScreen';
-export { AddEntryScreen } from '../diary/AddEntryScreen';
-export { CreateEntryScreen } from '../diary/CreateEntryScreen';
-export { DashboardScreen } from '../diary/DashboardScreen';
-export { EditEntryScreen } from '../diary/EditEntryScreen';
-export { ReportScreen } from '../report/ReportScreen';
-export { CategoriesSettingsScreen } from '../settings/CategoriesSettingsScreen';
-export { LanguageSettingsScreen } from '../settings/LanguageSettingsScreen';
-export { ProfileSettingsScreen } from '../settings/ProfileSettingsScreen';
-export { ReminderSettingsScreen } from '../settings/ReminderSettingsScreen';
-export { SettingsScreen } from '../settings/SettingsScreen';
-export { TimezoneSettingsScreen } from '../settings/TimezoneSettingsScreen';
-export { ComponentsDemoScreen } from '../ui/ComponentsDemoScreen';
-
+export * from './signedIn';

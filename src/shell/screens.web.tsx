@@ -5,7 +5,7 @@ import { secureStore } from '../platform/secureStore';
 import { TOKEN_KEY } from '../server/useAuth';
 
 // The browser downloads the sign-in screen with the app; every other screen comes in a chunk of
-// its own the first time it is shown, so the first page stays small.
+// its own the first time one of them is shown, so the first page stays small.
 
 /**
  * A screen whose code is fetched when it is first shown: a spinner meanwhile, and when the fetch
@@ -40,31 +40,30 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   return LazyScreen;
 }
 
-const loadDashboard = () => import('../diary/DashboardScreen').then((m) => m.DashboardScreen);
+// One chunk for every screen past sign-in (see ./signedIn).
+const loadScreens = () => import('./signedIn');
 
-export const DashboardScreen = lazyScreen(loadDashboard);
-export const AddEntryScreen = lazyScreen(() => import('../diary/AddEntryScreen').then((m) => m.AddEntryScreen));
-export const CreateEntryScreen = lazyScreen(() => import('../diary/CreateEntryScreen').then((m) => m.CreateEntryScreen));
-export const EditEntryScreen = lazyScreen(() => import('../diary/EditEntryScreen').then((m) => m.EditEntryScreen));
-export const ChartsScreen = lazyScreen(() => import('../analytics/ChartsScreen').then((m) => m.ChartsScreen));
-export const ArticlesScreen = lazyScreen(() => import('../content/ArticlesScreen').then((m) => m.ArticlesScreen));
-export const ScienceScreen = lazyScreen(() => import('../content/ScienceScreen').then((m) => m.ScienceScreen));
-export const ReportScreen = lazyScreen(() => import('../report/ReportScreen').then((m) => m.ReportScreen));
-export const SettingsScreen = lazyScreen(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen));
-export const ProfileSettingsScreen = lazyScreen(() => import('../settings/ProfileSettingsScreen').then((m) => m.ProfileSettingsScreen));
-export const LanguageSettingsScreen = lazyScreen(() => import('../settings/LanguageSettingsScreen').then((m) => m.LanguageSettingsScreen));
-export const TimezoneSettingsScreen = lazyScreen(() => import('../settings/TimezoneSettingsScreen').then((m) => m.TimezoneSettingsScreen));
-export const CategoriesSettingsScreen = lazyScreen(() =>
-  import('../settings/CategoriesSettingsScreen').then((m) => m.CategoriesSettingsScreen),
-);
-export const ReminderSettingsScreen = lazyScreen(() => import('../settings/ReminderSettingsScreen').then((m) => m.ReminderSettingsScreen));
-export const ComponentsDemoScreen = lazyScreen(() => import('../ui/ComponentsDemoScreen').then((m) => m.ComponentsDemoScreen));
+export const DashboardScreen = lazyScreen(() => loadScreens().then((m) => m.DashboardScreen));
+export const AddEntryScreen = lazyScreen(() => loadScreens().then((m) => m.AddEntryScreen));
+export const CreateEntryScreen = lazyScreen(() => loadScreens().then((m) => m.CreateEntryScreen));
+export const EditEntryScreen = lazyScreen(() => loadScreens().then((m) => m.EditEntryScreen));
+export const ChartsScreen = lazyScreen(() => loadScreens().then((m) => m.ChartsScreen));
+export const ArticlesScreen = lazyScreen(() => loadScreens().then((m) => m.ArticlesScreen));
+export const ScienceScreen = lazyScreen(() => loadScreens().then((m) => m.ScienceScreen));
+export const ReportScreen = lazyScreen(() => loadScreens().then((m) => m.ReportScreen));
+export const SettingsScreen = lazyScreen(() => loadScreens().then((m) => m.SettingsScreen));
+export const ProfileSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.ProfileSettingsScreen));
+export const LanguageSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.LanguageSettingsScreen));
+export const TimezoneSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.TimezoneSettingsScreen));
+export const CategoriesSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.CategoriesSettingsScreen));
+export const ReminderSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.ReminderSettingsScreen));
+export const ComponentsDemoScreen = lazyScreen(() => loadScreens().then((m) => m.ComponentsDemoScreen));
 
 // A stored session opens on the diary: its code is fetched while the session is being checked
 // rather than after. Only whether a token is there is read here.
 void secureStore.getItem(TOKEN_KEY).then(
   (token) => {
-    if (token) void loadDashboard().catch(() => undefined);
+    if (token) void loadScreens().catch(() => undefined);
   },
   () => undefined,
 );

@@ -1,4 +1,4 @@
-import Toast, { ErrorToast, InfoToast, SuccessToast, type ToastConfig } from 'react-native-toast-message';
+import { ToastOverlay, toastOverlay } from './toastOverlay';
 
 type ToastKind = 'success' | 'error' | 'info';
 
@@ -6,7 +6,7 @@ const TOP_OFFSET = 60;
 
 function show(kind: ToastKind, defaultTitle: string, visibilityTime: number) {
   return (message?: string, title?: string) => {
-    Toast.show({
+    toastOverlay.show({
       type: kind,
       text1: title ?? defaultTitle,
       text2: message,
@@ -25,7 +25,7 @@ export const showToast = {
   info: show('info', 'Информация', 3000),
   // There is no warning look of its own: a warning is an info toast with a longer life.
   warning: show('info', 'Внимание', 3500),
-  hide: () => Toast.hide(),
+  hide: () => toastOverlay.hide(),
 };
 
 export const UNKNOWN_API_ERROR = 'Произошла неизвестная ошибка';
@@ -48,14 +48,7 @@ export function showApiError(failure: unknown): void {
   showToast.error(apiErrorMessage(failure), 'Ошибка API');
 }
 
-// Server messages often run past one line; the stock toasts would cut them at one.
-const toastConfig: ToastConfig = {
-  success: (props) => <SuccessToast {...props} text1NumberOfLines={2} text2NumberOfLines={3} />,
-  error: (props) => <ErrorToast {...props} text1NumberOfLines={2} text2NumberOfLines={3} />,
-  info: (props) => <InfoToast {...props} text1NumberOfLines={2} text2NumberOfLines={3} />,
-};
-
 /** The toast overlay; drawn once, last in the root, so toasts lie above every screen. */
 export function ToastHost() {
-  return <Toast config={toastConfig} />;
+  return <ToastOverlay />;
 }
