@@ -14,7 +14,6 @@ import type { SettingsPage } from '../settings/SettingsScreen';
 import { LoginScreen } from '../signin/LoginScreen';
 import { ToastHost } from '../ui/toast';
 import { DemoBanner } from './DemoBanner';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { activeTabFor, screenForTab } from './navigation';
 import {
   AddEntryScreen,
@@ -43,8 +42,8 @@ export function App() {
 
   const [currentScreen, setCurrentScreen] = useState('dashboard');
   const [editingEntry, setEditingEntry] = useState<JournalEntry | undefined>(undefined);
-  const [createDay, setCreateDay] = useState<string | undefined>(undefined);
   const [createType, setCreateType] = useState<EntryType | undefined>(undefined);
+  const [createDay, setCreateDay] = useState<string | undefined>(undefined);
   const [returnScreen, setReturnScreen] = useState('dashboard');
   const [refreshTrigger, setRefreshTrigger] = useState(0);
   const [demoMode, setDemoMode] = useState(false);
@@ -63,13 +62,13 @@ export function App() {
   const handleEntrySaved = useCallback(() => setRefreshTrigger((n) => n + 1), []);
 
   const handleDeleteEntry = useCallback(
+    async (type: EntryType, id: string | number) => {
       // Demo entries are not the user's: their changes stay on the device.
       if (demoMode) {
         deleteDemoEntry(id);
         handleEntrySaved();
         return;
       }
-    async (type: EntryType, id: string | number) => {
       const result = await deleteEntryById(type, id, token);
       if (result.success) handleEntrySaved();
       else showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
@@ -84,8 +83,8 @@ export function App() {
 
   const handleOpenCreateEntry = useCallback(
     (type: EntryType, day?: string) => {
-      setCreateDay(day);
       setCreateType(type);
+      setCreateDay(day);
       setReturnScreen(currentScreen);
       setCurrentScreen('createEntry');
     },
@@ -141,7 +140,6 @@ export function App() {
         return <CategoriesSettingsScreen mobileToken={token} onBack={toSettings} onProfileUpdate={handleProfileUpdate} />;
       case 'settings:reminder':
         return <ReminderSettingsScreen onBack={toSettings} />;
-        return <PlaceholderScreen name={currentScreen} />;
       case 'settings:report':
         return <ReportScreen mobileToken={token} profile={profile} demoMode={demoMode} onBack={toSettings} />;
       case 'analytics':
@@ -155,19 +153,19 @@ export function App() {
           entry={editingEntry}
           mobileToken={token}
           onBack={toDashboard}
-          demoMode={demoMode}
           onSave={handleEntrySaved}
           onDelete={handleDeleteEntry}
+          demoMode={demoMode}
         />
       );
     }
     if (currentScreen === 'createEntry' && createType) {
       return (
         <CreateEntryScreen
-          day={createDay}
-          demoMode={demoMode}
           entryType={createType}
           mobileToken={token}
+          day={createDay}
+          demoMode={demoMode}
           onBack={() => setCurrentScreen(returnScreen)}
           onSave={handleEntrySaved}
         />
