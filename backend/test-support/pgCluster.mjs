@@ -1,6 +1,7 @@
 // A throw-away PostgreSQL cluster for the tests: initdb into a temporary folder, a server on
 // 127.0.0.1 and a free port (socket in that folder), stopped and removed at the end. Without
-// the package this fails with the command that installs it, never skips.
+// the package this fails with the command that installs it under CI (or REQUIRE_POSTGRES=1); on a
+// developer's machine the PostgreSQL half is skipped with that command printed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -11,6 +12,21 @@ import pg from 'pg';
 
 /** Ports this project's test servers and clusters use. */
 export const TEST_PORTS = { first: 8850, last: 8869 };
+
+/** Whether a missing PostgreSQL package must fail the run: always in CI, on request elsewhere. */
+export function postgresRequired(env = process.env) {
+  return Boolean(env.CI && env.CI !== '0' && env.CI !== 'false') || env.REQUIRE_POSTGRES === '1';
+}
+
+/** Whether initdb and pg_ctl can be found. */
+export function postgresInstalled(options) {
+  try {
+    postgresBin(options);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The folder of initdb and pg_ctl: PG_BIN, else the newest version of the Debian package. */
 export function postgresBin({ bin = process.env.PG_BIN, root = '/usr/lib/postgresql' } = {}) {

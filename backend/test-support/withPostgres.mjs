@@ -2,12 +2,19 @@
 // server tests to give each server a fresh schema on it. The cluster is stopped afterwards.
 //   node backend/test-support/withPostgres.mjs node --test backend/test/*.test.mjs
 import { spawn } from 'node:child_process';
-import { startCluster } from './pgCluster.mjs';
+import { postgresInstalled, postgresRequired, startCluster } from './pgCluster.mjs';
 
 const [command, ...args] = process.argv.slice(2);
 if (!command) {
   console.error('usage: node backend/test-support/withPostgres.mjs COMMAND [ARGS…]');
   process.exit(2);
+}
+if (!postgresInstalled() && !postgresRequired()) {
+  console.error(
+    '\n*** The server tests on the PostgreSQL store were SKIPPED: PostgreSQL is not installed. ***\n' +
+      '*** Install it with: apt-get install -y postgresql (CI installs it and fails without it). ***\n',
+  );
+  process.exit(0);
 }
 let cluster;
 try {

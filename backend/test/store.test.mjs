@@ -12,13 +12,17 @@ import { storeCounters } from '../src/store/counters.mjs';
 import { openPostgresStore } from '../src/store/postgres.mjs';
 import { createSqliteStore } from '../src/store/sqlite.mjs';
 import { makeLegacyDatabase } from '../test-support/legacyDatabase.mjs';
-import { freshDatabase, postgresBin } from '../test-support/pgCluster.mjs';
+import { freshDatabase, postgresBin, postgresInstalled, postgresRequired } from '../test-support/pgCluster.mjs';
 
 const tempDir = () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'diary-store-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
   return dir;
 };
+
+// Without the package a developer's run skips these (CI installs it and fails without it).
+const noPostgres =
+  !postgresInstalled() && !postgresRequired() && 'PostgreSQL is not installed (apt-get install -y postgresql)';
 
 const OPEN = {
   async sqlite() {
@@ -49,7 +53,7 @@ const entry = (id, userId, type, data, day = '2026-03-01', at = '2026-03-01T09:0
 const session = (tokenHash, userId, extra = {}) => ({ tokenHash, userId, createdAt: 'c', usedAt: 1000, idleBefore: 0, keep: 20, ...extra });
 
 for (const kind of ['sqlite', 'postgres']) {
-  describe(`${kind} store`, () => {
+  describe(`${kind} store`, { skip: kind === 'postgres' && noPostgres }, () => {
     test('records its migrations and applies none twice', async () => {
       const store = await OPEN[kind]();
       const rows = await store.sql('SELECT version, name FROM schema_migrations ORDER BY version');
@@ -185,7 +189,7 @@ for (const kind of ['sqlite', 'postgres']) {
   });
 }
 
-describe('postgres store under concurrency', () => {
+describe('postgres store under concurrency', { skip: noPostgres }, () => {
   test('parallel writes: unique ids, exact day totals, exact counters, one migration for two pools', async () => {
     const database = await freshDatabase();
     after(() => database.drop());
@@ -317,7 +321,7 @@ describe('starting on a database server', () => {
     }
   });
 
-  test('the outbox is shared through the database in development only', async () => {
+  test('the outbox is shared through the database in development only', { skip: noPostgres }, async () => {
     const { buildServer } = await import('../src/app.mjs');
     for (const production of [false, true]) {
       const database = await freshDatabase();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import pg from 'pg';
-import { freePort, freshDatabase } from '../test-support/pgCluster.mjs';
+import { freePort, freshDatabase, postgresInstalled, postgresRequired } from '../test-support/pgCluster.mjs';
 import { startProcess } from '../test-support/processes.mjs';
 import { mixedLoad, signUpUsers } from '../tools/mixedLoad.mjs';
 
@@ -14,8 +14,10 @@ const WRITES_PER_MINUTE = 60;
 
 // The file starts its own cluster; the PostgreSQL pass of the suite would only run it again.
 const again = process.env.STORE === 'postgres' && 'run once, in the first pass of the suite';
+const missing =
+  !postgresInstalled() && !postgresRequired() && 'PostgreSQL is not installed (apt-get install -y postgresql); CI runs this';
 
-test('two processes on one database: shared sessions, limits, links; no write lost or doubled', { skip: again, timeout: 180_000 }, async () => {
+test('two processes on one database: shared sessions, limits, links; no write lost or doubled', { skip: again || missing, timeout: 180_000 }, async () => {
   const database = await freshDatabase();
   after(() => database.drop());
   const portA = await freePort();
