@@ -111,7 +111,9 @@ export function DashboardScreen({
   useEffect(() => {
     if (!token) return;
     void loadRecent(token);
-    void fetchProfile(token);
+    // The root reads the profile as soon as it holds the token: at start the diary shares that
+    // read (running or just answered) instead of sending its own.
+    void fetchProfile(token, { reuseFresh: true });
   }, [token, loadRecent, fetchProfile]);
 
   useEffect(() => {

@@ -17,15 +17,48 @@ export type ProfileResult =
 /** The no-token text of the Russian interface. */
 export const NO_TOKEN_MESSAGE = 'Токен отсутствует';
 
-// Shared by every store of the run: the last profile seen and the one-read-at-a-time guard.
+// Shared by every store of the run: the last profile seen and the one read that may run.
 let lastProfile: Profile | undefined;
-let activeRead: object | null = null;
+// When, and for which token, the last profile was answered: a caller that accepts a fresh profile
+// takes it without a request of its own.
+let lastAnswer: { token: string; generation: number; at: number } | null = null;
 // Raised by every clear: answers to requests sent before it belong to a session that has ended.
 let generation = 0;
 
+/** How a read ended, the same for the store that started it and for every store that joined it. */
+type ReadOutcome =
+  | { kind: 'profile'; data: Profile }
+  | { kind: 'refused'; status: number; error?: string }
+  | { kind: 'unreachable'; error: string }
+  // Answered after a clear: it belongs to a session that has ended.
+  | { kind: 'stale' };
+
+let activeRead: { token: string; generation: number; outcome: Promise<ReadOutcome> } | null = null;
+
+/** A profile answered this long ago, for the same token, still counts as fresh. */
+export const FRESH_PROFILE_MS = 5000;
+
+function forgetShared(): void {
+  lastProfile = undefined;
+  lastAnswer = null;
+}
+
+function keepShared(data: Profile, token: string): void {
+  lastProfile = data;
+  lastAnswer = { token, generation, at: Date.now() };
+}
+
+/** The shared profile when it was answered for `token` in this session a moment ago. */
+function freshProfileFor(token: string): Profile | undefined {
+  if (!lastProfile || !lastAnswer) return undefined;
+  if (lastAnswer.token !== token || lastAnswer.generation !== generation) return undefined;
+  const age = Date.now() - lastAnswer.at;
+  return age >= 0 && age <= FRESH_PROFILE_MS ? lastProfile : undefined;
+}
+
 /** Test helper: back to a fresh start of the app. */
 export function resetProfileShared(): void {
-  lastProfile = undefined;
+  forgetShared();
   activeRead = null;
   generation += 1;
 }
@@ -61,28 +94,71 @@ async function readBody(response: Response): Promise<string> {
   }
 }
 
+function networkMessage(what: string, err: unknown): string {
+  console.warn(`[useProfile] Profile ${what} failed:`, messageOf(err));
+  return i18n.t('common.networkErrorDetail', { message: messageOf(err) });
+}
+
+/** Sends one read and settles the shared values; each waiting store then takes the outcome. */
+async function readProfile(token: string, sentIn: number): Promise<ReadOutcome> {
+  try {
+    const response = await fetch(`${API_BASE_URL}/api/profile`, {
+      method: 'GET',
+      headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${token}` },
+    });
+    if (response.ok) {
+      const data = (await response.json()) as Profile;
+      if (sentIn !== generation) return { kind: 'stale' };
+      keepShared(data, token);
+      return { kind: 'profile', data };
+    }
+    const text = await readBody(response);
+    if (sentIn !== generation) return { kind: 'stale' };
+    let error: string | undefined;
+    if (response.status === 401) {
+      console.log('[useProfile] Token expired, a new sign-in is needed');
+    } else {
+      console.warn('[useProfile] Profile read failed:', response.status, isDevelopmentBuild() ? text : '');
+      error = i18n.t('common.profileLoadError', { status: response.status });
+    }
+    forgetShared();
+    return { kind: 'refused', status: response.status, error };
+  } catch (err) {
+    if (sentIn !== generation) return { kind: 'stale' };
+    forgetShared();
+    return { kind: 'unreachable', error: networkMessage('read', err) };
+  }
+}
+
+export type FetchProfileOptions = {
+  /** Take the shared profile, without a request, when it was answered for this token a moment ago. */
+  reuseFresh?: boolean;
+};
+
 export function useProfile() {
   const [profile, setProfile] = useState<Profile | undefined>(() => lastProfile);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
 
   const forget = useCallback(() => {
-    lastProfile = undefined;
+    forgetShared();
     setProfile(undefined);
   }, []);
 
   /** Takes a 2xx answer's profile into this store and the shared last profile. */
-  const keep = useCallback(async (response: Response, sentIn: number): Promise<ProfileResult> => {
-    const data = (await response.json()) as Profile;
-    if (sentIn !== generation) return stale();
-    lastProfile = data;
-    setProfile(data);
-    return { success: true, data };
-  }, []);
+  const keep = useCallback(
+    async (response: Response, sentIn: number, token: string): Promise<ProfileResult> => {
+      const data = (await response.json()) as Profile;
+      if (sentIn !== generation) return stale();
+      keepShared(data, token);
+      setProfile(data);
+      return { success: true, data };
+    },
+    [],
+  );
 
   const networkFailure = useCallback((what: string, err: unknown): ProfileResult => {
-    const message = i18n.t('common.networkErrorDetail', { message: messageOf(err) });
-    console.warn(`[useProfile] Profile ${what} failed:`, messageOf(err));
+    const message = networkMessage(what, err);
     setError(message);
     return { success: false, error: message };
   }, []);
@@ -95,43 +171,49 @@ export function useProfile() {
   }, [forget]);
 
   const fetchProfile = useCallback(
-    async (token?: string | null): Promise<ProfileResult> => {
+    async (token?: string | null, options: FetchProfileOptions = {}): Promise<ProfileResult> => {
       if (!token) return noToken();
-      if (activeRead) return { success: false, error: 'Already fetching' };
-      const read = {};
-      activeRead = read;
-      const sentIn = generation;
+      const fresh = options.reuseFresh ? freshProfileFor(token) : undefined;
+      if (fresh) {
+        setProfile(fresh);
+        setError(undefined);
+        return { success: true, data: fresh };
+      }
+      // A read already running for this token is shared: its answer fills every store that asked.
+      let read = activeRead;
+      if (read && read.token !== token) return { success: false, error: 'Already fetching' };
+      if (!read) {
+        const started = { token, generation, outcome: readProfile(token, generation) };
+        read = started;
+        activeRead = started;
+        // A clear meanwhile has already released the guard, and a newer read may hold it now.
+        void started.outcome.finally(() => {
+          if (activeRead === started) activeRead = null;
+        });
+      }
       setLoading(true);
       setError(undefined);
       try {
-        const response = await fetch(`${API_BASE_URL}/api/profile`, {
-          method: 'GET',
-          headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${token}` },
-        });
-        if (response.ok) return await keep(response, sentIn);
-        const text = await readBody(response);
-        if (sentIn !== generation) return stale();
-        let message: string | undefined;
-        if (response.status === 401) {
-          console.log('[useProfile] Token expired, a new sign-in is needed');
-        } else {
-          console.warn('[useProfile] Profile read failed:', response.status, isDevelopmentBuild() ? text : '');
-          message = i18n.t('common.profileLoadError', { status: response.status });
+        const outcome = await read.outcome;
+        if (outcome.kind === 'stale' || read.generation !== generation) return stale();
+        switch (outcome.kind) {
+          case 'profile':
+            setProfile(outcome.data);
+            return { success: true, data: outcome.data };
+          case 'refused':
+            setError(outcome.error);
+            setProfile(undefined);
+            return { success: false, error: outcome.error, status: outcome.status };
+          case 'unreachable':
+            setError(outcome.error);
+            setProfile(undefined);
+            return { success: false, error: outcome.error };
         }
-        setError(message);
-        forget();
-        return { success: false, error: message, status: response.status };
-      } catch (err) {
-        if (sentIn !== generation) return stale();
-        forget();
-        return networkFailure('read', err);
       } finally {
         setLoading(false);
-        // A clear meanwhile has already released the guard, and a newer read may hold it now.
-        if (activeRead === read) activeRead = null;
       }
     },
-    [noToken, forget, keep, networkFailure],
+    [noToken],
   );
 
   const updateProfile = useCallback(
@@ -151,7 +233,7 @@ export function useProfile() {
           },
           body: JSON.stringify(changes),
         });
-        if (response.ok) return await keep(response, sentIn);
+        if (response.ok) return await keep(response, sentIn, token);
         const text = await readBody(response);
         if (sentIn !== generation) return stale();
         console.warn('[useProfile] Profile write failed:', response.status, isDevelopmentBuild() ? text : '');
