@@ -17,6 +17,7 @@ import { journalRoutes } from './routes/journal.mjs';
 import { notFoundPage, pageRoutes } from './routes/pages.mjs';
 import { profileRoutes } from './routes/profile.mjs';
 import { reportRoutes } from './routes/reports.mjs';
+import { createReportPool } from './report/pool.mjs';
 import { DEFAULT_RATE_LIMITS, memoryStore, registerLimits } from './limits.mjs';
 import { registerHeaders } from './headers.mjs';
 import { registerWebApp, sendAppPage } from './static.mjs';
@@ -104,6 +105,7 @@ function loggerOptions(options, config) {
  *   rateLimitStore?: ReturnType<typeof memoryStore>,
  *   timeouts?: Partial<typeof DEFAULT_TIMEOUTS>,
  *   logger?: false | {level?: string, stream?: {write(line: string): void}},
+ *   reportWorker?: URL,
  * }} [options]
  */
 export function buildServer(options = {}) {
@@ -147,7 +149,9 @@ export function buildServer(options = {}) {
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
   });
   boundConnections(app.server, config.maxConnectionsPerAddress);
-  const diary = { db: opened?.db ?? null, store: opened, accounts, outbox, config, counters };
+  // Report files are made in worker threads; `reportWorker` lets tests swap the worker's code.
+  const reportPool = createReportPool(options.reportWorker ? { workerUrl: options.reportWorker } : {});
+  const diary = { db: opened?.db ?? null, store: opened, accounts, outbox, config, counters, reportPool };
   if (shared) {
     app.register(async () => {
       opened = await openPostgresStore({
@@ -163,6 +167,7 @@ export function buildServer(options = {}) {
   app.decorate('diary', diary);
   app.addHook('onClose', async () => {
     if (!options.rateLimitStore) counters.close();
+    await reportPool.close();
     await opened?.close();
   });
 
@@ -226,7 +231,7 @@ export function buildServer(options = {}) {
       .send();
   });
 
-  const ctx = { store, accounts, outbox, limits, config, now, research, articles, authenticate: authenticator(accounts) };
+  const ctx = { store, accounts, outbox, limits, config, now, research, articles, reportPool, authenticate: authenticator(accounts) };
   // Routes join once the plugins above have loaded, so their hooks (compression, headers) apply.
   app.after(() => {
     const probe = storeProbe(store, { now });

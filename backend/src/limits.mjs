@@ -19,6 +19,8 @@ export const DEFAULT_RATE_LIMITS = {
   resetEmail: { limit: 3, windowMs: 5 * MINUTE },
   userWrites: { limit: 60, windowMs: MINUTE },
   userHeavyReads: { limit: 60, windowMs: MINUTE },
+  // Reports made (a refused request costs nothing); a two-year PDF is a second of a core.
+  userReports: { limit: 20, windowMs: MINUTE },
 };
 
 /** Longer keys are counted by their hash, so a huge e-mail costs no more memory than a short one. */

@@ -1,51 +1,73 @@
 import { sendError } from '../http.mjs';
-import { reportCsv } from '../report/csv.mjs';
+import { sendTooMany } from '../limits.mjs';
 import { addDays } from '../report/days.mjs';
-import { buildReportModel, TREND_WINDOW } from '../report/model.mjs';
-import { reportPdf } from '../report/pdf.mjs';
+import { TREND_WINDOW } from '../report/model.mjs';
+import { ReportFailed } from '../report/pool.mjs';
 import { parseReportQuery, parseSentEntries } from '../report/request.mjs';
 
 const CONTENT_TYPES = { pdf: 'application/pdf', csv: 'text/csv; charset=utf-8' };
 /** Room for the app's demo diary of a hundred days, sent whole. */
 const SENT_BODY_LIMIT = 1024 * 1024;
+const NOT_MADE = 'The report could not be made. Try again later.';
 
 /** @param {import('fastify').FastifyInstance} app */
-export function reportRoutes(app, { store, now, authenticate }) {
-  /** Answers the report of `rowsFor(from)`; both files are made whole before anything is sent. */
-  async function answer(request, reply, rowsFor) {
+export function reportRoutes(app, { store, now, authenticate, limits, reportPool }) {
+  /** Users with a report being made: one at a time each, the rest wait in no queue. */
+  const making = new Set();
+
+  /**
+   * Answers the report of the rows `prepare()` yields; both files are made whole, in a worker
+   * thread, before anything is sent.
+   * @param {() => {error: string} | {value: (from: string, to: string) => Promise<object[]> | object[]}} prepare
+   */
+  async function answer(request, reply, prepare) {
     const checked = parseReportQuery(request.query);
     if (checked.error) return sendError(reply, 400, checked.error);
+    const source = prepare();
+    if (source.error) return sendError(reply, 400, source.error);
     const { from, to, format, kinds } = checked.value;
-    // The chart's trend reaches back a week before the period, so its first days have a full window.
-    const rows = await rowsFor(addDays(from, -(TREND_WINDOW - 1)), to);
-    if (rows.error) return sendError(reply, 400, rows.error);
-    const lang = checked.value.lang ?? ((await store.profile(request.user.id))?.language === 'en' ? 'en' : 'ru');
-    const today = checked.value.today ?? new Date(now()).toISOString().slice(0, 10);
 
-    const model = buildReportModel({ rows: rows.value, from, to, kinds });
-    const body =
-      format === 'pdf'
-        ? await reportPdf(model, { lang, email: request.user.email, today })
-        : Buffer.from(reportCsv(model, lang), 'utf8');
-    return reply
-      .header('content-type', CONTENT_TYPES[format])
-      .header('content-disposition', `attachment; filename="diary-${from}-${to}.${format}"`)
-      .header('access-control-expose-headers', 'Content-Disposition')
-      .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
-      .send(body);
+    const userId = request.user.id;
+    // Taken before any await, so two requests of one user can never both pass.
+    if (making.has(userId)) return sendTooMany(request, reply, 1, 'requests');
+    making.add(userId);
+    try {
+      const { exceeded, retryAfterSec } = await limits.userReports.take(request, userId);
+      if (exceeded) return sendTooMany(request, reply, retryAfterSec, 'requests');
+      // The chart's trend reaches back a week before the period, so its first days have a full window.
+      const rows = await source.value(addDays(from, -(TREND_WINDOW - 1)), to);
+      const lang = checked.value.lang ?? ((await store.profile(userId))?.language === 'en' ? 'en' : 'ru');
+      const today = checked.value.today ?? new Date(now()).toISOString().slice(0, 10);
+      let body;
+      try {
+        body = await reportPool.run({ rows, from, to, kinds, format, lang, email: request.user.email, today });
+      } catch (err) {
+        if (!(err instanceof ReportFailed)) throw err;
+        request.log.error({ err: { type: err.name, message: err.message } }, 'report failed');
+        return sendError(reply, 500, NOT_MADE);
+      }
+      return reply
+        .header('content-type', CONTENT_TYPES[format])
+        .header('content-disposition', `attachment; filename="diary-${from}-${to}.${format}"`)
+        .header('access-control-expose-headers', 'Content-Disposition')
+        .header('cache-control', 'no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(body);
+    } finally {
+      making.delete(userId);
+    }
   }
 
   app.get('/api/reports/diary', { preHandler: authenticate }, (request, reply) =>
-    answer(request, reply, async (from, to) => ({ value: await store.reportRows(request.user.id, from, to) })),
+    answer(request, reply, () => ({ value: (from, to) => store.reportRows(request.user.id, from, to) })),
   );
 
   // The same report made from entries the app sends (its demo diary); nothing is stored.
   app.post('/api/reports/diary', { preHandler: authenticate, bodyLimit: SENT_BODY_LIMIT }, (request, reply) =>
-    answer(request, reply, (from, to) => {
+    answer(request, reply, () => {
       const sent = parseSentEntries(request.body);
       if (sent.error) return sent;
-      return { value: sent.value.filter((r) => r.recorded_at.slice(0, 10) >= from && r.recorded_at.slice(0, 10) <= to) };
+      return { value: (from, to) => sent.value.filter((r) => r.recorded_at.slice(0, 10) >= from && r.recorded_at.slice(0, 10) <= to) };
     }),
   );
 }

@@ -1,0 +1,13 @@
+/** One report file from plain data: what a report worker makes for the route. */
+import { reportCsv } from './csv.mjs';
+import { buildReportModel } from './model.mjs';
+import { reportPdf } from './pdf.mjs';
+
+/**
+ * @param {{rows: object[], from: string, to: string, kinds: string[], format: 'pdf' | 'csv', lang: 'en' | 'ru', email: string, today: string}} job
+ * @returns {Promise<Buffer>}
+ */
+export async function reportFile({ rows, from, to, kinds, format, lang, email, today }) {
+  const model = buildReportModel({ rows, from, to, kinds });
+  return format === 'pdf' ? reportPdf(model, { lang, email, today }) : Buffer.from(reportCsv(model, lang), 'utf8');
+}
