@@ -1,0 +1,405 @@
+// The browser build in headless chromium, against the blank app of the same SDK served by the
+// same server: start-up (sign-in screen, and the first day card of a user with two years of
+// entries), a day step and opening the calendar against a no-op click in the same page, and the
+// JS heap once the diary and the analytics tab are shown.
+import crypto from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { buildServer } from '../backend/src/app.mjs';
+import { DEFAULT_RATE_LIMITS } from '../backend/src/limits.mjs';
+import { createOutbox } from '../backend/src/outbox.mjs';
+import { precompress } from '../scripts/precompress.mjs';
+import { BLANK_TEXT, exportWeb, root, runBuild, writeBlankApp } from './lib/blankApp.mjs';
+import { record, spread } from './lib/timing.mjs';
+
+const LOADS = Number(process.env.BENCH_LOADS || 7);
+const CLICKS = Number(process.env.BENCH_CLICKS || 21);
+const DAYS = 730;
+const HOST = '127.0.0.1';
+const DAY_MS = 86_400_000;
+// BENCH_BROWSER_DIR keeps the builds there for the next run (while trying the benchmark itself).
+const keep = process.env.BENCH_BROWSER_DIR;
+const work = keep ? path.resolve(keep) : fs.mkdtempSync(path.join(os.tmpdir(), 'diary-bench-browser-'));
+fs.mkdirSync(work, { recursive: true });
+
+function findChromium() {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (fs.existsSync(given)) return given;
+    throw new Error(`CHROMIUM_PATH is set to ${given}, but there is no file there`);
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No chromium found. Install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
+}
+
+const portFree = (port) =>
+  new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
+  });
+
+/** The app's API address is built into it, so its port is chosen before the build. */
+async function choosePort() {
+  if (process.env.BENCH_WEB_PORT) return Number(process.env.BENCH_WEB_PORT);
+  for (let port = 8840; port <= 8849; port++) if (await portFree(port)) return port;
+  throw new Error('ports 8840-8849 are all in use; set BENCH_WEB_PORT');
+}
+
+const dbDirs = [];
+function startServer({ webRoot, port, outbox }) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'diary-bench-browser-db-'));
+  dbDirs.push(dir);
+  // One account writes two years in a few seconds from one address: the limits would refuse it.
+  const unlimited = Object.fromEntries(Object.keys(DEFAULT_RATE_LIMITS).map((k) => [k, { limit: 1e9, windowMs: 60_000 }]));
+  const origin = `http://${HOST}:${port}`;
+  const app = buildServer({
+    logger: false,
+    outbox: outbox ?? createOutbox({ log: () => {} }),
+    rateLimits: unlimited,
+    config: { databasePath: path.join(dir, 'diary.sqlite'), webRoot, publicOrigin: origin, maxConnectionsPerAddress: 0 },
+  });
+  return { app, origin };
+}
+
+async function call(app, method, url, { token, body } = {}) {
+  const res = await app.inject({
+    method,
+    url,
+    headers: { 'x-api-version': 'v1', ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: body ? JSON.stringify(body) : undefined,
+  });
+  if (res.statusCode >= 400) throw new Error(`${method} ${url.split('?')[0]} answered ${res.statusCode}`);
+  return res.statusCode === 204 ? {} : res.json();
+}
+
+/** A confirmed account with an English profile and five entries on each of the last two years' days. */
+async function seedUser(app, outbox) {
+  const email = 'bench-browser@example.com';
+  const password = crypto.randomBytes(12).toString('hex');
+  await call(app, 'POST', '/api/auth/register', { body: { email, password, source: 'mobile' } });
+  const link = new URL(outbox.list().find((m) => m.to === email).links[0]);
+  await app.inject({ method: 'GET', url: link.pathname + link.search });
+  const { token } = await call(app, 'POST', '/api/mobile/auth/login', { body: { email, password } });
+  await call(app, 'PUT', '/api/profile', { token, body: { language: 'en' } });
+  const lastMs = Date.parse(`${new Date().toISOString().slice(0, 10)}T00:00:00Z`);
+  for (let i = DAYS - 1; i >= 0; i--) {
+    const day = new Date(lastMs - i * DAY_MS).toISOString().slice(0, 10);
+    const sleepMins = 360 + (i % 180);
+    const wake = Date.parse(`${day}T07:00:00Z`);
+    const entries = [
+      ['sleep', { start: new Date(wake - sleepMins * 60_000).toISOString(), end: new Date(wake).toISOString(), durationMins: sleepMins }, `${day}T07:05:00.000Z`],
+      ['pain', { level: i % 11, note: i % 3 ? '' : 'after the walk' }, `${day}T09:30:00.000Z`],
+      ['food', { items: 'porridge, tea' }, `${day}T12:15:00.000Z`],
+      ['activity', { minutes: 20 + (i % 60), note: 'walk' }, `${day}T17:40:00.000Z`],
+      ['meds', { title: 'Ibuprofen', dosage: '200 mg' }, `${day}T21:00:00.000Z`],
+    ];
+    for (const [type, data, recordedAt] of entries) await call(app, 'POST', `/api/journal/${type}`, { token, body: { type, data, recordedAt } });
+  }
+  return token;
+}
+
+// In the page before any of its scripts: `__shown(test)` resolves with the time of the first
+// frame after `test()` holds (a frame's callbacks, then a task queued behind its paint), and
+// `__arm(test)` does the same for the next click, timed from its pointerdown.
+const PROBES = () => {
+  const afterNextPaint = (resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const whenTrue = (test, then) => {
+    if (test()) return then();
+    const observer = new MutationObserver(() => {
+      if (!test()) return;
+      observer.disconnect();
+      then();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  };
+  window.__shown = (test) => new Promise((resolve) => whenTrue(test, () => afterNextPaint(resolve)));
+  window.__arm = (test) => {
+    window.__click = new Promise((resolve) => {
+      let start = 0;
+      const down = (e) => {
+        start = e.timeStamp;
+        window.removeEventListener('pointerdown', down, true);
+      };
+      // The app's press handler stops the click at the root: a listener added to the root after
+      // the app's own runs after it (and after the update it flushes).
+      const click = () => {
+        window.removeEventListener('click', click, true);
+        const container = document.getElementById('root') ?? document.body;
+        container.addEventListener(
+          'click',
+          () =>
+            whenTrue(test, () => {
+              const changed = performance.now();
+              afterNextPaint((painted) => resolve({ work: changed - start, paint: painted - start }));
+            }),
+          { once: true },
+        );
+      };
+      window.addEventListener('pointerdown', down, true);
+      window.addEventListener('click', click, true);
+    });
+  };
+};
+
+const TESTS = {
+  blank: `() => (document.body?.textContent ?? '').includes(${JSON.stringify(BLANK_TEXT)})`,
+  signIn: `() => document.querySelector('input[placeholder="Email"]') !== null`,
+  dayCard: `() => document.querySelector('[data-testid="day-card"]') !== null`,
+};
+
+const LAUNCH = {
+  headless: true,
+  // The same flags as the browser tests.
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+const CONTEXT = { locale: 'en-US', timezoneId: 'UTC', viewport: { width: 390, height: 844 } };
+
+async function newPage(browser, token) {
+  const context = await browser.newContext(CONTEXT);
+  context.setDefaultTimeout(30_000);
+  await context.addInitScript(PROBES);
+  if (token) await context.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), token);
+  return { context, page: await context.newPage() };
+}
+
+/** One cold load in a fresh context: first contentful paint, and the first frame showing `test`. */
+async function load(browser, origin, test, token) {
+  const { context, page } = await newPage(browser, token);
+  try {
+    await page.goto(origin, { waitUntil: 'commit' });
+    const shown = await page.evaluate(`window.__shown(${test})`);
+    // The paint entry arrives once the frame is presented, a little after the frame itself.
+    const fcp = await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          new PerformanceObserver((list, observer) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (!entry) return;
+            observer.disconnect();
+            resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true }),
+        ),
+    );
+    return { shown, fcp };
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1e6;
+}
+
+/** Clicks `locator` and gives how long until the next frame after `test` holds. */
+async function timedClick(page, locator, test) {
+  await page.evaluate(`window.__arm(${test})`);
+  await locator.click();
+  return page.evaluate(() => window.__click);
+}
+
+const median = (list) => spread(list).median;
+const ms = (v) => `${v.toFixed(1)} ms`;
+
+let appServer;
+let blankServer;
+let browser;
+try {
+  const port = await choosePort();
+  const appWeb = path.join(work, 'app-web');
+  const blankDir = path.join(work, 'blank');
+  const blankWeb = path.join(work, 'blank-web');
+  const started = Date.now();
+  const builtFor = path.join(work, 'built-for-port');
+  if (!(keep && fs.existsSync(builtFor) && fs.readFileSync(builtFor, 'utf8') === String(port))) {
+    for (const dir of [appWeb, blankDir, blankWeb]) fs.rmSync(dir, { recursive: true, force: true });
+    const options = { apiBaseUrl: `http://${HOST}:${port}`, outputDir: appWeb, cwd: root };
+    await runBuild(process.execPath, ['-e', `import(${JSON.stringify(path.join(root, 'scripts/webBuild.mjs'))}).then((m) => m.buildWebApp(${JSON.stringify(options)}))`], {
+      cwd: root,
+      logFile: path.join(work, 'app-build.log'),
+    });
+    writeBlankApp(blankDir);
+    await exportWeb(blankDir, blankWeb, work);
+    await precompress(blankWeb);
+    fs.writeFileSync(builtFor, String(port));
+  }
+  console.log(`builds: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+
+  const outbox = createOutbox({ log: () => {} });
+  appServer = startServer({ webRoot: appWeb, port, outbox });
+  await appServer.app.ready();
+  const token = await seedUser(appServer.app, outbox);
+  await appServer.app.listen({ host: HOST, port });
+  blankServer = startServer({ webRoot: blankWeb, port: 0 });
+  await blankServer.app.listen({ host: HOST, port: 0 });
+  const blankOrigin = `http://${HOST}:${blankServer.app.server.address().port}`;
+
+  browser = await chromium.launch({ ...LAUNCH, executablePath: findChromium() });
+
+  // Start-up: cold loads, the three kinds interleaved with their order rotating.
+  const kinds = [
+    ['blank', () => load(browser, blankOrigin, TESTS.blank)],
+    ['signIn', () => load(browser, appServer.origin, TESTS.signIn)],
+    ['dayCard', () => load(browser, appServer.origin, TESTS.dayCard, token)],
+  ];
+  for (const [, run] of kinds) await run(); // warm-up: the server's and the disk's caches
+  const loads = { blank: [], signIn: [], dayCard: [] };
+  for (let i = 0; i < LOADS; i++) {
+    for (let k = 0; k < kinds.length; k++) {
+      const [name, run] = kinds[(i + k) % kinds.length];
+      loads[name].push(await run());
+    }
+  }
+  const of = (name, key) => loads[name].map((x) => x[key]);
+  console.log(
+    `first contentful paint: blank ${ms(median(of('blank', 'fcp')))}, sign-in ${ms(median(of('signIn', 'fcp')))}, diary ${ms(median(of('dayCard', 'fcp')))}; ` +
+      `shown: blank ${ms(median(of('blank', 'shown')))}, sign-in form ${ms(median(of('signIn', 'shown')))}, first day card ${ms(median(of('dayCard', 'shown')))}`,
+  );
+  const perLoad = (name, key, baseKey) => spread(loads[name].map((x, i) => x[key] / loads.blank[i][baseKey]));
+  record({
+    name: 'start-up: sign-in screen first contentful paint (headless chromium, cold)',
+    unit: 'ms',
+    candidateLabel: 'sign-in',
+    candidate: spread(of('signIn', 'fcp')),
+    baselineLabel: 'blank app',
+    baseline: spread(of('blank', 'fcp')),
+    ratio: perLoad('signIn', 'fcp', 'fcp'),
+    target: 2,
+  });
+  record({
+    name: 'start-up: first day card of a two-year user vs the blank app first paint',
+    unit: 'ms',
+    candidateLabel: 'first day card',
+    candidate: spread(of('dayCard', 'shown')),
+    baselineLabel: 'blank app',
+    baseline: spread(of('blank', 'shown')),
+    ratio: perLoad('dayCard', 'shown', 'shown'),
+    target: 2.5,
+  });
+
+  // UI: one signed-in page with all two years loaded (the calendar paged back to the first month).
+  const { context, page } = await newPage(browser, token);
+  await page.goto(appServer.origin);
+  await page.getByTestId('day-card').waitFor();
+  const monthButton = page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ });
+  let pending = 0;
+  let monthsLoaded = 0;
+  page.on('request', (r) => {
+    if (!r.url().includes('/api/')) return;
+    pending++;
+    if (r.url().includes('from=')) monthsLoaded++;
+  });
+  page.on('requestfinished', (r) => r.url().includes('/api/') && pending--);
+  page.on('requestfailed', (r) => r.url().includes('/api/') && pending--);
+  await monthButton.click();
+  for (let m = 0; m < 25; m++) await page.getByRole('button', { name: 'Previous month' }).click();
+  for (let quiet = 0; quiet < 5; ) {
+    await page.waitForTimeout(100);
+    quiet = pending === 0 ? quiet + 1 : 0;
+  }
+  console.log(`diary: ${monthsLoaded} loads back to the first month`);
+  const heading = page.getByRole('heading', { name: 'Diary' });
+  await heading.click();
+  await page.getByTestId('day-older').waitFor();
+
+  const CARD_CHANGED = (before) =>
+    `() => (document.querySelector('[data-testid="day-card"]')?.textContent ?? '') !== ${JSON.stringify(before)}`;
+  const cardText = () => page.getByTestId('day-card').textContent();
+  const steps = {
+    noop: async () => timedClick(page, heading, '() => true'),
+    step: async () => timedClick(page, page.getByTestId('day-older'), CARD_CHANGED(await cardText())),
+    calendar: async () => {
+      const r = await timedClick(page, monthButton, `() => document.querySelector('[aria-label="Previous month"]') !== null`);
+      await heading.click();
+      await page.getByTestId('day-older').waitFor();
+      return r;
+    },
+  };
+  for (const run of Object.values(steps)) await run(); // warm-up
+  const clicks = { noop: [], step: [], calendar: [] };
+  const names = Object.keys(steps);
+  for (let i = 0; i < CLICKS; i++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(i + k) % names.length];
+      clicks[name].push(await steps[name]());
+    }
+  }
+  await context.close();
+  const clickOf = (name, key) => clicks[name].map((x) => x[key]);
+  console.log(
+    `click to DOM changed: no-op ${ms(median(clickOf('noop', 'work')))}, day step ${ms(median(clickOf('step', 'work')))}, calendar ${ms(median(clickOf('calendar', 'work')))}`,
+  );
+  for (const [name, label] of [
+    ['step', 'diary: a day step (older-day chevron), click to next paint, two years loaded'],
+    ['calendar', 'diary: opening the calendar, click to next paint, two years loaded'],
+  ]) {
+    record({
+      name: label,
+      unit: 'ms',
+      candidateLabel: name === 'step' ? 'day step' : 'calendar',
+      candidate: spread(clickOf(name, 'paint')),
+      baselineLabel: 'no-op click',
+      baseline: spread(clickOf('noop', 'paint')),
+      ratio: spread(clicks[name].map((x, i) => x.paint / clicks.noop[i].paint)),
+      target: 2,
+    });
+  }
+
+  // Memory: the JS heap after a full collection, in fresh pages.
+  const heaps = { blank: [], app: [] };
+  for (let i = 0; i < 3; i++) {
+    {
+      const { context: c, page: p } = await newPage(browser);
+      await p.goto(blankOrigin);
+      await p.evaluate(`window.__shown(${TESTS.blank})`);
+      heaps.blank.push(await heapAfterGc(p));
+      await c.close();
+    }
+    {
+      const { context: c, page: p } = await newPage(browser, token);
+      await p.goto(appServer.origin);
+      await p.getByTestId('day-card').waitFor();
+      await p.getByRole('tab', { name: 'Analytics' }).click();
+      await p.getByRole('img').filter({ has: p.locator('svg') }).first().waitFor();
+      await p.evaluate(`window.__shown(() => true)`);
+      heaps.app.push(await heapAfterGc(p));
+      await c.close();
+    }
+  }
+  record({
+    name: 'memory: JS heap after the diary and the analytics tab (two years) vs the blank app',
+    unit: 'MB',
+    candidateLabel: 'app',
+    candidate: spread(heaps.app),
+    baselineLabel: 'blank app',
+    baseline: spread(heaps.blank),
+    ratio: spread(heaps.app.map((v, i) => v / heaps.blank[i])),
+  });
+} finally {
+  await browser?.close();
+  await appServer?.app.close();
+  await blankServer?.app.close();
+  for (const dir of dbDirs) fs.rmSync(dir, { recursive: true, force: true });
+  if (!keep) fs.rmSync(work, { recursive: true, force: true });
+}
