@@ -44,20 +44,32 @@ export function createReads(store) {
 
     /**
      * One point per day for each kind asked for: pain the mean level, sleep and activity the
-     * total minutes.
+     * total minutes, as the JSON text of `{pain, sleep, activity}` (each `[{date, value}]`).
+     * Written here point by point: a year of three series is over a thousand points, and
+     * objects made only to be stringified cost more than the read.
      * @param {string[]} types
      */
     async timeline(userId, from, to, types) {
-      const series = { pain: [], sleep: [], activity: [] };
-      for (const type of Object.keys(series)) {
-        if (!types.includes(type)) continue;
-        series[type] = (await store.dayTotals(userId, type, from, to)).map(({ day, n, total }) => ({ date: day, value: type === 'pain' ? total / n : total }));
+      const parts = [];
+      for (const type of SERIES) {
+        if (!types.includes(type)) {
+          parts.push(`"${type}":[]`);
+          continue;
+        }
+        const rows = await store.dayTotals(userId, type, from, to);
+        const points = rows.map(({ day, n, total }) => `{"date":${JSON.stringify(day)},"value":${jsonNumber(type === 'pain' ? total / n : total)}}`);
+        parts.push(`"${type}":[${points.join(',')}]`);
         await yieldToLoop();
       }
-      return series;
+      return `{${parts.join(',')}}`;
     },
   };
 }
+
+const SERIES = ['pain', 'sleep', 'activity'];
+
+/** A number as JSON.stringify writes it (null for what JSON cannot hold). */
+const jsonNumber = (value) => (Number.isFinite(value) ? String(value) : 'null');
 
 /**
  * Sends `value` as JSON with `raw` (a JSON text) in place of the field that holds `marker`,

@@ -10,7 +10,7 @@ import { openDatabase } from '../src/db.mjs';
 import { loadMigrations, migrateSqlite } from '../src/store/migrate.mjs';
 import { storeCounters } from '../src/store/counters.mjs';
 import { openPostgresStore } from '../src/store/postgres.mjs';
-import { createSqliteStore } from '../src/store/sqlite.mjs';
+import { createSqliteStore, ENTRY_PAGE } from '../src/store/sqlite.mjs';
 import { makeLegacyDatabase } from '../test-support/legacyDatabase.mjs';
 import { freshDatabase, postgresBin, postgresInstalled, postgresRequired } from '../test-support/pgCluster.mjs';
 
@@ -172,9 +172,10 @@ for (const kind of ['sqlite', 'postgres']) {
 
     test('a failing migration leaves nothing of itself behind', async () => {
       const s = await OPEN[kind]();
+      const next = loadMigrations(kind).length + 1;
       const broken = [
         ...loadMigrations(kind),
-        { version: 3, name: 'half', sql: 'CREATE TABLE half_done (a INTEGER); CREATE TABLE broken (' },
+        { version: next, name: 'half', sql: 'CREATE TABLE half_done (a INTEGER); CREATE TABLE broken (' },
       ];
       if (kind === 'sqlite') {
         assert.throws(() => migrateSqlite(s.db, { migrations: broken }));
@@ -184,7 +185,7 @@ for (const kind of ['sqlite', 'postgres']) {
       }
       const tables = kind === 'sqlite' ? "SELECT name FROM sqlite_master WHERE name = 'half_done'" : "SELECT tablename FROM pg_tables WHERE tablename = 'half_done'";
       assert.equal((await s.sql(tables)).length, 0);
-      assert.equal((await s.sql('SELECT version FROM schema_migrations WHERE version = 3')).length, 0);
+      assert.equal((await s.sql('SELECT version FROM schema_migrations WHERE version = ?', [next])).length, 0);
     });
   });
 }
@@ -343,4 +344,27 @@ describe('starting on a database server', () => {
       await database.drop();
     }
   });
+});
+
+test('sqlite: a summary step is read from the summary index alone, before and after ANALYZE', async () => {
+  const s = await OPEN.sqlite();
+  await s.createUser(user('u1'));
+  await s.createUser(user('u2'));
+  for (let d = 1; d <= 28; d++) {
+    const day = `2026-02-${String(d).padStart(2, '0')}`;
+    for (const u of ['u1', 'u2']) await s.insertEntry(entry(`${u}-${d}`, u, 'pain', { level: d % 11 }, day));
+  }
+  const plan = () =>
+    s.db
+      .prepare(`EXPLAIN QUERY PLAN ${ENTRY_PAGE}`)
+      .all({ userId: 'u1', from: '2026-02-20', to: '2026-02-26', lo: 0, ms: 9e15, seq: 9e15, rows: 200 })
+      .map((r) => r.detail)
+      .join('; ');
+  // A query that drifts from the index's expression still answers, only slowly: this is what notices.
+  assert.match(plan(), /COVERING INDEX entries_summary/);
+  s.db.exec('ANALYZE');
+  assert.match(plan(), /COVERING INDEX entries_summary/);
+  const page = await s.entryPage({ userId: 'u1', from: '2026-02-20', to: '2026-02-26', lo: 0, ms: 9e15, seq: 9e15, rows: 3 });
+  assert.deepEqual(page.map(([json]) => JSON.parse(json).id), ['u1-26', 'u1-25', 'u1-24']);
+  await s.close();
 });

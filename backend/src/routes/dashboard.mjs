@@ -6,6 +6,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const SERIES = ['pain', 'sleep', 'activity'];
 // Stands for the entries, which are sent as the database wrote them.
 const ENTRIES = '\u0000entries\u0000';
+const TIMELINE = '\u0000timeline\u0000';
 
 const MAX_DAYS = 3660;
 
@@ -70,6 +71,6 @@ export function dashboardRoutes(app, { store, now, authenticate, limits }) {
     }
     const { from, to } = bounds;
     // Read from the per-day totals: one point per day and kind, so at most MAX_DAYS each.
-    return { timeline: await reads.timeline(request.user.id, from, to, types) };
+    return sendJsonWith(reply, { timeline: TIMELINE }, TIMELINE, await reads.timeline(request.user.id, from, to, types));
   });
 }

@@ -44,6 +44,19 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
 
   const one = async (text, params) => (await pool.query(text, params)).rows[0] ?? null;
   const all = async (text, params) => (await pool.query(text, params)).rows;
+  // The reads behind every signed-in request and every summary or timeline: named, so each
+  // connection parses and plans them once instead of on every call.
+  const named = (name, text) => (params) => pool.query({ name, text, values: params });
+
+  const q = {
+    sessionUser: named(
+      'session_user',
+      `SELECT users.id, users.email, sessions.last_used_at FROM sessions JOIN users ON users.id = sessions.user_id
+        WHERE sessions.token_hash = $1`,
+    ),
+    dayBefore: named('day_before', 'SELECT MAX(day) AS day FROM entries WHERE user_id = $1 AND day < $2'),
+    dayTotals: named('day_totals', 'SELECT day, n, total FROM day_totals WHERE user_id = $1 AND type = $2 AND day >= $3 AND day <= $4 ORDER BY day'),
+  };
 
   /** Runs `fn(query)` in one transaction, again (a few times) after a deadlock. */
   async function tx(fn) {
@@ -127,12 +140,7 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
         );
         return true;
       }),
-    sessionUser: (tokenHash) =>
-      one(
-        `SELECT users.id, users.email, sessions.last_used_at FROM sessions JOIN users ON users.id = sessions.user_id
-         WHERE sessions.token_hash = $1`,
-        [tokenHash],
-      ),
+    sessionUser: async (tokenHash) => (await q.sessionUser([tokenHash])).rows[0] ?? null,
     async touchSession(tokenHash, usedAt) {
       await pool.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2 AND last_used_at < $1', [usedAt, tokenHash]);
     },
@@ -266,6 +274,7 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
       ),
     async entryPage({ userId, from, to, lo, ms, seq, rows }) {
       const res = await pool.query({
+        name: 'entry_page',
         text: `SELECT json_build_object('id', id, 'type', type, 'data', data::json, 'recordedAt', recorded_at,
                                         'createdAt', created_at, 'updatedAt', updated_at)::text,
                       recorded_ms, seq
@@ -278,14 +287,8 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
       });
       return res.rows;
     },
-    dayBefore: async (userId, day) => (await one('SELECT MAX(day) AS day FROM entries WHERE user_id = $1 AND day < $2', [userId, day]))?.day ?? null,
-    dayTotals: (userId, type, from, to) =>
-      all('SELECT day, n, total FROM day_totals WHERE user_id = $1 AND type = $2 AND day >= $3 AND day <= $4 ORDER BY day', [
-        userId,
-        type,
-        from,
-        to,
-      ]),
+    dayBefore: async (userId, day) => (await q.dayBefore([userId, day])).rows[0]?.day ?? null,
+    dayTotals: async (userId, type, from, to) => (await q.dayTotals([userId, type, from, to])).rows,
     reportRows: (userId, from, to) =>
       all(
         `SELECT type, data, recorded_at, recorded_ms FROM entries

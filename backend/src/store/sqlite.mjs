@@ -16,6 +16,20 @@ function gone(write) {
 }
 
 /**
+ * An entry as the app reads it. The summary index (migration 003) holds this very expression,
+ * so the summary's rows come from the index without building JSON; change both together.
+ */
+export const ENTRY_JSON = `json_object('id', id, 'type', type, 'data', json(data), 'recordedAt', recorded_at,
+              'createdAt', created_at, 'updatedAt', updated_at)`;
+
+/** One step of a summary, newest first, before the cursor; answered from the summary index. */
+export const ENTRY_PAGE = `SELECT ${ENTRY_JSON}, recorded_ms, seq
+  FROM entries
+ WHERE user_id = @userId AND recorded_ms >= @lo AND (recorded_ms, seq) < (@ms, @seq)
+   AND day >= @from AND day <= @to
+ ORDER BY recorded_ms DESC, seq DESC LIMIT @rows`;
+
+/**
  * The store on the embedded SQLite file. Every call runs to its end without giving way, so a
  * transaction here is one synchronous block; the methods are async only to share the shape of
  * the database-server store.
@@ -78,21 +92,11 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
          AND (@from IS NULL OR day >= @from) AND (@to IS NULL OR day <= @to)
        ORDER BY recorded_ms DESC, seq DESC LIMIT @limit`,
     ),
-    entryPage: db
-      .prepare(
-        `SELECT json_object('id', id, 'type', type, 'data', json(data), 'recordedAt', recorded_at,
-                            'createdAt', created_at, 'updatedAt', updated_at),
-                recorded_ms, seq
-           FROM entries
-          WHERE user_id = @userId AND recorded_ms >= @lo AND (recorded_ms, seq) < (@ms, @seq)
-            AND day >= @from AND day <= @to
-          ORDER BY recorded_ms DESC, seq DESC LIMIT @rows`,
-      )
-      .raw(),
+    entryPage: db.prepare(ENTRY_PAGE).raw(),
     dayBefore: db.prepare('SELECT MAX(day) AS day FROM entries WHERE user_id = ? AND day < ?'),
-    dayTotals: db.prepare(
-      'SELECT day, n, total FROM day_totals WHERE user_id = ? AND type = ? AND day >= ? AND day <= ? ORDER BY day',
-    ),
+    dayTotals: db
+      .prepare('SELECT day, n, total FROM day_totals WHERE user_id = ? AND type = ? AND day >= ? AND day <= ? ORDER BY day')
+      .raw(),
     reportRows: db.prepare(
       `SELECT type, data, recorded_at, recorded_ms FROM entries
        WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY recorded_ms, seq`,
@@ -243,7 +247,8 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     /** One step of a summary: `[json, recorded_ms, seq]` rows, newest first, before the cursor. */
     entryPage: async (page) => q.entryPage.all(page),
     dayBefore: async (userId, day) => q.dayBefore.get(userId, day)?.day ?? null,
-    dayTotals: async (userId, type, from, to) => q.dayTotals.all(userId, type, from, to),
+    // Rows as arrays, made into objects here: the driver's own objects cost several times more.
+    dayTotals: async (userId, type, from, to) => q.dayTotals.all(userId, type, from, to).map(([day, n, total]) => ({ day, n, total })),
     reportRows: async (userId, from, to) => q.reportRows.all(userId, from, to),
 
     /** Counts one hit in the key's window (a new window once the old one has ended). */
