@@ -14,7 +14,7 @@ import { DEFAULT_RATE_LIMITS } from '../backend/src/limits.mjs';
 import { createOutbox } from '../backend/src/outbox.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { BLANK_TEXT, exportWeb, root, runBuild, writeBlankApp } from './lib/blankApp.mjs';
-import { record, spread } from './lib/timing.mjs';
+import { record, single, spread } from './lib/timing.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS || 7);
 const CLICKS = Number(process.env.BENCH_CLICKS || 21);
@@ -361,7 +361,9 @@ try {
       candidate: spread(clickOf(name, 'paint')),
       baselineLabel: 'no-op click',
       baseline: spread(clickOf('noop', 'paint')),
-      ratio: spread(clicks[name].map((x, i) => x.paint / clicks.noop[i].paint)),
+      // The no-op's wait for the next frame spreads over a whole frame, so per-click ratios
+      // scatter widely: the ratio is taken of the medians.
+      ratio: single(median(clickOf(name, 'paint')) / median(clickOf('noop', 'paint'))),
       target: 2,
     });
   }
