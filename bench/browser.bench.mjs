@@ -3,7 +3,6 @@
 // entries), a day step and opening the calendar against a no-op click in the same page, and the
 // JS heap once the diary and the analytics tab are shown.
 import crypto from 'node:crypto';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -12,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { buildServer } from '../backend/src/app.mjs';
 import { DEFAULT_RATE_LIMITS } from '../backend/src/limits.mjs';
 import { createOutbox } from '../backend/src/outbox.mjs';
+import { findChromium } from '../scripts/findChromium.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { BLANK_TEXT, exportWeb, root, runBuild, writeBlankApp } from './lib/blankApp.mjs';
 import { record, single, spread } from './lib/timing.mjs';
@@ -25,23 +25,6 @@ const DAY_MS = 86_400_000;
 const keep = process.env.BENCH_BROWSER_DIR;
 const work = keep ? path.resolve(keep) : fs.mkdtempSync(path.join(os.tmpdir(), 'diary-bench-browser-'));
 fs.mkdirSync(work, { recursive: true });
-
-function findChromium() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    if (fs.existsSync(given)) return given;
-    throw new Error(`CHROMIUM_PATH is set to ${given}, but there is no file there`);
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No chromium found. Install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
-}
 
 const portFree = (port) =>
   new Promise((resolve) => {

@@ -1,5 +1,5 @@
 // npm run test:e2e: a fresh build and a fresh server on a temporary database, then Playwright.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -8,27 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appendSecrets, countSecrets, findLeaks, secretRecord } from './leakCheck.mjs';
+import { findChromium } from './findChromium.mjs';
 import { buildWebApp } from './webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
-
-function findChromium() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    if (fs.existsSync(given)) return given;
-    throw new Error(`CHROMIUM_PATH is set to ${given}, but there is no file there`);
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No chromium found. Install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
-}
 
 function ensurePortFree(port) {
   return new Promise((resolve, reject) => {
