@@ -39,6 +39,8 @@ function text(data, field, { max, required, label }) {
     return required ? { error: `${label} is required` } : { value: '' };
   }
   if (typeof raw !== 'string') return { error: `${label} must be text` };
+  // A lone surrogate is not text any store can keep (PostgreSQL refuses it).
+  if (!raw.isWellFormed()) return { error: `${label} must be valid text` };
   const value = raw.trim();
   if (required && value === '') return { error: `${label} is required` };
   if ([...value].length > max) return { error: `${label} must be at most ${max} characters` };
@@ -155,6 +157,7 @@ export function validateProfileChanges(body) {
       if (
         !isPlainObject(item) ||
         typeof item.category !== 'string' ||
+        !item.category.isWellFormed() ||
         item.category.trim() === '' ||
         item.category.length > 40 ||
         typeof item.visible !== 'boolean'
@@ -189,5 +192,5 @@ export function normaliseEmail(raw) {
 }
 
 export function isValidEmail(email) {
-  return email.length <= 254 && /^[^\s@"<>]+@[^\s@"<>]+\.[^\s@"<>]+$/.test(email);
+  return email.length <= 254 && email.isWellFormed() && /^[^\s@"<>]+@[^\s@"<>]+\.[^\s@"<>]+$/.test(email);
 }

@@ -51,6 +51,8 @@ describe('entries', () => {
       ['pain', { level: null }],
       ['pain', { level: 3, note: 'x'.repeat(301) }],
       ['pain', { level: 3, note: 7 }],
+      ['pain', { level: 0, note: '\ud800' }],
+      ['meds', { title: 'A\udfffB' }],
       ['food', { items: '   ' }],
       ['food', {}],
       ['food', { items: 'x'.repeat(501) }],

@@ -44,6 +44,7 @@ test('refuses values outside the profile rules and changes nothing', async () =>
     { categories: [{ category: 'pain' }] },
     { categories: [{ category: 'pain', visible: 'no' }] },
     { categories: [{ category: '', visible: true }] },
+    { categories: [{ category: 'pain\ud800', visible: true }] },
     { categories: Array.from({ length: 51 }, () => ({ category: 'pain', visible: true })) },
     { timezone: 'Europe/Berlin', language: 'xx' },
     [],
