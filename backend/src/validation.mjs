@@ -33,14 +33,18 @@ export function isDayKey(text) {
   return !!m && validCalendarDate(+m[1], +m[2], +m[3]);
 }
 
+/** A lone surrogate or a NUL character is not text every store can keep (PostgreSQL refuses both). */
+export function storableText(value) {
+  return value.isWellFormed() && !value.includes('\u0000');
+}
+
 function text(data, field, { max, required, label }) {
   const raw = data[field];
   if (raw === undefined || raw === null) {
     return required ? { error: `${label} is required` } : { value: '' };
   }
   if (typeof raw !== 'string') return { error: `${label} must be text` };
-  // A lone surrogate is not text any store can keep (PostgreSQL refuses it).
-  if (!raw.isWellFormed()) return { error: `${label} must be valid text` };
+  if (!storableText(raw)) return { error: `${label} must be valid text` };
   const value = raw.trim();
   if (required && value === '') return { error: `${label} is required` };
   if ([...value].length > max) return { error: `${label} must be at most ${max} characters` };
@@ -157,7 +161,7 @@ export function validateProfileChanges(body) {
       if (
         !isPlainObject(item) ||
         typeof item.category !== 'string' ||
-        !item.category.isWellFormed() ||
+        !storableText(item.category) ||
         item.category.trim() === '' ||
         item.category.length > 40 ||
         typeof item.visible !== 'boolean'
@@ -192,5 +196,5 @@ export function normaliseEmail(raw) {
 }
 
 export function isValidEmail(email) {
-  return email.length <= 254 && email.isWellFormed() && /^[^\s@"<>]+@[^\s@"<>]+\.[^\s@"<>]+$/.test(email);
+  return email.length <= 254 && storableText(email) && /^[^\s@"<>]+@[^\s@"<>]+\.[^\s@"<>]+$/.test(email);
 }

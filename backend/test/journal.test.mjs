@@ -53,6 +53,7 @@ describe('entries', () => {
       ['pain', { level: 3, note: 7 }],
       ['pain', { level: 0, note: '\ud800' }],
       ['meds', { title: 'A\udfffB' }],
+      ['food', { items: 'tea\u0000' }],
       ['food', { items: '   ' }],
       ['food', {}],
       ['food', { items: 'x'.repeat(501) }],
