@@ -63,7 +63,11 @@ export function createAccounts(store, { now }) {
 
     issueVerifyToken: (userId) => issueEmailToken(userId, 'verify', VERIFY_TTL_MS),
     issueResetToken: (userId) => issueEmailToken(userId, 'reset', RESET_TTL_MS),
-    liveResetToken: (secret) => liveEmailToken(secret, 'reset'),
+    /** The user that a live reset link belongs to, or null. */
+    async resetAccount(secret) {
+      const row = await liveEmailToken(secret, 'reset');
+      return row ? ((await store.userById(row.user_id)) ?? null) : null;
+    },
 
     /** Confirms the address of a verify link once; false for a bad, used or expired link. */
     async confirmEmail(secret) {

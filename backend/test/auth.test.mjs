@@ -306,7 +306,10 @@ describe('password reset pages', () => {
     const page = await s.app.inject({ url: mail.path });
     assert.equal(page.statusCode, 200);
     assert.match(page.body, new RegExp(`name="token" value="${mail.token}"`));
-    assert.equal(page.headers['referrer-policy'], 'no-referrer');
+    assert.match(page.body, /name="username" value="me@example.com" autocomplete="username"/);
+    // Origin only, so the browser's post names this site and the link's secret goes nowhere.
+    assert.equal(form.headers['referrer-policy'], 'strict-origin');
+    assert.equal(page.headers['referrer-policy'], 'strict-origin');
 
     const mismatch = await postForm(s.app, '/ru/auth/reset-password', { token: mail.token, password: 'new password', confirm: 'other one' });
     assert.equal(mismatch.statusCode, 400);

@@ -194,12 +194,19 @@ test('the outbox answers only to a loopback host name, against rebinding', async
 });
 
 test('reset forms refuse posts from other sites; production CORS has no development origins', async () => {
-  const s = await makeServer();
+  const s = await makeServer({ rateLimits: { resetEmail: { limit: 10, windowMs: 60_000 } } });
   await s.signUp('me@example.com');
   const post = (headers, url = '/en/auth/forgot-password') =>
     s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: 'email=me%40example.com&token=x&password=long+enough&confirm=long+enough' });
   const mails = () => s.outbox.list().filter((m) => m.subject === 'Reset your password').length;
-  for (const headers of [{ origin: 'https://evil.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }]) {
+  const foreign = [
+    { origin: 'https://evil.example' },
+    { origin: 'null' },
+    { origin: 'null', 'sec-fetch-site': 'cross-site' },
+    { origin: 'null', 'sec-fetch-site': 'same-site' },
+    { 'sec-fetch-site': 'cross-site' },
+  ];
+  for (const headers of foreign) {
     const res = await post(headers);
     assert.equal(res.statusCode, 403, JSON.stringify(headers));
     assert.match(res.body, /only be sent from this site/);
@@ -209,7 +216,9 @@ test('reset forms refuse posts from other sites; production CORS has no developm
   assert.equal((await post({ origin: 'http://127.0.0.1:8080' })).statusCode, 200);
   assert.equal((await post({ origin: 'http://localhost:8080', host: 'localhost:8080' })).statusCode, 200);
   assert.equal((await post({ 'sec-fetch-site': 'same-origin' })).statusCode, 200);
-  assert.equal(mails(), 3);
+  // What a browser sends from a page that gives no referrer: the browser's own word decides.
+  assert.equal((await post({ origin: 'null', 'sec-fetch-site': 'same-origin' })).statusCode, 200);
+  assert.equal(mails(), 4);
 
   const { loadConfig } = await import('../src/config.mjs');
   const production = loadConfig({ NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://diary.example' });
