@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { createAccounts } from './accounts.mjs';
-import { loadConfig } from './config.mjs';
+import { loadConfig, loopbackOrigins } from './config.mjs';
 import { loadArticles, loadResearch } from './content.mjs';
 import { openDatabase } from './db.mjs';
 import { authenticator, redactUrl, sendError } from './http.mjs';
@@ -213,8 +213,13 @@ export function buildServer(options = {}) {
     return sendError(reply, status, messages[err.code] ?? err.message);
   });
 
-  // CORS: only the configured app origins may read answers from another origin.
-  const allowedOrigins = new Set([...config.appOrigins, config.publicOrigin]);
+  // CORS: only the configured app origins may read answers from another origin; in development
+  // the server's own port under every loopback name is its own origin too.
+  const allowedOrigins = new Set([
+    ...config.appOrigins,
+    config.publicOrigin,
+    ...(config.production ? [] : loopbackOrigins(config.port)),
+  ]);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (typeof origin === 'string' && allowedOrigins.has(origin)) {

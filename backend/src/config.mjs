@@ -30,6 +30,14 @@ const DEFAULT_APP_ORIGINS = [
   'http://127.0.0.1:19006',
 ];
 
+/**
+ * The names this machine's browser may use for a development server on its port: `npm start`
+ * prints one of them, and people type another. They are the server's own origin.
+ */
+export function loopbackOrigins(port) {
+  return ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`);
+}
+
 function parsePort(value) {
   if (value === undefined || value === '') return 8080;
   const n = Number(value);
