@@ -32,8 +32,13 @@ export function authenticator(accounts) {
   };
 }
 
-/** "en" when the browser prefers English, else "ru" (the app's default language). */
-export function languageOf(request) {
+/**
+ * The language of a text made for a request: the one the body names, else Russian when the
+ * request's Accept-Language starts with it, else English (a stranger reads English sooner).
+ * @param {unknown} [chosen] "en" or "ru" from the body, already checked
+ */
+export function languageOf(request, chosen) {
+  if (chosen === 'en' || chosen === 'ru') return chosen;
   const header = request.headers['accept-language'];
-  return typeof header === 'string' && header.trim().toLowerCase().startsWith('en') ? 'en' : 'ru';
+  return typeof header === 'string' && header.trim().toLowerCase().startsWith('ru') ? 'ru' : 'en';
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import { languageOf } from './http.mjs';
 
 const MINUTE = 60 * 1000;
 
@@ -14,9 +15,11 @@ export const DEFAULT_RATE_LIMITS = {
   // Every registration from one address; per e-mail only the well-formed ones.
   registerIp: { limit: 20, windowMs: 60 * MINUTE },
   registerEmail: { limit: 5, windowMs: 60 * MINUTE },
-  // A person waiting for their own reset mail never waits long.
+  // A person waiting for their own reset mail never waits long; a new confirmation link, the same.
   resetIp: { limit: 20, windowMs: 60 * MINUTE },
   resetEmail: { limit: 3, windowMs: 5 * MINUTE },
+  resendIp: { limit: 20, windowMs: 60 * MINUTE },
+  resendEmail: { limit: 3, windowMs: 5 * MINUTE },
   userWrites: { limit: 60, windowMs: MINUTE },
   userHeavyReads: { limit: 60, windowMs: MINUTE },
   // Reports made (a refused request costs nothing); a two-year PDF is a second of a core.
@@ -173,19 +176,13 @@ const TOO_MANY = {
   },
 };
 
-/** The language of a limit's answer: Russian when the request asks for it, else English. */
-export function answerLanguage(request) {
-  const header = request.headers['accept-language'];
-  return typeof header === 'string' && header.trim().toLowerCase().startsWith('ru') ? 'ru' : 'en';
-}
-
 /**
  * Answers 429 with a text in the request's language and a code the app can translate; the
  * registration envelope also carries the text as its `message`.
  * @param {'attempts' | 'signIn' | 'requests'} kind
  */
 export function sendTooMany(request, reply, retryAfterSec, kind, { withMessage = false } = {}) {
-  const error = TOO_MANY[kind][answerLanguage(request)];
+  const error = TOO_MANY[kind][languageOf(request)];
   const code = kind === 'requests' ? 'too_many_requests' : 'too_many_attempts';
   return reply
     .code(429)

@@ -57,6 +57,113 @@ describe('registration', () => {
   });
 });
 
+test('the confirmation mail is in the language the body names, else the request\'s, else English', async () => {
+  const s = await makeServer();
+  const cases = [
+    [{}, undefined, 'en'],
+    [{ 'accept-language': 'ru-RU,ru;q=0.9' }, undefined, 'ru'],
+    [{ 'accept-language': 'de-DE,de;q=0.9' }, undefined, 'en'],
+    [{ 'accept-language': 'ru' }, 'en', 'en'],
+    [{}, 'ru', 'ru'],
+  ];
+  const subjects = { en: 'Confirm your e-mail address', ru: 'Подтвердите адрес электронной почты' };
+  for (const [i, [headers, lang, expected]] of cases.entries()) {
+    const email = `lang${i}@example.com`;
+    const res = await s.call('POST', '/api/auth/register', { body: { email, password: 'long enough', ...(lang ? { lang } : {}) }, headers });
+    assert.equal(res.status, 201);
+    const mail = s.lastMailTo(email);
+    assert.equal(mail.subject, subjects[expected], JSON.stringify({ headers, lang }));
+    assert.match(mail.path, new RegExp(`^/${expected}/auth/verify\\?token=`));
+  }
+  for (const lang of ['de', 5, null]) {
+    const res = await s.call('POST', '/api/auth/register', { body: { email: 'odd@example.com', password: 'long enough', lang } });
+    assert.equal(res.status, 400, String(lang));
+    assert.equal(res.body.error, 'INVALID_REQUEST');
+  }
+  assert.equal(s.lastMailTo('odd@example.com'), null);
+});
+
+describe('a new confirmation link', () => {
+  const resend = (s, body, options = {}) => s.call('POST', '/api/auth/resend-verification', { body, ...options });
+  const confirmations = (s, to) => s.outbox.list().filter((m) => m.to === to && m.links[0].includes('/auth/verify?')).length;
+
+  test('an account waiting for confirmation gets a fresh link that confirms it; others get the same answer and no mail', async () => {
+    const s = await makeServer();
+    await s.call('POST', '/api/auth/register', { body: { email: 'lost@example.com', password: 'long enough' } });
+    await s.signUp('done@example.com');
+
+    const res = await resend(s, { email: ' Lost@Example.com', lang: 'ru' });
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body, { success: true });
+    assert.equal(confirmations(s, 'lost@example.com'), 2);
+    const mail = s.lastMailTo('lost@example.com');
+    assert.equal(mail.subject, 'Подтвердите адрес электронной почты');
+    assert.match(mail.path, /^\/ru\/auth\/verify\?token=[\w-]{43}$/);
+    assert.equal((await s.app.inject({ url: mail.path })).statusCode, 200);
+    const login = await s.call('POST', '/api/mobile/auth/login', { body: { email: 'lost@example.com', password: 'long enough' } });
+    assert.equal(login.status, 200);
+
+    for (const email of ['done@example.com', 'nobody@example.com', 'lost@example.com']) {
+      const same = await resend(s, { email });
+      assert.equal(same.status, 200, email);
+      assert.deepEqual(same.body, { success: true });
+    }
+    assert.equal(confirmations(s, 'done@example.com'), 1);
+    assert.equal(confirmations(s, 'nobody@example.com'), 0);
+    assert.equal(confirmations(s, 'lost@example.com'), 2, 'a confirmed address gets no more links');
+  });
+
+  test('the mail is in lang, else the request\'s language, else English', async () => {
+    const s = await makeServer();
+    const cases = [
+      [{ lang: 'en' }, { 'accept-language': 'ru-RU' }, 'en'],
+      [{}, { 'accept-language': 'ru-RU' }, 'ru'],
+      [{}, {}, 'en'],
+    ];
+    for (const [i, [extra, headers, expected]] of cases.entries()) {
+      const email = `wait${i}@example.com`;
+      await s.call('POST', '/api/auth/register', { body: { email, password: 'long enough', lang: expected === 'en' ? 'ru' : 'en' } });
+      assert.equal((await resend(s, { email, ...extra }, { headers })).status, 200);
+      assert.match(s.lastMailTo(email).path, new RegExp(`^/${expected}/auth/verify`), JSON.stringify(cases[i]));
+    }
+  });
+
+  test('refuses a malformed body or e-mail with 400 and an error', async () => {
+    const s = await makeServer();
+    const bodies = [['a@example.com'], {}, { email: 42 }, { email: 'not-an-address' }, { email: 'a@example.com', lang: 'de' }, { email: 'a@example.com', lang: 1 }];
+    for (const body of bodies) {
+      const res = await resend(s, body);
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(typeof res.body.error, 'string');
+    }
+    const malformed = await resend(s, '{"email":');
+    assert.equal(malformed.status, 400);
+    const form = await postForm(s.app, '/api/auth/resend-verification', { email: 'a@example.com' });
+    assert.equal(form.statusCode, 415);
+  });
+
+  test('limited per e-mail and per address, with Retry-After, whether or not the account exists', async () => {
+    const clock = makeClock();
+    const s = await makeServer({ clock, rateLimits: { resendIp: { limit: 6, windowMs: 60 * 60 * 1000 } } });
+    await s.call('POST', '/api/auth/register', { body: { email: 'lost@example.com', password: 'long enough' } });
+    for (const email of ['lost@example.com', 'nobody@example.com']) {
+      for (let i = 0; i < 3; i += 1) assert.equal((await resend(s, { email }, { remoteAddress: '198.51.100.7' })).status, 200);
+    }
+    const refused = await resend(s, { email: 'lost@example.com' }, { remoteAddress: '203.0.113.9', headers: { 'accept-language': 'ru' } });
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.error, 'Слишком много попыток. Попробуйте позже.');
+    assert.ok(Number(refused.headers['retry-after']) > 0 && Number(refused.headers['retry-after']) <= 5 * 60);
+    assert.equal(confirmations(s, 'lost@example.com'), 4);
+    // The first address has used its six: a new e-mail from it waits too.
+    const fromAddress = await resend(s, { email: 'other@example.com' }, { remoteAddress: '198.51.100.7' });
+    assert.equal(fromAddress.status, 429);
+
+    clock.advance(5 * 60 * 1000 + 1);
+    assert.equal((await resend(s, { email: 'lost@example.com' }, { remoteAddress: '203.0.113.9' })).status, 200);
+    assert.equal(confirmations(s, 'lost@example.com'), 5);
+  });
+});
+
 test('the JSON API refuses form bodies, which any other site could post without a CORS check', async () => {
   const s = await makeServer();
   for (const url of ['/api/auth/register', '/api/mobile/auth/login', '/%61pi/auth/register', '/api/auth/regist%65r']) {
