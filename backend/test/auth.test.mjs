@@ -52,6 +52,7 @@ describe('registration', () => {
     clock.advance(24 * 60 * 60 * 1000 + 1);
     const late = await s.app.inject({ url: s.lastMailTo('late@example.com').path });
     assert.equal(late.statusCode, 400);
+    assert.match(late.body, /Send the confirmation link again/, 'the page says how to get a new link');
     const refused = await s.call('POST', '/api/mobile/auth/login', { body: { email: 'late@example.com', password: 'long enough' } });
     assert.equal(refused.status, 403);
   });

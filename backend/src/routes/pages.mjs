@@ -126,7 +126,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
 
     app.get(`${prefix}/auth/verify`, async (request, reply) => {
       const ok = await accounts.confirmEmail(request.query.token);
-      const message = ok ? html`<p class="ok">${t.verifyDone}</p>` : html`<p class="error">${t.linkInvalid}</p>`;
+      const message = ok ? html`<p class="ok">${t.verifyDone}</p>` : html`<p class="error">${t.linkInvalid}</p><p>${t.verifyAgain}</p>`;
       return send(
         reply,
         layout({ lang, title: t.verifyTitle, body: html`<h1>${t.verifyTitle}</h1>${message}<p><a href="/">${t.backToApp}</a></p>` }),
