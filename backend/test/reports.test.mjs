@@ -128,6 +128,11 @@ describe('diary report', async () => {
     // Outside quoted cells every line ends with CRLF.
     const unquoted = text.replace(/"(?:[^"]|"")*"/g, 'Q');
     assert.ok(unquoted.endsWith('\r\n') && !/[^\r]\n/.test(unquoted), 'records end with CRLF');
+    // Every text cell is quoted, so a reader that splits on ";" keeps "; борщ" inside its cell; numbers and empty cells are bare.
+    const lines = text.slice(1).split('\r\n');
+    assert.equal(lines[0].split(',').every((cell) => /^".+"$/.test(cell)), true, lines[0]);
+    assert.equal(lines[2], '"2026-03-02","08:00","Pain",2,,,,,,,"Колено ноет 😀 👍🏽"');
+    assert.ok(text.includes(`,"'-5 kg; борщ, хлеб"\r\n`));
     const rows = parse(res.raw, { bom: true, relax_column_count: false });
     assert.deepEqual(rows, [
       ['date', 'local time', 'kind', 'pain level', 'minutes', 'sleep start', 'sleep end', 'duration (minutes)', 'title', 'dosage', 'text'],
@@ -369,6 +374,23 @@ describe('a two-year report', () => {
     const withDays = await pdfPages(await reportPdf(model, { lang: 'en', email: 'a@example.com', today: '2026-12-23', dayTable: true }));
     assert.ok(withDays.length > 40 && withDays.join(' ').includes('Day by day'), `${withDays.length} pages with the day table`);
   });
+});
+
+test('right-to-left words keep their spaces and stand in the order they are read', async () => {
+  const rows = fixtureRows([{ type: 'food', data: { items: 'Soup كيف حالك ok' }, recordedAt: '2026-05-02T10:00:00.000+03:00' }]);
+  const pdf = await reportPdf(buildReportModel({ rows, from: '2026-05-01', to: '2026-05-03', kinds: ['food'] }), { lang: 'en', email: 'a@example.com', today: '2026-05-03' });
+  const doc = await getDocument({ data: new Uint8Array(pdf), verbosity: 0 }).promise;
+  const items = (await (await doc.getPage(1)).getTextContent()).items.filter((i) => i.str.trim() !== '');
+  await doc.destroy();
+  const at = (word) => {
+    const found = items.find((i) => i.str === word);
+    assert.ok(found, `"${word}" is not a word of its own in ${JSON.stringify(items.map((i) => i.str))}`);
+    return { left: found.transform[4], right: found.transform[4] + found.width };
+  };
+  const [soup, first, second, ok] = ['Soup', 'كيف', 'حالك', 'ok'].map(at);
+  // Read from the right: the first word stands right of the second, with a space between them.
+  assert.ok(soup.right < second.left && second.right < first.left && first.right < ok.left);
+  assert.ok(first.left - second.right > 1, 'a space between the two words');
 });
 
 describe('report helpers', () => {

@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { curveMonotoneX, line } from 'd3-shape';
+import { hasRtl, visualPieces } from './bidi.mjs';
 import { dayToMs, daysBetween } from './days.mjs';
 import { CHART_COLORS, splitIntoSegments, splitTrendByDataPresence } from './chartData.mjs';
 import { ENTRY_KINDS } from '../validation.mjs';
@@ -177,6 +178,15 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
   function put(text, x, top, { font = 'regular', size = 10, color = INK, width, align, tag = 'P' } = {}) {
     doc.font(font).fontSize(size).fillColor(color);
     const structure = tag ? { structParent: documentStruct, structType: tag } : {};
+    if (!align && hasRtl(text)) {
+      // Word by word in the order they are seen, so right-to-left words keep their spaces.
+      let at = x;
+      for (const piece of visualPieces(text)) {
+        if (!piece.blank) doc.text(piece.text, at, top, { lineBreak: false, ...structure });
+        at += doc.widthOfString(piece.text);
+      }
+      return;
+    }
     doc.text(text, x, top, { lineBreak: false, width, align, ...structure });
   }
 
