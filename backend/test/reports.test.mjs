@@ -95,8 +95,8 @@ describe('diary report', async () => {
       '400 мг: 5 Mar 2026 (1 day)',
       'Highest-pain days 2 Mar 2026 6/10 Evening, "sharp" 5 Mar 2026 4/10 =HYPERLINK("http://x")',
       'Days at pain level 7 or above: 0',
-      // A face without the thumbs-up draws one box for it and its skin tone.
-      '08:00 2/10 Колено ноет 😀 □',
+      // Emoji are drawn in the emoji face, a skin tone with its hand.
+      '08:00 2/10 Колено ноет 😀 👍🏽',
       '23:00–06:30 7 h 30 min',
       '22:00–06:00 8 h',
       '-5 kg; борщ, хлеб',
@@ -394,12 +394,14 @@ test('right-to-left words keep their spaces and stand in the order they are read
 });
 
 describe('report helpers', () => {
-  test('text the typeface cannot draw becomes one box per character, whatever its sequence', () => {
+  test('emoji stay whole for the emoji face; what no face can draw becomes one box per character', () => {
     for (const [input, expected] of [
       ['Болит 😀', 'Болит 😀'],
-      ['👍🏽 ok', '□ ok'],
-      ['❤️', '❤'],
-      ['👨‍👩‍👧', '□'],
+      ['👍🏽 ok', '👍🏽 ok'],
+      ['❤️', '❤️'],
+      ['👨‍👩‍👧 🇷🇺', '👨‍👩‍👧 🇷🇺'],
+      ['漢字 ok', '□□ ok'],
+      ['\u2764\ufe0e', '\u2764\ufe0e'],
       ['a\r\nb\tc\u0007', 'a\nb c'],
       ['и\u0306', 'й'],
       [undefined, ''],

@@ -4,7 +4,7 @@ import { hasRtl, visualPieces } from './bidi.mjs';
 import { dayToMs, daysBetween } from './days.mjs';
 import { CHART_COLORS, splitIntoSegments, splitTrendByDataPresence } from './chartData.mjs';
 import { ENTRY_KINDS } from '../validation.mjs';
-import { FONT_FILES, printable } from './printable.mjs';
+import { FONT_FILES, faceRuns, hasEmoji, printable } from './printable.mjs';
 import { REPORT_TEXTS } from './texts.mjs';
 
 const INK = '#0f172a';
@@ -69,14 +69,24 @@ function formats(lang) {
   };
 }
 
-/** Splits text into lines no wider than `width` at the current font and size. */
-function wrap(doc, text, width) {
+/** The width of a text in `font` at the current size, its emoji measured in the emoji face. */
+function textWidth(doc, text, font) {
+  if (!hasEmoji(text)) return doc.widthOfString(text);
+  let total = 0;
+  for (const run of faceRuns(text)) total += doc.font(run.emoji ? 'emoji' : font).widthOfString(run.text);
+  doc.font(font);
+  return total;
+}
+
+/** Splits text into lines no wider than `width` in `font` at the current size. */
+function wrap(doc, text, width, font = 'regular') {
+  doc.font(font);
   const lines = [];
   for (const paragraph of text.split('\n')) {
     let current = '';
     for (const word of paragraph.split(/ +/)) {
       const candidate = current ? `${current} ${word}` : word;
-      if (doc.widthOfString(candidate) <= width) {
+      if (textWidth(doc, candidate, font) <= width) {
         current = candidate;
         continue;
       }
@@ -85,7 +95,7 @@ function wrap(doc, text, width) {
       // A word wider than the column breaks between its characters.
       let piece = '';
       for (const ch of word) {
-        if (doc.widthOfString(piece + ch) > width && piece) {
+        if (textWidth(doc, piece + ch, font) > width && piece) {
           lines.push(piece);
           piece = ch;
         } else piece += ch;
@@ -159,6 +169,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
   });
   doc.registerFont('regular', FONT_FILES.regular);
   doc.registerFont('bold', FONT_FILES.bold);
+  doc.registerFont('emoji', FONT_FILES.emoji);
   const chunks = [];
   doc.on('data', (c) => chunks.push(c));
   const done = new Promise((resolve, reject) => {
@@ -178,13 +189,18 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
   function put(text, x, top, { font = 'regular', size = 10, color = INK, width, align, tag = 'P' } = {}) {
     doc.font(font).fontSize(size).fillColor(color);
     const structure = tag ? { structParent: documentStruct, structType: tag } : {};
-    if (!align && hasRtl(text)) {
-      // Word by word in the order they are seen, so right-to-left words keep their spaces.
+    if (!align && (hasRtl(text) || hasEmoji(text))) {
+      // Piece by piece: right-to-left words in the order they are seen, keeping their spaces,
+      // and emoji in their own face.
       let at = x;
-      for (const piece of visualPieces(text)) {
-        if (!piece.blank) doc.text(piece.text, at, top, { lineBreak: false, ...structure });
-        at += doc.widthOfString(piece.text);
+      for (const piece of hasRtl(text) ? visualPieces(text) : [{ text, blank: false }]) {
+        for (const run of faceRuns(piece.text)) {
+          doc.font(run.emoji ? 'emoji' : font);
+          if (!piece.blank) doc.text(run.text, at, top, { lineBreak: false, ...structure });
+          at += doc.widthOfString(run.text);
+        }
       }
+      doc.font(font);
       return;
     }
     doc.text(text, x, top, { lineBreak: false, width, align, ...structure });
@@ -275,7 +291,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
   /** Wrapped text under a bullet or an indent. */
   function paragraph(text, { indent = 12, bullet = false, size = 9.5, color = INK, font = 'regular' } = {}) {
     doc.font(font).fontSize(size);
-    for (const [i, lineText] of wrap(doc, text, CONTENT_WIDTH - indent).entries()) {
+    for (const [i, lineText] of wrap(doc, text, CONTENT_WIDTH - indent, font).entries()) {
       ensure(14);
       if (i === 0 && bullet) put('•', x0 + indent - 12, y, { size, tag: null });
       put(lineText, x0 + indent, y, { size, color, font });
@@ -561,7 +577,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
               const font = piece.font ?? (dateLine ? 'bold' : 'regular');
               const color = piece.color ?? (ci === 0 && (li === 0 || !dateLine) ? MUTED : INK);
               put(piece.text, x, top, { font, size: TABLE_FONT, color });
-              x += doc.widthOfString(piece.text);
+              x += textWidth(doc, piece.text, font);
             }
           });
         });
@@ -615,7 +631,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
     for (const day of model.days) {
       while (gaps.length && gaps[0].from > day.day) rows.push(gapRow(gaps.shift()));
       doc.font('bold').fontSize(TABLE_FONT);
-      const label = [f.weekday(day.day), ...wrap(doc, f.shortDay(day.day), DATE_COLUMN - 2 * CELL_PAD)];
+      const label = [f.weekday(day.day), ...wrap(doc, f.shortDay(day.day), DATE_COLUMN - 2 * CELL_PAD, 'bold')];
       rows.push({ label, cells: columns.map((c) => (c.key === 'date' ? label : dayCell(c.key, day.entries, c.width - 2 * CELL_PAD))) });
     }
     rows.push(...gaps.map(gapRow));
@@ -626,7 +642,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
     const columns = tableColumns();
     const rows = model.weeks.map((week) => {
       doc.font('bold').fontSize(TABLE_FONT);
-      const label = wrap(doc, f.range(week.from, week.to), DATE_COLUMN - 2 * CELL_PAD);
+      const label = wrap(doc, f.range(week.from, week.to), DATE_COLUMN - 2 * CELL_PAD, 'bold');
       doc.font('regular').fontSize(TABLE_FONT);
       const first = [...label, ...wrap(doc, t.weekDays(week.daysWithEntries, week.length), DATE_COLUMN - 2 * CELL_PAD)];
       const cells = columns.map((c) => {
