@@ -498,6 +498,8 @@ export const en = {
     noKinds: 'Choose at least one kind of entry.',
     badPeriod: 'The start date must not be after the end date.',
     tooLong: 'The period may be at most 3 years.',
+    dayTable: 'Day-by-day table',
+    dayTableNote: 'Beyond 90 days the PDF lists weeks; a table of every day makes it much longer.',
   },
   demo: {
     banner: 'Demo mode — this is an example of a filled diary',
