@@ -374,6 +374,19 @@ describe('a two-year report', () => {
     const withDays = await pdfPages(await reportPdf(model, { lang: 'en', email: 'a@example.com', today: '2026-12-23', dayTable: true }));
     assert.ok(withDays.length > 40 && withDays.join(' ').includes('Day by day'), `${withDays.length} pages with the day table`);
   });
+
+  test('weeks in a row without entries are one line of the week table', async () => {
+    const sparse = fixtureRows([
+      { type: 'pain', data: { level: 3, note: '' }, recordedAt: '2026-06-03T09:00:00.000+03:00' },
+      { type: 'pain', data: { level: 5, note: '' }, recordedAt: '2026-09-16T09:00:00.000+03:00' },
+    ]);
+    const text = (await pdfPages(await reportPdf(buildReportModel({ rows: sparse, from: '2026-06-01', to: '2026-09-30', kinds: ['pain'] }), { lang: 'en', email: 'a@example.com', today: '2026-09-30' }))).join(' ');
+    const table = text.slice(text.indexOf('Week by week'));
+    assert.ok(table.includes('14 – 20 Sept 2026') && table.includes('1 – 7 Jun 2026'), table);
+    assert.ok(table.includes('No entries: 21 – 30 Sept 2026 (10 days)'), table);
+    assert.ok(table.includes('No entries: 8 Jun – 13 Sept 2026 (98 days)'), table);
+    assert.ok(!table.includes('entries: 0 of 7 days'), table);
+  });
 });
 
 test('right-to-left words keep their spaces and stand in the order they are read', async () => {

@@ -640,7 +640,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
 
   function drawWeekTable() {
     const columns = tableColumns();
-    const rows = model.weeks.map((week) => {
+    const weekRow = (week) => {
       doc.font('bold').fontSize(TABLE_FONT);
       const label = wrap(doc, f.range(week.from, week.to), DATE_COLUMN - 2 * CELL_PAD, 'bold');
       doc.font('regular').fontSize(TABLE_FONT);
@@ -666,7 +666,23 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
         }
       });
       return { label: first.slice(0, label.length), cells };
-    });
+    };
+    // Weeks in a row without any entry are one line, not a run of empty rows.
+    const rows = [];
+    let empty = null;
+    const closeEmpty = () => {
+      if (empty) rows.push({ note: `${t.gaps}: ${f.range(empty.from, empty.to)} (${t.dayCount(daysBetween(empty.from, empty.to) + 1)})` });
+      empty = null;
+    };
+    for (const week of model.weeks) {
+      if (week.daysWithEntries === 0) {
+        empty = empty ? { from: week.from, to: empty.to } : { from: week.from, to: week.to };
+        continue;
+      }
+      closeEmpty();
+      rows.push(weekRow(week));
+    }
+    closeEmpty();
     drawRows(columns, rows, { heading: t.weekTable, column: t.week });
   }
 }
