@@ -150,7 +150,7 @@ test.describe('settings', () => {
     await word.fill('remove');
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(page.getByText('The word does not match. Type "delete" to confirm')).toBeVisible();
-    await page.getByRole('textbox').fill(' Delete ');
+    await page.getByRole('textbox', { name: /Type "delete" to confirm/ }).fill(' Delete ');
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(page.getByPlaceholder('Email')).toBeVisible();
     const login = await request.post('/api/mobile/auth/login', { data: { email: session.email, password: PASSWORD } });

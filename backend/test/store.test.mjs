@@ -269,7 +269,7 @@ describe('upgrading a SQLite file made before numbered migrations', () => {
 
       const s = createSqliteStore(openDatabase(file));
       assert.equal((await s.userByEmail('old@example.com')).id, 'u1');
-      assert.deepEqual(await s.profile('u1'), { language: 'en', timezone: 'Asia/Tokyo', categories: null });
+      assert.deepEqual(await s.profile('u1'), { language: 'en', timezone: 'Asia/Tokyo', categories: null, name: null, birth_date: null });
       const signedIn = await s.sessionUser('t1');
       assert.equal(signedIn.id, 'u1');
       if (!beforeLastUse) assert.equal(signedIn.last_used_at, 777);

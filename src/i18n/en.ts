@@ -122,6 +122,14 @@ export const en = {
       signOutTitle: 'Sign Out',
       signOutMessage: 'Are you sure you want to sign out?',
       signOutButton: 'Sign Out',
+      detailsTitle: 'Details for the report',
+      detailsNote: "Shown at the top of the report for your doctor. Both are optional.",
+      patientName: 'Name',
+      birthDate: 'Date of birth',
+      notGiven: 'Not given',
+      clearBirthDate: 'Clear date of birth',
+      detailsSaved: 'Details saved',
+      detailsSaveError: 'Could not save the details',
     },
     language: {
       title: 'Interface Language',
@@ -498,6 +506,8 @@ export const en = {
     noKinds: 'Choose at least one kind of entry.',
     badPeriod: 'The start date must not be after the end date.',
     tooLong: 'The period may be at most 3 years.',
+    dayTable: 'Day-by-day table',
+    dayTableNote: 'Beyond 90 days the PDF lists weeks; a table of every day makes it much longer.',
   },
   demo: {
     banner: 'Demo mode — this is an example of a filled diary',

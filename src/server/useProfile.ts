@@ -8,7 +8,13 @@ export type Profile = {
   language?: string;
   timezone?: string;
   categories?: CategorySetting[];
+  /** The patient's name and date of birth (YYYY-MM-DD) for the doctor's report; absent when not given. */
+  name?: string;
+  birthDate?: string;
 } & Record<string, unknown>;
+
+/** A partial profile to write; null clears the name or the date of birth. */
+export type ProfileChanges = Partial<Omit<Profile, 'name' | 'birthDate'>> & { name?: string | null; birthDate?: string | null };
 
 export type ProfileResult =
   | { success: true; data: Profile }
@@ -217,7 +223,7 @@ export function useProfile() {
   );
 
   const updateProfile = useCallback(
-    async (token: string | null | undefined, changes: Partial<Profile>): Promise<ProfileResult> => {
+    async (token: string | null | undefined, changes: ProfileChanges): Promise<ProfileResult> => {
       if (!token) return noToken();
       const sentIn = generation;
       setLoading(true);

@@ -20,7 +20,7 @@ function show(onDeleteAccount: () => Promise<void> = jest.fn(async () => {}), us
 }
 
 const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
-const type = (text: string) => fireEvent.changeText(screen.getByDisplayValue(''), text);
+const type = (text: string) => fireEvent.changeText(screen.getAllByDisplayValue('').at(-1)!, text);
 
 /** Opens both deletion dialogs and types `word` into the second. */
 function confirmDeletion(word: string, labels = { open: 'Delete Account', confirm: 'Delete' }) {

@@ -9,11 +9,15 @@ import type { UserInfo } from '../server/useAuth';
 import type { Profile } from '../server/useProfile';
 import { LoadingButton } from '../ui/LoadingButton';
 import { accountName } from './accountName';
+import { PatientDetailsCard } from './PatientDetailsCard';
 import { SettingsHeader, settingsStyles } from './SettingsHeader';
 
 export type ProfileSettingsScreenProps = {
   userInfo?: Pick<UserInfo, 'id' | 'email'>;
   profile?: Profile;
+  mobileToken?: string | null;
+  /** Reads the profile again after the report details were saved. */
+  onProfileUpdate?: () => void | Promise<void>;
   onBack: () => void;
   onSignOut: () => void | Promise<void>;
   /** Settles when the server has deleted the account; rejects with the failure otherwise. */
@@ -23,7 +27,7 @@ export type ProfileSettingsScreenProps = {
 // A red that text on white, and white text on it, can be read in (4.5:1).
 const RED = '#D70015';
 
-export function ProfileSettingsScreen({ userInfo, onBack, onSignOut, onDeleteAccount }: ProfileSettingsScreenProps) {
+export function ProfileSettingsScreen({ userInfo, profile, mobileToken, onProfileUpdate, onBack, onSignOut, onDeleteAccount }: ProfileSettingsScreenProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [deleting, setDeleting] = useState(false);
@@ -80,6 +84,8 @@ export function ProfileSettingsScreen({ userInfo, onBack, onSignOut, onDeleteAcc
           <Text style={styles.name}>{accountName(userInfo, t)}</Text>
           <Text style={styles.id}>ID: {userInfo?.id ?? ''}</Text>
         </View>
+
+        <PatientDetailsCard mobileToken={mobileToken} profile={profile} onProfileUpdate={onProfileUpdate} />
 
         <Pressable
           onPress={handleSignOut}

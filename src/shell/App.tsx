@@ -122,6 +122,8 @@ export function App() {
         return (
           <ProfileSettingsScreen
             profile={profile}
+            mobileToken={token}
+            onProfileUpdate={handleProfileUpdate}
             userInfo={auth.userInfo}
             onBack={toSettings}
             onSignOut={handleSignOut}

@@ -36,11 +36,13 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
       if (exceeded) return sendTooMany(request, reply, retryAfterSec, 'requests');
       // The chart's trend reaches back a week before the period, so its first days have a full window.
       const rows = await source.value(addDays(from, -(TREND_WINDOW - 1)), to);
-      const lang = checked.value.lang ?? ((await store.profile(userId))?.language === 'en' ? 'en' : 'ru');
+      const profile = await store.profile(userId);
+      const lang = checked.value.lang ?? (profile?.language === 'en' ? 'en' : 'ru');
       const today = checked.value.today ?? new Date(now()).toISOString().slice(0, 10);
+      const patient = { name: profile?.name ?? undefined, birthDate: profile?.birth_date ?? undefined };
       let body;
       try {
-        body = await reportPool.run({ rows, from, to, kinds, format, lang, email: request.user.email, today });
+        body = await reportPool.run({ rows, from, to, kinds, format, lang, email: request.user.email, today, dayTable: checked.value.dayTable, ...patient });
       } catch (err) {
         if (!(err instanceof ReportFailed)) throw err;
         request.log.error({ err: { type: err.name, message: err.message } }, 'report failed');

@@ -211,7 +211,7 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
       }),
 
     async profile(userId) {
-      const row = await one('SELECT language, timezone, categories FROM profiles WHERE user_id = $1', [userId]);
+      const row = await one('SELECT language, timezone, categories, name, birth_date FROM profiles WHERE user_id = $1', [userId]);
       if (row) return row;
       const made = await gone(() =>
         pool.query("INSERT INTO profiles (user_id, language) SELECT id, 'ru' FROM users WHERE id = $1 ON CONFLICT (user_id) DO NOTHING", [
@@ -219,7 +219,7 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
         ]),
       );
       if (!made) return null;
-      return one('SELECT language, timezone, categories FROM profiles WHERE user_id = $1', [userId]);
+      return one('SELECT language, timezone, categories, name, birth_date FROM profiles WHERE user_id = $1', [userId]);
     },
     updateProfile: (userId, changes) =>
       orNull(tx(async (query) => {
@@ -230,8 +230,10 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
         const row = await query(
           `UPDATE profiles SET language = COALESCE($2, language),
                   timezone = CASE WHEN $3::boolean THEN $4 ELSE timezone END,
-                  categories = CASE WHEN $5::boolean THEN $6 ELSE categories END
-            WHERE user_id = $1 RETURNING language, timezone, categories`,
+                  categories = CASE WHEN $5::boolean THEN $6 ELSE categories END,
+                  name = CASE WHEN $7::boolean THEN $8 ELSE name END,
+                  birth_date = CASE WHEN $9::boolean THEN $10 ELSE birth_date END
+            WHERE user_id = $1 RETURNING language, timezone, categories, name, birth_date`,
           [
             userId,
             changes.language ?? null,
@@ -239,6 +241,10 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
             changes.timezone ?? null,
             changes.categories !== undefined,
             changes.categories ?? null,
+            changes.name !== undefined,
+            changes.name ?? null,
+            changes.birthDate !== undefined,
+            changes.birthDate ?? null,
           ],
         );
         return row.rows[0] ?? null;

@@ -71,11 +71,13 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     pruneCodes: db.prepare('DELETE FROM callback_codes WHERE expires_at <= ?'),
     deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
 
-    profile: db.prepare('SELECT language, timezone, categories FROM profiles WHERE user_id = ?'),
+    profile: db.prepare('SELECT language, timezone, categories, name, birth_date FROM profiles WHERE user_id = ?'),
     ensureProfile: db.prepare("INSERT OR IGNORE INTO profiles (user_id, language) SELECT id, 'ru' FROM users WHERE id = ?"),
     setLanguage: db.prepare('UPDATE profiles SET language = ? WHERE user_id = ?'),
     setTimezone: db.prepare('UPDATE profiles SET timezone = ? WHERE user_id = ?'),
     setCategories: db.prepare('UPDATE profiles SET categories = ? WHERE user_id = ?'),
+    setName: db.prepare('UPDATE profiles SET name = ? WHERE user_id = ?'),
+    setBirthDate: db.prepare('UPDATE profiles SET birth_date = ? WHERE user_id = ?'),
 
     insertEntry: db.prepare(
       `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
@@ -164,6 +166,8 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     if (changes.language !== undefined) q.setLanguage.run(changes.language, userId);
     if (changes.timezone !== undefined) q.setTimezone.run(changes.timezone, userId);
     if (changes.categories !== undefined) q.setCategories.run(changes.categories, userId);
+    if (changes.name !== undefined) q.setName.run(changes.name, userId);
+    if (changes.birthDate !== undefined) q.setBirthDate.run(changes.birthDate, userId);
     return q.profile.get(userId) ?? null;
   });
   const addMail = tx((m, keep) => {
