@@ -227,11 +227,14 @@ export function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={[styles.fill, { backgroundColor: signedIn ? '#F2F2F7' : '#FFC107' }]}>
-          {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
-          <View style={styles.fill}>{renderScreen()}</View>
-          {signedIn ? (
-            <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
-          ) : null}
+          {/* On a wide window the app reads as a column, tab bar included, not stretched edge to edge. */}
+          <View style={styles.column}>
+            {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
+            <View style={styles.fill}>{renderScreen()}</View>
+            {signedIn ? (
+              <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
+            ) : null}
+          </View>
           <StatusBar style="auto" />
           <DialogHost />
           <ToastHost />
@@ -243,4 +246,5 @@ export function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
 });

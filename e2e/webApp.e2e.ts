@@ -1,0 +1,190 @@
+import { type APIRequestContext, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PASSWORD, confirmedAccount, expect, signIn, test, uniqueEmail } from './support';
+
+// The browser build as a web app: an address per screen, Back/Forward/reload that keep the place,
+// drafts of entry forms that survive a reload, and a chart that fits its card at any width.
+
+test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? path.join(os.tmpdir(), 'e2e-shots');
+
+async function shot(page: Page, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  const width = page.viewportSize()?.width ?? 0;
+  await page.screenshot({ path: path.join(SHOTS, `web-${name}-${width}.png`) });
+}
+
+const auth = (token: string) => ({ Authorization: `Bearer ${token}`, 'X-API-Version': 'v1' });
+
+async function signedIn(page: Page, request: APIRequestContext, prefix: string): Promise<string> {
+  const email = uniqueEmail(prefix);
+  await confirmedAccount(request, email);
+  const login = await request.post('/api/mobile/auth/login', { data: { email, password: PASSWORD } });
+  expect(login.status()).toBe(200);
+  const { token } = (await login.json()) as { token: string };
+  expect((await request.put('/api/profile', { headers: auth(token), data: { language: 'en' } })).ok()).toBe(true);
+  await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), token);
+  return token;
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+test('each screen has its address; Back, Forward and reload keep the place', async ({ page, request }) => {
+  await signedIn(page, request, 'addresses');
+  await page.goto('/');
+  await expect(tab(page, 'Diary')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => pathOf(page)).toBe('/diary');
+  await expect(page).toHaveTitle('Diary · Quorvel Tracker');
+
+  await tab(page, 'Analytics').click();
+  await expect.poll(() => pathOf(page)).toBe('/analytics');
+  await tab(page, 'Settings').click();
+  await expect(heading(page, 'Settings')).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/settings');
+  await page.getByRole('button', { name: /^Timezone/ }).click();
+  await expect(heading(page, 'Timezone')).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/settings/timezone');
+  await expect(page).toHaveTitle('Timezone · Quorvel Tracker');
+
+  await page.reload();
+  await expect(heading(page, 'Timezone')).toBeVisible();
+  await expect(page).toHaveTitle('Timezone · Quorvel Tracker');
+
+  await page.goBack();
+  await expect(heading(page, 'Settings')).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/settings');
+  await page.goBack();
+  await expect(tab(page, 'Analytics')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => pathOf(page)).toBe('/analytics');
+  await expect(page).toHaveTitle('Analytics · Quorvel Tracker');
+  await page.goForward();
+  await expect(heading(page, 'Settings')).toBeVisible();
+
+  // A pasted address opens its screen; one that names nothing opens the diary, with no error.
+  await page.goto('/research');
+  await expect(tab(page, 'Research')).toHaveAttribute('aria-selected', 'true');
+  await page.goto('/no/such/screen');
+  await expect(tab(page, 'Diary')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => pathOf(page)).toBe('/diary');
+  await page.goto('/entry/pain/not-an-id-of-yours');
+  await expect(button(page, 'Add First Entry')).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/diary');
+});
+
+test('a signed-out visit to an address signs in first, then opens that screen', async ({ page, request }) => {
+  const email = uniqueEmail('signin-address');
+  await confirmedAccount(request, email);
+  await page.goto('/settings/language');
+  await signIn(page, email, PASSWORD);
+  await expect(heading(page, 'Interface Language')).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/settings/language');
+});
+
+test('a half-filled pain form survives a reload, and Back asks before discarding it', async ({ page, request }) => {
+  await signedIn(page, request, 'drafts');
+  await page.goto('/');
+  await button(page, 'Add First Entry').click();
+  await button(page, 'Pain').click();
+  await expect(page.getByText('⚡ Pain Intensity')).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/entry/new/pain');
+  await page.getByRole('textbox', { name: 'Level' }).fill('7');
+  await page.getByRole('textbox', { name: 'Description' }).fill('Aching wrists');
+
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Level' })).toHaveValue('7');
+  await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('Aching wrists');
+  // Kept for the tab only, never where it would outlive it.
+  expect(await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('draft:')))).toEqual([]);
+  await shot(page, 'draft-restored');
+
+  await page.goBack();
+  await expect(page.getByText('Discard changes?')).toBeVisible();
+  await shot(page, 'discard-asked');
+  await button(page, 'Keep editing').click();
+  await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('Aching wrists');
+  await expect.poll(() => pathOf(page)).toBe('/entry/new/pain');
+
+  // The in-app back asks the same.
+  await button(page, 'Back').click();
+  await expect(page.getByText('Discard changes?')).toBeVisible();
+  await button(page, 'Keep editing').click();
+
+  await page.goBack();
+  await button(page, 'Discard').click();
+  await expect(page.getByText('Add Entry', { exact: true })).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/entry/new');
+  // Opened again, the form starts empty.
+  await button(page, 'Pain').click();
+  await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('');
+  // An untouched form leaves without asking.
+  await page.goBack();
+  await expect(page.getByText('Add Entry', { exact: true })).toBeVisible();
+});
+
+test('the chart fills its card when the window is widened and narrowed again', async ({ page, request }) => {
+  const token = await signedIn(page, request, 'chart');
+  const now = new Date();
+  for (let back = 0; back < 6; back += 1) {
+    const at = new Date(now.getTime() - back * 86_400_000).toISOString();
+    const res = await request.post('/api/journal/pain', { headers: auth(token), data: { type: 'pain', data: { level: 2 + back, note: '' }, recordedAt: at } });
+    expect(res.status()).toBe(201);
+  }
+  await page.goto('/analytics');
+  const chart = page.getByRole('img').filter({ has: page.locator('svg') }).first();
+  await expect(chart).toBeVisible();
+
+  // The plot's width against the card it sits in: filled to within the axis-title strips, never past it.
+  const fit = () =>
+    chart.evaluate((block) => {
+      const svg = block.querySelector('svg') as SVGSVGElement;
+      const card = block.parentElement as HTMLElement;
+      const style = getComputedStyle(card);
+      const inner = card.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { svg: svg.getBoundingClientRect().width, card: inner, page: document.documentElement.scrollWidth };
+    });
+  const fills = async () => {
+    const { svg, card } = await fit();
+    return svg <= card && svg >= card - 40;
+  };
+
+  await expect.poll(fills).toBe(true);
+  await shot(page, 'chart');
+  for (const width of [1280, 1920, 390, 320]) {
+    await page.setViewportSize({ width, height: 900 });
+    await expect.poll(fills).toBe(true);
+    const { page: scrollWidth } = await fit();
+    expect(scrollWidth).toBeLessThanOrEqual(width);
+    await shot(page, 'chart');
+  }
+});
+
+test('wide windows: a centred column at 1280 and 1920 px', async ({ page, request }) => {
+  await signedIn(page, request, 'wide');
+  for (const width of [390, 1280, 1920]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto('/diary');
+    const bar = page.getByTestId('tab-bar');
+    await expect(bar).toBeVisible();
+    const box = await bar.boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(Math.min(width, 640));
+    // Centred: as much room on the left as on the right.
+    expect(Math.abs((box?.x ?? 0) * 2 + (box?.width ?? 0) - width)).toBeLessThanOrEqual(2);
+    await shot(page, 'diary');
+    await page.goto('/settings');
+    await expect(heading(page, 'Settings')).toBeVisible();
+    await shot(page, 'settings');
+    await page.goto('/settings/timezone');
+    await expect(heading(page, 'Timezone')).toBeVisible();
+    await shot(page, 'timezone');
+    await page.goto('/entry/new/pain');
+    await expect(page.getByText('⚡ Pain Intensity')).toBeVisible();
+    await shot(page, 'pain-form');
+  }
+});
