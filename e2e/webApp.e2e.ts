@@ -8,7 +8,7 @@ import { PASSWORD, confirmedAccount, expect, signIn, test, uniqueEmail } from '.
 // The browser build as a web app: an address per screen, Back/Forward/reload that keep the place,
 // drafts of entry forms that survive a reload, and a chart that fits its card at any width.
 
-test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'UTC' });
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? path.join(os.tmpdir(), 'e2e-shots');
 
@@ -76,6 +76,28 @@ test('each screen has its address; Back, Forward and reload keep the place', asy
   await page.goto('/entry/pain/not-an-id-of-yours');
   await expect(button(page, 'Add First Entry')).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe('/diary');
+});
+
+test('an address names the diary day shown, and opens it again', async ({ page, request }) => {
+  const token = await signedIn(page, request, 'diary-day');
+  const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
+  for (const [back, note] of [[3, 'Older knees'], [0, 'Newest knees']] as const) {
+    const data = { type: 'pain', data: { level: 4, note }, recordedAt: `${day(back)}T09:00:00.000Z` };
+    expect((await request.post('/api/journal/pain', { headers: auth(token), data })).status()).toBe(201);
+  }
+  await page.goto(`/diary/${day(3)}`);
+  await expect(page.getByText(/Older knees/)).toBeVisible();
+  await expect(page.getByText(/Newest knees/)).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByText(/Older knees/)).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe(`/diary/${day(3)}`);
+  // Another screen and Back: the same day again.
+  await tab(page, 'Settings').click();
+  await expect(heading(page, 'Settings')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText(/Older knees/)).toBeVisible();
+  await page.goto('/diary');
+  await expect(page.getByText(/Newest knees/)).toBeVisible();
 });
 
 test('a signed-out visit to an address signs in first, then opens that screen', async ({ page, request }) => {

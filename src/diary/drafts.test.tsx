@@ -44,10 +44,13 @@ describe('entry form drafts', () => {
     expect(hasDraft(newEntryDraftKey('pain', '2026-03-03'))).toBe(false);
   });
 
-  test('typing the opening values back leaves no draft', () => {
+  test('typing the opening values back, or only spaces, leaves no draft', () => {
     openPainForm();
     fireEvent.changeText(screen.getByLabelText('Description'), 'x');
     fireEvent.changeText(screen.getByLabelText('Description'), '');
+    expect(hasDraft(KEY)).toBe(false);
+    // Spaces alone are saved as nothing, so they are no change either.
+    fireEvent.changeText(screen.getByLabelText('Description'), '   ');
     expect(hasDraft(KEY)).toBe(false);
   });
 

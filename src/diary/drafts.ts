@@ -148,7 +148,11 @@ export function useDraftState<T>(
   useEffect(() => {
     if (!scope || scope.closed || !first.current || !codecRef.current) return;
     const stored = codecRef.current.toDraft(value);
-    if (JSON.stringify(stored) === first.current.stored) delete scope.fields[field];
+    // Texts are saved trimmed: spaces alone are no change worth asking about.
+    const opening = first.current.value;
+    const unchanged =
+      typeof value === 'string' && typeof opening === 'string' ? value.trim() === opening.trim() : JSON.stringify(stored) === first.current.stored;
+    if (unchanged) delete scope.fields[field];
     else scope.fields[field] = stored;
     saveDraft(scope.key, scope.fields);
   }, [scope, field, value]);

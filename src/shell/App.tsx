@@ -58,6 +58,8 @@ export function App() {
     setCreateDay,
     returnScreen,
     setReturnScreen,
+    diaryDay,
+    setDiaryDay,
     route,
     openRoute,
   } = useScreenState(start, auth.mobileToken);
@@ -218,6 +220,8 @@ export function App() {
         onOpenDemo={() => setCurrentScreen('demo')}
         onEnterDemoMode={enterDemo}
         onExitDemoMode={exitDemo}
+        initialDay={diaryDay}
+        onDayShown={setDiaryDay}
       />
     );
   };
