@@ -73,9 +73,13 @@ test('each screen has its address; Back, Forward and reload keep the place', asy
   await page.goto('/no/such/screen');
   await expect(tab(page, 'Diary')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => pathOf(page)).toBe('/diary');
+  await page.goto('/research');
   await page.goto('/entry/pain/not-an-id-of-yours');
   await expect(button(page, 'Add First Entry')).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe('/diary');
+  // The address that named nothing is not kept: Back goes to the screen before it.
+  await page.goBack();
+  await expect(tab(page, 'Research')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('an address names the diary day shown, and opens it again', async ({ page, request }) => {
@@ -148,6 +152,28 @@ test('a half-filled pain form survives a reload, and Back asks before discarding
   // An untouched form leaves without asking.
   await page.goBack();
   await expect(page.getByText('Add Entry', { exact: true })).toBeVisible();
+});
+
+test('an edit form opened by its address keeps its changes over a reload', async ({ page, request }) => {
+  const token = await signedIn(page, request, 'edit-draft');
+  const data = { type: 'pain', data: { level: 3, note: 'Morning stiffness' }, recordedAt: new Date().toISOString() };
+  const created = await request.post('/api/journal/pain', { headers: auth(token), data });
+  const { entry } = (await created.json()) as { entry: { id: string } };
+  await page.goto(`/entry/pain/${entry.id}`);
+  const note = page.getByRole('textbox', { name: 'Description' });
+  await expect(note).toHaveValue('Morning stiffness');
+  await expect(page).toHaveTitle('Edit Entry · Quorvel Tracker');
+  await note.fill('Morning stiffness, eased by noon');
+  await page.reload();
+  await expect(note).toHaveValue('Morning stiffness, eased by noon');
+  // A tab press asks as well; staying keeps the change.
+  await tab(page, 'Analytics').click();
+  await expect(page.getByText('Discard changes?')).toBeVisible();
+  await button(page, 'Keep editing').click();
+  await expect(note).toHaveValue('Morning stiffness, eased by noon');
+  await tab(page, 'Analytics').click();
+  await button(page, 'Discard').click();
+  await expect.poll(() => pathOf(page)).toBe('/analytics');
 });
 
 test('the chart fills its card when the window is widened and narrowed again', async ({ page, request }) => {

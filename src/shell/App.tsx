@@ -62,6 +62,7 @@ export function App() {
     setDiaryDay,
     route,
     openRoute,
+    takeCorrection,
   } = useScreenState(start, auth.mobileToken);
   const [refreshTrigger, setRefreshTrigger] = useState(0);
   const [demoMode, setDemoMode] = useState(false);
@@ -79,6 +80,7 @@ export function App() {
     route,
     active: auth.isAuthenticated,
     openRoute,
+    takeCorrection,
     title: t('common.documentTitle', { screen: auth.isAuthenticated ? signedInTitle : t('auth.signIn'), app: t('common.appName') }),
   });
   // The next person at this tab must not find the last one's unsaved notes.

@@ -23,7 +23,7 @@ export function initialRoute(): Route {
   return routeHere();
 }
 
-export function useBrowserHistory({ route, active, openRoute, title }: BrowserHistoryOptions): void {
+export function useBrowserHistory({ route, active, openRoute, title, takeCorrection }: BrowserHistoryOptions): void {
   const written = useRef(false);
   const latest = useRef({ route, openRoute });
   latest.current = { route, openRoute };
@@ -46,13 +46,14 @@ export function useBrowserHistory({ route, active, openRoute, title }: BrowserHi
     }
     if (path === here()) return;
     // Another day of the diary is the same screen: the address follows without a new entry.
-    if (route.screen === 'dashboard' && routeHere().screen === 'dashboard') {
+    const corrected = takeCorrection?.() ?? false;
+    if (corrected || (route.screen === 'dashboard' && routeHere().screen === 'dashboard')) {
       window.history.replaceState({ screenIndex: position } satisfies Entry, '', path);
       return;
     }
     position += 1;
     window.history.pushState({ screenIndex: position } satisfies Entry, '', path);
-  }, [active, route]);
+  }, [active, route, takeCorrection]);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {

@@ -126,4 +126,9 @@ export type BrowserHistoryOptions = {
   openRoute: (route: Route) => void;
   /** The page's title. */
   title: string;
+  /**
+   * True (once) when the last change corrected an address that named nothing (an entry the user
+   * does not have): that address is replaced rather than kept, so Back does not lead to it again.
+   */
+  takeCorrection?: () => boolean;
 };

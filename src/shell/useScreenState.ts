@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { EntryType, JournalEntry } from '../diary/journal';
 import { isEntryType } from '../diary/journal';
@@ -34,6 +34,14 @@ export function useScreenState(start: Route, token: string | null | undefined) {
     start.screen === 'editEntry' ? { type: start.entryType, id: start.id } : undefined,
   );
 
+  // Set when an address named an entry the user does not have: the diary takes that address's place.
+  const corrected = useRef(false);
+  const takeCorrection = useCallback(() => {
+    const was = corrected.current;
+    corrected.current = false;
+    return was;
+  }, []);
+
   useEffect(() => {
     if (!entryAddress || !token) return;
     let live = true;
@@ -43,11 +51,15 @@ export function useScreenState(start: Route, token: string | null | undefined) {
         const entry = entryOf(answer, entryAddress);
         setEntryAddress(undefined);
         if (entry) setEditingEntry(entry);
-        else setCurrentScreen('dashboard');
+        else {
+          corrected.current = true;
+          setCurrentScreen('dashboard');
+        }
       },
       () => {
         if (!live) return;
         setEntryAddress(undefined);
+        corrected.current = true;
         setCurrentScreen('dashboard');
       },
     );
@@ -110,5 +122,6 @@ export function useScreenState(start: Route, token: string | null | undefined) {
     entryLoading: entryAddress !== undefined,
     route,
     openRoute,
+    takeCorrection,
   };
 }
