@@ -15,7 +15,8 @@ const SHOTS = process.env.E2E_SHOTS_DIR ?? path.join(os.tmpdir(), 'e2e-shots');
 async function shot(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true });
   const width = page.viewportSize()?.width ?? 0;
-  await page.screenshot({ path: path.join(SHOTS, `web-${name}-${width}.png`) });
+  // Animations run to their end first: a fading dialog is seen as it settles.
+  await page.screenshot({ path: path.join(SHOTS, `web-${name}-${width}.png`), animations: 'disabled' });
 }
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}`, 'X-API-Version': 'v1' });
@@ -80,6 +81,23 @@ test('each screen has its address; Back, Forward and reload keep the place', asy
   // The address that named nothing is not kept: Back goes to the screen before it.
   await page.goBack();
   await expect(tab(page, 'Research')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('Back from the first screen of the visit leaves the app', async ({ page, request }) => {
+  await signedIn(page, request, 'leave');
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect.poll(() => pathOf(page)).toBe('/diary');
+  await tab(page, 'Articles').click();
+  await expect.poll(() => pathOf(page)).toBe('/articles');
+  await page.goBack();
+  await expect(tab(page, 'Diary')).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  // And Forward comes back to the diary, not to a reload of something else.
+  await page.goForward();
+  await expect(tab(page, 'Diary')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => pathOf(page)).toBe('/diary');
 });
 
 test('an address names the diary day shown, and opens it again', async ({ page, request }) => {
