@@ -194,6 +194,22 @@ test('an edit form opened by its address keeps its changes over a reload', async
   await expect.poll(() => pathOf(page)).toBe('/analytics');
 });
 
+test('in Russian: page titles and the question before discarding', async ({ page, request }) => {
+  const token = await signedIn(page, request, 'russian');
+  expect((await request.put('/api/profile', { headers: auth(token), data: { language: 'ru' } })).ok()).toBe(true);
+  await page.goto('/settings/timezone');
+  await expect(heading(page, 'Часовой пояс')).toBeVisible();
+  await expect(page).toHaveTitle('Часовой пояс · Quorvel Tracker');
+  await page.goto('/entry/new/pain');
+  await expect(page.getByText('⚡ Интенсивность боли')).toBeVisible();
+  await page.getByRole('button', { name: 'Уровень 6' }).click();
+  await tab(page, 'Дневник').click();
+  await expect(page.getByText('Отменить изменения?')).toBeVisible();
+  await shot(page, 'discard-asked-ru');
+  await button(page, 'Отменить').click();
+  await expect(page).toHaveTitle('Дневник · Quorvel Tracker');
+});
+
 test('the chart fills its card when the window is widened and narrowed again', async ({ page, request }) => {
   const token = await signedIn(page, request, 'chart');
   const now = new Date();
