@@ -41,13 +41,19 @@ describe('screen state opened from an address', () => {
 
   test('nothing is fetched before a session is held; a new-entry address opens its form', async () => {
     const calls = fakeFetch(() => ({ json: { entry: ENTRY } }));
-    const { result, rerender } = renderHook(({ token }) => useScreenState(EDIT, token), { initialProps: { token: null as string | null } });
+    const { result, rerender } = renderHook(({ token }: { token: string | null }) => useScreenState(EDIT, token), {
+      initialProps: { token: null },
+    });
     expect(calls).toHaveLength(0);
     rerender({ token: 'token' });
     await waitFor(() => expect(result.current.editingEntry).toEqual(ENTRY));
 
     const create = renderHook(() => useScreenState({ screen: 'createEntry', entryType: 'sleep', day: '2026-03-01' }, 'token'));
     expect(create.result.current.route).toEqual({ screen: 'createEntry', entryType: 'sleep', day: '2026-03-01' });
+    // A form for a day came from the diary; one without, from the add-entry list: its back leads there.
+    expect(create.result.current.returnScreen).toBe('dashboard');
+    act(() => create.result.current.openRoute({ screen: 'createEntry', entryType: 'food' }));
+    expect(create.result.current.returnScreen).toBe('addEntry');
     act(() => create.result.current.openRoute({ screen: 'settings:timezone' }));
     expect(create.result.current.currentScreen).toBe('settings:timezone');
   });

@@ -14,6 +14,9 @@ function entryOf(answer: unknown, wanted: EntryAddress): JournalEntry | undefine
   return entry as JournalEntry;
 }
 
+// The diary asks for a new entry of one of its days; the add-entry list for none.
+const returnFor = (day: string | undefined) => (day ? 'dashboard' : 'addEntry');
+
 /**
  * The root's screen state: which screen is drawn and what it was opened with. `route` names it in
  * the terms of an address and `openRoute` goes to one (the browser's Back, Forward and reload);
@@ -26,7 +29,7 @@ export function useScreenState(start: Route, token: string | null | undefined) {
     start.screen === 'createEntry' ? start.entryType : undefined,
   );
   const [createDay, setCreateDay] = useState<string | undefined>(start.screen === 'createEntry' ? start.day : undefined);
-  const [returnScreen, setReturnScreen] = useState('dashboard');
+  const [returnScreen, setReturnScreen] = useState(() => (start.screen === 'createEntry' ? returnFor(start.day) : 'dashboard'));
   // The diary's day when an address chose one.
   const [diaryDay, setDiaryDay] = useState<string | undefined>(start.screen === 'dashboard' ? start.day : undefined);
   // An entry named by an address and not yet fetched.
@@ -92,6 +95,7 @@ export function useScreenState(start: Route, token: string | null | undefined) {
         case 'createEntry':
           setCreateType(next.entryType);
           setCreateDay(next.day);
+          setReturnScreen(returnFor(next.day));
           break;
         case 'editEntry':
           // The record already held is shown again; another id is fetched.
