@@ -21,13 +21,26 @@ async function shot(page: Page, name: string) {
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}`, 'X-API-Version': 'v1' });
 
-async function signedIn(page: Page, request: APIRequestContext, prefix: string): Promise<string> {
+async function login(request: APIRequestContext, email: string): Promise<string> {
+  const res = await request.post('/api/mobile/auth/login', { data: { email, password: PASSWORD } });
+  expect(res.status()).toBe(200);
+  return ((await res.json()) as { token: string }).token;
+}
+
+async function newAccount(request: APIRequestContext, prefix: string): Promise<string> {
   const email = uniqueEmail(prefix);
   await confirmedAccount(request, email);
-  const login = await request.post('/api/mobile/auth/login', { data: { email, password: PASSWORD } });
-  expect(login.status()).toBe(200);
-  const { token } = (await login.json()) as { token: string };
-  expect((await request.put('/api/profile', { headers: auth(token), data: { language: 'en' } })).ok()).toBe(true);
+  return email;
+}
+
+// Registrations are rate limited per address: these tests share one account, made once, and each
+// signs in to it afresh. None of them needs an empty diary.
+let shared: Promise<string> | undefined;
+
+async function signedIn(page: Page, request: APIRequestContext, email?: string): Promise<string> {
+  const address = email ?? (await (shared ??= newAccount(request, 'web-app')));
+  const token = await login(request, address);
+  expect((await request.put('/api/profile', { headers: auth(token), data: { language: email ? 'ru' : 'en' } })).ok()).toBe(true);
   await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), token);
   return token;
 }
@@ -38,7 +51,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 test('each screen has its address; Back, Forward and reload keep the place', async ({ page, request }) => {
-  await signedIn(page, request, 'addresses');
+  await signedIn(page, request);
   await page.goto('/');
   await expect(tab(page, 'Diary')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => pathOf(page)).toBe('/diary');
@@ -76,15 +89,47 @@ test('each screen has its address; Back, Forward and reload keep the place', asy
   await expect.poll(() => pathOf(page)).toBe('/diary');
   await page.goto('/research');
   await page.goto('/entry/pain/not-an-id-of-yours');
-  await expect(button(page, 'Add First Entry')).toBeVisible();
+  await expect(tab(page, 'Diary')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => pathOf(page)).toBe('/diary');
   // The address that named nothing is not kept: Back goes to the screen before it.
   await page.goBack();
   await expect(tab(page, 'Research')).toHaveAttribute('aria-selected', 'true');
 });
 
+test("the in-app back action is the browser's Back: Forward returns to the screen left", async ({ page, request }) => {
+  await signedIn(page, request);
+  await page.goto('/');
+  await tab(page, 'Analytics').click();
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: /^Timezone/ }).click();
+  await expect(heading(page, 'Timezone')).toBeVisible();
+  await button(page, 'Back').click();
+  await expect(heading(page, 'Settings')).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/settings');
+  await page.goForward();
+  await expect(heading(page, 'Timezone')).toBeVisible();
+  await button(page, 'Back').click();
+  await expect(heading(page, 'Settings')).toBeVisible();
+  await page.goBack();
+  await expect(tab(page, 'Analytics')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => pathOf(page)).toBe('/analytics');
+
+  // A saved entry steps back too: the emptied form is not left behind for Back to find.
+  await tab(page, 'Diary').click();
+  await button(page, 'Add Entry').click();
+  await button(page, 'Pain').click();
+  await page.getByRole('textbox', { name: 'Description' }).fill('Saved and gone');
+  await button(page, 'Save').click();
+  await button(page, 'OK').click();
+  await expect(page.getByText('Add Entry', { exact: true })).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/entry/new');
+  await page.goBack();
+  await expect(page.getByText(/Saved and gone/)).toBeVisible();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/diary/);
+});
+
 test('Back from the first screen of the visit leaves the app', async ({ page, request }) => {
-  await signedIn(page, request, 'leave');
+  await signedIn(page, request);
   await page.goto('about:blank');
   await page.goto('/');
   await expect.poll(() => pathOf(page)).toBe('/diary');
@@ -101,7 +146,7 @@ test('Back from the first screen of the visit leaves the app', async ({ page, re
 });
 
 test('an address names the diary day shown, and opens it again', async ({ page, request }) => {
-  const token = await signedIn(page, request, 'diary-day');
+  const token = await signedIn(page, request);
   const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
   for (const [back, note] of [[3, 'Older knees'], [0, 'Newest knees']] as const) {
     const data = { type: 'pain', data: { level: 4, note }, recordedAt: `${day(back)}T09:00:00.000Z` };
@@ -120,11 +165,12 @@ test('an address names the diary day shown, and opens it again', async ({ page, 
   await expect(page.getByText(/Older knees/)).toBeVisible();
   await page.goto('/diary');
   await expect(page.getByText(/Newest knees/)).toBeVisible();
+  // The newest day is where the diary opens anyway: the address names no day for it.
+  await expect.poll(() => pathOf(page)).toBe('/diary');
 });
 
 test('a signed-out visit to an address signs in first, then opens that screen', async ({ page, request }) => {
-  const email = uniqueEmail('signin-address');
-  await confirmedAccount(request, email);
+  const email = await (shared ??= newAccount(request, 'web-app'));
   await page.goto('/settings/language');
   await signIn(page, email, PASSWORD);
   await expect(heading(page, 'Interface Language')).toBeVisible();
@@ -132,9 +178,9 @@ test('a signed-out visit to an address signs in first, then opens that screen', 
 });
 
 test('a half-filled pain form survives a reload, and Back asks before discarding it', async ({ page, request }) => {
-  await signedIn(page, request, 'drafts');
+  await signedIn(page, request);
   await page.goto('/');
-  await button(page, 'Add First Entry').click();
+  await button(page, 'Add Entry').click();
   await button(page, 'Pain').click();
   await expect(page.getByText('⚡ Pain Intensity')).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe('/entry/new/pain');
@@ -173,7 +219,7 @@ test('a half-filled pain form survives a reload, and Back asks before discarding
 });
 
 test('an edit form opened by its address keeps its changes over a reload', async ({ page, request }) => {
-  const token = await signedIn(page, request, 'edit-draft');
+  const token = await signedIn(page, request);
   const data = { type: 'pain', data: { level: 3, note: 'Morning stiffness' }, recordedAt: new Date().toISOString() };
   const created = await request.post('/api/journal/pain', { headers: auth(token), data });
   const { entry } = (await created.json()) as { entry: { id: string } };
@@ -195,8 +241,8 @@ test('an edit form opened by its address keeps its changes over a reload', async
 });
 
 test('in Russian: page titles and the question before discarding', async ({ page, request }) => {
-  const token = await signedIn(page, request, 'russian');
-  expect((await request.put('/api/profile', { headers: auth(token), data: { language: 'ru' } })).ok()).toBe(true);
+  // An account of its own: its profile's language is Russian.
+  await signedIn(page, request, await newAccount(request, 'russian'));
   await page.goto('/settings/timezone');
   await expect(heading(page, 'Часовой пояс')).toBeVisible();
   await expect(page).toHaveTitle('Часовой пояс · Quorvel Tracker');
@@ -211,7 +257,7 @@ test('in Russian: page titles and the question before discarding', async ({ page
 });
 
 test('the chart fills its card when the window is widened and narrowed again', async ({ page, request }) => {
-  const token = await signedIn(page, request, 'chart');
+  const token = await signedIn(page, request);
   const now = new Date();
   for (let back = 0; back < 6; back += 1) {
     const at = new Date(now.getTime() - back * 86_400_000).toISOString();
@@ -248,7 +294,7 @@ test('the chart fills its card when the window is widened and narrowed again', a
 });
 
 test('wide windows: a centred column at 1280 and 1920 px', async ({ page, request }) => {
-  await signedIn(page, request, 'wide');
+  await signedIn(page, request);
   for (const width of [390, 1280, 1920]) {
     await page.setViewportSize({ width, height: 900 });
     await page.goto('/diary');

@@ -49,7 +49,7 @@ export type DashboardScreenProps = {
   onEnterDemoMode: () => void;
   /** A day to open first (the browser's address named it); read when the diary opens. */
   initialDay?: string;
-  /** Told the day shown whenever it changes, so the address can name it. */
+  /** Told the day shown whenever it changes (none for the newest), so the address can name it. */
   onDayShown?: (day: string | undefined) => void;
 };
 
@@ -285,7 +285,7 @@ export function DashboardScreen({
   const shownDay: string | undefined = awaitingDay ?? sortedDates[currentDayIndex];
 
   // The day the address named is opened once the diary knows its days; from then on the day shown
-  // is reported.
+  // is reported (none for the newest, where the diary opens anyway).
   const [dayToOpen] = useState(initialDay);
   const dayOpened = useRef(false);
   useEffect(() => {
@@ -294,8 +294,8 @@ export function DashboardScreen({
     if (dayToOpen && dayToOpen !== shownDay) handleDayPress(dayToOpen);
   }, [shownEntries]);
   useEffect(() => {
-    if (dayOpened.current && awaitingDay === undefined) onDayShown?.(shownDay);
-  }, [shownDay, awaitingDay, onDayShown]);
+    if (dayOpened.current && awaitingDay === undefined) onDayShown?.(shownDay === sortedDates[0] ? undefined : shownDay);
+  }, [shownDay, awaitingDay, onDayShown, sortedDates]);
   const shownGroup = awaitingDay === undefined && shownDay ? groups.get(shownDay) : undefined;
 
   const monthTitle = (() => {
