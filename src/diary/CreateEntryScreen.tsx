@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +6,7 @@ import { showAlert } from '../platform/dialogs';
 import { confirmSaved } from './confirmSaved';
 import { atLocalDay, localDayKey, toLocalIsoString } from './dayKeys';
 import { saveDemoEntry } from './demoChanges';
+import { DATE_CODEC, DraftContext, closeDraft, newEntryDraftKey, useDraftState, useFormDraft } from './drafts';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
 import type { EntryData, EntryType } from './journal';
@@ -34,9 +34,11 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { createNewEntry } = useCreateEntry();
-  const [when, setWhen] = useState<Date>(() => momentForDay(day));
+  // What is typed survives a reload of the form and a return to it, until saved or discarded.
+  const draft = useFormDraft(newEntryDraftKey(entryType, day));
+  const [when, setWhen] = useDraftState<Date>('when', () => momentForDay(day), { scope: draft, codec: DATE_CODEC });
   // Until the user picks a moment, the entry is stamped at the moment of saving.
-  const [whenChosen, setWhenChosen] = useState(false);
+  const [whenChosen, setWhenChosen] = useDraftState('whenChosen', () => false, { scope: draft });
 
   const handleWhenChange = (value: Date) => {
     setWhen(value);
@@ -49,11 +51,13 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
     const recordedAt = toLocalIsoString(whenChosen ? when : momentForDay(day));
     if (demoMode) {
       saveDemoEntry({ type, data: payload, recordedAt });
+      closeDraft(draft);
       confirmSaved(t('entry.create.success'), onSave, onBack);
       return true;
     }
     const result = await createNewEntry(type, { type, data: payload, recordedAt }, mobileToken);
     if (result.success) {
+      closeDraft(draft);
       confirmSaved(t('entry.create.success'), onSave, onBack);
       return true;
     }
@@ -76,8 +80,10 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
             {t('entry.demoNotice')}
           </Text>
         ) : null}
-        <WhenField value={when} onChange={handleWhenChange} />
-        <EntryForm type={entryType} onSubmit={handleCreate} onCancel={onBack} />
+        <DraftContext.Provider value={draft}>
+          <WhenField value={when} onChange={handleWhenChange} />
+          <EntryForm type={entryType} onSubmit={handleCreate} onCancel={onBack} />
+        </DraftContext.Provider>
       </ScrollView>
     </View>
   );

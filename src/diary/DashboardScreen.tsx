@@ -47,6 +47,10 @@ export type DashboardScreenProps = {
   onOpenDemo?: () => void;
   onExitDemoMode?: () => void;
   onEnterDemoMode: () => void;
+  /** A day to open first (the browser's address named it); read when the diary opens. */
+  initialDay?: string;
+  /** Told the day shown whenever it changes (none for the newest), so the address can name it. */
+  onDayShown?: (day: string | undefined) => void;
 };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -60,6 +64,8 @@ export function DashboardScreen({
   onOpenEditEntry,
   onOpenCreateEntry,
   onEnterDemoMode,
+  initialDay,
+  onDayShown,
 }: DashboardScreenProps) {
   const { t, i18n } = useTranslation();
   const insets = useSafeAreaInsets();
@@ -277,6 +283,19 @@ export function DashboardScreen({
   const handleRetry = () => void retry(token);
 
   const shownDay: string | undefined = awaitingDay ?? sortedDates[currentDayIndex];
+
+  // The day the address named is opened once the diary knows its days; from then on the day shown
+  // is reported (none for the newest, where the diary opens anyway).
+  const [dayToOpen] = useState(initialDay);
+  const dayOpened = useRef(false);
+  useEffect(() => {
+    if (dayOpened.current || shownEntries === undefined) return;
+    dayOpened.current = true;
+    if (dayToOpen && dayToOpen !== shownDay) handleDayPress(dayToOpen);
+  }, [shownEntries]);
+  useEffect(() => {
+    if (dayOpened.current && awaitingDay === undefined) onDayShown?.(shownDay === sortedDates[0] ? undefined : shownDay);
+  }, [shownDay, awaitingDay, onDayShown, sortedDates]);
   const shownGroup = awaitingDay === undefined && shownDay ? groups.get(shownDay) : undefined;
 
   const monthTitle = (() => {

@@ -7,6 +7,7 @@ import { showAlert } from '../platform/dialogs';
 import { confirmSaved } from './confirmSaved';
 import { toLocalIsoString } from './dayKeys';
 import { saveDemoEntry } from './demoChanges';
+import { DATE_CODEC, DraftContext, closeDraft, editEntryDraftKey, useDraftState, useFormDraft } from './drafts';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
 import type { EntryData, EntryType, JournalEntry } from './journal';
@@ -35,8 +36,9 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { updateEntryById } = useUpdateEntry();
-  const [when, setWhen] = useState<Date>(() => readMoment(entry.recordedAt));
-  const [whenChosen, setWhenChosen] = useState(false);
+  const draft = useFormDraft(editEntryDraftKey(entry.type, entry.id));
+  const [when, setWhen] = useDraftState<Date>('when', () => readMoment(entry.recordedAt), { scope: draft, codec: DATE_CODEC });
+  const [whenChosen, setWhenChosen] = useDraftState('whenChosen', () => false, { scope: draft });
   // Deleting an entry whose save is under way would race the save; the delete waits for it.
   const [saving, setSaving] = useState(false);
 
@@ -51,6 +53,7 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
     const recordedAt = whenChosen ? toLocalIsoString(when) : entry.recordedAt;
     if (demoMode) {
       saveDemoEntry({ ...entry, data: payload, recordedAt });
+      closeDraft(draft);
       confirmSaved(t('entry.edit.success'), onSave, onBack);
       return true;
     }
@@ -58,6 +61,7 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
     try {
       const result = await updateEntryById(entry.type, entry.id, { data: payload, recordedAt }, mobileToken);
       if (result.success) {
+        closeDraft(draft);
         confirmSaved(t('entry.edit.success'), onSave, onBack);
         return true;
       }
@@ -76,6 +80,7 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
         text: t('common.delete'),
         style: 'destructive',
         onPress: () => {
+          closeDraft(draft);
           onDelete(entry.type, entry.id);
           onBack();
         },
@@ -92,8 +97,10 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <WhenField value={when} onChange={handleWhenChange} />
-        <EntryForm type={entry.type} initialValues={entry.data} onSubmit={handleSave} onCancel={onBack} />
+        <DraftContext.Provider value={draft}>
+          <WhenField value={when} onChange={handleWhenChange} />
+          <EntryForm type={entry.type} initialValues={entry.data} onSubmit={handleSave} onCancel={onBack} />
+        </DraftContext.Provider>
         <View style={styles.divider} />
         <Pressable
           onPress={handleDelete}

@@ -35,8 +35,8 @@ const placeholders = (text: string): string[] =>
 describe('catalogue tables', () => {
   it('have the expected sizes and namespaces', () => {
     const lists = (m: Map<string, Leaf>) => [...m.values()].filter((v) => Array.isArray(v)).length;
-    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 427, lists: 4 });
-    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 437, lists: 4 });
+    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 433, lists: 4 });
+    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 443, lists: 4 });
     expect(Object.keys(en)).toHaveLength(21);
     expect(Object.keys(ru)).toEqual(Object.keys(en));
   });
@@ -101,7 +101,8 @@ describe('catalogue tables', () => {
   });
 
   it('translate every text into Russian, apart from the language names', () => {
-    const SAME_IN_BOTH = ['language.russian', 'language.english', 'settings.reminders.notificationTitle'];
+    // The app's name, and the page title that joins a screen's name to it.
+    const SAME_IN_BOTH = ['language.russian', 'language.english', 'settings.reminders.notificationTitle', 'common.appName', 'common.documentTitle'];
     const untranslated: string[] = [];
     for (const [key, enValue] of enEntries) {
       if (SAME_IN_BOTH.includes(key)) continue;

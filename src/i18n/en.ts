@@ -23,6 +23,8 @@ export const en = {
     noToken: 'You are not signed in',
     profileLoadError: 'Failed to load profile: {{status}}',
     profileUpdateError: 'Failed to update profile: {{status}}',
+    appName: 'Quorvel Tracker',
+    documentTitle: '{{screen}} · {{app}}',
   },
   auth: {
     signIn: 'Sign In',
@@ -250,6 +252,12 @@ export const en = {
       title: 'New Entry',
       success: 'Entry created',
       error: 'Failed to create entry',
+    },
+    discard: {
+      title: 'Discard changes?',
+      message: 'What you typed in this form has not been saved and will be lost.',
+      keep: 'Keep editing',
+      confirm: 'Discard',
     },
   },
   addEntry: {

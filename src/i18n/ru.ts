@@ -46,6 +46,8 @@ export const ru = {
     noToken: 'Токен отсутствует',
     profileLoadError: 'Ошибка загрузки профиля: {{status}}',
     profileUpdateError: 'Ошибка обновления профиля: {{status}}',
+    appName: 'Quorvel Tracker',
+    documentTitle: '{{screen}} · {{app}}',
   },
   auth: {
     signIn: 'Войти',
@@ -277,6 +279,12 @@ export const ru = {
       title: 'Новая запись',
       success: 'Запись создана',
       error: 'Не удалось создать запись',
+    },
+    discard: {
+      title: 'Отменить изменения?',
+      message: 'Введённое в этой форме не сохранено и будет потеряно.',
+      keep: 'Продолжить ввод',
+      confirm: 'Отменить',
     },
   },
   addEntry: {

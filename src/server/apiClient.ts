@@ -128,6 +128,8 @@ export const del = <T = unknown>(path: string, token?: string | null) => apiRequ
 export const createEntry = (type: string, body: unknown, token?: string | null) => post(`/api/journal/${type}`, body, token);
 export const updateEntry = (type: string, id: string | number, body: unknown, token?: string | null) =>
   put(`/api/journal/${type}/${encodeURIComponent(String(id))}`, body, token);
+export const getEntry = (type: string, id: string | number, token?: string | null) =>
+  get<unknown>(`/api/journal/${type}/${encodeURIComponent(String(id))}`, token);
 export const deleteEntry = (type: string, id: string | number, token?: string | null) =>
   del(`/api/journal/${type}/${encodeURIComponent(String(id))}`, token);
 

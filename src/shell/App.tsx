@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { EntryType, JournalEntry } from '../diary/journal';
 import { deleteDemoEntry, resetDemoChanges } from '../diary/demoChanges';
+import { clearAllDrafts, confirmLeaveForm } from '../diary/drafts';
 import { useDeleteEntry } from '../diary/useDeleteEntry';
 import { DialogHost, showAlert } from '../platform/dialogs';
 import { GestureHandlerRootView } from '../platform/gestureRoot';
@@ -14,8 +15,15 @@ import type { SettingsPage } from '../settings/SettingsScreen';
 import { LoginScreen } from '../signin/LoginScreen';
 import { ToastHost } from '../ui/toast';
 import { DemoBanner } from './DemoBanner';
+import { initialRoute, useBrowserHistory } from './browserHistory';
 import { activeTabFor, screenForTab } from './navigation';
-import {
+import { draftKeyForRoute, SCREENS } from './routes';
+import { screens } from './screens';
+import { TabBar, type TabKey } from './TabBar';
+import { useRootProfile } from './useRootProfile';
+import { useScreenState } from './useScreenState';
+
+const {
   AddEntryScreen,
   ArticlesScreen,
   CategoriesSettingsScreen,
@@ -31,20 +39,31 @@ import {
   ScienceScreen,
   SettingsScreen,
   TimezoneSettingsScreen,
-} from './screens';
-import { TabBar, type TabKey } from './TabBar';
-import { useRootProfile } from './useRootProfile';
+} = screens;
 
 export function App() {
   const { t } = useTranslation();
   const auth = useAuth();
   const { deleteEntryById } = useDeleteEntry();
 
-  const [currentScreen, setCurrentScreen] = useState('dashboard');
-  const [editingEntry, setEditingEntry] = useState<JournalEntry | undefined>(undefined);
-  const [createType, setCreateType] = useState<EntryType | undefined>(undefined);
-  const [createDay, setCreateDay] = useState<string | undefined>(undefined);
-  const [returnScreen, setReturnScreen] = useState('dashboard');
+  const [start] = useState(initialRoute);
+  const {
+    currentScreen,
+    setCurrentScreen,
+    editingEntry,
+    setEditingEntry,
+    createType,
+    setCreateType,
+    createDay,
+    setCreateDay,
+    returnScreen,
+    setReturnScreen,
+    diaryDay,
+    setDiaryDay,
+    route,
+    openRoute,
+    takeCorrection,
+  } = useScreenState(start, auth.mobileToken);
   const [refreshTrigger, setRefreshTrigger] = useState(0);
   const [demoMode, setDemoMode] = useState(false);
   const token = auth.mobileToken;
@@ -52,6 +71,23 @@ export function App() {
     auth,
     setCurrentScreen,
   );
+
+  // Leaving a form with unsaved changes asks first, from its back button, a tab or the browser.
+  const formKey = draftKeyForRoute(route);
+  const leaveForm = useCallback((leave: () => void) => confirmLeaveForm(formKey, leave), [formKey]);
+  const signedInTitle = t(SCREENS[route.screen].title);
+  useBrowserHistory({
+    route,
+    active: auth.isAuthenticated,
+    openRoute,
+    takeCorrection,
+    title: t('common.documentTitle', { screen: auth.isAuthenticated ? signedInTitle : t('auth.signIn'), app: t('common.appName') }),
+  });
+  // The next person at this tab must not find the last one's unsaved notes.
+  const signOut = useCallback(() => {
+    clearAllDrafts();
+    handleSignOut();
+  }, [handleSignOut]);
 
   // A stored reminder is scheduled again at every start; nothing waits for it.
   useEffect(() => {
@@ -91,10 +127,13 @@ export function App() {
     [currentScreen],
   );
 
-  const handleTabChange = useCallback((tab: TabKey | string) => {
-    const screen = screenForTab(tab);
-    if (screen) setCurrentScreen(screen);
-  }, []);
+  const handleTabChange = useCallback(
+    (tab: TabKey | string) => {
+      const screen = screenForTab(tab);
+      if (screen) leaveForm(() => setCurrentScreen(screen));
+    },
+    [leaveForm],
+  );
 
   const enterDemo = useCallback(() => {
     resetDemoChanges();
@@ -126,7 +165,7 @@ export function App() {
             onProfileUpdate={handleProfileUpdate}
             userInfo={auth.userInfo}
             onBack={toSettings}
-            onSignOut={handleSignOut}
+            onSignOut={signOut}
             onDeleteAccount={handleDeleteAccount}
           />
         );
@@ -154,7 +193,7 @@ export function App() {
         <EditEntryScreen
           entry={editingEntry}
           mobileToken={token}
-          onBack={toDashboard}
+          onBack={() => leaveForm(toDashboard)}
           onSave={handleEntrySaved}
           onDelete={handleDeleteEntry}
           demoMode={demoMode}
@@ -168,7 +207,7 @@ export function App() {
           mobileToken={token}
           day={createDay}
           demoMode={demoMode}
-          onBack={() => setCurrentScreen(returnScreen)}
+          onBack={() => leaveForm(() => setCurrentScreen(returnScreen))}
           onSave={handleEntrySaved}
         />
       );
@@ -185,6 +224,8 @@ export function App() {
         onOpenDemo={() => setCurrentScreen('demo')}
         onEnterDemoMode={enterDemo}
         onExitDemoMode={exitDemo}
+        initialDay={diaryDay}
+        onDayShown={setDiaryDay}
       />
     );
   };
@@ -194,11 +235,14 @@ export function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={[styles.fill, { backgroundColor: signedIn ? '#F2F2F7' : '#FFC107' }]}>
-          {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
-          <View style={styles.fill}>{renderScreen()}</View>
-          {signedIn ? (
-            <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
-          ) : null}
+          {/* On a wide window the app reads as a column, tab bar included, not stretched edge to edge. */}
+          <View style={styles.column}>
+            {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
+            <View style={styles.fill}>{renderScreen()}</View>
+            {signedIn ? (
+              <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
+            ) : null}
+          </View>
           <StatusBar style="auto" />
           <DialogHost />
           <ToastHost />
@@ -210,4 +254,5 @@ export function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
 });

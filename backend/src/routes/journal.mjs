@@ -92,6 +92,15 @@ export function journalRoutes(app, { store, now, authenticate, limits }) {
     return { success: true, id: request.params.id };
   });
 
+  // One entry of the user's own, for an address that names it; another user's id is not found.
+  app.get('/api/journal/:type/:id', guarded, async (request, reply) => {
+    const kind = kindOf(request, reply);
+    if (!kind) return reply;
+    const row = await store.entry(request.params.id, request.user.id, kind);
+    if (!row) return sendError(reply, 404, 'Entry not found');
+    return { entry: entryFromRow(row) };
+  });
+
   app.get('/api/journal/:type', guarded, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;

@@ -8,12 +8,13 @@ import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
 import { MINUTES_MAX_CHARS, finiteOr, readMinutesInput, textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
+import { useDraftState } from '../drafts';
 
 export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<ActivityData>) {
   const { t } = useTranslation();
-  const [minutes, setMinutes] = useState<number>(() => finiteOr(initialValues?.minutes, 0));
+  const [minutes, setMinutes] = useDraftState<number>('minutes', () => finiteOr(initialValues?.minutes, 0));
   const [typed, setTyped] = useState('');
-  const [note, setNote] = useState(() => textOr(initialValues?.note));
+  const [note, setNote] = useDraftState('note', () => textOr(initialValues?.note));
 
   const handleMinutesInput = (raw: string) => {
     const next = readMinutesInput(raw);

@@ -7,6 +7,7 @@ import { DateTimePicker } from '../../ui/DateTimePicker';
 import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
 import { useFormSubmit } from './useFormSubmit';
+import { OPTIONAL_DATE_CODEC, useDraftState } from '../drafts';
 
 const DAY_MINUTES = 1440;
 
@@ -52,11 +53,15 @@ export function sleepDuration(start: Date, end: Date): Check {
 
 export function SleepForm({ onSubmit, initialValues, style }: EntryFormProps<SleepData>) {
   const { t } = useTranslation();
-  const [start, setStart] = useState<Date | undefined>(
+  const [start, setStart] = useDraftState<Date | undefined>(
+    'start',
     () => readInstant(initialValues?.start ?? initialValues?.sleepStart) ?? getDefaultStartTime(),
+    { codec: OPTIONAL_DATE_CODEC },
   );
-  const [end, setEnd] = useState<Date | undefined>(
+  const [end, setEnd] = useDraftState<Date | undefined>(
+    'end',
     () => readInstant(initialValues?.end ?? initialValues?.sleepEnd) ?? getDefaultEndTime(),
+    { codec: OPTIONAL_DATE_CODEC },
   );
   const [startRequired, setStartRequired] = useState(false);
   const [endRequired, setEndRequired] = useState(false);
