@@ -8,6 +8,7 @@ import { showAlert, showPrompt } from '../platform/dialogs';
 import type { UserInfo } from '../server/useAuth';
 import type { Profile } from '../server/useProfile';
 import { LoadingButton } from '../ui/LoadingButton';
+import { exportAccount } from './accountTransfer';
 import { accountName } from './accountName';
 import { SettingsHeader, settingsStyles } from './SettingsHeader';
 
@@ -18,15 +19,18 @@ export type ProfileSettingsScreenProps = {
   onSignOut: () => void | Promise<void>;
   /** Settles when the server has deleted the account; rejects with the failure otherwise. */
   onDeleteAccount: () => Promise<void>;
+  /** For the backup offered before the deletion. */
+  mobileToken?: string | null;
 };
 
 // A red that text on white, and white text on it, can be read in (4.5:1).
 const RED = '#D70015';
 
-export function ProfileSettingsScreen({ userInfo, onBack, onSignOut, onDeleteAccount }: ProfileSettingsScreenProps) {
+export function ProfileSettingsScreen({ userInfo, onBack, onSignOut, onDeleteAccount, mobileToken }: ProfileSettingsScreenProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [deleting, setDeleting] = useState(false);
+  const [downloading, setDownloading] = useState(false);
 
   const handleSignOut = () => {
     showAlert(t('settings.profile.signOutTitle'), t('settings.profile.signOutMessage'), [
@@ -62,9 +66,20 @@ export function ProfileSettingsScreen({ userInfo, onBack, onSignOut, onDeleteAcc
     ]);
   };
 
-  const handleDeleteAccount = () => {
-    showAlert(t('settings.deleteAccount.title'), t('settings.deleteAccount.confirmMessage'), [
+  // The backup first, then the same question again: nothing is deleted without it being asked.
+  const downloadFirst = async () => {
+    setDownloading(true);
+    const saved = mobileToken ? await exportAccount('json', mobileToken) : { success: false as const, error: t('common.noToken') };
+    setDownloading(false);
+    if (saved.success) handleDeleteAccount(t('yourData.exported', { name: saved.data.fileName }));
+    else showAlert(t('common.error'), saved.error);
+  };
+
+  const handleDeleteAccount = (before?: string) => {
+    const text = before ? `${before}\n\n${t('settings.deleteAccount.confirmMessage')}` : t('settings.deleteAccount.confirmMessage');
+    showAlert(t('settings.deleteAccount.title'), text, [
       { text: t('common.cancel'), style: 'cancel' },
+      { text: t('settings.deleteAccount.downloadFirst'), onPress: () => void downloadFirst() },
       { text: t('common.delete'), style: 'destructive', onPress: () => askForWord(t('settings.deleteAccount.confirmPrompt')) },
     ]);
   };
@@ -101,8 +116,8 @@ export function ProfileSettingsScreen({ userInfo, onBack, onSignOut, onDeleteAcc
             title={t('settings.deleteAccount.button')}
             variant="danger"
             fullWidth
-            loading={deleting}
-            onPress={handleDeleteAccount}
+            loading={deleting || downloading}
+            onPress={() => handleDeleteAccount()}
             style={styles.deleteButton}
           />
         </View>

@@ -31,6 +31,7 @@ import {
   ScienceScreen,
   SettingsScreen,
   TimezoneSettingsScreen,
+  YourDataScreen,
 } from './screens';
 import { TabBar, type TabKey } from './TabBar';
 import { useRootProfile } from './useRootProfile';
@@ -126,6 +127,7 @@ export function App() {
             onBack={toSettings}
             onSignOut={handleSignOut}
             onDeleteAccount={handleDeleteAccount}
+            mobileToken={token}
           />
         );
       case 'settings:language':
@@ -142,6 +144,8 @@ export function App() {
         return <ReminderSettingsScreen onBack={toSettings} />;
       case 'settings:report':
         return <ReportScreen mobileToken={token} profile={profile} demoMode={demoMode} onBack={toSettings} />;
+      case 'settings:data':
+        return <YourDataScreen mobileToken={token} onBack={toSettings} onImported={handleEntrySaved} />;
       case 'analytics':
         return (
           <ChartsScreen mobileToken={token} demoMode={demoMode} onEnterDemoMode={enterDemo} onExitDemoMode={exitDemo} />

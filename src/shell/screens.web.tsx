@@ -57,6 +57,7 @@ export const LanguageSettingsScreen = lazyScreen(() => loadScreens().then((m) =>
 export const TimezoneSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.TimezoneSettingsScreen));
 export const CategoriesSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.CategoriesSettingsScreen));
 export const ReminderSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.ReminderSettingsScreen));
+export const YourDataScreen = lazyScreen(() => loadScreens().then((m) => m.YourDataScreen));
 export const ComponentsDemoScreen = lazyScreen(() => loadScreens().then((m) => m.ComponentsDemoScreen));
 
 // A stored session opens on the diary: its code is fetched while the session is being checked
