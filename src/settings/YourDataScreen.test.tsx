@@ -106,6 +106,14 @@ describe('YourDataScreen', () => {
     expect(screen.getByRole('button', { name: 'Import' })).toBeDisabled();
   });
 
+  it('a chooser that never reports closing does not hold the screen', async () => {
+    picked.mockReturnValueOnce(new Promise(() => undefined)).mockResolvedValueOnce(file(BACKUP));
+    show(() => summary({ new: 1, existing: 0, invalid: [] }));
+    press('Import from a file');
+    press('Import from a file');
+    expect(await screen.findByText('1 new entry')).toBeTruthy();
+  });
+
   it.each<[string, { size: number } | { status: number }, string]>([
     ['a file over 10 MB is refused before it is sent', { size: 11 * 1024 * 1024 }, 'The file is too large: an import takes at most 10 MB and 50,000 entries.'],
     ['the server refusing the size', { status: 413 }, 'The file is too large: an import takes at most 10 MB and 50,000 entries.'],

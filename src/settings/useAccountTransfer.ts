@@ -51,19 +51,21 @@ export function useAccountTransfer(token: string | null | undefined, onImported?
   const chooseFile = useCallback(async () => {
     if (busy.current) return;
     if (!token) return fail(i18n.t('common.noToken'));
-    busy.current = true;
     setMessage(undefined);
+    // Not busy while the chooser is open: a browser that never reports a closed chooser must
+    // not leave the screen stuck.
+    let picked;
     try {
-      let picked;
-      try {
-        picked = await pickFile();
-      } catch (err) {
-        console.warn('[YourDataScreen] choosing a file failed:', err instanceof Error ? err.message : String(err));
-        return fail(i18n.t('yourData.unreadable'));
-      }
-      if (!picked) return;
-      if (picked.size !== null && picked.size > MAX_IMPORT_BYTES) return fail(i18n.t('yourData.tooLarge'));
-      setPhase({ kind: 'checking' });
+      picked = await pickFile();
+    } catch (err) {
+      console.warn('[YourDataScreen] choosing a file failed:', err instanceof Error ? err.message : String(err));
+      return fail(i18n.t('yourData.unreadable'));
+    }
+    if (!picked || busy.current) return;
+    if (picked.size !== null && picked.size > MAX_IMPORT_BYTES) return fail(i18n.t('yourData.tooLarge'));
+    busy.current = true;
+    setPhase({ kind: 'checking' });
+    try {
       let text: string;
       try {
         text = await picked.read();
