@@ -135,11 +135,11 @@ export function YourDataScreen({ mobileToken, onBack, onImported }: YourDataScre
 }
 
 const styles = StyleSheet.create({
-  intro: { fontSize: 14, color: '#64748b', marginBottom: 8, marginHorizontal: 4 },
+  intro: { fontSize: 14, color: '#475569', marginBottom: 8, marginHorizontal: 4 },
   section: { fontSize: 13, fontWeight: '600', color: '#6D6D72', textTransform: 'uppercase', marginTop: 16, marginBottom: 6, marginLeft: 4 },
   hint: { fontSize: 13, color: '#6C6C70', marginTop: 8, marginHorizontal: 4 },
   progress: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 20 },
-  progressText: { fontSize: 14, color: '#64748b' },
+  progressText: { fontSize: 14, color: '#475569' },
   preview: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, marginTop: 20 },
   fileName: { fontSize: 13, color: '#6C6C70', marginBottom: 6 },
   summary: { fontSize: 16, fontWeight: '600', color: '#0f172a' },
