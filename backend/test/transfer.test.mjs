@@ -321,6 +321,22 @@ describe('import', () => {
     assert.deepEqual((await exportOf(s, a.token)).body.entries, []);
   });
 
+  test('imports, dry runs included, count against their own hourly quota', async () => {
+    const clock = makeClock();
+    const s = await makeServer({ clock, rateLimits: { userImports: { limit: 2, windowMs: 60 * 60_000 } } });
+    const a = await s.signUp();
+    const file = { format: 'quorvel-diary', schemaVersion: 1, entries: [] };
+    assert.equal((await importFile(s, a.token, file, { dryRun: true })).status, 200);
+    assert.equal((await importFile(s, a.token, file)).status, 200);
+    const refused = await importFile(s, a.token, file, { dryRun: true });
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.code, 'too_many_requests');
+    // Another user has a quota of their own; exports are not counted.
+    const b = await s.signUp();
+    assert.equal((await importFile(s, b.token, file)).status, 200);
+    assert.equal((await exportOf(s, a.token)).status, 200);
+  });
+
   test('a write that fails part-way stores none of the file', async () => {
     const s = await makeServer();
     const a = await s.signUp();

@@ -1,4 +1,5 @@
 import { sendError } from '../http.mjs';
+import { sendTooMany, userQuota } from '../limits.mjs';
 import { heavyReadGate } from '../reads.mjs';
 import { EXPORT_FORMATS, exportFile, ImportRefused, importFile } from '../transfer/files.mjs';
 import { queryDayKey } from '../validation.mjs';
@@ -36,6 +37,10 @@ export function transferRoutes(app, { store, now, authenticate, limits }) {
       .send(body);
   });
 
+  /** Users with an import being checked or made: one at a time each. */
+  const importing = new Set();
+  const importQuota = { preHandler: [authenticate, userQuota(limits, 'userImports'), heavyReadGate(limits)] };
+
   // Its own context: a larger body, CSV bodies, and a 413 that names this route's limit.
   app.register(async (scope) => {
     scope.addContentTypeParser(['text/csv', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -44,16 +49,22 @@ export function transferRoutes(app, { store, now, authenticate, limits }) {
       throw err;
     });
 
-    scope.post('/api/import', { ...guarded, bodyLimit: IMPORT_BODY_LIMIT }, async (request, reply) => {
+    scope.post('/api/import', { ...importQuota, bodyLimit: IMPORT_BODY_LIMIT }, async (request, reply) => {
       const dryRun = request.query.dryRun === '1' || request.query.dryRun === 'true';
+      const userId = request.user.id;
+      // Taken before any await, so two requests of one user can never both pass.
+      if (importing.has(userId)) return sendTooMany(request, reply, 1, 'requests');
+      importing.add(userId);
       let summary;
       try {
         summary = await importFile({ store, user: request.user, body: request.body, dryRun, nowIso: new Date(now()).toISOString() });
       } catch (err) {
         if (err instanceof ImportRefused) return sendError(reply, err.status, err.message);
-        // Another import of the same file got there first.
+        // Another server process imported the same file at the same moment.
         if (isUnique(err)) return sendError(reply, 409, 'The diary changed during the import; try again');
         throw err;
+      } finally {
+        importing.delete(userId);
       }
       if (!summary) return sendError(reply, 401, 'Not signed in or the session has ended');
       return { dryRun, ...summary };
