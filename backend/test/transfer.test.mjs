@@ -277,6 +277,12 @@ describe('import', () => {
       { row: 5, reason: 'Food items is required' },
     ]);
     assert.equal(res.body.new, 1);
+    // As a spreadsheet in a Russian locale saves it: semicolons, a decimal comma left as text.
+    const semicolons = '\ufeffkind;recorded_at;level;note\r\npain;2026-03-10T08:00:00Z;5;"колено; ""левое"""\r\npain;2026-03-10T09:00:00Z;5,5;\r\n';
+    const ru = await importFile(s, a.token, semicolons, { type: 'text/csv' });
+    assert.deepEqual(ru.body.invalid, [{ row: 3, reason: 'Pain level must be a number from 0 to 10' }]);
+    const stored = (await exportOf(s, a.token)).body.entries;
+    assert.deepEqual(stored.map((e) => e.data), [{ level: 5, note: 'колено; "левое"' }]);
     const unreadable = await importFile(s, a.token, 'kind,recorded_at\n"pain,2026', { type: 'text/csv' });
     assert.equal(unreadable.status, 400);
     assert.match(unreadable.body.error, /cannot be read/);

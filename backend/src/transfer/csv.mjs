@@ -93,6 +93,17 @@ export function exportCsv(entries) {
 }
 
 /**
+ * The separator of a file's header line: spreadsheets in many locales (Russian among them) save
+ * CSV with semicolons, some with tabs.
+ */
+export function csvDelimiter(text) {
+  const header = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0];
+  const counts = [',', ';', '\t'].map((d) => [d, header.split(d).length - 1]);
+  counts.sort((a, b) => b[1] - a[1]);
+  return counts[0][1] > 0 ? counts[0][0] : ',';
+}
+
+/**
  * Reads a CSV file made by `exportCsv` (or edited in a spreadsheet) into file entries. Each
  * entry's `row` is its row number as a spreadsheet shows it (the header is row 1).
  * @returns {{error: string} | {value: {row: number, id?: string, type: string, data: object | null, recordedAt?: string, createdAt?: string, updatedAt?: string}[]}}
@@ -100,7 +111,7 @@ export function exportCsv(entries) {
 export function readCsv(text) {
   let records;
   try {
-    records = parse(text, { bom: true, relax_column_count: true, skip_empty_lines: true });
+    records = parse(text, { bom: true, delimiter: csvDelimiter(text), relax_column_count: true, skip_empty_lines: true });
   } catch (err) {
     const line = err?.lines ? ` (near line ${err.lines})` : '';
     return { error: `The CSV file cannot be read${line}` };
