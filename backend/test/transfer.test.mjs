@@ -260,6 +260,44 @@ describe('import', () => {
     assert.equal(again.body.new, 0);
   });
 
+  test('each unreadable row has its reason in the language the app asks for', async () => {
+    const s = await makeServer();
+    const a = await s.signUp();
+    const at = '2026-03-10T08:00:00Z';
+    const sleep = { start: '2026-03-09T23:00:00Z', end: '2026-03-10T07:00:00Z', durationMins: 480 };
+    const entries = [
+      { data: {}, recordedAt: at },
+      { type: 'mood', data: {}, recordedAt: at },
+      { type: 'food', data: { items: 'x' } },
+      { type: 'food', data: { items: 'x' }, recordedAt: 'yesterday' },
+      { type: 'food', data: 'porridge', recordedAt: at },
+      { type: 'food', data: {}, recordedAt: at },
+      { type: 'food', data: { items: 5 }, recordedAt: at },
+      { type: 'food', data: { items: '\ud800' }, recordedAt: at },
+      { type: 'pain', data: { level: 3, note: 'x'.repeat(301) }, recordedAt: at },
+      { type: 'pain', data: { level: 11 }, recordedAt: at },
+      { type: 'activity', data: { minutes: 1.5 }, recordedAt: at },
+      { type: 'sleep', data: { ...sleep, start: 'late' }, recordedAt: at },
+      { type: 'sleep', data: { ...sleep, start: sleep.end, end: sleep.start }, recordedAt: at },
+      { type: 'sleep', data: { ...sleep, durationMins: 300 }, recordedAt: at },
+      { type: 'meds', data: { title: 'A' }, recordedAt: at },
+      { type: 'meds', data: { title: 'A' }, recordedAt: at },
+    ];
+    const file = { format: 'quorvel-diary', schemaVersion: 1, entries };
+    const ask = (lang) =>
+      s.call('POST', '/api/import?dryRun=1', { token: a.token, headers: { 'accept-language': lang }, body: file }).then((r) => r.body.invalid);
+    const english = await ask('en');
+    const russian = await ask('ru-RU,ru;q=0.9');
+    assert.equal(english.length, entries.length - 1);
+    assert.deepEqual(russian.map((r) => r.row), english.map((r) => r.row));
+    russian.forEach(({ reason }, i) => {
+      // Only the field name recordedAt, the standard's name and the file's own words (quoted) stay in Latin letters.
+      assert.doesNotMatch(reason.replace(/"[^"]*"|recordedAt|ISO/g, ''), /[A-Za-z]{2}/, `${english[i].reason} → ${reason}`);
+    });
+    assert.equal(russian.find((r) => r.row === 10).reason, 'Уровень боли: число от 0 до 10');
+    assert.equal(russian.at(-1).reason, 'Та же запись, что в строке 15');
+  });
+
   test('a spreadsheet row that cannot be read is listed by its row number', async () => {
     const s = await makeServer();
     const a = await s.signUp();

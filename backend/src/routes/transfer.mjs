@@ -1,7 +1,8 @@
 import { sendError } from '../http.mjs';
-import { sendTooMany, userQuota } from '../limits.mjs';
+import { answerLanguage, sendTooMany, userQuota } from '../limits.mjs';
 import { heavyReadGate } from '../reads.mjs';
 import { EXPORT_FORMATS, exportFile, ImportRefused, importFile } from '../transfer/files.mjs';
+import { reasonIn } from '../transfer/reasons.mjs';
 import { queryDayKey } from '../validation.mjs';
 
 /** The largest file an import takes. */
@@ -67,7 +68,9 @@ export function transferRoutes(app, { store, now, authenticate, limits }) {
         importing.delete(userId);
       }
       if (!summary) return sendError(reply, 401, 'Not signed in or the session has ended');
-      return { dryRun, ...summary };
+      // The app shows each reason to the person, in the language it asks for.
+      const lang = answerLanguage(request);
+      return { dryRun, ...summary, invalid: summary.invalid.map(({ row, reason }) => ({ row, reason: reasonIn(lang, reason) })) };
     });
   });
 }
