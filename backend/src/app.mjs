@@ -17,6 +17,7 @@ import { journalRoutes } from './routes/journal.mjs';
 import { notFoundPage, pageRoutes } from './routes/pages.mjs';
 import { profileRoutes } from './routes/profile.mjs';
 import { reportRoutes } from './routes/reports.mjs';
+import { transferRoutes } from './routes/transfer.mjs';
 import { createReportPool } from './report/pool.mjs';
 import { DEFAULT_RATE_LIMITS, memoryStore, registerLimits } from './limits.mjs';
 import { registerHeaders } from './headers.mjs';
@@ -251,6 +252,7 @@ export function buildServer(options = {}) {
     journalRoutes(app, ctx);
     dashboardRoutes(app, ctx);
     reportRoutes(app, ctx);
+    transferRoutes(app, ctx);
     contentRoutes(app, ctx);
     pageRoutes(app, ctx);
     if (!config.production) devRoutes(app, ctx);

@@ -24,6 +24,9 @@ export const DEFAULT_RATE_LIMITS = {
   userHeavyReads: { limit: 60, windowMs: MINUTE },
   // Reports made (a refused request costs nothing); a two-year PDF is a second of a core.
   userReports: { limit: 20, windowMs: MINUTE },
+  // Imports checked or made (a dry run counts too); the largest file holds the server's one
+  // thread for seconds on the SQLite store.
+  userImports: { limit: 30, windowMs: 60 * MINUTE },
 };
 
 /** Longer keys are counted by their hash, so a huge e-mail costs no more memory than a short one. */

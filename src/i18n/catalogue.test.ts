@@ -27,6 +27,7 @@ const RU_EXTRA_FORMS = [
   ...['pain', 'sleep', 'activity'].flatMap((s) => [`charts.a11y.${s}Description_few`, `charts.a11y.${s}Description_many`]),
   'settings.timezone.timezoneCount_few',
   'settings.timezone.timezoneCount_many',
+  ...['new', 'existing', 'invalid', 'conflicts', 'imported'].flatMap((k) => [`yourData.${k}_few`, `yourData.${k}_many`]),
 ];
 
 const placeholders = (text: string): string[] =>
@@ -35,9 +36,9 @@ const placeholders = (text: string): string[] =>
 describe('catalogue tables', () => {
   it('have the expected sizes and namespaces', () => {
     const lists = (m: Map<string, Leaf>) => [...m.values()].filter((v) => Array.isArray(v)).length;
-    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 433, lists: 4 });
-    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 443, lists: 4 });
-    expect(Object.keys(en)).toHaveLength(21);
+    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 466, lists: 4 });
+    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 486, lists: 4 });
+    expect(Object.keys(en)).toHaveLength(22);
     expect(Object.keys(ru)).toEqual(Object.keys(en));
   });
 

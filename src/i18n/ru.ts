@@ -6,7 +6,10 @@ type EnShape = CatalogueShape<typeof en>;
  * The Russian table has the English keys; counted texts add the Russian forms (_few, _many)
  * that English lacks.
  */
-export type RuCatalogue = Omit<EnShape, 'addEntry' | 'settings' | 'charts'> & {
+export type RuCatalogue = Omit<EnShape, 'addEntry' | 'settings' | 'charts' | 'yourData'> & {
+  readonly yourData: EnShape['yourData'] & {
+    readonly [K in `${'new' | 'existing' | 'invalid' | 'conflicts' | 'imported'}_${'few' | 'many'}`]: string;
+  };
   readonly addEntry: EnShape['addEntry'] & {
     readonly entries_few: string;
     readonly entries_many: string;
@@ -133,6 +136,7 @@ export const ru = {
       error: 'Не удалось удалить аккаунт',
       success: 'Аккаунт удалён',
       wordMismatch: 'Слово не совпадает. Введите «удалить» для подтверждения',
+      downloadFirst: 'Сначала скачать мои данные',
     },
     reminder: {
       title: 'Напоминание',
@@ -556,6 +560,51 @@ export const ru = {
     tooLong: 'Период может быть не длиннее 3 лет.',
     dayTable: 'Таблица по дням',
     dayTableNote: 'Для периода длиннее 90 дней PDF показывает недели; таблица всех дней делает его намного длиннее.',
+  },
+  yourData: {
+    title: 'Ваши данные',
+    subtitle: 'Резервная копия, выгрузка и загрузка дневника',
+    intro: 'Весь дневник в одном файле: резервная копия, таблица для электронных таблиц или медицинские записи для клиники.',
+    exportSection: 'Скачать',
+    backup: 'Резервная копия (JSON)',
+    csv: 'Таблица (CSV)',
+    fhir: 'Медицинские записи (FHIR)',
+    exporting: 'Готовим файл…',
+    exported: 'Сохранено: {{name}}',
+    exportFailed: 'Не удалось скачать данные. Попробуйте ещё раз.',
+    importSection: 'Импорт',
+    import: 'Импорт из файла',
+    importHint: 'Резервная копия (JSON) или таблица (CSV) из этого приложения. Перед импортом вы увидите, что в файле.',
+    checking: 'Проверяем файл…',
+    importing: 'Импортируем…',
+    importButton: 'Импортировать',
+    // Counted texts take the Russian plural forms (1, 2–4, 5 and more; other for fractions).
+    new_one: '{{count}} новая запись',
+    new_few: '{{count}} новые записи',
+    new_many: '{{count}} новых записей',
+    new_other: '{{count}} новых записей',
+    existing_one: '{{count}} уже есть в дневнике',
+    existing_few: '{{count}} уже есть в дневнике',
+    existing_many: '{{count}} уже есть в дневнике',
+    existing_other: '{{count}} уже есть в дневнике',
+    invalid_one: '{{count}} не удаётся прочитать',
+    invalid_few: '{{count}} не удаётся прочитать',
+    invalid_many: '{{count}} не удаётся прочитать',
+    invalid_other: '{{count}} не удаётся прочитать',
+    conflicts_one: '{{count}} отличается от записи в дневнике и останется как есть',
+    conflicts_few: '{{count}} отличаются от записей в дневнике и останутся как есть',
+    conflicts_many: '{{count}} отличаются от записей в дневнике и останутся как есть',
+    conflicts_other: '{{count}} отличаются от записей в дневнике и останутся как есть',
+    row: 'Строка {{row}}: {{reason}}',
+    moreRows: '…и ещё {{count}}',
+    nothingNew: 'Новых записей для импорта нет.',
+    imported_one: 'Импортирована {{count}} запись.',
+    imported_few: 'Импортированы {{count}} записи.',
+    imported_many: 'Импортировано {{count}} записей.',
+    imported_other: 'Импортировано {{count}} записей.',
+    importFailed: 'Не удалось импортировать файл. Попробуйте ещё раз.',
+    tooLarge: 'Файл слишком большой: импорт принимает не более 10 МБ и 50 000 записей.',
+    unreadable: 'Файл не удаётся прочитать.',
   },
   demo: {
     banner: 'Демо-режим — это пример заполненного дневника',

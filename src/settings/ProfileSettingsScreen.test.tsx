@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../../jest/fakeFetch';
+import { deferred, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
+import { saveFile } from '../platform/saveFile';
 import { ProfileSettingsScreen } from './ProfileSettingsScreen';
 
+jest.mock('../platform/saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../ui/iconMock.testutil').iconMock.Ionicons }));
 
 function show(onDeleteAccount: () => Promise<void> = jest.fn(async () => {}), userInfo = { id: 7, email: 'kim@example.test' }) {
@@ -12,7 +14,7 @@ function show(onDeleteAccount: () => Promise<void> = jest.fn(async () => {}), us
   const onBack = jest.fn();
   render(
     <>
-      <ProfileSettingsScreen userInfo={userInfo} onBack={onBack} onSignOut={onSignOut} onDeleteAccount={onDeleteAccount} />
+      <ProfileSettingsScreen userInfo={userInfo} onBack={onBack} onSignOut={onSignOut} onDeleteAccount={onDeleteAccount} mobileToken="tok" />
       <DialogHost />
     </>,
   );
@@ -32,6 +34,7 @@ function confirmDeletion(word: string, labels = { open: 'Delete Account', confir
 
 beforeEach(() => i18n.changeLanguage('en'));
 afterEach(() => resetDialogs());
+afterEach(restoreFetch);
 
 describe('ProfileSettingsScreen', () => {
   it('shows who is signed in; without e-mail the user is named by id', () => {
@@ -96,5 +99,31 @@ describe('ProfileSettingsScreen', () => {
     await act(async () => outcome.reject(new Error('Database is busy')));
     expect(await screen.findByText('Failed to delete account\n\nDatabase is busy')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Delete Account' })).not.toBeDisabled();
+  });
+
+  it('"Download my data first" saves the backup and asks again; a failed download deletes nothing', async () => {
+    const saved = saveFile as jest.MockedFunction<typeof saveFile>;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let answer: 'ok' | 'fail' = 'fail';
+    const calls = fakeFetch(() => (answer === 'ok' ? { text: '{"format":"quorvel-diary"}' } : { status: 500, json: { error: 'Internal server error' } }));
+    const { onDeleteAccount } = show();
+    press('Delete Account');
+    press('Download my data first');
+    expect(await screen.findByText('Internal server error')).toBeTruthy();
+    expect(saved).not.toHaveBeenCalled();
+    press('OK');
+
+    answer = 'ok';
+    press('Delete Account');
+    press('Download my data first');
+    expect(await screen.findByText(/^Saved: diary-export-\d{4}-\d{2}-\d{2}\.json\s+This action is irreversible/)).toBeTruthy();
+    expect(calls.at(-1)!.url).toMatch(/\/api\/export\?format=json&today=/);
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect(onDeleteAccount).not.toHaveBeenCalled();
+    press('Delete');
+    type('delete');
+    press('Delete');
+    await waitFor(() => expect(onDeleteAccount).toHaveBeenCalledTimes(1));
+    warn.mockRestore();
   });
 });

@@ -8,6 +8,7 @@ import { showAlert, showPrompt } from '../platform/dialogs';
 import type { UserInfo } from '../server/useAuth';
 import type { Profile } from '../server/useProfile';
 import { LoadingButton } from '../ui/LoadingButton';
+import { exportAccount } from './accountTransfer';
 import { accountName } from './accountName';
 import { PatientDetailsCard } from './PatientDetailsCard';
 import { SettingsHeader, settingsStyles } from './SettingsHeader';
@@ -31,6 +32,7 @@ export function ProfileSettingsScreen({ userInfo, profile, mobileToken, onProfil
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [deleting, setDeleting] = useState(false);
+  const [downloading, setDownloading] = useState(false);
 
   const handleSignOut = () => {
     showAlert(t('settings.profile.signOutTitle'), t('settings.profile.signOutMessage'), [
@@ -66,9 +68,20 @@ export function ProfileSettingsScreen({ userInfo, profile, mobileToken, onProfil
     ]);
   };
 
-  const handleDeleteAccount = () => {
-    showAlert(t('settings.deleteAccount.title'), t('settings.deleteAccount.confirmMessage'), [
+  // The backup first, then the same question again: nothing is deleted without it being asked.
+  const downloadFirst = async () => {
+    setDownloading(true);
+    const saved = mobileToken ? await exportAccount('json', mobileToken) : { success: false as const, error: t('common.noToken') };
+    setDownloading(false);
+    if (saved.success) handleDeleteAccount(t('yourData.exported', { name: saved.data.fileName }));
+    else showAlert(t('common.error'), saved.error);
+  };
+
+  const handleDeleteAccount = (before?: string) => {
+    const text = before ? `${before}\n\n${t('settings.deleteAccount.confirmMessage')}` : t('settings.deleteAccount.confirmMessage');
+    showAlert(t('settings.deleteAccount.title'), text, [
       { text: t('common.cancel'), style: 'cancel' },
+      { text: t('settings.deleteAccount.downloadFirst'), onPress: () => void downloadFirst() },
       { text: t('common.delete'), style: 'destructive', onPress: () => askForWord(t('settings.deleteAccount.confirmPrompt')) },
     ]);
   };
@@ -107,8 +120,8 @@ export function ProfileSettingsScreen({ userInfo, profile, mobileToken, onProfil
             title={t('settings.deleteAccount.button')}
             variant="danger"
             fullWidth
-            loading={deleting}
-            onPress={handleDeleteAccount}
+            loading={deleting || downloading}
+            onPress={() => handleDeleteAccount()}
             style={styles.deleteButton}
           />
         </View>

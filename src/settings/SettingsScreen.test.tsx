@@ -58,6 +58,7 @@ describe('SettingsScreen', () => {
       ['Timezone, Europe/Berlin', 'timezone'],
       ['Tracking Categories, Active: 4', 'categories'],
       ['Reminder', 'reminder'],
+      ['Your data, Back up, export or import the whole diary', 'data'],
     ]) {
       fireEvent.press(row(name));
       expect(onNavigate).toHaveBeenLastCalledWith(page);

@@ -15,7 +15,7 @@ import { detectDeviceTimezone, getDeviceTimezone } from './deviceTimezone';
 import { languageLabel, profileLanguage } from './languageChoice';
 import { settingsStyles } from './SettingsHeader';
 
-export type SettingsPage = 'profile' | 'language' | 'timezone' | 'categories' | 'reminder' | 'report';
+export type SettingsPage = 'profile' | 'language' | 'timezone' | 'categories' | 'reminder' | 'report' | 'data';
 
 export type SettingsScreenProps = {
   auth: Pick<AuthSession, 'mobileToken' | 'userInfo'>;
@@ -148,6 +148,13 @@ export function SettingsScreen({ auth, onNavigate }: SettingsScreenProps) {
           subtitle={t('report.subtitle')}
           onPress={() => onNavigate('report')}
           isFirst
+        />
+        <SettingsRow
+          icon="cloud-download"
+          iconBgColor="#007AFF"
+          title={t('yourData.title')}
+          subtitle={t('yourData.subtitle')}
+          onPress={() => onNavigate('data')}
           isLast
         />
       </View>

@@ -39,6 +39,7 @@ const {
   ScienceScreen,
   SettingsScreen,
   TimezoneSettingsScreen,
+  YourDataScreen,
 } = screens;
 
 export function App() {
@@ -161,12 +162,12 @@ export function App() {
         return (
           <ProfileSettingsScreen
             profile={profile}
-            mobileToken={token}
             onProfileUpdate={handleProfileUpdate}
             userInfo={auth.userInfo}
             onBack={toSettings}
             onSignOut={signOut}
             onDeleteAccount={handleDeleteAccount}
+            mobileToken={token}
           />
         );
       case 'settings:language':
@@ -183,6 +184,8 @@ export function App() {
         return <ReminderSettingsScreen onBack={toSettings} />;
       case 'settings:report':
         return <ReportScreen mobileToken={token} profile={profile} demoMode={demoMode} onBack={toSettings} />;
+      case 'settings:data':
+        return <YourDataScreen mobileToken={token} onBack={toSettings} onImported={handleEntrySaved} />;
       case 'analytics':
         return (
           <ChartsScreen mobileToken={token} demoMode={demoMode} onEnterDemoMode={enterDemo} onExitDemoMode={exitDemo} />

@@ -23,6 +23,7 @@ export const SCREENS = {
   },
   'settings:reminder': { path: '/settings/reminder', component: 'ReminderSettingsScreen', title: 'settings.reminder.title' },
   'settings:report': { path: '/settings/report', component: 'ReportScreen', title: 'report.title' },
+  'settings:data': { path: '/settings/data', component: 'YourDataScreen', title: 'yourData.title' },
   addEntry: { path: '/entry/new', component: 'AddEntryScreen', title: 'addEntry.title' },
   createEntry: { path: '/entry/new/:kind', component: 'CreateEntryScreen', title: 'entry.create.title' },
   editEntry: { path: '/entry/:kind/:id', component: 'EditEntryScreen', title: 'entry.edit.title' },

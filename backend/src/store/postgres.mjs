@@ -16,6 +16,19 @@ const types = {
   },
 };
 
+/** Rows added per statement by an import. */
+const INSERT_CHUNK = 2000;
+
+/** The entries of any user that hold one of these ids, by id. */
+async function heldRows(query, ids) {
+  const held = new Map();
+  for (let i = 0; i < ids.length; i += 10_000) {
+    const res = await query('SELECT id, user_id, type, data, recorded_at FROM entries WHERE id = ANY($1::text[])', [ids.slice(i, i + 10_000)]);
+    for (const row of res.rows) held.set(row.id, row);
+  }
+  return held;
+}
+
 /** `?` placeholders as PostgreSQL's `$1, $2, …` (tools and tests only; no `?` inside literals). */
 export function numbered(text) {
   let n = 0;
@@ -301,6 +314,38 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
          WHERE user_id = $1 AND day >= $2 AND day <= $3 ORDER BY recorded_ms, seq`,
         [userId, from, to],
       ),
+
+    exportRows: (userId) => all('SELECT * FROM entries WHERE user_id = $1 ORDER BY recorded_ms, id', [userId]),
+    heldRows: (ids) => heldRows((text, params) => pool.query(text, params), ids),
+    importEntries: (userId, ids, plan) =>
+      tx(async (query) => {
+        // Imports of one user wait for each other, and a deletion of the account for them.
+        const found = await query('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', [userId]);
+        if (found.rowCount === 0) return null;
+        const planned = plan(await heldRows(query, ids));
+        for (let i = 0; i < planned.rows.length; i += INSERT_CHUNK) {
+          const chunk = planned.rows.slice(i, i + INSERT_CHUNK);
+          const column = (name) => chunk.map((r) => r[name]);
+          await query(
+            `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+             SELECT id, $1, type, data, recorded_at, recorded_ms, day, created_at, updated_at
+               FROM unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::text[], $8::text[], $9::text[])
+                 AS r(id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)`,
+            [
+              userId,
+              column('id'),
+              column('type'),
+              column('data'),
+              column('recordedAt'),
+              column('recordedMs'),
+              column('day'),
+              column('createdAt'),
+              column('updatedAt'),
+            ],
+          );
+        }
+        return planned;
+      }),
 
     async hit(key, t, windowMs) {
       const r = await one(

@@ -2,6 +2,8 @@ import { checkWritable } from '../db.mjs';
 import { migrateSqlite } from './migrate.mjs';
 
 const isUnique = (err) => err?.code === 'SQLITE_CONSTRAINT_UNIQUE' || err?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+/** Ids looked up per statement. */
+const HELD_CHUNK = 5000;
 const isForeignKey = (err) => err?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 
 /** true once `write` is done; false when it met a user deleted meanwhile (a foreign key). */
@@ -103,6 +105,12 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
       `SELECT type, data, recorded_at, recorded_ms FROM entries
        WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY recorded_ms, seq`,
     ),
+    exportRows: db.prepare('SELECT * FROM entries WHERE user_id = ? ORDER BY recorded_ms, id'),
+    heldRows: db.prepare('SELECT id, user_id, type, data, recorded_at FROM entries WHERE id IN (SELECT value FROM json_each(?))'),
+    importEntry: db.prepare(
+      `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+       VALUES (@id, @userId, @type, @data, @recordedAt, @recordedMs, @day, @createdAt, @updatedAt)`,
+    ),
 
     hit: db.prepare(
       `INSERT INTO rate_limits AS r (key, count, reset_at) VALUES (@key, 1, @t + @windowMs)
@@ -169,6 +177,19 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     if (changes.name !== undefined) q.setName.run(changes.name, userId);
     if (changes.birthDate !== undefined) q.setBirthDate.run(changes.birthDate, userId);
     return q.profile.get(userId) ?? null;
+  });
+  const heldRows = (ids) => {
+    const held = new Map();
+    for (let i = 0; i < ids.length; i += HELD_CHUNK) {
+      for (const row of q.heldRows.all(JSON.stringify(ids.slice(i, i + HELD_CHUNK)))) held.set(row.id, row);
+    }
+    return held;
+  };
+  const importEntries = tx((userId, ids, plan) => {
+    if (!q.userExists.get(userId)) return null;
+    const planned = plan(heldRows(ids));
+    for (const row of planned.rows) q.importEntry.run({ ...row, userId });
+    return planned;
   });
   const addMail = tx((m, keep) => {
     q.addMail.run(m.to, m.subject, m.text, JSON.stringify(m.links), m.sentAt);
@@ -254,6 +275,18 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     // Rows as arrays, made into objects here: the driver's own objects cost several times more.
     dayTotals: async (userId, type, from, to) => q.dayTotals.all(userId, type, from, to).map(([day, n, total]) => ({ day, n, total })),
     reportRows: async (userId, from, to) => q.reportRows.all(userId, from, to),
+    /** Every entry of the user, oldest first (ties by id). */
+    exportRows: async (userId) => q.exportRows.all(userId),
+    /** The entries of any user that hold one of these ids, by id. */
+    heldRows: async (ids) => heldRows(ids),
+    /**
+     * In one transaction: `plan(held)` sees what `heldRows(ids)` answers at that moment and names
+     * the rows to add (`{rows}`); they are added, or none is. null when the user is gone.
+     * @template {{rows: object[]}} P
+     * @param {(held: Map<string, object>) => P} plan
+     * @returns {Promise<P | null>}
+     */
+    importEntries: async (userId, ids, plan) => importEntries(userId, ids, plan),
 
     /** Counts one hit in the key's window (a new window once the old one has ended). */
     async hit(key, t, windowMs) {
