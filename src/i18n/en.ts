@@ -45,6 +45,7 @@ export const en = {
     linkFailed: 'Could not get login link.',
     genericError: 'Error occurred: {{message}}',
     signedOut: 'You have signed out.',
+    accountDeleted: 'Your account and all its data have been deleted.',
   },
   login: {
     password: 'Password',

@@ -68,6 +68,7 @@ export const ru = {
     linkFailed: 'Не удалось получить ссылку для входа.',
     genericError: 'Произошла ошибка: {{message}}',
     signedOut: 'Вы вышли из аккаунта.',
+    accountDeleted: 'Ваш аккаунт и все его данные удалены.',
   },
   login: {
     password: 'Пароль',

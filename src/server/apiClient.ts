@@ -63,6 +63,43 @@ function httpFailureMessage(text: string, status: number): string {
   }
 }
 
+type RefusedTokenListener = (token: string) => void;
+const refusedTokenListeners = new Set<RefusedTokenListener>();
+
+/**
+ * Calls `listener` with the token of every request the server answers 401: the session behind
+ * that token has ended (signed out elsewhere, account deleted, password reset, expired).
+ * Returns the unsubscribe.
+ */
+export function onTokenRefused(listener: RefusedTokenListener): () => void {
+  refusedTokenListeners.add(listener);
+  return () => {
+    refusedTokenListeners.delete(listener);
+  };
+}
+
+function bearerOf(headers: RequestInit['headers']): string | undefined {
+  if (!headers || typeof headers !== 'object' || Array.isArray(headers)) return undefined;
+  const value =
+    typeof (headers as Headers).get === 'function'
+      ? (headers as Headers).get('Authorization')
+      : (headers as Record<string, string>).Authorization;
+  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice(7) : undefined;
+}
+
+/**
+ * `fetch` for every request that carries the session's token: a 401 answer is reported to the
+ * session store, which ends the local session. Failures still reach the caller as they are.
+ */
+export async function sessionFetch(address: string, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(address, init);
+  if (response.status === 401) {
+    const token = bearerOf(init.headers);
+    if (token) for (const listener of [...refusedTokenListeners]) listener(token);
+  }
+  return response;
+}
+
 export async function apiRequest<T = unknown>(path: string, settings: ApiRequestSettings = {}): Promise<T> {
   const { token, body, method, headers: extraHeaders, ...rest } = settings;
   const headers: Record<string, string> = {
@@ -81,7 +118,7 @@ export async function apiRequest<T = unknown>(path: string, settings: ApiRequest
 
   let response: Response;
   try {
-    response = await fetch(address, {
+    response = await sessionFetch(address, {
       ...rest,
       method: verb,
       headers,

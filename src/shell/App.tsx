@@ -105,8 +105,27 @@ export function App() {
   const toSettings = useCallback(() => setCurrentScreen('settings'), []);
   const handleSettingsNavigate = useCallback((name: SettingsPage) => setCurrentScreen(`settings:${name}`), []);
 
+  const signedIn = auth.isAuthenticated;
+  // A form open when a refused request ended the session stays mounted (hidden) under the sign-in
+  // screen, so nothing typed is lost: it comes back when the same user signs in again.
+  const formOpen = currentScreen === 'editEntry' || currentScreen === 'createEntry';
+  const [heldFor, setHeldFor] = useState<string | number | undefined>(undefined);
+  if (!signedIn && formOpen && auth.endedUserId !== undefined && heldFor !== auth.endedUserId) {
+    setHeldFor(auth.endedUserId);
+  }
+  if (heldFor !== undefined && (signedIn || auth.endedUserId === undefined)) {
+    // Someone else signed in, or the person signed out: the form is not theirs to see.
+    if (!signedIn || auth.userInfo?.id !== heldFor) {
+      setCurrentScreen('dashboard');
+      setEditingEntry(undefined);
+      setCreateType(undefined);
+    }
+    setHeldFor(undefined);
+  }
+  const holdingForm = !signedIn && heldFor !== undefined;
+
   const renderScreen = () => {
-    if (!auth.isAuthenticated) return <LoginScreen auth={auth} onLogin={handleEmailLogin} />;
+    if (!signedIn && !holdingForm) return null;
     switch (currentScreen) {
       case 'demo':
         return <ComponentsDemoScreen onBack={toDashboard} />;
@@ -187,13 +206,13 @@ export function App() {
     );
   };
 
-  const signedIn = auth.isAuthenticated;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={[styles.fill, { backgroundColor: signedIn ? '#F2F2F7' : '#FFC107' }]}>
           {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
-          <View style={styles.fill}>{renderScreen()}</View>
+          <View style={signedIn ? styles.fill : styles.hidden}>{renderScreen()}</View>
+          {signedIn ? null : <LoginScreen auth={auth} onLogin={handleEmailLogin} />}
           {signedIn ? (
             <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
           ) : null}
@@ -208,4 +227,5 @@ export function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { display: 'none' },
 });

@@ -45,7 +45,7 @@ const ERROR_STATUSES: readonly AuthStatus[] = [
   'linkFailed',
   'genericError',
 ];
-const INFO_STATUSES: readonly AuthStatus[] = ['signedOut'];
+const INFO_STATUSES: readonly AuthStatus[] = ['signedOut', 'accountDeleted'];
 
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
