@@ -9,7 +9,8 @@ import { atLocalDay, localDayKey, toLocalIsoString } from './dayKeys';
 import { saveDemoEntry } from './demoChanges';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
-import type { EntryData, EntryType } from './journal';
+import { sleepEndingOn } from './forms/SleepForm';
+import type { EntryData, EntryType, SleepData } from './journal';
 import { useCreateEntry } from './useCreateEntry';
 import { WhenField, notInFuture } from './WhenField';
 
@@ -43,10 +44,13 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
     setWhenChosen(true);
   };
 
-  const handleCreate = async (payload: EntryData): Promise<boolean> => {
-    console.log('[CreateEntryScreen] Creating entry:', payload);
+  const handleCreate = async (form: EntryData): Promise<boolean> => {
     const type = entryType as EntryType;
-    const recordedAt = toLocalIsoString(whenChosen ? when : momentForDay(day));
+    const moment = whenChosen ? when : momentForDay(day);
+    const recordedAt = toLocalIsoString(moment);
+    // A sleep belongs to the day of waking: the night ends on the entry's date, not this morning.
+    const payload = type === 'sleep' ? sleepEndingOn(form as SleepData, localDayKey(moment)) : form;
+    console.log('[CreateEntryScreen] Creating entry:', payload);
     if (demoMode) {
       saveDemoEntry({ type, data: payload, recordedAt });
       confirmSaved(t('entry.create.success'), onSave, onBack);

@@ -5,11 +5,12 @@ import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '../platform/dialogs';
 import { confirmSaved } from './confirmSaved';
-import { toLocalIsoString } from './dayKeys';
+import { dayKeyOf, localDayKey, toLocalIsoString, wallClockOf } from './dayKeys';
 import { saveDemoEntry } from './demoChanges';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
-import type { EntryData, EntryType, JournalEntry } from './journal';
+import { sleepEndingOn } from './forms/SleepForm';
+import type { EntryData, EntryType, JournalEntry, SleepData } from './journal';
 import { useUpdateEntry } from './useUpdateEntry';
 import { WhenField } from './WhenField';
 
@@ -27,8 +28,8 @@ export type EditEntryScreenProps = {
 };
 
 function readMoment(recordedAt: unknown): Date {
-  const ms = typeof recordedAt === 'string' ? Date.parse(recordedAt) : Number.NaN;
-  return Number.isNaN(ms) ? new Date() : new Date(ms);
+  // The time the diary row shows: the entry's own wall-clock time, whatever this device's zone.
+  return wallClockOf(recordedAt) ?? new Date();
 }
 
 export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, demoMode = false }: EditEntryScreenProps) {
@@ -45,10 +46,13 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
     setWhenChosen(true);
   };
 
-  const handleSave = async (payload: EntryData): Promise<boolean> => {
-    console.log('[EditEntryScreen] Saving entry:', payload);
+  const handleSave = async (form: EntryData): Promise<boolean> => {
     // The entry keeps its own recordedAt, as written, unless the user picked another moment.
     const recordedAt = whenChosen ? toLocalIsoString(when) : entry.recordedAt;
+    // A sleep moved to another date is the night that ends on that date.
+    const moved = whenChosen && localDayKey(when) !== dayKeyOf(entry.recordedAt);
+    const payload = entry.type === 'sleep' && moved ? sleepEndingOn(form as SleepData, localDayKey(when)) : form;
+    console.log('[EditEntryScreen] Saving entry:', payload);
     if (demoMode) {
       saveDemoEntry({ ...entry, data: payload, recordedAt });
       confirmSaved(t('entry.edit.success'), onSave, onBack);
