@@ -253,6 +253,23 @@ export const en = {
     entries_other: '{{count}} entries',
   },
   calendar: {
+    // A day of the month in speech: "1 December", "1 декабря".
+    dayOfMonth: {
+      '0': '{{day}} January',
+      '1': '{{day}} February',
+      '2': '{{day}} March',
+      '3': '{{day}} April',
+      '4': '{{day}} May',
+      '5': '{{day}} June',
+      '6': '{{day}} July',
+      '7': '{{day}} August',
+      '8': '{{day}} September',
+      '9': '{{day}} October',
+      '10': '{{day}} November',
+      '11': '{{day}} December',
+    },
+    today: 'today',
+    hasEntries: 'has entries',
     months: {
       '0': 'January',
       '1': 'February',

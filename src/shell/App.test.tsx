@@ -17,6 +17,8 @@ jest.mock('../diary/DashboardScreen', () => {
     DashboardScreen: (p: MockProps) => (
       <View>
         <Text>{`dashboard refresh=${p.refreshTrigger} demo=${p.demoMode}`}</Text>
+        <Text>{`day=${p.openDay ?? 'newest'}`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="create old pain" onPress={() => p.onOpenCreateEntry('pain', '2026-12-20')} />
         <Pressable accessibilityRole="button" accessibilityLabel="open add" onPress={p.onOpenAddEntry} />
         <Pressable accessibilityRole="button" accessibilityLabel="create pain" onPress={() => p.onOpenCreateEntry('pain')} />
         <Pressable
@@ -199,6 +201,17 @@ describe('navigation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'create pain' }));
     fireEvent.press(screen.getByRole('button', { name: 'save and back' }));
     expect(screen.getByText('dashboard refresh=2 demo=false')).toBeTruthy();
+  });
+
+  it('an entry screen opened from an older day returns to that day; a tab press goes to the newest', async () => {
+    await signedInApp({ profile: { language: 'en' } });
+    expect(screen.getByText('day=newest')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'create old pain' }));
+    fireEvent.press(screen.getByRole('button', { name: 'save and back' }));
+    expect(screen.getByText('day=2026-12-20')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'edit entry' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Diary' }));
+    expect(screen.getByText('day=newest')).toBeTruthy();
   });
 
   it('demo mode reduces the tab bar to two tabs and the exit button, and exiting keeps the screen', async () => {

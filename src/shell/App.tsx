@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { dayKeyOf } from '../diary/dayKeys';
 import type { EntryType, JournalEntry } from '../diary/journal';
 import { deleteDemoEntry, resetDemoChanges } from '../diary/demoChanges';
 import { useDeleteEntry } from '../diary/useDeleteEntry';
@@ -45,6 +46,8 @@ export function App() {
   const [createType, setCreateType] = useState<EntryType | undefined>(undefined);
   const [createDay, setCreateDay] = useState<string | undefined>(undefined);
   const [returnScreen, setReturnScreen] = useState('dashboard');
+  // The diary day an entry screen was opened from: the diary opens it again on the way back.
+  const [diaryDay, setDiaryDay] = useState<string | undefined>(undefined);
   const [refreshTrigger, setRefreshTrigger] = useState(0);
   const [demoMode, setDemoMode] = useState(false);
   const token = auth.mobileToken;
@@ -77,6 +80,7 @@ export function App() {
   );
 
   const handleOpenEditEntry = useCallback((entry: JournalEntry) => {
+    setDiaryDay(dayKeyOf(entry.recordedAt));
     setEditingEntry(entry);
     setCurrentScreen('editEntry');
   }, []);
@@ -85,6 +89,7 @@ export function App() {
     (type: EntryType, day?: string) => {
       setCreateType(type);
       setCreateDay(day);
+      if (currentScreen === 'dashboard') setDiaryDay(day);
       setReturnScreen(currentScreen);
       setCurrentScreen('createEntry');
     },
@@ -92,6 +97,7 @@ export function App() {
   );
 
   const handleTabChange = useCallback((tab: TabKey | string) => {
+    setDiaryDay(undefined);
     const screen = screenForTab(tab);
     if (screen) setCurrentScreen(screen);
   }, []);
@@ -195,6 +201,7 @@ export function App() {
         auth={auth}
         refreshTrigger={refreshTrigger}
         demoMode={demoMode}
+        openDay={diaryDay}
         onOpenAddEntry={() => setCurrentScreen('addEntry')}
         onOpenEditEntry={handleOpenEditEntry}
         onOpenCreateEntry={handleOpenCreateEntry}
