@@ -13,6 +13,7 @@ export const en = {
     delete: 'Delete',
     back: 'Back',
     retryAgain: 'Try Again',
+    loadMore: 'Load more',
     min: 'min',
     h: 'h',
     edit: 'Edit',

@@ -36,6 +36,7 @@ export const ru = {
     delete: 'Удалить',
     back: 'Назад',
     retryAgain: 'Попробовать снова',
+    loadMore: 'Показать ещё',
     min: 'мин',
     h: 'ч',
     edit: 'Изменить',
