@@ -49,6 +49,9 @@ export const en = {
     accountDeleted: 'Your account and all its data have been deleted.',
   },
   login: {
+    resendLink: 'Send the confirmation link again',
+    resendSent: 'If this address has an account waiting for confirmation, we have sent a new link.',
+    resendFailed: 'Could not send the link. Please try again.',
     password: 'Password',
     enterEmailAndPassword: 'Enter email and password',
     emailNotVerified: 'Email not verified',

@@ -72,6 +72,9 @@ export const ru = {
     accountDeleted: 'Ваш аккаунт и все его данные удалены.',
   },
   login: {
+    resendLink: 'Отправить ссылку ещё раз',
+    resendSent: 'Если этот адрес ждёт подтверждения, мы отправили на него новую ссылку.',
+    resendFailed: 'Не удалось отправить ссылку. Попробуйте ещё раз.',
     password: 'Пароль',
     enterEmailAndPassword: 'Введите email и пароль',
     emailNotVerified: 'Email не подтверждён',

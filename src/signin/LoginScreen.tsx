@@ -20,6 +20,7 @@ import { openUrl } from '../platform/openUrl';
 import { interfaceLanguage } from '../server/apiClient';
 import type { AuthSession, AuthStatus, UserInfo } from '../server/useAuth';
 import { LanguageSwitcher } from './LanguageSwitcher';
+import { ResendConfirmation } from './ResendConfirmation';
 
 const logo = require('../../assets/quorvel-logo.png') as number;
 
@@ -80,6 +81,8 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
+  // The address a sign-in was refused for as not yet confirmed: a new link can be asked for.
+  const [unconfirmed, setUnconfirmed] = useState<string | undefined>(undefined);
   // The session status shown stays until the person's next action on the form.
   const [dismissedStatus, setDismissedStatus] = useState(-1);
   const dismissStatus = () => setDismissedStatus(auth.statusSeq);
@@ -96,6 +99,7 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
     setBusy(true);
     setError('');
     setSuccess('');
+    setUnconfirmed(undefined);
     try {
       const { ok, status, json } = await postJson('/api/mobile/auth/login', { email, password });
       if (ok) {
@@ -104,6 +108,7 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
         else setError(t('login.tokenFailed'));
       } else if (status === 403) {
         setError(t('login.emailNotVerified'));
+        setUnconfirmed(email);
       } else if (status === 401) {
         setError(t('login.invalidCredentials'));
       } else if (json.code === TOO_MANY_ATTEMPTS) {
@@ -287,6 +292,9 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
           </Text>
         ) : null}
         {success ? <Text style={styles.success}>{success}</Text> : null}
+        {!isRegister && unconfirmed !== undefined && unconfirmed === email ? (
+          <ResendConfirmation key={unconfirmed} email={unconfirmed} />
+        ) : null}
         {statusError ? (
           <Text style={styles.error} accessibilityRole="alert">
             {auth.message}
