@@ -133,7 +133,7 @@ describe('DashboardScreen', () => {
       .map((b) => b.props.accessibilityLabel)
       .filter((l) => l !== 'Delete');
     // Each row tells its time of day, so several entries of one kind can be told apart.
-    expect(rows).toEqual(['7.5h, 07:00', '4/10, 08:00', '6/10 — Knees, 09:00', 'Soup, 12:00', '30 min — Walk, 11:00', 'Methotrexate (15 mg), 10:00']);
+    expect(rows).toEqual(['7.5h, 23:00–06:30', '4/10, 08:00', '6/10 — Knees, 09:00', 'Soup, 12:00', '30 min — Walk, 11:00', 'Methotrexate (15 mg), 10:00']);
   });
 
   it('leaves out hidden kinds and offers to create the visible kinds a day lacks', async () => {

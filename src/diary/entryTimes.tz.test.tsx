@@ -7,7 +7,7 @@ import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { ToastHost } from '../ui/toast';
 import { CreateEntryScreen } from './CreateEntryScreen';
 import { localDayKey, toLocalIsoString, wallClockOf } from './dayKeys';
-import { entryTimeText } from './diaryDays';
+import { entryRowTime, entryTimeText } from './diaryDays';
 import { EditEntryScreen } from './EditEntryScreen';
 import { sleepEndingOn } from './forms/SleepForm';
 import type { JournalEntry } from './journal';
@@ -47,6 +47,14 @@ describe('an entry reads one time everywhere', () => {
     expect(localDayKey(moment)).toBe(day);
     expect(hm(moment)).toBe(time);
     expect(entryTimeText(recordedAt)).toBe(time);
+  });
+
+  it.each([
+    ['the night, on the clock it was written on', '2026-12-20T19:46:00.000+09:00', { start: '2026-12-19T15:30:00.000Z', end: '2026-12-19T22:00:00.000Z' }, '00:30–07:00'],
+    ['older field names', '2026-12-20T07:05:00.000-08:00', { sleepStart: '2026-12-20T07:00:00.000Z', sleepEnd: '2026-12-20T15:00:00.000Z' }, '23:00–07:00'],
+    ['no readable times: when it was recorded', '2026-12-20T07:05:00.000Z', { durationMins: 420 }, '07:05'],
+  ])('a sleep row shows %s', (_name, recordedAt, data, text) => {
+    expect(entryRowTime('sleep', { id: 1, type: 'sleep', recordedAt, data } as JournalEntry)).toBe(text);
   });
 
   it.each(['', 'soon', '2026-13-01T10:00:00Z', '2026-12-20T25:00:00Z', '2026-12-20'])('%j has no wall clock', (text) => {
