@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { showAlert } from '../platform/dialogs';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform/keyboardAvoiding';
 import { useProfile, type Profile } from '../server/useProfile';
-import { countryName, findCountryByTimezone, searchCountries, zoneLabel, type CountryRecord } from './countries';
+import { countryName, findCountryByTimezone, searchCountries, zoneLabel, zoneOffset, type CountryRecord } from './countries';
 import { CountryRow } from './CountryRow';
 import { getDeviceTimezone } from './deviceTimezone';
 import { SettingsHeader, settingsStyles } from './SettingsHeader';
@@ -86,7 +86,7 @@ export function TimezoneSettingsScreen({ mobileToken, profile, onBack, onProfile
                 {current.country.timezones.length > 1 ? (
                   <Text style={styles.currentLabel}>{zoneLabel(current.timezone, language)}</Text>
                 ) : null}
-                <Text style={styles.offset}>{current.timezone.offset}</Text>
+                <Text style={styles.offset}>{zoneOffset(current.timezone)}</Text>
               </View>
               <Pressable
                 onPress={() => setSearch('')}
