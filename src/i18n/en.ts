@@ -98,6 +98,7 @@ export const en = {
     mustAgree: 'You must accept the terms of service',
   },
   settings: {
+    profileUnavailable: 'Your settings could not be loaded. Check your connection and try again.',
     title: 'Settings',
     loading: 'Loading settings...',
     deleteAccount: {

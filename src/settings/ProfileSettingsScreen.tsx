@@ -78,7 +78,9 @@ export function ProfileSettingsScreen({ userInfo, onBack, onSignOut, onDeleteAcc
             <Ionicons name="person" size={36} color="#FFFFFF" />
           </View>
           <Text style={styles.name}>{accountName(userInfo, t)}</Text>
-          <Text style={styles.id}>ID: {userInfo?.id ?? ''}</Text>
+          {typeof userInfo?.email === 'string' && userInfo.email !== '' ? (
+            <Text style={styles.id}>{userInfo.email}</Text>
+          ) : null}
         </View>
 
         <Pressable
