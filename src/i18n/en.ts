@@ -373,6 +373,7 @@ export const en = {
       notesPlaceholder: 'Additional notes...',
     },
     activity: {
+      wholeMinutes: 'Whole minutes only, without a decimal point',
       type: 'Activity Type',
       typePlaceholder: 'What activity?',
       duration: 'Duration',

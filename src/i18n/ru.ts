@@ -404,6 +404,7 @@ export const ru = {
       notesPlaceholder: 'Дополнительные заметки...',
     },
     activity: {
+      wholeMinutes: 'Только целые минуты, без дробной части',
       type: 'Вид активности',
       typePlaceholder: 'Чем вы занимались?',
       duration: 'Длительность',

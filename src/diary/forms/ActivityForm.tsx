@@ -15,8 +15,13 @@ export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<
   const [typed, setTyped] = useState('');
   const [note, setNote] = useState(() => textOr(initialValues?.note));
 
+  // Set while the last text typed was refused; the field then keeps its last whole number.
+  const [refused, setRefused] = useState(false);
+
   const handleMinutesInput = (raw: string) => {
-    const next = readMinutesInput(raw);
+    const next = readMinutesInput(raw, { text: typed, minutes });
+    setRefused(next.refused);
+    if (next.refused) return;
     setTyped(next.text);
     setMinutes(next.minutes);
   };
@@ -25,6 +30,7 @@ export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<
   const reset = useCallback(() => {
     setMinutes(0);
     setTyped('');
+    setRefused(false);
     setNote('');
   }, []);
   const { loading, handleSubmit } = useFormSubmit('activity', onSubmit, { payload, reset });
@@ -51,6 +57,11 @@ export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<
         />
         <Text style={styles.unit}>{t('common.min')}</Text>
       </View>
+      {refused ? (
+        <Text style={styles.refused} accessibilityLiveRegion="polite">
+          {t('forms.activity.wholeMinutes')}
+        </Text>
+      ) : null}
       <TextField
         label={t('forms.activity.type')}
         placeholder={t('forms.activity.typePlaceholder')}
@@ -65,6 +76,7 @@ export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<
 }
 
 const styles = StyleSheet.create({
+  refused: { fontSize: 13, color: '#e74c3c', textAlign: 'center', marginTop: -8, marginBottom: 12 },
   numberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
   number: {
     width: 120,

@@ -110,4 +110,17 @@ describe('ActivityForm', () => {
     await screen.findByDisplayValue('0');
     expect(onSubmit).toHaveBeenCalledWith({ minutes: 123, note: '' });
   });
+
+  it('refuses a decimal point visibly, keeping the whole minutes typed before', async () => {
+    const onSubmit = renderForm((s) => <ActivityForm onSubmit={s} />);
+    typeInto(minutesField(), '1', '12', '12.', '12.5');
+    expect(minutesField().props.value).toBe('12');
+    expect(screen.getByText('Whole minutes only, without a decimal point')).toBeTruthy();
+    typeInto(minutesField(), '125');
+    expect(screen.queryByText('Whole minutes only, without a decimal point')).toBeNull();
+    typeInto(minutesField(), '12');
+    save();
+    await screen.findByDisplayValue('0');
+    expect(onSubmit).toHaveBeenCalledWith({ minutes: 12, note: '' });
+  });
 });

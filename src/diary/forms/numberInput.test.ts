@@ -74,9 +74,12 @@ describe('activity number field', () => {
     ['', '', 0],
     ['9999', '999', 999],
     ['-12', '12', 12],
-    ['1.5', '15', 15],
   ])('typing %p shows %p and gives %p minutes', (typed, text, minutes) => {
-    expect(readMinutesInput(typed)).toEqual({ text, minutes });
+    expect(readMinutesInput(typed)).toEqual({ text, minutes, refused: false });
+  });
+
+  it.each(['12.5', '12,5', '.5', '30.'])('refuses %p and keeps the field as it was', (typed) => {
+    expect(readMinutesInput(typed, { text: '12', minutes: 12 })).toEqual({ text: '12', minutes: 12, refused: true });
   });
 
   it('holds any text and gives whole minutes from 0 to 999', () => {
