@@ -173,6 +173,9 @@ export const en = {
       emailFallback: 'Send your question to:',
     },
     reminders: {
+      onlyWhileTabOpen: 'In the browser the reminder comes only while this tab is open.',
+      browserBlockedMessage:
+        'Notifications are blocked for this site. To allow them, click the lock or site settings icon at the left of the address bar, set Notifications to Allow, then reload the page.',
       permissionDeniedTitle: 'Notifications disabled',
       permissionDeniedMessage: 'Open phone settings to enable notifications',
       openSettings: 'Open Settings',
