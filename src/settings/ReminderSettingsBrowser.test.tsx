@@ -9,10 +9,10 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: req
 jest.mock('../platform/notifications', () => jest.requireActual('../platform/notifications.web'));
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
 
-const openSettings = jest.fn();
+const mockOpenSettings = jest.fn();
 jest.mock('../platform/openUrl', () => ({
   ...jest.requireActual('../platform/openUrl'),
-  openAppSettings: () => openSettings(),
+  openAppSettings: () => mockOpenSettings(),
 }));
 
 function browserNotifications(permission: NotificationPermission) {
@@ -58,7 +58,7 @@ describe('the reminder in a browser', () => {
     expect(screen.queryByText('Open phone settings to enable notifications')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Open Settings' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(openSettings).not.toHaveBeenCalled();
+    expect(mockOpenSettings).not.toHaveBeenCalled();
     expect(screen.getByRole('switch', { name: 'Reminder' }).props.value).toBe(false);
   });
 });
