@@ -164,7 +164,7 @@ test('every study is reachable by scrolling the research tab', async ({ page, re
   const session = await signUp(request);
   await openSignedIn(page, session);
   await page.getByRole('tab', { name: 'Research' }).click();
-  const studies = page.getByRole('link', { name: /^[A-Z-]+: / });
+  const studies = page.getByRole('link', { name: /^[^:]{1,40}: / });
   await expect(studies).toHaveCount(20);
   await studies.last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 4000);

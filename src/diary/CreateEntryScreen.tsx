@@ -61,7 +61,7 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
       confirmSaved(t('entry.create.success'), onSave, onBack);
       return true;
     }
-    showAlert(t('common.error'), result.error || t('entry.create.error'));
+    if (!result.sessionEnded) showAlert(t('common.error'), result.error || t('entry.create.error'));
     // The form keeps what was typed, so the same entry can be saved again.
     return false;
   };

@@ -305,7 +305,7 @@ export function DashboardScreen({
               void loadRecent(token);
               // The recent days' reload does not reach an older day: that one is loaded again too.
               if (day && day < addDays(localDayKey(), -(RECENT_DAYS - 1))) void reloadDay(token, day);
-            } else {
+            } else if (!result.sessionEnded) {
               showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
             }
           })();

@@ -65,7 +65,7 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
         confirmSaved(t('entry.edit.success'), onSave, onBack);
         return true;
       }
-      showAlert(t('common.error'), result.error || t('entry.edit.error'));
+      if (!result.sessionEnded) showAlert(t('common.error'), result.error || t('entry.edit.error'));
       return false;
     } finally {
       setSaving(false);

@@ -26,7 +26,12 @@ function pathOf(path: string): string {
 }
 
 /** Failure raised by the client; `isHttpError` is set only when the server answered with a failure status. */
-export type ApiFailure = Error & { isHttpError?: true; status?: number };
+export type ApiFailure = Error & { isHttpError?: true; status?: number; sessionEnded?: true };
+
+/** A failure whose 401 ended the session: the sign-in screen gives the reason, so no alert repeats it. */
+export function endedSession(err: unknown): boolean {
+  return err instanceof Error && (err as ApiFailure).sessionEnded === true;
+}
 
 export type ApiRequestSettings = Omit<RequestInit, 'body' | 'headers' | 'method'> & {
   token?: string | null;
@@ -63,7 +68,8 @@ function httpFailureMessage(text: string, status: number): string {
   }
 }
 
-type RefusedTokenListener = (token: string) => void;
+/** Answers true when the refusal ended the session it holds. */
+type RefusedTokenListener = (token: string) => boolean;
 const refusedTokenListeners = new Set<RefusedTokenListener>();
 
 /**
@@ -93,11 +99,23 @@ function bearerOf(headers: RequestInit['headers']): string | undefined {
  */
 export async function sessionFetch(address: string, init: RequestInit = {}): Promise<Response> {
   const response = await fetch(address, init);
-  if (response.status === 401) {
-    const token = bearerOf(init.headers);
-    if (token) for (const listener of [...refusedTokenListeners]) listener(token);
-  }
+  if (response.status === 401 && refusedEndsSession(init.headers)) sessionEndedBy.add(response);
   return response;
+}
+
+function refusedEndsSession(headers: RequestInit['headers']): boolean {
+  const token = bearerOf(headers);
+  let ended = false;
+  if (token) for (const listener of [...refusedTokenListeners]) ended = listener(token) || ended;
+  return ended;
+}
+
+// Answers whose 401 ended the session held at the time.
+const sessionEndedBy = new WeakSet<Response>();
+
+/** The 401 answer ended the session: callers leave the telling to the sign-in screen. */
+export function answerEndedSession(response: Response): boolean {
+  return sessionEndedBy.has(response);
 }
 
 export async function apiRequest<T = unknown>(path: string, settings: ApiRequestSettings = {}): Promise<T> {
@@ -138,7 +156,9 @@ export async function apiRequest<T = unknown>(path: string, settings: ApiRequest
       // An unreadable failure body still reports the status.
     }
     if (!dev) console.warn(`[API] ${verb} ${pathOf(path)} ${response.status}`);
-    throw failure(httpFailureMessage(text, response.status), response.status);
+    const err = failure(httpFailureMessage(text, response.status), response.status);
+    if (answerEndedSession(response)) err.sessionEnded = true;
+    throw err;
   }
 
   try {

@@ -277,7 +277,7 @@ export function useAuth() {
   useEffect(
     () =>
       onTokenRefused((token) => {
-        if (!token || token !== tokenRef.current) return;
+        if (!token || token !== tokenRef.current) return false;
         console.log('[useAuth] A request was refused: the session has ended');
         const user = userRef.current;
         if (user) setEndedUserId(user.id);
@@ -285,6 +285,7 @@ export function useAuth() {
         setUserInfo(undefined);
         setStatus('sessionExpired');
         void deleteToken();
+        return true;
       }),
     [setStatus, setToken],
   );

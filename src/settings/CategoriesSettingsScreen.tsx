@@ -76,7 +76,8 @@ export function CategoriesSettingsScreen({ mobileToken, onBack, onProfileUpdate 
       void onProfileUpdate();
       return;
     }
-    showAlert(t('common.error'), result.error || t('categories.saveFailed'));
+    // A refused session is explained by the sign-in screen it leads to.
+    if (result.status !== 401) showAlert(t('common.error'), result.error || t('categories.saveFailed'));
     setVisibility((list) => withKind(list, kind, old));
   };
 

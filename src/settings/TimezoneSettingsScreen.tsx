@@ -61,7 +61,8 @@ export function TimezoneSettingsScreen({ mobileToken, profile, onBack, onProfile
       void onProfileUpdate();
       return;
     }
-    showAlert(t('common.error'), result.error || t('settings.language.saveError'));
+    // A refused session is explained by the sign-in screen it leads to.
+    if (result.status !== 401) showAlert(t('common.error'), result.error || t('settings.language.saveError'));
     setSelected(profile?.timezone || deviceZone);
   };
 

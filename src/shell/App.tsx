@@ -74,7 +74,7 @@ export function App() {
       }
       const result = await deleteEntryById(type, id, token);
       if (result.success) handleEntrySaved();
-      else showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
+      else if (!result.sessionEnded) showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
     },
     [deleteEntryById, token, handleEntrySaved, t, demoMode],
   );
