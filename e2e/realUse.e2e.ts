@@ -101,7 +101,8 @@ test('a session ended on another device sends the open app to sign-in with the r
 test('a session ended elsewhere while a tab loads: Analytics goes to sign-in, not "HTTP 401"', async ({ page, request }) => {
   const session = await signUp(request);
   await openSignedIn(page, session);
-  await expect(page.getByRole('tab', { name: 'Analytics' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View demo' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
   expect((await request.post('/api/mobile/auth/logout', { headers: session.headers, data: {} })).ok()).toBe(true);
   await page.getByRole('tab', { name: 'Analytics' }).click();
   await expect(page.getByText('Session expired. Please sign in again.')).toBeVisible();

@@ -15,16 +15,16 @@ export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<
   const [typed, setTyped] = useState('');
   const [note, setNote] = useState(() => textOr(initialValues?.note));
 
-  // Set while the last text typed was refused; the field then keeps its last whole number.
+  // Set while the field holds a decimal: it shows what was typed and the entry cannot be saved.
   const [refused, setRefused] = useState(false);
 
   const handleMinutesInput = (raw: string) => {
     const next = readMinutesInput(raw, { text: typed, minutes });
     setRefused(next.refused);
-    if (next.refused) return;
     setTyped(next.text);
     setMinutes(next.minutes);
   };
+  const validate = useCallback(() => !refused, [refused]);
 
   const payload = useCallback((): ActivityData => ({ minutes, note: note.trim() }), [minutes, note]);
   const reset = useCallback(() => {
@@ -33,7 +33,7 @@ export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<
     setRefused(false);
     setNote('');
   }, []);
-  const { loading, handleSubmit } = useFormSubmit('activity', onSubmit, { payload, reset });
+  const { loading, handleSubmit } = useFormSubmit('activity', onSubmit, { validate, payload, reset });
 
   return (
     <FormCard

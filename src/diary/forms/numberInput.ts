@@ -28,10 +28,11 @@ export type MinutesField = { text: string; minutes: number };
 
 /**
  * The minutes field after a change: digits only, no leading zeros, three at most; empty reads as 0.
- * A decimal point or comma is refused, leaving the field as it was: "12.5" must not become 125.
+ * A decimal point or comma is refused: the field shows what was typed and the minutes stay as they
+ * were until it is gone, so "12.5" never becomes 125 by the next digit.
  */
 export function readMinutesInput(raw: string, previous: MinutesField = { text: '', minutes: 0 }): MinutesField & { refused: boolean } {
-  if (/[.,]/.test(raw)) return { ...previous, refused: true };
+  if (/[.,]/.test(raw)) return { text: raw.replace(/[^0-9.,]/g, ''), minutes: previous.minutes, refused: true };
   const text = raw
     .replace(/\D/g, '')
     .replace(/^0+(?=\d)/, '')
