@@ -54,7 +54,7 @@ export function useEntryOperation(tag: string, fallbackMessage: () => string) {
         const message = own || fallbackMessage();
         console.error(`${tag} Failed:`, message);
         setError(message);
-        return { success: false, error: message, sessionEnded: endedSession(err) };
+        return endedSession(err) ? { success: false, error: message, sessionEnded: true } : { success: false, error: message };
       } finally {
         setLoading(false);
       }
