@@ -49,6 +49,7 @@ export const en = {
     accountDeleted: 'Your account and all its data have been deleted.',
   },
   login: {
+    formKept: 'Your unsaved entry is kept: sign in again with the same account to finish it.',
     resendLink: 'Send the confirmation link again',
     resendSent: 'If this address has an account waiting for confirmation, we have sent a new link.',
     resendFailed: 'Could not send the link. Please try again.',

@@ -284,6 +284,7 @@ describe('a session that ends on the server', () => {
     const state: Server = { profile: { language: 'en' }, ended: new Set(), login: { token: 'tok-second', user: USER } };
     await formOpenWhenTheSessionEnds(state);
     expect(screen.getByText('Session expired. Please sign in again.')).toBeTruthy();
+    expect(screen.getByText('Your unsaved entry is kept: sign in again with the same account to finish it.')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
     expect(store.has(TOKEN_KEY)).toBe(false);
 
@@ -320,6 +321,8 @@ describe('a session that ends on the server', () => {
       await get('/api/dashboard/timeline', TOKEN).catch(() => {});
     });
     expect(await screen.findByText('Session expired. Please sign in again.')).toBeTruthy();
+    // No form was open: nothing is promised.
+    expect(screen.queryByText(/Your unsaved entry is kept/)).toBeNull();
     expect(screen.queryByRole('tab')).toBeNull();
     expect(store.has(TOKEN_KEY)).toBe(false);
   });

@@ -219,7 +219,7 @@ export function App() {
         <View style={[styles.fill, { backgroundColor: signedIn ? '#F2F2F7' : '#FFC107' }]}>
           {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
           <View style={signedIn ? styles.fill : styles.hidden}>{renderScreen()}</View>
-          {signedIn ? null : <LoginScreen auth={auth} onLogin={handleEmailLogin} />}
+          {signedIn ? null : <LoginScreen auth={auth} onLogin={handleEmailLogin} formKept={holdingForm} />}
           {signedIn ? (
             <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
           ) : null}

@@ -27,6 +27,8 @@ const logo = require('../../assets/quorvel-logo.png') as number;
 export type LoginScreenProps = {
   auth: Pick<AuthSession, 'loading' | 'message' | 'authStatus' | 'statusSeq'>;
   onLogin: (token: string, user: UserInfo) => void;
+  /** An entry form left open when the session ended is kept for the same user's next sign-in. */
+  formKept?: boolean;
 };
 
 const MIN_PASSWORD_LENGTH = 8;
@@ -66,7 +68,7 @@ async function postJson(path: string, body: unknown): Promise<{ status: number; 
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
+export function LoginScreen({ auth, onLogin, formKept = false }: LoginScreenProps) {
   const { t, i18n } = useTranslation();
   const { width } = useWindowDimensions();
   const passwordRef = useRef<TextInput>(null);
@@ -298,6 +300,11 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
         {statusError ? (
           <Text style={styles.error} accessibilityRole="alert">
             {auth.message}
+          </Text>
+        ) : null}
+        {formKept ? (
+          <Text style={styles.info} accessibilityLiveRegion="polite">
+            {t('login.formKept')}
           </Text>
         ) : null}
         {statusInfo ? (
