@@ -96,14 +96,15 @@ test('a session ended on another device sends the open app to sign-in with the r
   await shot(page, 'session-ended-form-kept');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Entry created')).toBeVisible();
-});
-
-test('a session ended elsewhere while a tab loads: Analytics goes to sign-in, not "HTTP 401"', async ({ page, request }) => {
-  const session = await signUp(request);
-  await openSignedIn(page, session);
-  await expect(page.getByRole('button', { name: 'View demo' })).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('tab', { name: 'Diary' }).click();
+  await expect(card(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect((await request.post('/api/mobile/auth/logout', { headers: session.headers, data: {} })).ok()).toBe(true);
+
+  // Signed out elsewhere again while the diary is open: the next tab's load goes to sign-in, not "HTTP 401".
+  const held = await page.evaluate(() => window.sessionStorage.getItem('mobileAuthToken'));
+  const ended = await request.post('/api/mobile/auth/logout', { headers: { Authorization: `Bearer ${held}`, 'X-API-Version': 'v1' }, data: {} });
+  expect(ended.ok()).toBe(true);
   await page.getByRole('tab', { name: 'Analytics' }).click();
   await expect(page.getByText('Session expired. Please sign in again.')).toBeVisible();
   await expect(page.getByText(/HTTP 401|401/)).toHaveCount(0);
@@ -139,7 +140,7 @@ test('a back-dated sleep stores the night before the chosen day', async ({ page,
   expect(laClock(sleep.data.start)).toBe(`${localDay(6)}T23:00`);
 });
 
-test('an entry recorded in another zone reads one time in the row and the edit screen', async ({ page, request }) => {
+test('an entry recorded in another zone reads one time in the row and the edit screen; every study is reachable', async ({ page, request }) => {
   const session = await signUp(request);
   const day = localDay(1);
   await addEntry(request, session, 'pain', { level: 5, note: 'Tokyo trip' }, `${day}T19:47:00.000+09:00`);
@@ -155,15 +156,13 @@ test('an entry recorded in another zone reads one time in the row and the edit s
   await page.getByRole('button', { name: 'Level 6' }).click();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Entry updated')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
   const res = await request.get(`/api/journal/pain?from=${localDay(3)}`, { headers: session.headers });
   const [entry] = ((await res.json()) as { entries: { recordedAt: string; data: { level: number } }[] }).entries;
   expect(entry.data.level).toBe(6);
   expect(entry.recordedAt).toBe(`${day}T19:47:00.000+09:00`);
-});
 
-test('every study is reachable by scrolling the research tab', async ({ page, request }) => {
-  const session = await signUp(request);
-  await openSignedIn(page, session);
+  // Every study is reachable by scrolling the research tab.
   await page.getByRole('tab', { name: 'Research' }).click();
   const studies = page.getByRole('link', { name: /^[^:]{1,40}: / });
   await expect(studies).toHaveCount(20);

@@ -28,8 +28,16 @@ async function openSignedIn(page: Page, { token }: Session) {
   await page.goto('/');
 }
 
-test('settings without a connection show the list with what is known, and Try Again loads it', async ({ page, request }) => {
+test('settings without a connection, who is signed in, the zone offset, the web reminder, minutes with a decimal', async ({
+  page,
+  request,
+}) => {
   const session = await signUp(request, { timezone: 'America/Phoenix' });
+  // The site's notifications are blocked in this browser.
+  await page.addInitScript(() => {
+    Object.defineProperty(window.Notification, 'permission', { get: () => 'denied' });
+    window.Notification.requestPermission = async () => 'denied';
+  });
   // The profile cannot be reached from the start; the diary itself still loads.
   await page.route('**/api/profile', (route) => route.abort('internetdisconnected'));
   await openSignedIn(page, session);
@@ -50,20 +58,9 @@ test('settings without a connection show the list with what is known, and Try Ag
   await expect(page.getByText(session.email)).toBeVisible();
   await expect(page.getByText(/^ID:/)).toHaveCount(0);
   await shot(page, 'profile-email');
-});
 
-test('the reminder in a browser says it needs the tab open, and blocked notifications say how to allow them', async ({
-  page,
-  request,
-}) => {
-  const session = await signUp(request);
-  // The site's notifications are blocked in this browser.
-  await page.addInitScript(() => {
-    Object.defineProperty(window.Notification, 'permission', { get: () => 'denied' });
-    window.Notification.requestPermission = async () => 'denied';
-  });
-  await openSignedIn(page, session);
-  await page.getByRole('tab', { name: 'Settings' }).click();
+  // The reminder in a browser: it needs the tab open, and blocked notifications say how to allow them.
+  await page.getByRole('button', { name: 'Back' }).click();
   await row(page, /^Reminder/).click();
   await expect(page.getByText('In the browser the reminder comes only while this tab is open.')).toBeVisible();
   await page.getByRole('switch', { name: 'Reminder' }).click();
@@ -72,11 +69,9 @@ test('the reminder in a browser says it needs the tab open, and blocked notifica
   await shot(page, 'reminder-blocked');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByRole('switch', { name: 'Reminder' })).not.toBeChecked();
-});
 
-test('a decimal point in the minutes is refused visibly', async ({ page, request }) => {
-  const session = await signUp(request);
-  await openSignedIn(page, session);
+  // A decimal point in the minutes is refused visibly.
+  await page.getByRole('tab', { name: 'Diary' }).click();
   await page.getByRole('button', { name: 'Add Entry' }).click();
   await page.getByRole('button', { name: 'Activity' }).click();
   const minutes = page.getByLabel('Duration', { exact: true });
