@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { type FakeAnswer, type FetchCall, fakeFetch } from '../../jest/fakeFetch';
 import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
+import { onTokenRefused } from '../server/apiClient';
 import { ToastHost } from '../ui/toast';
 import { enterInDialog } from '../../jest/dialogInput';
 import { CreateEntryScreen } from './CreateEntryScreen';
@@ -71,6 +72,22 @@ describe('CreateEntryScreen', () => {
     expect(steps).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(steps).toEqual(['save', 'back']);
+  });
+
+  it('a save refused because the session ended shows no alert of its own and keeps the form', async () => {
+    // The session store ends the session; the sign-in screen tells why.
+    const stop = onTokenRefused(() => true);
+    try {
+      const { calls } = renderScreen('pain', [{ status: 401, json: { error: 'Not signed in or the session has ended' } }]);
+      fireEvent.changeText(screen.getByLabelText('Description'), 'kept');
+      save();
+      await waitFor(() => expect(calls).toHaveLength(1));
+      await act(async () => {});
+      expect(screen.queryByText('Not signed in or the session has ended')).toBeNull();
+      expect(screen.getByDisplayValue('kept')).toBeTruthy();
+    } finally {
+      stop();
+    }
   });
 
   it.each([

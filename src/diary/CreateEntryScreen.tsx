@@ -9,7 +9,8 @@ import { saveDemoEntry } from './demoChanges';
 import { DATE_CODEC, DraftContext, closeDraft, newEntryDraftKey, useDraftState, useFormDraft } from './drafts';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
-import type { EntryData, EntryType } from './journal';
+import { sleepEndingOn } from './forms/SleepForm';
+import type { EntryData, EntryType, SleepData } from './journal';
 import { useCreateEntry } from './useCreateEntry';
 import { WhenField, notInFuture } from './WhenField';
 
@@ -45,10 +46,13 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
     setWhenChosen(true);
   };
 
-  const handleCreate = async (payload: EntryData): Promise<boolean> => {
-    console.log('[CreateEntryScreen] Creating entry:', payload);
+  const handleCreate = async (form: EntryData): Promise<boolean> => {
     const type = entryType as EntryType;
-    const recordedAt = toLocalIsoString(whenChosen ? when : momentForDay(day));
+    const moment = whenChosen ? when : momentForDay(day);
+    const recordedAt = toLocalIsoString(moment);
+    // A sleep belongs to the day of waking: the night ends on the entry's date, not this morning.
+    const payload = type === 'sleep' ? sleepEndingOn(form as SleepData, localDayKey(moment)) : form;
+    console.log('[CreateEntryScreen] Creating entry:', payload);
     if (demoMode) {
       saveDemoEntry({ type, data: payload, recordedAt });
       closeDraft(draft);
@@ -61,7 +65,7 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
       confirmSaved(t('entry.create.success'), onSave, onBack);
       return true;
     }
-    showAlert(t('common.error'), result.error || t('entry.create.error'));
+    if (!result.sessionEnded) showAlert(t('common.error'), result.error || t('entry.create.error'));
     // The form keeps what was typed, so the same entry can be saved again.
     return false;
   };

@@ -5,12 +5,13 @@ import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '../platform/dialogs';
 import { confirmSaved } from './confirmSaved';
-import { toLocalIsoString } from './dayKeys';
+import { dayKeyOf, localDayKey, toLocalIsoString, wallClockOf } from './dayKeys';
 import { saveDemoEntry } from './demoChanges';
 import { DATE_CODEC, DraftContext, closeDraft, editEntryDraftKey, useDraftState, useFormDraft } from './drafts';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
-import type { EntryData, EntryType, JournalEntry } from './journal';
+import { sleepEndingOn } from './forms/SleepForm';
+import type { EntryData, EntryType, JournalEntry, SleepData } from './journal';
 import { useUpdateEntry } from './useUpdateEntry';
 import { WhenField } from './WhenField';
 
@@ -28,8 +29,8 @@ export type EditEntryScreenProps = {
 };
 
 function readMoment(recordedAt: unknown): Date {
-  const ms = typeof recordedAt === 'string' ? Date.parse(recordedAt) : Number.NaN;
-  return Number.isNaN(ms) ? new Date() : new Date(ms);
+  // The time the diary row shows: the entry's own wall-clock time, whatever this device's zone.
+  return wallClockOf(recordedAt) ?? new Date();
 }
 
 export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, demoMode = false }: EditEntryScreenProps) {
@@ -47,10 +48,13 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
     setWhenChosen(true);
   };
 
-  const handleSave = async (payload: EntryData): Promise<boolean> => {
-    console.log('[EditEntryScreen] Saving entry:', payload);
+  const handleSave = async (form: EntryData): Promise<boolean> => {
     // The entry keeps its own recordedAt, as written, unless the user picked another moment.
     const recordedAt = whenChosen ? toLocalIsoString(when) : entry.recordedAt;
+    // A sleep moved to another date is the night that ends on that date.
+    const moved = whenChosen && localDayKey(when) !== dayKeyOf(entry.recordedAt);
+    const payload = entry.type === 'sleep' && moved ? sleepEndingOn(form as SleepData, localDayKey(when)) : form;
+    console.log('[EditEntryScreen] Saving entry:', payload);
     if (demoMode) {
       saveDemoEntry({ ...entry, data: payload, recordedAt });
       closeDraft(draft);
@@ -65,7 +69,7 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
         confirmSaved(t('entry.edit.success'), onSave, onBack);
         return true;
       }
-      showAlert(t('common.error'), result.error || t('entry.edit.error'));
+      if (!result.sessionEnded) showAlert(t('common.error'), result.error || t('entry.edit.error'));
       return false;
     } finally {
       setSaving(false);

@@ -13,6 +13,7 @@ export const en = {
     delete: 'Delete',
     back: 'Back',
     retryAgain: 'Try Again',
+    loadMore: 'Load more',
     min: 'min',
     h: 'h',
     edit: 'Edit',
@@ -47,8 +48,13 @@ export const en = {
     linkFailed: 'Could not get login link.',
     genericError: 'Error occurred: {{message}}',
     signedOut: 'You have signed out.',
+    accountDeleted: 'Your account and all its data have been deleted.',
   },
   login: {
+    formKept: 'Your unsaved entry is kept: sign in again with the same account to finish it.',
+    resendLink: 'Send the confirmation link again',
+    resendSent: 'If this address has an account waiting for confirmation, we have sent a new link.',
+    resendFailed: 'Could not send the link. Please try again.',
     password: 'Password',
     enterEmailAndPassword: 'Enter email and password',
     emailNotVerified: 'Email not verified',
@@ -95,6 +101,7 @@ export const en = {
     mustAgree: 'You must accept the terms of service',
   },
   settings: {
+    profileUnavailable: 'Your settings could not be loaded. Check your connection and try again.',
     title: 'Settings',
     loading: 'Loading settings...',
     deleteAccount: {
@@ -178,6 +185,9 @@ export const en = {
       emailFallback: 'Send your question to:',
     },
     reminders: {
+      onlyWhileTabOpen: 'In the browser the reminder comes only while this tab is open.',
+      browserBlockedMessage:
+        'Notifications are blocked for this site. To allow them, click the lock or site settings icon at the left of the address bar, set Notifications to Allow, then reload the page.',
       permissionDeniedTitle: 'Notifications disabled',
       permissionDeniedMessage: 'Open phone settings to enable notifications',
       openSettings: 'Open Settings',
@@ -269,6 +279,23 @@ export const en = {
     entries_other: '{{count}} entries',
   },
   calendar: {
+    // A day of the month in speech: "1 December", "1 декабря".
+    dayOfMonth: {
+      '0': '{{day}} January',
+      '1': '{{day}} February',
+      '2': '{{day}} March',
+      '3': '{{day}} April',
+      '4': '{{day}} May',
+      '5': '{{day}} June',
+      '6': '{{day}} July',
+      '7': '{{day}} August',
+      '8': '{{day}} September',
+      '9': '{{day}} October',
+      '10': '{{day}} November',
+      '11': '{{day}} December',
+    },
+    today: 'today',
+    hasEntries: 'has entries',
     months: {
       '0': 'January',
       '1': 'February',
@@ -367,6 +394,7 @@ export const en = {
       notesPlaceholder: 'Additional notes...',
     },
     activity: {
+      wholeMinutes: 'Whole minutes only, without a decimal point',
       type: 'Activity Type',
       typePlaceholder: 'What activity?',
       duration: 'Duration',

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { API_BASE_URL } from '../config';
 import i18n from '../i18n/i18n';
-import { isDevelopmentBuild } from './apiClient';
+import { isDevelopmentBuild, sessionFetch } from './apiClient';
 
 export type CategorySetting = { category: string; visible: boolean };
 export type Profile = {
@@ -108,7 +108,7 @@ function networkMessage(what: string, err: unknown): string {
 /** Sends one read and settles the shared values; each waiting store then takes the outcome. */
 async function readProfile(token: string, sentIn: number): Promise<ReadOutcome> {
   try {
-    const response = await fetch(`${API_BASE_URL}/api/profile`, {
+    const response = await sessionFetch(`${API_BASE_URL}/api/profile`, {
       method: 'GET',
       headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${token}` },
     });
@@ -229,7 +229,7 @@ export function useProfile() {
       setLoading(true);
       setError(undefined);
       try {
-        const response = await fetch(`${API_BASE_URL}/api/profile`, {
+        const response = await sessionFetch(`${API_BASE_URL}/api/profile`, {
           method: 'PUT',
           headers: {
             Accept: 'application/json',

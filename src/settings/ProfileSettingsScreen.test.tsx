@@ -37,10 +37,16 @@ afterEach(() => resetDialogs());
 afterEach(restoreFetch);
 
 describe('ProfileSettingsScreen', () => {
-  it('shows who is signed in; without e-mail the user is named by id', () => {
+  it('shows who is signed in by e-mail address, never by a raw id', () => {
+    show(undefined, { id: 'c0ffee-42', email: 'kim@example.test' } as never);
+    expect(screen.getByText('kim')).toBeTruthy();
+    expect(screen.getByText('kim@example.test')).toBeTruthy();
+    expect(screen.queryByText(/c0ffee-42/)).toBeNull();
+  });
+
+  it('without e-mail the user is named by id', () => {
     show(undefined, { id: 7 } as never);
     expect(screen.getByText('User 7')).toBeTruthy();
-    expect(screen.getByText('ID: 7')).toBeTruthy();
   });
 
   it('signs out only after the confirmation', () => {

@@ -95,7 +95,9 @@ export function ProfileSettingsScreen({ userInfo, profile, mobileToken, onProfil
             <Ionicons name="person" size={36} color="#FFFFFF" />
           </View>
           <Text style={styles.name}>{accountName(userInfo, t)}</Text>
-          <Text style={styles.id}>ID: {userInfo?.id ?? ''}</Text>
+          {typeof userInfo?.email === 'string' && userInfo.email !== '' ? (
+            <Text style={styles.id}>{userInfo.email}</Text>
+          ) : null}
         </View>
 
         <PatientDetailsCard mobileToken={mobileToken} profile={profile} onProfileUpdate={onProfileUpdate} />

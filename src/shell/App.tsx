@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { dayKeyOf } from '../diary/dayKeys';
 import type { EntryType, JournalEntry } from '../diary/journal';
 import { deleteDemoEntry, resetDemoChanges } from '../diary/demoChanges';
 import { clearAllDrafts, confirmLeaveForm } from '../diary/drafts';
@@ -108,12 +109,13 @@ export function App() {
       }
       const result = await deleteEntryById(type, id, token);
       if (result.success) handleEntrySaved();
-      else showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
+      else if (!result.sessionEnded) showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
     },
     [deleteEntryById, token, handleEntrySaved, t, demoMode],
   );
 
   const handleOpenEditEntry = useCallback((entry: JournalEntry) => {
+    setDiaryDay(dayKeyOf(entry.recordedAt));
     setEditingEntry(entry);
     setCurrentScreen('editEntry');
   }, []);
@@ -122,6 +124,7 @@ export function App() {
     (type: EntryType, day?: string) => {
       setCreateType(type);
       setCreateDay(day);
+      if (currentScreen === 'dashboard') setDiaryDay(day);
       setReturnScreen(currentScreen);
       setCurrentScreen('createEntry');
     },
@@ -131,9 +134,14 @@ export function App() {
   const handleTabChange = useCallback(
     (tab: TabKey | string) => {
       const screen = screenForTab(tab);
-      if (screen) leaveForm(() => setCurrentScreen(screen));
+      // A tab press opens the diary on its newest day.
+      if (screen)
+        leaveForm(() => {
+          setDiaryDay(undefined);
+          setCurrentScreen(screen);
+        });
     },
-    [leaveForm],
+    [leaveForm, setDiaryDay],
   );
 
   const enterDemo = useCallback(() => {
@@ -145,8 +153,27 @@ export function App() {
   const toSettings = useCallback(() => setCurrentScreen('settings'), []);
   const handleSettingsNavigate = useCallback((name: SettingsPage) => setCurrentScreen(`settings:${name}`), []);
 
+  const signedIn = auth.isAuthenticated;
+  // A form open when a refused request ended the session stays mounted (hidden) under the sign-in
+  // screen, so nothing typed is lost: it comes back when the same user signs in again.
+  const formOpen = currentScreen === 'editEntry' || currentScreen === 'createEntry';
+  const [heldFor, setHeldFor] = useState<string | number | undefined>(undefined);
+  if (!signedIn && formOpen && auth.endedUserId !== undefined && heldFor !== auth.endedUserId) {
+    setHeldFor(auth.endedUserId);
+  }
+  if (heldFor !== undefined && (signedIn || auth.endedUserId === undefined)) {
+    // Someone else signed in, or the person signed out: the form is not theirs to see.
+    if (!signedIn || auth.userInfo?.id !== heldFor) {
+      setCurrentScreen('dashboard');
+      setEditingEntry(undefined);
+      setCreateType(undefined);
+    }
+    setHeldFor(undefined);
+  }
+  const holdingForm = !signedIn && heldFor !== undefined;
+
   const renderScreen = () => {
-    if (!auth.isAuthenticated) return <LoginScreen auth={auth} onLogin={handleEmailLogin} />;
+    if (!signedIn && !holdingForm) return null;
     switch (currentScreen) {
       case 'demo':
         return <ComponentsDemoScreen onBack={toDashboard} />;
@@ -220,6 +247,7 @@ export function App() {
         auth={auth}
         refreshTrigger={refreshTrigger}
         demoMode={demoMode}
+        openDay={diaryDay}
         onOpenAddEntry={() => setCurrentScreen('addEntry')}
         onOpenEditEntry={handleOpenEditEntry}
         onOpenCreateEntry={handleOpenCreateEntry}
@@ -227,13 +255,11 @@ export function App() {
         onOpenDemo={() => setCurrentScreen('demo')}
         onEnterDemoMode={enterDemo}
         onExitDemoMode={exitDemo}
-        initialDay={diaryDay}
         onDayShown={setDiaryDay}
       />
     );
   };
 
-  const signedIn = auth.isAuthenticated;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -241,7 +267,8 @@ export function App() {
           {/* On a wide window the app reads as a column, tab bar included, not stretched edge to edge. */}
           <View style={styles.column}>
             {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
-            <View style={styles.fill}>{renderScreen()}</View>
+            <View style={signedIn ? styles.fill : styles.hidden}>{renderScreen()}</View>
+            {signedIn ? null : <LoginScreen auth={auth} onLogin={handleEmailLogin} formKept={holdingForm} />}
             {signedIn ? (
               <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
             ) : null}
@@ -258,4 +285,5 @@ export function App() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  hidden: { display: 'none' },
 });

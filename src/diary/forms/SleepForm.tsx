@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { atLocalDay, type DayKey } from '../dayKeys';
 import type { SleepData } from '../journal';
 import { DateTimePicker } from '../../ui/DateTimePicker';
 import { FormCard } from './FormCard';
@@ -39,6 +40,24 @@ export function bedtimeBefore(bedtime: Date, wake: Date): Date {
   return later
     ? new Date(wake.getFullYear(), wake.getMonth(), wake.getDate() - 1, bedtime.getHours(), bedtime.getMinutes(), 0, 0)
     : sameDay;
+}
+
+/**
+ * The night of `data` moved to end on `day`: the wake time on that date at its time of day, the
+ * bedtime paired with it as the form pairs them. Times that cannot be read stay as they are.
+ */
+export function sleepEndingOn(data: SleepData, day: DayKey): SleepData {
+  const start = readInstant(data.start);
+  const end = readInstant(data.end);
+  const wake = end ? atLocalDay(day, end) : undefined;
+  if (!start || !wake) return data;
+  const bedtime = bedtimeBefore(start, wake);
+  return {
+    ...data,
+    start: bedtime.toISOString(),
+    end: wake.toISOString(),
+    durationMins: Math.round((wake.getTime() - bedtime.getTime()) / 60000),
+  };
 }
 
 type Check = { minutes: number; problem?: 'endTimeAfterStart' | 'durationMax24Hours' };
