@@ -333,29 +333,32 @@ function activityQuestion(days, options) {
 
 /**
  * This week's pain against the four weeks before. The week is a single block of seven days, so
- * its own spread says nothing about carried-over weeks; the interval is instead the observed
- * difference widened by what a 7-day block drawn from the same five weeks differs by from four
- * others (moving blocks, as above).
+ * its own spread says nothing about how far a week of carried-over days can stray. The interval
+ * is instead the observed difference widened by how far a 7-day block strays from four others,
+ * all drawn from the person's days before this week (circular moving blocks; up to a year back,
+ * at least the four weeks): the longer the history, the better it knows its own weeks.
  */
 function trendQuestion(days, { replicates, blockDays }) {
   const pain = valueMap(days.pain);
   const today = days.today;
+  const todayN = dayToNumber(today);
   const n = 35;
-  const ys = new Float64Array(n).fill(NaN);
   let week = 0;
   let before = 0;
   const w = [];
   const b = [];
-  for (let i = 0; i < n; i++) {
-    const y = pain.get(shiftDayKey(today, i - n + 1));
-    if (y === undefined) continue;
-    ys[i] = y;
-    if (i >= n - 7) {
+  let firstN = todayN - n + 1;
+  for (const key of pain.keys()) {
+    const k = dayToNumber(key);
+    if (k < firstN && k >= todayN - 371) firstN = k;
+    const back = todayN - k;
+    if (back < 0 || back >= n) continue;
+    if (back < 7) {
       week++;
-      w.push(y);
+      w.push(pain.get(key));
     } else {
       before++;
-      b.push(y);
+      b.push(pain.get(key));
     }
   }
   const base = { id: 'painTrend', groups: [week, before], pairedDays: week + before };
@@ -363,28 +366,33 @@ function trendQuestion(days, { replicates, blockDays }) {
     return { ...base, status: 'needMore', needed: Math.max(MIN_WEEK_DAYS - week, MIN_GROUP_DAYS - before), p: NaN };
   }
   const difference = median(Float64Array.from(w), w.length) - median(Float64Array.from(b), b.length);
-  // Positions, not days, carry the labels here: the last seven of each resample are "the week".
-  const random = seededRandom(seedOf('painTrend', ys, ys));
+  // The pool: every day before this week, gaps kept as gaps.
+  const poolLength = todayN - 7 - firstN + 1;
+  const pool = new Float64Array(poolLength).fill(NaN);
+  for (let i = 0; i < poolLength; i++) {
+    const y = pain.get(numberToDay(firstN + i));
+    if (y !== undefined) pool[i] = y;
+  }
+  const random = seededRandom(seedOf('painTrend', pool, Float64Array.from(w)));
   const order = new Int32Array(n);
-  const bufs = [new Float64Array(n), new Float64Array(n)];
-  const positions = new Uint8Array(n).map((_, i) => (i >= n - 7 ? 1 : 2));
+  const [wa, ba] = [new Float64Array(n), new Float64Array(n)];
   const nulls = new Float64Array(replicates);
   let valid = 0;
   for (let r = 0; r < replicates; r++) {
     for (let k = 0; k < n; ) {
-      const s = Math.floor(random() * (n - blockDays + 1));
-      for (let j = 0; j < blockDays && k < n; j++) order[k++] = s + j;
+      const s = Math.floor(random() * poolLength);
+      for (let j = 0; j < blockDays && k < n; j++) order[k++] = (s + j) % poolLength;
     }
-    const [a, bb] = bufs;
+    // Positions carry the labels here: the last seven of each resample stand for the week.
     let na = 0;
     let nb = 0;
     for (let k = 0; k < n; k++) {
-      const y = ys[order[k]];
+      const y = pool[order[k]];
       if (Number.isNaN(y)) continue;
-      if (positions[k] === 1) a[na++] = y;
-      else bb[nb++] = y;
+      if (k >= n - 7) wa[na++] = y;
+      else ba[nb++] = y;
     }
-    if (na > 0 && nb > 0) nulls[valid++] = median(a, na) - median(bb, nb);
+    if (na > 0 && nb > 0) nulls[valid++] = median(wa, na) - median(ba, nb);
   }
   if (valid < replicates / 2) return { ...base, status: 'tested', difference, low: NaN, high: NaN, p: 1, needed: 0 };
   const sorted = nulls.subarray(0, valid).sort();
