@@ -6,7 +6,7 @@ export type PatternDays = { pain: readonly DayPoint[]; sleep: readonly DayPoint[
 export type PatternId = 'sleepPain' | 'activityPain' | 'painTrend';
 export type PatternEntry = { type: string; data?: Record<string, unknown> | null; recordedAt: string };
 
-type Base = { id: PatternId; groups: [number, number]; pairedDays: number };
+type Base = { id: PatternId; groups: readonly [number, number]; pairedDays: number };
 export type PatternResult =
   | (Base & { status: 'needMore'; needed: number; p: number })
   | (Base & { status: 'finding' | 'unclear'; difference: number; low: number; high: number; p: number; adjustedP: number; needed: 0 });
@@ -49,3 +49,8 @@ export function reportPatterns(
   entries: readonly PatternEntry[],
   options: { today: DayKey; language: string },
 ): { heading: string; note: string; results: PatternResult[]; words: PatternWords[] };
+export function patternDaysFromTimeline(
+  timeline: { pain: readonly DayPoint[]; activity: readonly DayPoint[] },
+  nights: readonly DayPoint[],
+  today: DayKey,
+): PatternDays;

@@ -108,6 +108,15 @@ export function patternDaysFromEntries(entries) {
   };
 }
 
+/**
+ * The days as the analytics tab holds them: the timeline's pain (each day's mean level) and
+ * activity (hours, as the charts draw it), with the nights read from the sleep entries.
+ */
+export function patternDaysFromTimeline(timeline, nights, today) {
+  const minutes = (points) => (points ?? []).map((p) => ({ date: p.date, value: Math.round(p.value * 60) }));
+  return { pain: timeline?.pain ?? [], activity: minutes(timeline?.activity), sleep: nights ?? [], today };
+}
+
 // ---- Statistics.
 
 /** mulberry32: small, fast, and the same numbers on every engine for the same seed. */

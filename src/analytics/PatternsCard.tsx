@@ -2,7 +2,14 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { computePatterns, describePatterns, patternDaysFromEntries, patternTexts, type PatternDays } from '../../shared/patterns.mjs';
+import {
+  computePatterns,
+  describePatterns,
+  patternDaysFromEntries,
+  patternDaysFromTimeline,
+  patternTexts,
+  type PatternDays,
+} from '../../shared/patterns.mjs';
 import { getDemoEntriesFlat } from '../diary/demoData';
 import { CHART_COLORS, todayKey } from './chartData';
 import type { Timeline } from './timelineData';
@@ -17,8 +24,6 @@ export type PatternsCardProps = {
   days: number;
 };
 
-const minutes = (points: Timeline['activity']) => points.map((p) => ({ date: p.date, value: Math.round(p.value * 60) }));
-
 /** What the person's own days say about sleep, activity and pain, or how many more days that needs. */
 export function PatternsCard({ mobileToken, demoMode, timeline, days }: PatternsCardProps) {
   const { i18n } = useTranslation();
@@ -30,7 +35,7 @@ export function PatternsCard({ mobileToken, demoMode, timeline, days }: Patterns
     const today = todayKey();
     if (demoMode) return { ...patternDaysFromEntries(getDemoEntriesFlat()), today };
     if (!sleep.nights) return undefined;
-    return { pain: timeline.pain, activity: minutes(timeline.activity), sleep: sleep.nights, today };
+    return patternDaysFromTimeline(timeline, sleep.nights, today);
   }, [demoMode, sleep.nights, timeline]);
   const results = useMemo(() => (input ? computePatterns(input) : undefined), [input]);
   const words = useMemo(() => (results ? describePatterns(results, language) : []), [results, language]);
