@@ -167,18 +167,18 @@ function quantileOf(values, q) {
   return quantile([...values].sort((a, b) => a - b), q);
 }
 
-function groupMedians(groups, ys, order, out) {
-  // out: [bufA, bufB]; returns [medianA - medianB, nA, nB]
-  const [a, b] = out;
-  let na = 0;
-  let nb = 0;
-  for (let i = 0; i < order.length; i++) {
-    const at = order[i];
-    const g = groups[at];
-    if (g === 1) a[na++] = ys[at];
-    else if (g === 2) b[nb++] = ys[at];
+/** The median of a group from its counts per distinct value (`values` ascending). */
+function countedMedian(counts, values, n) {
+  const lowRank = (n - 1) >> 1;
+  const highRank = n >> 1;
+  let seen = 0;
+  let low = NaN;
+  for (let v = 0; v < counts.length; v++) {
+    seen += counts[v];
+    if (Number.isNaN(low) && seen > lowRank) low = values[v];
+    if (seen > highRank) return (low + values[v]) / 2;
   }
-  return [median(a, na) - median(b, nb), na, nb];
+  return NaN;
 }
 
 /**
@@ -192,18 +192,35 @@ export function blockBootstrap(groups, ys, { replicates, seed, blockDays = BLOCK
   const block = Math.min(blockDays, n);
   const starts = n - block + 1;
   const random = seededRandom(seed);
-  const order = new Int32Array(n);
-  const bufs = [new Float64Array(n), new Float64Array(n)];
+  // Medians by counting: each day's pain becomes the rank of its value among the distinct ones,
+  // so a replicate costs a pass over its days instead of two sorts.
+  const values = [...new Set(Array.from(ys).filter((y, i) => groups[i] !== 0))].sort((x, y) => x - y);
+  const rankOf = new Map(values.map((v, i) => [v, i]));
+  const ranks = new Int32Array(n).map((_, i) => (groups[i] === 0 ? -1 : rankOf.get(ys[i])));
+  const countA = new Int32Array(values.length);
+  const countB = new Int32Array(values.length);
   const diffs = new Float64Array(replicates);
   let valid = 0;
   for (let r = 0; r < replicates; r++) {
-    let k = 0;
-    while (k < n) {
+    countA.fill(0);
+    countB.fill(0);
+    let na = 0;
+    let nb = 0;
+    for (let k = 0; k < n; ) {
       const s = Math.floor(random() * starts);
-      for (let j = 0; j < block && k < n; j++) order[k++] = s + j;
+      for (let j = 0; j < block && k < n; j++, k++) {
+        const at = s + j;
+        const g = groups[at];
+        if (g === 1) {
+          countA[ranks[at]]++;
+          na++;
+        } else if (g === 2) {
+          countB[ranks[at]]++;
+          nb++;
+        }
+      }
     }
-    const [d, na, nb] = groupMedians(groups, ys, order, bufs);
-    if (na > 0 && nb > 0) diffs[valid++] = d;
+    if (na > 0 && nb > 0) diffs[valid++] = countedMedian(countA, values, na) - countedMedian(countB, values, nb);
   }
   if (valid < replicates / 2) return { low: NaN, high: NaN, p: 1 };
   const sorted = diffs.subarray(0, valid).sort();
