@@ -41,7 +41,7 @@ export function PatternsCard({ mobileToken, demoMode, timeline, days }: Patterns
   const words = useMemo(() => (results ? describePatterns(results, language) : []), [results, language]);
 
   return (
-    <View style={styles.card} accessibilityLabel={texts.heading}>
+    <View style={styles.card}>
       <View style={styles.headingRow}>
         <Text style={styles.title} accessibilityRole="header">
           {texts.heading}
@@ -54,7 +54,7 @@ export function PatternsCard({ mobileToken, demoMode, timeline, days }: Patterns
         <ActivityIndicator color={CHART_COLORS.pain} />
       ) : (
         words.map((w) => (
-          <View key={w.id} style={styles.item} accessible accessibilityLabel={[w.title, w.text, w.interval, w.note].filter(Boolean).join('. ')}>
+          <View key={w.id} style={styles.item}>
             <Text style={styles.itemTitle}>{w.title}</Text>
             <Text style={styles.text}>{w.text}</Text>
             {w.interval ? <Text style={styles.detail}>{w.interval}</Text> : null}
