@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import '../i18n/i18n';
 import i18n from 'i18next';
@@ -54,6 +54,18 @@ it('reads the sleep entries of the charts\' window and says how many more days i
   expect(url.pathname).toBe('/api/journal/sleep');
   expect(Object.fromEntries(url.searchParams)).toEqual({ from: day(151), to: todayKey(), limit: '1000' });
   expect(screen.queryByText('Demo data')).toBeNull();
+});
+
+it('asks for the nights only once the timeline has answered, and again with each new answer', async () => {
+  const { timeline, entries } = recentDays(20);
+  const calls = fakeFetch(() => ({ json: { entries } }));
+  const view = render(<PatternsCard mobileToken="tok" demoMode={false} timeline={EMPTY_TIMELINE} days={150} />);
+  expect(calls).toHaveLength(0);
+  view.rerender(<PatternsCard mobileToken="tok" demoMode={false} timeline={timeline} days={150} />);
+  await screen.findByText(/^No clear difference in pain after short and long nights/);
+  // A pull to refresh: the same days, a new answer.
+  view.rerender(<PatternsCard mobileToken="tok" demoMode={false} timeline={{ ...timeline }} days={150} />);
+  await waitFor(() => expect(calls).toHaveLength(2));
 });
 
 it('says so when the sleep entries do not arrive, in the interface language', async () => {

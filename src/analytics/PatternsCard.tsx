@@ -13,6 +13,7 @@ import {
 import { getDemoEntriesFlat } from '../diary/demoData';
 import { CHART_COLORS, todayKey } from './chartData';
 import type { Timeline } from './timelineData';
+import { EMPTY_TIMELINE } from './useTimeline';
 import { usePatternSleep } from './usePatternSleep';
 
 export type PatternsCardProps = {
@@ -29,7 +30,8 @@ export function PatternsCard({ mobileToken, demoMode, timeline, days }: Patterns
   const { i18n } = useTranslation();
   const language = i18n.language;
   const texts = patternTexts(language);
-  const sleep = usePatternSleep(mobileToken, days, !demoMode);
+  // Nothing is asked before the timeline's first answer: the nights follow it.
+  const sleep = usePatternSleep(mobileToken, days, timeline, !demoMode && timeline !== EMPTY_TIMELINE);
 
   const input = useMemo<PatternDays | undefined>(() => {
     const today = todayKey();

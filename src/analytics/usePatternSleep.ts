@@ -13,9 +13,10 @@ const LIST_LIMIT = 1000;
 /**
  * Sleep entries of the last `days` days, as minutes by the day of waking up. The timeline files a
  * sleep under the day it was written; the patterns need the morning it ended on, which only the
- * entries themselves carry. `nights` is undefined until the first answer.
+ * entries themselves carry. `nights` is undefined until the first answer. Read again each time
+ * `timeline` is a new answer (a period chosen, a pull to refresh), so both stay of one moment.
  */
-export function usePatternSleep(token: string | null | undefined, days: number, enabled: boolean): PatternSleep {
+export function usePatternSleep(token: string | null | undefined, days: number, timeline: unknown, enabled: boolean): PatternSleep {
   const [state, setState] = useState<PatternSleep>({ nights: undefined, failed: false });
   const latest = useLatestOnly();
 
@@ -35,7 +36,7 @@ export function usePatternSleep(token: string | null | undefined, days: number, 
         console.error('[usePatternSleep] Ошибка:', err instanceof Error ? err.message : String(err));
         if (isLatest()) setState((s) => ({ nights: s.nights, failed: s.nights === undefined }));
       });
-  }, [token, days, enabled, latest]);
+  }, [token, days, timeline, enabled, latest]);
 
   return state;
 }
