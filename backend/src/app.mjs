@@ -97,6 +97,23 @@ function loggerOptions(options, config) {
 }
 
 /**
+ * The limits a setting changes, each keeping its window; a name no limit has stops the start, so
+ * a misspelt setting is never silently ignored.
+ * @param {Record<string, number> | undefined} counts
+ */
+export function limitsFromConfig(counts = {}) {
+  /** @type {Partial<typeof DEFAULT_RATE_LIMITS>} */
+  const limits = {};
+  for (const [name, limit] of Object.entries(counts)) {
+    if (!Object.prototype.hasOwnProperty.call(DEFAULT_RATE_LIMITS, name)) {
+      throw new Error(`RATE_LIMITS names an unknown limit "${name}" (known: ${Object.keys(DEFAULT_RATE_LIMITS).join(', ')})`);
+    }
+    limits[name] = { ...DEFAULT_RATE_LIMITS[name], limit };
+  }
+  return limits;
+}
+
+/**
  * Builds the server without listening.
  * @param {{
  *   config?: Partial<import('./config.mjs').Config>,
@@ -135,7 +152,7 @@ export function buildServer(options = {}) {
   // keeps it in the shared database; production only announces it on the console.
   const outbox = options.outbox ?? (shared && !config.production ? storeOutbox(store) : createOutbox());
   const accounts = createAccounts(store, { now });
-  const rates = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const rates = { ...DEFAULT_RATE_LIMITS, ...limitsFromConfig(config.rateLimits), ...options.rateLimits };
   const counters = options.rateLimitStore ?? (shared ? storeCounters(store, { now }) : memoryStore({ now }));
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
