@@ -20,6 +20,7 @@ import { reportRoutes } from './routes/reports.mjs';
 import { createReportPool } from './report/pool.mjs';
 import { DEFAULT_RATE_LIMITS, memoryStore, registerLimits } from './limits.mjs';
 import { registerHeaders } from './headers.mjs';
+import { heavyReadGate } from './reads.mjs';
 import { registerWebApp, sendAppPage } from './static.mjs';
 import { storeCounters } from './store/counters.mjs';
 import { storeProbe } from './store/index.mjs';
@@ -231,7 +232,10 @@ export function buildServer(options = {}) {
       .send();
   });
 
-  const ctx = { store, accounts, outbox, limits, config, now, research, articles, reportPool, authenticate: authenticator(accounts) };
+  // One gate for every heavy read, so a user's summary, timeline and journal list share its bound.
+  const heavyRead = heavyReadGate(limits);
+  diary.heavyReads = heavyRead.running;
+  const ctx = { store, accounts, outbox, limits, config, now, research, articles, reportPool, heavyRead, authenticate: authenticator(accounts) };
   // Routes join once the plugins above have loaded, so their hooks (compression, headers) apply.
   app.after(() => {
     const probe = storeProbe(store, { now });

@@ -81,25 +81,45 @@ export function sendJsonWith(reply, value, marker, raw) {
 }
 
 /**
- * A preHandler for summary and timeline: the user's quota of heavy reads per minute, and at
- * most a few at once (the rate-limit plugin counts per window, not what is running now).
+ * A preHandler for the heavy reads (summary, timeline, journal list): the user's quota of heavy
+ * reads per minute, and at most a few at once (the rate-limit plugin counts per window, not what
+ * is running now). The slot is taken and its release registered before any wait, and a request
+ * whose client has already gone gives it back at once: a slot lost to a hang-up would lock the
+ * user out for good.
  * @param {Record<string, {take: Function}>} limits
  */
 export function heavyReadGate(limits, { inFlight = HEAVY_READS_IN_FLIGHT } = {}) {
   /** @type {Map<string, number>} */
   const running = new Map();
-  return async function heavyRead(request, reply) {
+  const gate = async function heavyRead(request, reply) {
     if (!request.user) return;
     const userId = request.user.id;
-    const { exceeded, retryAfterSec } = await limits.userHeavyReads.take(request, userId);
-    if (exceeded) return sendTooMany(request, reply, retryAfterSec, 'requests');
     const now = running.get(userId) ?? 0;
     if (now >= inFlight) return sendTooMany(request, reply, 1, 'requests');
     running.set(userId, now + 1);
-    reply.raw.once('close', () => {
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
       const left = (running.get(userId) ?? 1) - 1;
       if (left > 0) running.set(userId, left);
       else running.delete(userId);
-    });
+    };
+    reply.raw.once('close', release);
+    if (reply.raw.destroyed || request.raw.destroyed) return release();
+    try {
+      const { exceeded, retryAfterSec } = await limits.userHeavyReads.take(request, userId);
+      if (exceeded) {
+        release();
+        return sendTooMany(request, reply, retryAfterSec, 'requests');
+      }
+    } catch (err) {
+      release();
+      throw err;
+    }
+    if (reply.raw.destroyed) release();
   };
+  /** Reads running now, per user (tests). */
+  gate.running = running;
+  return gate;
 }

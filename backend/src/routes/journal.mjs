@@ -3,6 +3,10 @@ import { sendError } from '../http.mjs';
 import { userQuota } from '../limits.mjs';
 import { ENTRY_KINDS, isDayKey, parseIsoDateTime, queryInt, validateEntryBody } from '../validation.mjs';
 
+/** Rows read per step of a journal list; at most JOURNAL_LIST_MAX in one answer. */
+const LIST_STEP_ROWS = 200;
+export const JOURNAL_LIST_MAX = 1000;
+
 export function entryFromRow(row) {
   return {
     id: row.id,
@@ -23,7 +27,7 @@ function dayBound(raw) {
 }
 
 /** @param {import('fastify').FastifyInstance} app */
-export function journalRoutes(app, { store, now, authenticate, limits }) {
+export function journalRoutes(app, { store, now, authenticate, limits, heavyRead }) {
   // Every journal route names its kind first; an unknown kind is a client error.
   function kindOf(request, reply) {
     const kind = request.params.type;
@@ -34,7 +38,8 @@ export function journalRoutes(app, { store, now, authenticate, limits }) {
     return kind;
   }
 
-  const guarded = { preHandler: authenticate };
+  // A long list costs as much as a summary: it shares the summary's quota and in-flight bound.
+  const listing = { preHandler: [authenticate, heavyRead] };
   // Each user's writes per minute are bounded, so one account cannot flood the store.
   const writing = { preHandler: [authenticate, userQuota(limits, 'userWrites')] };
 
@@ -92,15 +97,26 @@ export function journalRoutes(app, { store, now, authenticate, limits }) {
     return { success: true, id: request.params.id };
   });
 
-  app.get('/api/journal/:type', guarded, async (request, reply) => {
+  app.get('/api/journal/:type', listing, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
     const from = dayBound(request.query.from);
     const to = dayBound(request.query.to);
-    const limit = queryInt(request.query.limit, { name: 'limit', min: 1, max: 1000, fallback: 100 });
+    const limit = queryInt(request.query.limit, { name: 'limit', min: 1, max: JOURNAL_LIST_MAX, fallback: 100 });
     const bad = from.error || to.error || limit.error;
     if (bad) return sendError(reply, 400, bad);
-    const rows = await store.listEntries({ userId: request.user.id, type: kind, from: from.value, to: to.value, limit: limit.value });
-    return { entries: rows.map(entryFromRow) };
+    // Read in short steps that give way to other requests, as the summary is.
+    const entries = [];
+    let before;
+    for (;;) {
+      const rows = Math.min(LIST_STEP_ROWS, limit.value - entries.length);
+      const found = await store.listEntries({ userId: request.user.id, type: kind, from: from.value, to: to.value, limit: rows, before });
+      for (const row of found) entries.push(entryFromRow(row));
+      if (found.length < rows || entries.length >= limit.value) break;
+      const last = found[found.length - 1];
+      before = { ms: last.recorded_ms, seq: last.seq };
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return { entries };
   });
 }

@@ -265,12 +265,13 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
       ),
     removeEntry: async (id, userId, type) =>
       (await pool.query('DELETE FROM entries WHERE id = $1 AND user_id = $2 AND type = $3', [id, userId, type])).rowCount === 1,
-    listEntries: ({ userId, type, from, to, limit }) =>
+    listEntries: ({ userId, type, from, to, limit, before = { ms: Number.MAX_SAFE_INTEGER, seq: Number.MAX_SAFE_INTEGER } }) =>
       all(
         `SELECT * FROM entries WHERE user_id = $1 AND type = $2
            AND ($3::text IS NULL OR day >= $3) AND ($4::text IS NULL OR day <= $4)
+           AND (recorded_ms, seq) < ($6::bigint, $7::bigint)
          ORDER BY recorded_ms DESC, seq DESC LIMIT $5`,
-        [userId, type, from, to, limit],
+        [userId, type, from, to, limit, before.ms, before.seq],
       ),
     async entryPage({ userId, from, to, lo, ms, seq, rows }) {
       const res = await pool.query({

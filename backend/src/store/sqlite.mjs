@@ -29,6 +29,9 @@ export const ENTRY_PAGE = `SELECT ${ENTRY_JSON}, recorded_ms, seq
    AND day >= @from AND day <= @to
  ORDER BY recorded_ms DESC, seq DESC LIMIT @rows`;
 
+/** A cursor past every row. */
+const END = { ms: Number.MAX_SAFE_INTEGER, seq: Number.MAX_SAFE_INTEGER };
+
 /**
  * The store on the embedded SQLite file. Every call runs to its end without giving way, so a
  * transaction here is one synchronous block; the methods are async only to share the shape of
@@ -90,6 +93,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     listEntries: db.prepare(
       `SELECT * FROM entries WHERE user_id = @userId AND type = @type
          AND (@from IS NULL OR day >= @from) AND (@to IS NULL OR day <= @to)
+         AND (recorded_ms, seq) < (@ms, @seq)
        ORDER BY recorded_ms DESC, seq DESC LIMIT @limit`,
     ),
     entryPage: db.prepare(ENTRY_PAGE).raw(),
@@ -243,7 +247,8 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     entry: async (id, userId, type) => q.entry.get(id, userId, type) ?? null,
     updateEntry: async (row) => q.updateEntry.get(row) ?? null,
     removeEntry: async (id, userId, type) => q.removeEntry.run(id, userId, type).changes === 1,
-    listEntries: async (filter) => q.listEntries.all(filter),
+    /** Newest first; with `before` ({ms, seq} of the last row of a step) the step after it. */
+    listEntries: async ({ before = END, ...filter }) => q.listEntries.all({ ...filter, ms: before.ms, seq: before.seq }),
     /** One step of a summary: `[json, recorded_ms, seq]` rows, newest first, before the cursor. */
     entryPage: async (page) => q.entryPage.all(page),
     dayBefore: async (userId, day) => q.dayBefore.get(userId, day)?.day ?? null,
