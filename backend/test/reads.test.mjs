@@ -111,7 +111,10 @@ test('each user has a quota of writes and of heavy reads; others are not affecte
   assert.equal((await read(busy)).status, 200);
   assert.equal((await s.call('GET', '/api/dashboard/timeline?days=7', { token: busy.token })).status, 200);
   assert.equal((await read(busy)).status, 429);
+  // The journal list counts against the same quota.
+  assert.equal((await s.call('GET', '/api/journal/pain?limit=1000', { token: busy.token })).status, 429);
   assert.equal((await read(calm)).status, 200);
+  assert.equal((await s.call('GET', '/api/journal/pain?limit=1000', { token: calm.token })).status, 200);
 });
 
 test('only a few heavy reads of one user run at once', async () => {

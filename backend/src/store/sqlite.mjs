@@ -29,6 +29,13 @@ export const ENTRY_PAGE = `SELECT ${ENTRY_JSON}, recorded_ms, seq
    AND day >= @from AND day <= @to
  ORDER BY recorded_ms DESC, seq DESC LIMIT @rows`;
 
+/**
+ * The first row of a write with RETURNING. `.get()` would leave the statement open after its
+ * first row, and an open statement keeps the write-ahead log from ever starting over: it grew
+ * by hundreds of megabytes. `.all()` runs it to its end.
+ */
+const first = (stmt, ...params) => stmt.all(...params)[0];
+
 /** A cursor past every row. */
 const END = { ms: Number.MAX_SAFE_INTEGER, seq: Number.MAX_SAFE_INTEGER };
 
@@ -144,13 +151,13 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     return true;
   });
   const confirmEmail = tx((tokenHash, ms, iso) => {
-    const used = q.useEmailToken.get(ms, tokenHash, 'verify', ms);
+    const used = first(q.useEmailToken, ms, tokenHash, 'verify', ms);
     if (!used) return false;
     q.verifyUser.run(iso, used.user_id);
     return true;
   });
   const resetPassword = tx((tokenHash, passwordHash, ms, iso) => {
-    const used = q.useEmailToken.get(ms, tokenHash, 'reset', ms);
+    const used = first(q.useEmailToken, ms, tokenHash, 'reset', ms);
     if (!used) return null;
     q.setPassword.run(passwordHash, used.user_id);
     q.useAllResetTokens.run(ms, used.user_id);
@@ -219,7 +226,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
       q.pruneCodes.run(pruneBefore);
       return gone(() => q.insertCode.run(codeHash, userId, expiresAt));
     },
-    takeCallbackCode: async (codeHash) => q.takeCode.get(codeHash) ?? null,
+    takeCallbackCode: async (codeHash) => first(q.takeCode, codeHash) ?? null,
 
     deleteAccount: async (userId) => deleteAccount(userId),
 
@@ -238,14 +245,14 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     /** The stored row, or null when the user no longer exists. */
     async insertEntry(row) {
       try {
-        return q.insertEntry.get(row);
+        return first(q.insertEntry, row);
       } catch (err) {
         if (isForeignKey(err)) return null;
         throw err;
       }
     },
     entry: async (id, userId, type) => q.entry.get(id, userId, type) ?? null,
-    updateEntry: async (row) => q.updateEntry.get(row) ?? null,
+    updateEntry: async (row) => first(q.updateEntry, row) ?? null,
     removeEntry: async (id, userId, type) => q.removeEntry.run(id, userId, type).changes === 1,
     /** Newest first; with `before` ({ms, seq} of the last row of a step) the step after it. */
     listEntries: async ({ before = END, ...filter }) => q.listEntries.all({ ...filter, ms: before.ms, seq: before.seq }),
@@ -258,7 +265,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
 
     /** Counts one hit in the key's window (a new window once the old one has ended). */
     async hit(key, t, windowMs) {
-      const r = q.hit.get({ key, t, windowMs });
+      const r = first(q.hit, { key, t, windowMs });
       return { count: r.count, resetAt: r.reset_at };
     },
     async hits(key, t) {
@@ -266,7 +273,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
       return r ? { count: r.count, resetAt: r.reset_at } : null;
     },
     async dropHit(key, t) {
-      const r = q.dropHit.get(key, t);
+      const r = first(q.dropHit, key, t);
       return r ? { count: r.count, resetAt: r.reset_at } : await this.hits(key, t);
     },
     sweepHits: async (t) => q.sweepHits.run(t).changes,
