@@ -8,12 +8,45 @@ import { parseReportQuery, parseSentEntries } from '../report/request.mjs';
 const CONTENT_TYPES = { pdf: 'application/pdf', csv: 'text/csv; charset=utf-8' };
 /** Room for the app's demo diary of a hundred days, sent whole. */
 const SENT_BODY_LIMIT = 1024 * 1024;
+const CLAIMED = Symbol('claimed');
 const NOT_MADE = 'The report could not be made. Try again later.';
 
 /** @param {import('fastify').FastifyInstance} app */
 export function reportRoutes(app, { store, now, authenticate, limits, reportPool }) {
   /** Users with a report being made: one at a time each, the rest wait in no queue. */
   const making = new Set();
+
+  /**
+   * An onRequest hook: the one-at-a-time place and the quota are taken from the headers alone,
+   * before a sent body is read, so a refused request costs no parsing. The place is held until
+   * the answer is gone or the client hangs up. A request whose query is wrong takes nothing: it
+   * is refused with its reason later.
+   */
+  async function claim(request, reply) {
+    if (!request.user || parseReportQuery(request.query).error) return;
+    const userId = request.user.id;
+    // Taken before any await, so two requests of one user can never both pass.
+    if (making.has(userId)) return sendTooMany(request, reply, 1, 'requests');
+    making.add(userId);
+    let held = true;
+    const release = () => {
+      if (held) making.delete(userId);
+      held = false;
+    };
+    reply.raw.once('close', release);
+    try {
+      const { exceeded, retryAfterSec } = await limits.userReports.take(request, userId);
+      if (exceeded) {
+        release();
+        return sendTooMany(request, reply, retryAfterSec, 'requests');
+      }
+    } catch (err) {
+      release();
+      throw err;
+    }
+    if (reply.raw.destroyed) release();
+    request[CLAIMED] = true;
+  }
 
   /**
    * Answers the report of the rows `prepare()` yields; both files are made whole, in a worker
@@ -24,46 +57,41 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
     const checked = parseReportQuery(request.query);
     if (checked.error) return sendError(reply, 400, checked.error);
     const source = prepare();
-    if (source.error) return sendError(reply, 400, source.error);
+    if (source.error) {
+      // A refused request costs nothing.
+      if (request[CLAIMED]) await limits.userReports.refund(request, request.user.id);
+      return sendError(reply, 400, source.error);
+    }
     const { from, to, format, kinds } = checked.value;
 
     const userId = request.user.id;
-    // Taken before any await, so two requests of one user can never both pass.
-    if (making.has(userId)) return sendTooMany(request, reply, 1, 'requests');
-    making.add(userId);
+    // The chart's trend reaches back a week before the period, so its first days have a full window.
+    const rows = await source.value(addDays(from, -(TREND_WINDOW - 1)), to);
+    const lang = checked.value.lang ?? ((await store.profile(userId))?.language === 'en' ? 'en' : 'ru');
+    const today = checked.value.today ?? new Date(now()).toISOString().slice(0, 10);
+    let body;
     try {
-      const { exceeded, retryAfterSec } = await limits.userReports.take(request, userId);
-      if (exceeded) return sendTooMany(request, reply, retryAfterSec, 'requests');
-      // The chart's trend reaches back a week before the period, so its first days have a full window.
-      const rows = await source.value(addDays(from, -(TREND_WINDOW - 1)), to);
-      const lang = checked.value.lang ?? ((await store.profile(userId))?.language === 'en' ? 'en' : 'ru');
-      const today = checked.value.today ?? new Date(now()).toISOString().slice(0, 10);
-      let body;
-      try {
-        body = await reportPool.run({ rows, from, to, kinds, format, lang, email: request.user.email, today });
-      } catch (err) {
-        if (!(err instanceof ReportFailed)) throw err;
-        request.log.error({ err: { type: err.name, message: err.message } }, 'report failed');
-        return sendError(reply, 500, NOT_MADE);
-      }
-      return reply
-        .header('content-type', CONTENT_TYPES[format])
-        .header('content-disposition', `attachment; filename="diary-${from}-${to}.${format}"`)
-        .header('access-control-expose-headers', 'Content-Disposition')
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(body);
-    } finally {
-      making.delete(userId);
+      body = await reportPool.run({ rows, from, to, kinds, format, lang, email: request.user.email, today });
+    } catch (err) {
+      if (!(err instanceof ReportFailed)) throw err;
+      request.log.error({ err: { type: err.name, message: err.message } }, 'report failed');
+      return sendError(reply, 500, NOT_MADE);
     }
+    return reply
+      .header('content-type', CONTENT_TYPES[format])
+      .header('content-disposition', `attachment; filename="diary-${from}-${to}.${format}"`)
+      .header('access-control-expose-headers', 'Content-Disposition')
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(body);
   }
 
-  app.get('/api/reports/diary', { preHandler: authenticate }, (request, reply) =>
+  app.get('/api/reports/diary', { onRequest: [authenticate, claim] }, (request, reply) =>
     answer(request, reply, () => ({ value: (from, to) => store.reportRows(request.user.id, from, to) })),
   );
 
   // The same report made from entries the app sends (its demo diary); nothing is stored.
-  app.post('/api/reports/diary', { preHandler: authenticate, bodyLimit: SENT_BODY_LIMIT }, (request, reply) =>
+  app.post('/api/reports/diary', { onRequest: [authenticate, claim], bodyLimit: SENT_BODY_LIMIT }, (request, reply) =>
     answer(request, reply, () => {
       const sent = parseSentEntries(request.body);
       if (sent.error) return sent;
