@@ -20,6 +20,7 @@ import { reportRoutes } from './routes/reports.mjs';
 import { createReportPool } from './report/pool.mjs';
 import { DEFAULT_RATE_LIMITS, memoryStore, registerLimits } from './limits.mjs';
 import { registerHeaders } from './headers.mjs';
+import { allStorable, storableEncoded, utf8Text } from './validation.mjs';
 import { heavyReadGate } from './reads.mjs';
 import { registerWebApp, sendAppPage } from './static.mjs';
 import { storeCounters } from './store/counters.mjs';
@@ -29,6 +30,7 @@ import { openPostgresStore } from './store/postgres.mjs';
 import { createSqliteStore } from './store/sqlite.mjs';
 
 export const BODY_LIMIT = 64 * 1024;
+const NOT_TEXT = 'Text must be valid UTF-8, without NUL characters or lone surrogates';
 const FAVICON = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages', 'favicon.ico');
 
 export { DEFAULT_RATE_LIMITS };
@@ -173,31 +175,37 @@ export function buildServer(options = {}) {
   });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  // Bodies are read as bytes: a string parser would put U+FFFD in place of bytes that are not
+  // UTF-8 and store that. NUL and lone surrogates are refused here, before any store sees them.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, bytes, done) => {
     // The app sends this content type on GET and DELETE too, with no body at all.
-    if (body === '') return done(null, undefined);
+    if (bytes.length === 0) return done(null, undefined);
+    const body = utf8Text(bytes);
+    if (body === null) return done(clientError(NOT_TEXT));
+    let value;
     try {
-      done(
-        null,
-        JSON.parse(body, (key, value) => {
-          if (key === '__proto__') throw new Error('forbidden key');
-          return value;
-        }),
-      );
+      value = JSON.parse(body, (key, v) => {
+        if (key === '__proto__') throw new Error('forbidden key');
+        return v;
+      });
     } catch {
-      done(clientError('Malformed JSON body'));
+      return done(clientError('Malformed JSON body'));
     }
+    if (!allStorable(value)) return done(clientError(NOT_TEXT));
+    done(null, value);
   });
   // Forms belong to the web pages only: a form posted from any other site needs no CORS check,
   // so the JSON API must not accept one. The matched route decides, not the raw address, which
   // percent-encoding could disguise.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (req, bytes, done) => {
     const route = req.routeOptions?.url ?? '';
     if (route.startsWith('/api/')) {
       const err = clientError('Unsupported content type; send application/json');
       err.statusCode = 415;
       return done(err);
     }
+    const body = utf8Text(bytes);
+    if (body === null || !storableEncoded(body)) return done(clientError(NOT_TEXT));
     done(null, Object.fromEntries(new URLSearchParams(body)));
   });
 
@@ -221,6 +229,13 @@ export function buildServer(options = {}) {
     if (typeof origin === 'string' && allowedOrigins.has(origin)) {
       reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     }
+  });
+  // The address's own text: path parameters and query values (a bad escape in a query is kept
+  // as it stands by the parser, so the query is checked as it was sent).
+  app.addHook('onRequest', async (request, reply) => {
+    const q = request.url.indexOf('?');
+    const queryOk = q < 0 || storableEncoded(request.url.slice(q + 1));
+    if (!queryOk || !allStorable(request.params ?? {})) return sendError(reply, 400, NOT_TEXT);
   });
   app.options('/api/*', async (request, reply) => {
     if (!allowedOrigins.has(String(request.headers.origin))) return sendError(reply, 403, 'Origin not allowed');

@@ -68,7 +68,8 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
         return sendTooMany(request, reply, forEmail.retryAfterSec, 'signIn');
       }
     }
-    const user = email ? await accounts.findByEmail(email) : undefined;
+    // Only a well-formed address is looked up; any other is an unknown one.
+    const user = isValidEmail(email) ? await accounts.findByEmail(email) : undefined;
     const ok =
       user && body.password.length <= PASSWORD_MAX
         ? await verifyPassword(body.password, user.password_hash)
