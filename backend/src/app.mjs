@@ -18,7 +18,8 @@ import { notFoundPage, pageRoutes } from './routes/pages.mjs';
 import { profileRoutes } from './routes/profile.mjs';
 import { reportRoutes } from './routes/reports.mjs';
 import { createReportPool } from './report/pool.mjs';
-import { DEFAULT_RATE_LIMITS, memoryStore, registerLimits } from './limits.mjs';
+import { answerLanguage, DEFAULT_RATE_LIMITS, memoryStore, registerLimits } from './limits.mjs';
+import { databaseUnavailable, OUTAGE_RETRY_AFTER_SEC, outageLog, sendUnavailable } from './outage.mjs';
 import { registerHeaders } from './headers.mjs';
 import { allStorable, storableEncoded, utf8Text } from './validation.mjs';
 import { heavyReadGate } from './reads.mjs';
@@ -154,13 +155,15 @@ export function buildServer(options = {}) {
   boundConnections(app.server, config.maxConnectionsPerAddress);
   // Report files are made in worker threads; `reportWorker` lets tests swap the worker's code.
   const reportPool = createReportPool(options.reportWorker ? { workerUrl: options.reportWorker } : {});
+  // While the database cannot be reached every request fails alike: one line per interval.
+  const outage = outageLog({ log: (line) => app.log.error(line) });
   const diary = { db: opened?.db ?? null, store: opened, accounts, outbox, config, counters, reportPool };
   if (shared) {
     app.register(async () => {
       opened = await openPostgresStore({
         connectionString: config.databaseUrl,
         now,
-        log: (message) => app.log.error(message),
+        log: (message, err) => (err && databaseUnavailable(err) ? outage(err) : app.log.error(message)),
       });
       diary.store = opened;
     });
@@ -210,6 +213,10 @@ export function buildServer(options = {}) {
   });
 
   app.setErrorHandler((err, request, reply) => {
+    if (databaseUnavailable(err)) {
+      outage(err);
+      return sendUnavailable(reply, answerLanguage(request));
+    }
     const status = Number.isInteger(err.statusCode) && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {
       request.log.error({ err: { type: err.name, message: err.message } }, 'request failed');
@@ -257,8 +264,9 @@ export function buildServer(options = {}) {
     app.get('/api/health', async (request, reply) => {
       const problem = await probe();
       if (!problem) return { ok: true };
-      request.log.error({ err: { code: problem.code, message: problem.message } }, 'database check failed');
-      return reply.code(503).send({ ok: false, error: 'Database unavailable' });
+      if (databaseUnavailable(problem)) outage(problem, 'database check failed');
+      else request.log.error({ err: { code: problem.code, message: problem.message } }, 'database check failed');
+      return reply.code(503).header('retry-after', String(OUTAGE_RETRY_AFTER_SEC)).send({ ok: false, error: 'Database unavailable' });
     });
     authRoutes(app, ctx);
     profileRoutes(app, ctx);

@@ -149,7 +149,9 @@ export function registerLimits(app, rates, store) {
       refund: (request, key) => run(request, key, { refund: true }),
     };
   }
-  app.after((err) => {
+  // Async, so that an error of a plugin before it (a database that cannot be reached) goes on to
+  // the start's own failure instead of being thrown out of the loader.
+  app.after(async (err) => {
     if (err) throw err;
     for (const [name, { limit, windowMs }] of Object.entries(rates)) {
       limits[name] = makeLimiter(name, app.createRateLimit({ max: limit, timeWindow: windowMs }));

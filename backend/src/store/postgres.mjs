@@ -27,12 +27,12 @@ export function numbered(text) {
  * share one database: every rule that a single process kept in order (one session per sign-in
  * after a password change, no entry for a deleted user, one use of a link) is kept by row locks
  * and conditional statements here.
- * @param {{connectionString: string, max?: number, now?: () => number, log?: (msg: string) => void}} options
+ * @param {{connectionString: string, max?: number, now?: () => number, log?: (msg: string, err?: Error) => void}} options
  */
 export async function openPostgresStore({ connectionString, max = 10, now = Date.now, log = () => {} }) {
   const pool = new pg.Pool({ connectionString, max, types, idleTimeoutMillis: 30_000, connectionTimeoutMillis: 10_000 });
   // A connection that breaks while idle must not take the process with it.
-  pool.on('error', (err) => log(`database connection lost: ${err.code ?? err.message}`));
+  pool.on('error', (err) => log(`database connection lost: ${err.code ?? err.message}`, err));
   try {
     await migratePostgres(pool, { now });
   } catch (err) {
