@@ -255,7 +255,7 @@ export function buildServer(options = {}) {
   });
 
   // One gate for every heavy read, so a user's summary, timeline and journal list share its bound.
-  const heavyRead = heavyReadGate(limits);
+  const heavyRead = heavyReadGate(limits, { shared: shared ? store : null });
   diary.heavyReads = heavyRead.running;
   const ctx = { store, accounts, outbox, limits, config, now, research, articles, reportPool, heavyRead, authenticate: authenticator(accounts) };
   // Routes join once the plugins above have loaded, so their hooks (compression, headers) apply.

@@ -1,8 +1,11 @@
 // One user who asks for much at once: refusals cost nothing before the work they refuse.
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { test } from 'node:test';
-import { makeServer } from '../test-support/harness.mjs';
+import { after, test } from 'node:test';
+import { buildServer } from '../src/app.mjs';
+import { memoryStore } from '../src/limits.mjs';
+import { HEAVY_READS_IN_FLIGHT } from '../src/reads.mjs';
+import { makeServer, STORE } from '../test-support/harness.mjs';
 
 const PERIOD = 'from=2026-03-01&to=2026-03-10&format=csv&lang=en';
 
@@ -66,4 +69,55 @@ test('a posted report is refused on its head, before its body is read: one at a 
   // Another user is not held up.
   const other = await s.signUp();
   assert.equal((await s.call('POST', path, { token: other.token, body: { entries: [] } })).status, 200);
+});
+
+/** Counters that answer a moment late, as a database does, so that requests overlap. */
+function slowCounters(delayMs) {
+  const inner = memoryStore();
+  class Slow extends inner.Store {
+    child() {
+      return new Slow();
+    }
+    incr(key, cb, windowMs) {
+      setTimeout(() => super.incr(key, cb, windowMs), delayMs);
+    }
+  }
+  return { ...inner, Store: Slow };
+}
+
+const ON_POSTGRES = { skip: STORE !== 'postgres' && 'about several processes on one database server' };
+
+test('two processes on one database let a user run only a few heavy reads at once between them', ON_POSTGRES, async () => {
+  const counters = [slowCounters(50), slowCounters(50)];
+  after(() => counters.forEach((c) => c.close()));
+  const s = await makeServer({ rateLimitStore: counters[0] });
+  const second = buildServer({ logger: false, rateLimitStore: counters[1], config: { databaseUrl: s.app.diary.config.databaseUrl, webRoot: s.dir } });
+  await second.ready();
+  after(() => second.close());
+  const { token } = await s.signUp();
+  const headers = { authorization: `Bearer ${token}` };
+  const answers = await Promise.all(
+    Array.from({ length: 8 }, (_, i) => (i % 2 ? second : s.app).inject({ url: '/api/dashboard/summary?days=7', headers })),
+  );
+  const statuses = answers.map((a) => a.statusCode);
+  assert.equal(statuses.filter((x) => x === 200).length, HEAVY_READS_IN_FLIGHT, String(statuses));
+  assert.ok(statuses.every((x) => x === 200 || x === 429), String(statuses));
+  // Finished reads give their count back, on either process.
+  const deadline = Date.now() + 5000;
+  let again;
+  for (;;) {
+    again = await second.inject({ url: '/api/dashboard/summary?days=7', headers });
+    if (again.statusCode !== 429 || Date.now() > deadline) break;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  assert.equal(again.statusCode, 200);
+});
+
+test('no statement holds a connection for long; heavy reads have a smaller pool and a shorter bound', ON_POSTGRES, async () => {
+  const s = await makeServer();
+  const store = s.app.diary.store;
+  assert.ok(store.heavyPool.options.max < store.pool.options.max);
+  const shown = async (pool) => (await pool.query('SHOW statement_timeout')).rows[0].statement_timeout;
+  assert.equal(await shown(store.pool), '30s');
+  assert.equal(await shown(store.heavyPool), '5s');
 });

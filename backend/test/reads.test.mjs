@@ -169,6 +169,13 @@ test('heavy reads whose client hangs up give their place back, whenever the hang
   const deadline = Date.now() + 5000;
   while (s.app.diary.heavyReads.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
   assert.deepEqual([...s.app.diary.heavyReads], []);
-  const answers = await Promise.all(Array.from({ length: 3 }, () => s.call('GET', '/api/dashboard/summary?days=7', { token })));
-  assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
+  // With several processes the count in the database is given back a moment later.
+  let statuses;
+  for (;;) {
+    const answers = await Promise.all(Array.from({ length: 3 }, () => s.call('GET', '/api/dashboard/summary?days=7', { token })));
+    statuses = answers.map((a) => a.status);
+    if (statuses.every((x) => x === 200) || Date.now() > deadline) break;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  assert.deepEqual(statuses, [200, 200, 200]);
 });
