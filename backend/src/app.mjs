@@ -237,6 +237,14 @@ export function buildServer(options = {}) {
       reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     }
   });
+  // Answers that carry health data or a token are never kept by a browser or a proxy: every
+  // answer to a signed-in request (or one that sends a token) and every sign-in answer.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const route = request.routeOptions?.url ?? '';
+    const private_ = request.user || request.headers.authorization !== undefined || /^\/api\/(mobile\/)?auth\//.test(route);
+    if (private_ && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
   // The address's own text: path parameters and query values (a bad escape in a query is kept
   // as it stands by the parser, so the query is checked as it was sent).
   app.addHook('onRequest', async (request, reply) => {

@@ -121,3 +121,34 @@ test('no statement holds a connection for long; heavy reads have a smaller pool 
   assert.equal(await shown(store.pool), '30s');
   assert.equal(await shown(store.heavyPool), '5s');
 });
+
+test('every answer to a signed-in request and every sign-in answer says no-store', async () => {
+  const s = await makeServer();
+  const { token, email, password } = await s.signUp();
+  const id = (await s.call('POST', '/api/journal/pain', { token, body: { type: 'pain', data: { level: 3 } } })).body.entry.id;
+  const signedIn = [
+    ['GET', '/api/journal/pain'],
+    ['GET', '/api/dashboard/summary?days=7'],
+    ['GET', '/api/dashboard/timeline?days=7'],
+    ['GET', '/api/profile'],
+    ['PUT', '/api/profile', { language: 'en' }],
+    ['GET', '/api/mobile/auth/session'],
+    ['PUT', `/api/journal/pain/${id}`, { data: { level: 4 } }],
+    ['GET', '/api/reports/diary?from=2026-03-01&to=2026-03-10&format=csv'],
+    ['GET', '/api/journal/nope'],
+  ];
+  for (const [method, url, body] of signedIn) {
+    const res = await s.call(method, url, { token, body });
+    assert.ok(res.status < 500, `${method} ${url}: ${res.status}`);
+    assert.equal(res.headers['cache-control'], 'no-store', `${method} ${url}`);
+  }
+  for (const res of [
+    await s.call('POST', '/api/mobile/auth/login', { body: { email, password } }),
+    await s.call('POST', '/api/mobile/auth/login', { body: { email, password: 'wrong one' } }),
+    await s.call('GET', '/api/journal/pain', { token: 'not-a-session' }),
+  ]) {
+    assert.equal(res.headers['cache-control'], 'no-store');
+  }
+  // Public reading is not held back.
+  assert.notEqual((await s.call('GET', '/api/mobile/articles?lang=en')).headers['cache-control'], 'no-store');
+});
