@@ -136,7 +136,7 @@ export function buildServer(options = {}) {
   );
   // Mail carries live one-time links: only a development server, whose outbox page shows them,
   // keeps it in the shared database; production only announces it on the console.
-  const outbox = options.outbox ?? (shared && !config.production ? storeOutbox(store) : createOutbox());
+  const outbox = options.outbox ?? (shared && !config.production ? storeOutbox(store) : createOutbox({ maskAddresses: config.production }));
   const accounts = createAccounts(store, { now });
   const rates = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const counters = options.rateLimitStore ?? (shared ? storeCounters(store, { now }) : memoryStore({ now }));
