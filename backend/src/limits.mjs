@@ -11,6 +11,10 @@ export const DEFAULT_RATE_LIMITS = {
   // Failed sign-ins only.
   loginIp: { limit: 30, windowMs: 15 * MINUTE },
   loginEmail: { limit: 10, windowMs: 15 * MINUTE },
+  // Failures of one address on one e-mail: past this many it no longer opens a locked e-mail.
+  loginAddressEmail: { limit: 3, windowMs: 15 * MINUTE },
+  // Checks let through to a locked e-mail from addresses without failures on it, in all.
+  loginLockedEmail: { limit: 10, windowMs: 15 * MINUTE },
   // Every registration from one address; per e-mail only the well-formed ones.
   registerIp: { limit: 20, windowMs: 60 * MINUTE },
   registerEmail: { limit: 5, windowMs: 60 * MINUTE },
@@ -141,6 +145,7 @@ export function registerLimits(app, rates, store) {
       };
     }
     return {
+      limit: rates[name].limit,
       /** Counts one attempt. */
       take: (request, key) => run(request, key),
       /** The state without counting. */

@@ -179,11 +179,39 @@ describe('rate limits', () => {
     assert.equal(blocked.body.code, 'too_many_attempts');
     assert.ok(Number(blocked.headers['retry-after']) > 0);
 
-    // The owner, from an address with no failures, still gets in; a fresh guessing address gets one try.
-    assert.equal((await login(s, 'victim@example.com', 'right password', { remoteAddress: '203.0.113.5' })).status, 200);
+    // The owner, from an address with no failures, still gets in, even after a mistype; a fresh
+    // guessing address gets a few tries, as the owner would.
+    const owner = { remoteAddress: '203.0.113.5' };
+    assert.equal((await login(s, 'victim@example.com', 'right pasword', owner)).status, 401);
+    assert.equal((await login(s, 'victim@example.com', 'right password', owner)).status, 200);
     const other = { remoteAddress: '192.0.2.77' };
-    assert.equal((await login(s, 'victim@example.com', 'guess', other)).status, 401);
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(s, 'victim@example.com', 'guess', other)).status, 401);
     assert.equal((await login(s, 'victim@example.com', 'guess', other)).status, 429);
+  });
+
+  test('guesses at a locked e-mail from many addresses are refused unchecked past a few; successes never count', async () => {
+    const s = await makeServer({ rateLimits: { loginEmail: { limit: 3, windowMs: 60_000 }, loginLockedEmail: { limit: 5, windowMs: 60_000 } } });
+    await s.signUp('victim@example.com', 'right password');
+    let checks = 0;
+    const find = s.app.diary.accounts.findByEmail;
+    s.app.diary.accounts.findByEmail = (email) => {
+      checks += 1;
+      return find(email);
+    };
+    const from = (n) => ({ remoteAddress: `198.51.100.${n}` });
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(s, 'victim@example.com', `guess ${i}`, from(1))).status, 401);
+    const statuses = [];
+    for (let n = 10; n < 40; n += 1) statuses.push((await login(s, 'victim@example.com', 'guess', from(n))).status);
+    assert.deepEqual(statuses, [...Array(5).fill(401), ...Array(25).fill(429)]);
+    assert.equal(checks, 3 + 5);
+
+    // Forty correct sign-ins at once from one address leave it open for every account.
+    const many = await s.signUp('many.devices@example.com', 'right password');
+    const office = { remoteAddress: '203.0.113.40' };
+    const burst = await Promise.all(Array.from({ length: 40 }, () => login(s, many.email, 'right password', office)));
+    assert.ok(burst.every((r) => r.status === 200 || r.status === 429), String(burst.map((r) => r.status)));
+    assert.equal((await login(s, many.email, 'right password', office)).status, 200);
+    assert.equal((await login(s, 'someone.else@example.com', 'a wrong one', office)).status, 401);
   });
 
   test('failed sign-ins per client address are limited and the window passes', async () => {
