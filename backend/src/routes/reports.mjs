@@ -25,8 +25,14 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
   async function claim(request, reply) {
     if (!request.user || parseReportQuery(request.query).error) return;
     const userId = request.user.id;
+    // A refused request's body is not read at all: the connection ends with the answer, or the
+    // server would still take in (and throw away) a megabyte for each refusal.
+    const refuse = (retryAfterSec) => {
+      if (request.method === 'POST') reply.header('connection', 'close');
+      return sendTooMany(request, reply, retryAfterSec, 'requests');
+    };
     // Taken before any await, so two requests of one user can never both pass.
-    if (making.has(userId)) return sendTooMany(request, reply, 1, 'requests');
+    if (making.has(userId)) return refuse(1);
     making.add(userId);
     let held = true;
     const release = () => {
@@ -38,7 +44,7 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
       const { exceeded, retryAfterSec } = await limits.userReports.take(request, userId);
       if (exceeded) {
         release();
-        return sendTooMany(request, reply, retryAfterSec, 'requests');
+        return refuse(retryAfterSec);
       }
     } catch (err) {
       release();
