@@ -18,7 +18,7 @@ import { notFoundPage, pageRoutes } from './routes/pages.mjs';
 import { profileRoutes } from './routes/profile.mjs';
 import { reportRoutes } from './routes/reports.mjs';
 import { createReportPool } from './report/pool.mjs';
-import { answerLanguage, DEFAULT_RATE_LIMITS, memoryStore, registerLimits } from './limits.mjs';
+import { answerLanguage, DEFAULT_RATE_LIMITS, DURABLE_LIMITS, memoryStore, registerLimits, splitCounters } from './limits.mjs';
 import { databaseUnavailable, OUTAGE_RETRY_AFTER_SEC, outageLog, sendUnavailable } from './outage.mjs';
 import { registerHeaders } from './headers.mjs';
 import { allStorable, storableEncoded, utf8Text } from './validation.mjs';
@@ -139,7 +139,10 @@ export function buildServer(options = {}) {
   const outbox = options.outbox ?? (shared && !config.production ? storeOutbox(store) : createOutbox({ maskAddresses: config.production }));
   const accounts = createAccounts(store, { now });
   const rates = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
-  const counters = options.rateLimitStore ?? (shared ? storeCounters(store, { now }) : memoryStore({ now }));
+  // With SQLite the quotas are counted in memory, the lock-outs in the file: a restart clears none.
+  const counters =
+    options.rateLimitStore ??
+    (shared ? storeCounters(store, { now }) : splitCounters(storeCounters(store, { now }), memoryStore({ now }), DURABLE_LIMITS));
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
@@ -263,7 +266,7 @@ export function buildServer(options = {}) {
   });
 
   // One gate for every heavy read, so a user's summary, timeline and journal list share its bound.
-  const heavyRead = heavyReadGate(limits, { shared: shared ? store : null });
+  const heavyRead = heavyReadGate(limits, { shared: shared ? store : null, now });
   diary.heavyReads = heavyRead.running;
   const ctx = { store, accounts, outbox, limits, config, now, research, articles, reportPool, heavyRead, authenticate: authenticator(accounts) };
   // Routes join once the plugins above have loaded, so their hooks (compression, headers) apply.

@@ -117,6 +117,51 @@ export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 2
   };
 }
 
+/**
+ * Counters in two stores by the limiter's name (the first part of each key): those `durable`
+ * names go to `durable` (kept in the database, so a restart or crash clears no lock-out), the
+ * rest to `fast` (the per-user quotas, counted on every request, in memory).
+ * @param {{Store: Function, close: Function}} durable
+ * @param {{Store: Function, close: Function}} fast
+ * @param {string[]} names
+ */
+export function splitCounters(durable, fast, names) {
+  const kept = new Set(names);
+  const inDurable = (key) => kept.has(String(key).slice(0, String(key).indexOf(':')));
+  class SplitStore {
+    constructor() {
+      this.durable = new durable.Store();
+      this.fast = new fast.Store();
+    }
+    child(params) {
+      const c = Object.create(SplitStore.prototype);
+      c.durable = this.durable.child(params);
+      c.fast = this.fast.child(params);
+      return c;
+    }
+    incr(key, cb, timeWindow) {
+      (inDurable(key) ? this.durable : this.fast).incr(key, cb, timeWindow);
+    }
+    read(key, cb) {
+      (inDurable(key) ? this.durable : this.fast).read(key, cb);
+    }
+    decr(key, cb) {
+      (inDurable(key) ? this.durable : this.fast).decr(key, cb);
+    }
+  }
+  return {
+    Store: SplitStore,
+    keys: async () => [...(await durable.keys()), ...fast.keys()],
+    close: () => {
+      durable.close();
+      fast.close();
+    },
+  };
+}
+
+/** The limiters whose counts must outlive the process: sign-in, registration and reset. */
+export const DURABLE_LIMITS = ['loginIp', 'loginEmail', 'loginAddressEmail', 'loginLockedEmail', 'registerIp', 'registerEmail', 'resetIp', 'resetEmail'];
+
 const LIMIT_KEY = Symbol('limitKey');
 
 /**
@@ -200,11 +245,47 @@ export function sendTooMany(request, reply, retryAfterSec, kind, { withMessage =
     .send(withMessage ? { error, message: error, code } : { error, code });
 }
 
+/**
+ * Users whose quota ran out, until its window ends: a flood of requests past the quota is refused
+ * from memory, without a round trip to the counters for each (in the database, that was three
+ * writes per refusal). Another process learns it on its own first refusal.
+ */
+export function refusedUntil({ now = Date.now, maxUsers = 100_000 } = {}) {
+  /** @type {Map<string, number>} */
+  const until = new Map();
+  return {
+    /** Seconds left of a refusal, or 0. */
+    left(userId) {
+      const end = until.get(userId);
+      if (end === undefined) return 0;
+      const ms = end - now();
+      if (ms > 0) return Math.ceil(ms / 1000);
+      until.delete(userId);
+      return 0;
+    },
+    refuse(userId, seconds) {
+      if (until.size >= maxUsers) {
+        const t = now();
+        for (const [id, end] of until) if (end <= t) until.delete(id);
+        if (until.size >= maxUsers) until.clear();
+      }
+      until.set(userId, now() + seconds * 1000);
+    },
+  };
+}
+
 /** A preHandler that counts a request against the signed-in user's quota. */
-export function userQuota(limits, name) {
+export function userQuota(limits, name, { now = Date.now } = {}) {
+  const refused = refusedUntil({ now });
   return async function quota(request, reply) {
     if (!request.user) return;
-    const { exceeded, retryAfterSec } = await limits[name].take(request, request.user.id);
-    if (exceeded) return sendTooMany(request, reply, retryAfterSec, 'requests');
+    const userId = request.user.id;
+    const left = refused.left(userId);
+    if (left > 0) return sendTooMany(request, reply, left, 'requests');
+    const { exceeded, retryAfterSec } = await limits[name].take(request, userId);
+    if (exceeded) {
+      refused.refuse(userId, retryAfterSec);
+      return sendTooMany(request, reply, retryAfterSec, 'requests');
+    }
   };
 }

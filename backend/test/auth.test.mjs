@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeClock, makeServer, postForm } from '../test-support/harness.mjs';
+import { buildServer } from '../src/app.mjs';
+import { makeClock, makeServer, postForm, SQLITE_ONLY } from '../test-support/harness.mjs';
 
 describe('registration', () => {
   test('answers 201 with a message and mails a confirmation link', async () => {
@@ -293,6 +294,26 @@ describe('rate limits', () => {
     clock.advance(5 * 60 * 1000 + 1);
     assert.equal((await ask()).statusCode, 200);
     assert.equal(resets(), 4);
+  });
+
+  test('a lock-out outlives a restart of the server', { skip: SQLITE_ONLY }, async () => {
+    const rateLimits = { loginEmail: { limit: 3, windowMs: 60_000 }, loginIp: { limit: 5, windowMs: 60_000 } };
+    const s = await makeServer({ rateLimits });
+    await s.signUp('victim@example.com', 'right password');
+    const attacker = { remoteAddress: '198.51.100.66' };
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(s, 'victim@example.com', `guess ${i}`, attacker)).status, 401);
+    for (let i = 0; i < 2; i += 1) assert.equal((await login(s, `other${i}@example.com`, 'guess', attacker)).status, 401);
+    await s.app.close();
+    const again = buildServer({ logger: false, rateLimits, config: { databasePath: s.db.name, webRoot: s.dir } });
+    await again.ready();
+    try {
+      const attempt = (email, password, remoteAddress) =>
+        again.inject({ method: 'POST', url: '/api/mobile/auth/login', remoteAddress, payload: { email, password } });
+      assert.equal((await attempt('someone@example.com', 'guess', attacker.remoteAddress)).statusCode, 429);
+      assert.equal((await attempt('victim@example.com', 'right password', '203.0.113.5')).statusCode, 200);
+    } finally {
+      await again.close();
+    }
   });
 
   test('counters keep short keys and drop expired ones on a timer', async () => {
