@@ -1,4 +1,4 @@
-import { sendTooMany } from './limits.mjs';
+import { refusedUntil, sendTooMany } from './limits.mjs';
 
 /** A summary answers at most this many entries and says when there were more. */
 export const SUMMARY_MAX_ENTRIES = 1000;
@@ -94,14 +94,17 @@ const SHARED_WINDOW_MS = 60_000;
  * also counted there, so the bound holds for the user over all processes. That count lives in a
  * window of its own: a process that dies with reads running leaves a count that ends with it.
  * @param {Record<string, {take: Function}>} limits
- * @param {{inFlight?: number, shared?: {hit: Function, dropHit: Function} | null}} [options]
+ * @param {{inFlight?: number, shared?: {hit: Function, dropHit: Function} | null, now?: () => number}} [options]
  */
-export function heavyReadGate(limits, { inFlight = HEAVY_READS_IN_FLIGHT, shared = null } = {}) {
+export function heavyReadGate(limits, { inFlight = HEAVY_READS_IN_FLIGHT, shared = null, now: clock = Date.now } = {}) {
   /** @type {Map<string, number>} */
   const running = new Map();
+  const refused = refusedUntil({ now: clock });
   const gate = async function heavyRead(request, reply) {
     if (!request.user) return;
     const userId = request.user.id;
+    const left = refused.left(userId);
+    if (left > 0) return sendTooMany(request, reply, left, 'requests');
     const now = running.get(userId) ?? 0;
     if (now >= inFlight) return sendTooMany(request, reply, 1, 'requests');
     running.set(userId, now + 1);
@@ -134,6 +137,7 @@ export function heavyReadGate(limits, { inFlight = HEAVY_READS_IN_FLIGHT, shared
       }
       const { exceeded, retryAfterSec } = await limits.userHeavyReads.take(request, userId);
       if (exceeded) {
+        refused.refuse(userId, retryAfterSec);
         release();
         return sendTooMany(request, reply, retryAfterSec, 'requests');
       }

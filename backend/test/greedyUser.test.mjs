@@ -5,7 +5,7 @@ import { after, test } from 'node:test';
 import { buildServer } from '../src/app.mjs';
 import { memoryStore } from '../src/limits.mjs';
 import { HEAVY_READS_IN_FLIGHT } from '../src/reads.mjs';
-import { makeServer, STORE } from '../test-support/harness.mjs';
+import { makeClock, makeServer, STORE } from '../test-support/harness.mjs';
 
 const PERIOD = 'from=2026-03-01&to=2026-03-10&format=csv&lang=en';
 
@@ -151,4 +151,36 @@ test('every answer to a signed-in request and every sign-in answer says no-store
   }
   // Public reading is not held back.
   assert.notEqual((await s.call('GET', '/api/mobile/articles?lang=en')).headers['cache-control'], 'no-store');
+});
+
+test('past the quota, a flood of heavy reads is refused without asking the counters again', async () => {
+  const clock = makeClock();
+  const inner = memoryStore({ now: clock.now });
+  let asked = 0;
+  class Counting extends inner.Store {
+    child() {
+      return new Counting();
+    }
+    incr(key, cb, windowMs) {
+      if (key.startsWith('userHeavyReads:') || key.startsWith('userWrites:')) asked += 1;
+      super.incr(key, cb, windowMs);
+    }
+  }
+  after(() => inner.close());
+  const s = await makeServer({ clock, rateLimitStore: { ...inner, Store: Counting }, rateLimits: { userHeavyReads: { limit: 2, windowMs: 60_000 }, userWrites: { limit: 1, windowMs: 60_000 } } });
+  const { token } = await s.signUp();
+  const read = () => s.call('GET', '/api/dashboard/summary?days=7', { token });
+  const write = () => s.call('POST', '/api/journal/food', { token, body: { type: 'food', data: { items: 'tea' } } });
+  assert.deepEqual([(await read()).status, (await read()).status, (await read()).status], [200, 200, 429]);
+  assert.deepEqual([(await write()).status, (await write()).status], [201, 429]);
+  const before = asked;
+  for (let i = 0; i < 20; i += 1) {
+    assert.equal((await read()).status, 429);
+    assert.equal((await write()).status, 429);
+  }
+  assert.equal(asked, before);
+  // The window's end opens the way again.
+  clock.advance(60_001);
+  assert.equal((await read()).status, 200);
+  assert.equal((await write()).status, 201);
 });

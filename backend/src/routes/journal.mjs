@@ -41,7 +41,7 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
   // A long list costs as much as a summary: it shares the summary's quota and in-flight bound.
   const listing = { preHandler: [authenticate, heavyRead] };
   // Each user's writes per minute are bounded, so one account cannot flood the store.
-  const writing = { preHandler: [authenticate, userQuota(limits, 'userWrites')] };
+  const writing = { preHandler: [authenticate, userQuota(limits, 'userWrites', { now })] };
 
   app.post('/api/journal/:type', writing, async (request, reply) => {
     const kind = kindOf(request, reply);

@@ -1,5 +1,5 @@
 import { sendError } from '../http.mjs';
-import { sendTooMany } from '../limits.mjs';
+import { refusedUntil, sendTooMany } from '../limits.mjs';
 import { addDays } from '../report/days.mjs';
 import { TREND_WINDOW } from '../report/model.mjs';
 import { ReportFailed } from '../report/pool.mjs';
@@ -15,6 +15,7 @@ const NOT_MADE = 'The report could not be made. Try again later.';
 export function reportRoutes(app, { store, now, authenticate, limits, reportPool }) {
   /** Users with a report being made: one at a time each, the rest wait in no queue. */
   const making = new Set();
+  const refused = refusedUntil({ now });
 
   /**
    * An onRequest hook: the one-at-a-time place and the quota are taken from the headers alone,
@@ -31,6 +32,8 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
       if (request.method === 'POST') reply.header('connection', 'close');
       return sendTooMany(request, reply, retryAfterSec, 'requests');
     };
+    const left = refused.left(userId);
+    if (left > 0) return refuse(left);
     // Taken before any await, so two requests of one user can never both pass.
     if (making.has(userId)) return refuse(1);
     making.add(userId);
@@ -43,6 +46,7 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
     try {
       const { exceeded, retryAfterSec } = await limits.userReports.take(request, userId);
       if (exceeded) {
+        refused.refuse(userId, retryAfterSec);
         release();
         return refuse(retryAfterSec);
       }
