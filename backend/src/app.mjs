@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
@@ -18,7 +19,7 @@ import { notFoundPage, pageRoutes } from './routes/pages.mjs';
 import { profileRoutes } from './routes/profile.mjs';
 import { reportRoutes } from './routes/reports.mjs';
 import { createReportPool } from './report/pool.mjs';
-import { answerLanguage, DEFAULT_RATE_LIMITS, DURABLE_LIMITS, memoryStore, registerLimits, splitCounters } from './limits.mjs';
+import { addressKey, answerLanguage, DEFAULT_RATE_LIMITS, DURABLE_LIMITS, memoryStore, registerLimits, splitCounters } from './limits.mjs';
 import { databaseUnavailable, OUTAGE_RETRY_AFTER_SEC, outageLog, sendUnavailable } from './outage.mjs';
 import { registerHeaders } from './headers.mjs';
 import { allStorable, storableEncoded, utf8Text } from './validation.mjs';
@@ -44,17 +45,48 @@ export const DEFAULT_TIMEOUTS = {
   checkEveryMs: 1_000,
 };
 
+/** Names a proxy list may use for whole ranges, as the framework's own list does. */
+const RANGES = {
+  loopback: ['127.0.0.0/8', '::1/128'],
+  linklocal: ['169.254.0.0/16', 'fe80::/10'],
+  uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
+};
+
+/**
+ * Whether a peer is one of the proxies of an address list (`127.0.0.1,10.0.0.0/8`); null for a
+ * hop count or no proxy, where no peer can be told to be one.
+ * @returns {((address: string) => boolean) | null}
+ */
+export function proxyPeers(setting) {
+  if (typeof setting !== 'string') return null;
+  const list = new net.BlockList();
+  for (const item of setting.split(',').flatMap((s) => RANGES[s.trim()] ?? [s.trim()]).filter(Boolean)) {
+    const [address, bits] = item.split('/');
+    const type = net.isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (!net.isIP(address)) continue;
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
+  }
+  return (address) => {
+    const plain = String(address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+    return net.isIP(plain) !== 0 && list.check(plain, net.isIPv6(plain) ? 'ipv6' : 'ipv4');
+  };
+}
+
 /**
  * One client address may hold only so many connections at once; the framework has no such
- * bound, so it is kept here. 0 turns it off (behind a proxy every connection comes from it).
+ * bound, so it is kept here. 0 turns it off. The named proxies (`isProxy`) hold their clients'
+ * connections and are not bounded here: their clients are counted per forwarded address by
+ * boundForwarded instead.
  * @param {import('node:net').Server} server
  */
-export function boundConnections(server, perAddress) {
+export function boundConnections(server, perAddress, isProxy = null) {
   if (!perAddress) return;
   /** @type {Map<string, number>} */
   const open = new Map();
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
+    if (isProxy?.(address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > perAddress) {
       socket.destroy();
@@ -65,6 +97,28 @@ export function boundConnections(server, perAddress) {
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
+    });
+  });
+}
+
+/**
+ * Requests that come through a named proxy are bounded per forwarded client address, as a
+ * client's own connections are: at most `perAddress` of one client's requests run at once.
+ */
+export function boundForwarded(app, perAddress, isProxy) {
+  if (!perAddress || !isProxy) return;
+  /** @type {Map<string, number>} */
+  const running = new Map();
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isProxy(request.socket?.remoteAddress)) return;
+    const key = addressKey(request.ip);
+    const now = running.get(key) ?? 0;
+    if (now >= perAddress) return reply.code(429).header('retry-after', '1').send({ error: 'Too many requests at once from one address', code: 'too_many_requests' });
+    running.set(key, now + 1);
+    reply.raw.once('close', () => {
+      const left = (running.get(key) ?? 1) - 1;
+      if (left > 0) running.set(key, left);
+      else running.delete(key);
     });
   });
 }
@@ -155,7 +209,9 @@ export function buildServer(options = {}) {
     connectionTimeout: timeouts.idleMs,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
   });
-  boundConnections(app.server, config.maxConnectionsPerAddress);
+  const isProxy = proxyPeers(config.trustProxy);
+  boundConnections(app.server, config.maxConnectionsPerAddress, isProxy);
+  boundForwarded(app, config.maxConnectionsPerAddress, isProxy);
   // Report files are made in worker threads; `reportWorker` lets tests swap the worker's code.
   const reportPool = createReportPool(options.reportWorker ? { workerUrl: options.reportWorker } : {});
   // While the database cannot be reached every request fails alike: one line per interval.
