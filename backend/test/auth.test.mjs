@@ -143,8 +143,8 @@ describe('sign-in and session', () => {
     const signIn = async () => (await s.call('POST', '/api/mobile/auth/login', { body: { email, password } })).body.token;
     const tokens = [first];
     for (let i = 0; i < 19; i += 1) tokens.push(await signIn());
-    clock.advance(2 * 60 * 60 * 1000);
-    // The first session is used again, so the second is now the least recently used.
+    clock.advance(2 * 60 * 1000);
+    // The first session is used again minutes later, so the second is now the least recently used.
     assert.equal((await s.call('GET', '/api/mobile/auth/session', { token: first })).status, 200);
     tokens.push(await signIn());
     const live = [];
