@@ -184,3 +184,36 @@ test('past the quota, a flood of heavy reads is refused without asking the count
   assert.equal((await read()).status, 200);
   assert.equal((await write()).status, 201);
 });
+
+test('a posted diary is read and checked off the event loop, and refused as any body is', async () => {
+  const s = await makeServer({ rateLimits: { userReports: { limit: 100, windowMs: 60_000 } } });
+  const { token } = await s.signUp();
+  const entries = Array.from({ length: 4000 }, (_, i) => ({
+    type: 'pain',
+    data: { level: i % 11, note: `note ${i} ${'x'.repeat(100)}` },
+    recordedAt: new Date(Date.parse('2026-03-10T12:00:00Z') - i * 3600e3).toISOString(),
+  }));
+  const body = JSON.stringify({ entries });
+  const parse = JSON.parse;
+  let largest = 0;
+  JSON.parse = (text, ...rest) => {
+    largest = Math.max(largest, String(text).length);
+    return parse(text, ...rest);
+  };
+  let res;
+  try {
+    res = await s.app.inject({ method: 'POST', url: `/api/reports/diary?${PERIOD}`, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, payload: body });
+  } finally {
+    JSON.parse = parse;
+  }
+  assert.equal(res.statusCode, 200);
+  assert.ok(body.length > 500_000 && largest < 10_000, `the event loop parsed ${largest} characters`);
+
+  const post = (payload) =>
+    s.app.inject({ method: 'POST', url: `/api/reports/diary?${PERIOD}`, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, payload });
+  for (const bad of ['{"entries": [', '{"entries": [{"type": "food", "data": {"items": "a\\u0000"}, "recordedAt": "2026-03-04T07:00:00Z"}]}', Buffer.from([0x7b, 0xff, 0x7d]), '', '{"entries": "x"}']) {
+    const refused = await post(bad);
+    assert.equal(refused.statusCode, 400, String(bad));
+    assert.equal(typeof refused.json().error, 'string');
+  }
+});

@@ -3,7 +3,8 @@ import { refusedUntil, sendTooMany } from '../limits.mjs';
 import { addDays } from '../report/days.mjs';
 import { TREND_WINDOW } from '../report/model.mjs';
 import { ReportFailed } from '../report/pool.mjs';
-import { parseReportQuery, parseSentEntries } from '../report/request.mjs';
+import { parseReportQuery } from '../report/request.mjs';
+import { createSentDiaryReader } from '../sentDiary.mjs';
 
 const CONTENT_TYPES = { pdf: 'application/pdf', csv: 'text/csv; charset=utf-8' };
 /** Room for the app's demo diary of a hundred days, sent whole. */
@@ -61,12 +62,12 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
   /**
    * Answers the report of the rows `prepare()` yields; both files are made whole, in a worker
    * thread, before anything is sent.
-   * @param {() => {error: string} | {value: (from: string, to: string) => Promise<object[]> | object[]}} prepare
+   * @param {() => Promise<{error: string} | {value: (from: string, to: string) => Promise<object[]> | object[]}>} prepare
    */
   async function answer(request, reply, prepare) {
     const checked = parseReportQuery(request.query);
     if (checked.error) return sendError(reply, 400, checked.error);
-    const source = prepare();
+    const source = await prepare();
     if (source.error) {
       // A refused request costs nothing.
       if (request[CLAIMED]) await limits.userReports.refund(request, request.user.id);
@@ -97,15 +98,23 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
   }
 
   app.get('/api/reports/diary', { onRequest: [authenticate, claim] }, (request, reply) =>
-    answer(request, reply, () => ({ value: (from, to) => store.reportRows(request.user.id, from, to) })),
+    answer(request, reply, async () => ({ value: (from, to) => store.reportRows(request.user.id, from, to) })),
   );
 
-  // The same report made from entries the app sends (its demo diary); nothing is stored.
-  app.post('/api/reports/diary', { onRequest: [authenticate, claim], bodyLimit: SENT_BODY_LIMIT }, (request, reply) =>
-    answer(request, reply, () => {
-      const sent = parseSentEntries(request.body);
-      if (sent.error) return sent;
-      return { value: (from, to) => sent.value.filter((r) => r.recorded_at.slice(0, 10) >= from && r.recorded_at.slice(0, 10) <= to) };
-    }),
-  );
+  // The same report made from entries the app sends (its demo diary); nothing is stored. The
+  // body is kept as bytes and read in a worker thread: up to a megabyte of entries to parse and
+  // check would otherwise hold up every other request.
+  const diaryReader = createSentDiaryReader();
+  app.addHook('onClose', () => diaryReader.close());
+  app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: SENT_BODY_LIMIT }, (_req, bytes, done) => done(null, bytes));
+    scope.post('/api/reports/diary', { onRequest: [authenticate, claim], bodyLimit: SENT_BODY_LIMIT }, (request, reply) =>
+      answer(request, reply, async () => {
+        const sent = await diaryReader.read(request.body ?? Buffer.alloc(0));
+        if (sent.error) return sent;
+        return { value: (from, to) => sent.value.filter((r) => r.recorded_at.slice(0, 10) >= from && r.recorded_at.slice(0, 10) <= to) };
+      }),
+    );
+  });
 }
