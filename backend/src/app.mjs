@@ -193,7 +193,8 @@ export function buildServer(options = {}) {
   const outbox = options.outbox ?? (shared && !config.production ? storeOutbox(store) : createOutbox({ maskAddresses: config.production }));
   const accounts = createAccounts(store, { now });
   const rates = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
-  // With SQLite the quotas are counted in memory, the lock-outs in the file: a restart clears none.
+  // With SQLite the sign-in lock-outs are counted in the file, so a restart clears none; the
+  // other limits and the quotas in memory.
   const counters =
     options.rateLimitStore ??
     (shared ? storeCounters(store, { now }) : splitCounters(storeCounters(store, { now }), memoryStore({ now }), DURABLE_LIMITS));

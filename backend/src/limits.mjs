@@ -159,8 +159,8 @@ export function splitCounters(durable, fast, names) {
   };
 }
 
-/** The limiters whose counts must outlive the process: sign-in, registration and reset. */
-export const DURABLE_LIMITS = ['loginIp', 'loginEmail', 'loginAddressEmail', 'loginLockedEmail', 'registerIp', 'registerEmail', 'resetIp', 'resetEmail'];
+/** The limiters whose counts must outlive the process: the sign-in lock-outs. */
+export const DURABLE_LIMITS = ['loginIp', 'loginEmail', 'loginAddressEmail', 'loginLockedEmail'];
 
 const LIMIT_KEY = Symbol('limitKey');
 
