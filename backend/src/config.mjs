@@ -138,8 +138,9 @@ export function loadConfig(env = process.env) {
     production,
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy,
-    // Behind a proxy every connection comes from the proxy, which bounds its clients itself.
-    maxConnectionsPerAddress: parseCount(env.MAX_CONNECTIONS_PER_ADDRESS, 'MAX_CONNECTIONS_PER_ADDRESS', trustProxy ? 0 : 64),
+    // With a list of proxies their connections are not bounded, their clients' requests are (per
+    // forwarded address); a hop count cannot tell a proxy from a client, so no bound by default.
+    maxConnectionsPerAddress: parseCount(env.MAX_CONNECTIONS_PER_ADDRESS, 'MAX_CONNECTIONS_PER_ADDRESS', typeof trustProxy === 'number' ? 0 : 64),
     telegram: botName && botToken ? { botName, botToken } : null,
     rateLimits: parseRateLimits(env.RATE_LIMITS),
   };

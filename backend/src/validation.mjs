@@ -38,6 +38,42 @@ export function storableText(value) {
   return value.isWellFormed() && !value.includes('\u0000');
 }
 
+/** Whether every string in a parsed value (keys too) is storable text. */
+export function allStorable(value) {
+  if (typeof value === 'string') return storableText(value);
+  if (Array.isArray(value)) return value.every(allStorable);
+  if (isPlainObject(value)) return Object.entries(value).every(([k, v]) => storableText(k) && allStorable(v));
+  return true;
+}
+
+/**
+ * Whether a form- or query-encoded text decodes to storable text: its escapes are UTF-8 (the
+ * parsers would keep a bad escape as it stands, or put U+FFFD in its place) and it names no NUL.
+ */
+export function storableEncoded(encoded) {
+  for (const part of encoded.split(/[&=]/)) {
+    let decoded;
+    try {
+      decoded = decodeURIComponent(part.replace(/\+/g, ' '));
+    } catch {
+      return false;
+    }
+    if (!storableText(decoded)) return false;
+  }
+  return true;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The text of a body's bytes, or null when they are not UTF-8. */
+export function utf8Text(bytes) {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
 function text(data, field, { max, required, label }) {
   const raw = data[field];
   if (raw === undefined || raw === null) {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeClock, makeServer, postForm } from '../test-support/harness.mjs';
+import { buildServer } from '../src/app.mjs';
+import { makeClock, makeServer, postForm, SQLITE_ONLY } from '../test-support/harness.mjs';
 
 describe('registration', () => {
   test('answers 201 with a message and mails a confirmation link', async () => {
@@ -250,8 +251,8 @@ describe('sign-in and session', () => {
     const signIn = async () => (await s.call('POST', '/api/mobile/auth/login', { body: { email, password } })).body.token;
     const tokens = [first];
     for (let i = 0; i < 19; i += 1) tokens.push(await signIn());
-    clock.advance(2 * 60 * 60 * 1000);
-    // The first session is used again, so the second is now the least recently used.
+    clock.advance(2 * 60 * 1000);
+    // The first session is used again minutes later, so the second is now the least recently used.
     assert.equal((await s.call('GET', '/api/mobile/auth/session', { token: first })).status, 200);
     tokens.push(await signIn());
     const live = [];
@@ -287,11 +288,39 @@ describe('rate limits', () => {
     assert.equal(blocked.body.code, 'too_many_attempts');
     assert.ok(Number(blocked.headers['retry-after']) > 0);
 
-    // The owner, from an address with no failures, still gets in; a fresh guessing address gets one try.
-    assert.equal((await login(s, 'victim@example.com', 'right password', { remoteAddress: '203.0.113.5' })).status, 200);
+    // The owner, from an address with no failures, still gets in, even after a mistype; a fresh
+    // guessing address gets a few tries, as the owner would.
+    const owner = { remoteAddress: '203.0.113.5' };
+    assert.equal((await login(s, 'victim@example.com', 'right pasword', owner)).status, 401);
+    assert.equal((await login(s, 'victim@example.com', 'right password', owner)).status, 200);
     const other = { remoteAddress: '192.0.2.77' };
-    assert.equal((await login(s, 'victim@example.com', 'guess', other)).status, 401);
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(s, 'victim@example.com', 'guess', other)).status, 401);
     assert.equal((await login(s, 'victim@example.com', 'guess', other)).status, 429);
+  });
+
+  test('guesses at a locked e-mail from many addresses are refused unchecked past a few; successes never count', async () => {
+    const s = await makeServer({ rateLimits: { loginEmail: { limit: 3, windowMs: 60_000 }, loginLockedEmail: { limit: 5, windowMs: 60_000 } } });
+    await s.signUp('victim@example.com', 'right password');
+    let checks = 0;
+    const find = s.app.diary.accounts.findByEmail;
+    s.app.diary.accounts.findByEmail = (email) => {
+      checks += 1;
+      return find(email);
+    };
+    const from = (n) => ({ remoteAddress: `198.51.100.${n}` });
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(s, 'victim@example.com', `guess ${i}`, from(1))).status, 401);
+    const statuses = [];
+    for (let n = 10; n < 40; n += 1) statuses.push((await login(s, 'victim@example.com', 'guess', from(n))).status);
+    assert.deepEqual(statuses, [...Array(5).fill(401), ...Array(25).fill(429)]);
+    assert.equal(checks, 3 + 5);
+
+    // Forty correct sign-ins at once from one address leave it open for every account.
+    const many = await s.signUp('many.devices@example.com', 'right password');
+    const office = { remoteAddress: '203.0.113.40' };
+    const burst = await Promise.all(Array.from({ length: 40 }, () => login(s, many.email, 'right password', office)));
+    assert.ok(burst.every((r) => r.status === 200 || r.status === 429), String(burst.map((r) => r.status)));
+    assert.equal((await login(s, many.email, 'right password', office)).status, 200);
+    assert.equal((await login(s, 'someone.else@example.com', 'a wrong one', office)).status, 401);
   });
 
   test('failed sign-ins per client address are limited and the window passes', async () => {
@@ -373,6 +402,26 @@ describe('rate limits', () => {
     clock.advance(5 * 60 * 1000 + 1);
     assert.equal((await ask()).statusCode, 200);
     assert.equal(resets(), 4);
+  });
+
+  test('a lock-out outlives a restart of the server', { skip: SQLITE_ONLY }, async () => {
+    const rateLimits = { loginEmail: { limit: 3, windowMs: 60_000 }, loginIp: { limit: 5, windowMs: 60_000 } };
+    const s = await makeServer({ rateLimits });
+    await s.signUp('victim@example.com', 'right password');
+    const attacker = { remoteAddress: '198.51.100.66' };
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(s, 'victim@example.com', `guess ${i}`, attacker)).status, 401);
+    for (let i = 0; i < 2; i += 1) assert.equal((await login(s, `other${i}@example.com`, 'guess', attacker)).status, 401);
+    await s.app.close();
+    const again = buildServer({ logger: false, rateLimits, config: { databasePath: s.db.name, webRoot: s.dir } });
+    await again.ready();
+    try {
+      const attempt = (email, password, remoteAddress) =>
+        again.inject({ method: 'POST', url: '/api/mobile/auth/login', remoteAddress, payload: { email, password } });
+      assert.equal((await attempt('someone@example.com', 'guess', attacker.remoteAddress)).statusCode, 429);
+      assert.equal((await attempt('victim@example.com', 'right password', '203.0.113.5')).statusCode, 200);
+    } finally {
+      await again.close();
+    }
   });
 
   test('counters keep short keys and drop expired ones on a timer', async () => {

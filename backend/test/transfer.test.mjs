@@ -273,7 +273,6 @@ describe('import', () => {
       { type: 'food', data: 'porridge', recordedAt: at },
       { type: 'food', data: {}, recordedAt: at },
       { type: 'food', data: { items: 5 }, recordedAt: at },
-      { type: 'food', data: { items: '\ud800' }, recordedAt: at },
       { type: 'pain', data: { level: 3, note: 'x'.repeat(301) }, recordedAt: at },
       { type: 'pain', data: { level: 11 }, recordedAt: at },
       { type: 'activity', data: { minutes: 1.5 }, recordedAt: at },
@@ -288,14 +287,17 @@ describe('import', () => {
       s.call('POST', '/api/import?dryRun=1', { token: a.token, headers: { 'accept-language': lang }, body: file }).then((r) => r.body.invalid);
     const english = await ask('en');
     const russian = await ask('ru-RU,ru;q=0.9');
+    // Text that no store can hold refuses the whole file before any row is read.
+    const broken = { ...file, entries: [{ type: 'food', data: { items: '\ud800' }, recordedAt: at }] };
+    assert.equal((await s.call('POST', '/api/import?dryRun=1', { token: a.token, body: broken })).status, 400);
     assert.equal(english.length, entries.length - 1);
     assert.deepEqual(russian.map((r) => r.row), english.map((r) => r.row));
     russian.forEach(({ reason }, i) => {
       // Only the field name recordedAt, the standard's name and the file's own words (quoted) stay in Latin letters.
       assert.doesNotMatch(reason.replace(/"[^"]*"|recordedAt|ISO/g, ''), /[A-Za-z]{2}/, `${english[i].reason} → ${reason}`);
     });
-    assert.equal(russian.find((r) => r.row === 10).reason, 'Уровень боли: число от 0 до 10');
-    assert.equal(russian.at(-1).reason, 'Та же запись, что в строке 15');
+    assert.equal(russian.find((r) => r.row === 9).reason, 'Уровень боли: число от 0 до 10');
+    assert.equal(russian.at(-1).reason, 'Та же запись, что в строке 14');
   });
 
   test('a spreadsheet row that cannot be read is listed by its row number', async () => {

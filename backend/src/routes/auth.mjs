@@ -83,26 +83,47 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
       return sendError(reply, 400, 'Email and password are required');
     }
     const email = normaliseEmail(body.email);
-    // Both counters keep failed attempts only: a success gives its attempt back.
+    // The counters keep failed attempts only. Each attempt is counted before its check (so that
+    // attempts sent at once are bounded too) and given back when it succeeds or is refused: a
+    // success or a refusal never counts, so many sign-ins at once lock no one out.
     const ipKey = addressKey(request.ip);
+    const pairKey = `${ipKey} ${email}`;
+    const taken = [];
+    const giveBack = async () => {
+      for (const [limiter, key] of taken) await limiter.refund(request, key);
+    };
+    const refuse = async (retryAfterSec) => {
+      await giveBack();
+      return sendTooMany(request, reply, retryAfterSec, 'signIn');
+    };
     const fromAddress = await limits.loginIp.take(request, ipKey);
-    if (fromAddress.exceeded) return sendTooMany(request, reply, fromAddress.retryAfterSec, 'signIn');
+    taken.push([limits.loginIp, ipKey]);
+    if (fromAddress.exceeded) return refuse(fromAddress.retryAfterSec);
     if (email) {
       const forEmail = await limits.loginEmail.take(request, email);
-      // A locked e-mail stays open to addresses without recent failures, so a stranger's
-      // guesses cannot lock its owner out; each guessing address gets one try at most.
-      if (forEmail.exceeded && fromAddress.count > 1) {
-        return sendTooMany(request, reply, forEmail.retryAfterSec, 'signIn');
+      taken.push([limits.loginEmail, email]);
+      if (forEmail.exceeded) {
+        // A locked e-mail stays open to an address with no more than a mistype or two on it, so
+        // a stranger's guesses cannot lock its owner out; but only for a few checks per window
+        // in all, so guesses spread over many addresses are refused without being checked.
+        const fromPair = await limits.loginAddressEmail.peek(request, pairKey);
+        if (fromPair.exceeded || fromPair.count >= limits.loginAddressEmail.limit) return refuse(forEmail.retryAfterSec);
+        const whileLocked = await limits.loginLockedEmail.take(request, email);
+        taken.push([limits.loginLockedEmail, email]);
+        if (whileLocked.exceeded) return refuse(forEmail.retryAfterSec);
       }
     }
-    const user = email ? await accounts.findByEmail(email) : undefined;
+    // Only a well-formed address is looked up; any other is an unknown one.
+    const user = isValidEmail(email) ? await accounts.findByEmail(email) : undefined;
     const ok =
       user && body.password.length <= PASSWORD_MAX
         ? await verifyPassword(body.password, user.password_hash)
         : await verifyAgainstDummy(body.password.slice(0, PASSWORD_MAX));
-    if (!ok) return sendError(reply, 401, 'Invalid email or password');
-    await limits.loginIp.refund(request, ipKey);
-    if (email) await limits.loginEmail.refund(request, email);
+    if (!ok) {
+      if (email) await limits.loginAddressEmail.take(request, pairKey);
+      return sendError(reply, 401, 'Invalid email or password');
+    }
+    await giveBack();
     if (!user.email_verified_at) return sendError(reply, 403, 'Email not verified');
     // Only for the password just checked: a reset that lands meanwhile wins over this sign-in.
     const token = await accounts.createSession(user.id, { passwordHash: user.password_hash });

@@ -98,6 +98,8 @@ export async function migratePostgres(pool, { now = Date.now, migrations = loadM
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
+    // A migration may take long on a large database; the pool's statement timeout is for requests.
+    await client.query('SET LOCAL statement_timeout = 0');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query(MIGRATIONS_TABLE);
     const done = new Set((await client.query('SELECT version FROM schema_migrations')).rows.map((r) => r.version));

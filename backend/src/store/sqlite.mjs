@@ -32,6 +32,16 @@ export const ENTRY_PAGE = `SELECT ${ENTRY_JSON}, recorded_ms, seq
  ORDER BY recorded_ms DESC, seq DESC LIMIT @rows`;
 
 /**
+ * The first row of a write with RETURNING. `.get()` would leave the statement open after its
+ * first row, and an open statement keeps the write-ahead log from ever starting over: it grew
+ * by hundreds of megabytes. `.all()` runs it to its end.
+ */
+const first = (stmt, ...params) => stmt.all(...params)[0];
+
+/** A cursor past every row. */
+const END = { ms: Number.MAX_SAFE_INTEGER, seq: Number.MAX_SAFE_INTEGER };
+
+/**
  * The store on the embedded SQLite file. Every call runs to its end without giving way, so a
  * transaction here is one synchronous block; the methods are async only to share the shape of
  * the database-server store.
@@ -94,6 +104,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     listEntries: db.prepare(
       `SELECT * FROM entries WHERE user_id = @userId AND type = @type
          AND (@from IS NULL OR day >= @from) AND (@to IS NULL OR day <= @to)
+         AND (recorded_ms, seq) < (@ms, @seq)
        ORDER BY recorded_ms DESC, seq DESC LIMIT @limit`,
     ),
     entryPage: db.prepare(ENTRY_PAGE).raw(),
@@ -150,13 +161,13 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     return true;
   });
   const confirmEmail = tx((tokenHash, ms, iso) => {
-    const used = q.useEmailToken.get(ms, tokenHash, 'verify', ms);
+    const used = first(q.useEmailToken, ms, tokenHash, 'verify', ms);
     if (!used) return false;
     q.verifyUser.run(iso, used.user_id);
     return true;
   });
   const resetPassword = tx((tokenHash, passwordHash, ms, iso) => {
-    const used = q.useEmailToken.get(ms, tokenHash, 'reset', ms);
+    const used = first(q.useEmailToken, ms, tokenHash, 'reset', ms);
     if (!used) return null;
     q.setPassword.run(passwordHash, used.user_id);
     q.useAllResetTokens.run(ms, used.user_id);
@@ -240,7 +251,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
       q.pruneCodes.run(pruneBefore);
       return gone(() => q.insertCode.run(codeHash, userId, expiresAt));
     },
-    takeCallbackCode: async (codeHash) => q.takeCode.get(codeHash) ?? null,
+    takeCallbackCode: async (codeHash) => first(q.takeCode, codeHash) ?? null,
 
     deleteAccount: async (userId) => deleteAccount(userId),
 
@@ -259,16 +270,17 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     /** The stored row, or null when the user no longer exists. */
     async insertEntry(row) {
       try {
-        return q.insertEntry.get(row);
+        return first(q.insertEntry, row);
       } catch (err) {
         if (isForeignKey(err)) return null;
         throw err;
       }
     },
     entry: async (id, userId, type) => q.entry.get(id, userId, type) ?? null,
-    updateEntry: async (row) => q.updateEntry.get(row) ?? null,
+    updateEntry: async (row) => first(q.updateEntry, row) ?? null,
     removeEntry: async (id, userId, type) => q.removeEntry.run(id, userId, type).changes === 1,
-    listEntries: async (filter) => q.listEntries.all(filter),
+    /** Newest first; with `before` ({ms, seq} of the last row of a step) the step after it. */
+    listEntries: async ({ before = END, ...filter }) => q.listEntries.all({ ...filter, ms: before.ms, seq: before.seq }),
     /** One step of a summary: `[json, recorded_ms, seq]` rows, newest first, before the cursor. */
     entryPage: async (page) => q.entryPage.all(page),
     dayBefore: async (userId, day) => q.dayBefore.get(userId, day)?.day ?? null,
@@ -290,7 +302,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
 
     /** Counts one hit in the key's window (a new window once the old one has ended). */
     async hit(key, t, windowMs) {
-      const r = q.hit.get({ key, t, windowMs });
+      const r = first(q.hit, { key, t, windowMs });
       return { count: r.count, resetAt: r.reset_at };
     },
     async hits(key, t) {
@@ -298,7 +310,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
       return r ? { count: r.count, resetAt: r.reset_at } : null;
     },
     async dropHit(key, t) {
-      const r = q.dropHit.get(key, t);
+      const r = first(q.dropHit, key, t);
       return r ? { count: r.count, resetAt: r.reset_at } : await this.hits(key, t);
     },
     sweepHits: async (t) => q.sweepHits.run(t).changes,
