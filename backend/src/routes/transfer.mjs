@@ -1,5 +1,5 @@
-import { sendError } from '../http.mjs';
-import { answerLanguage, sendTooMany, userQuota } from '../limits.mjs';
+import { languageOf, sendError } from '../http.mjs';
+import { sendTooMany, userQuota } from '../limits.mjs';
 import { heavyReadGate } from '../reads.mjs';
 import { EXPORT_FORMATS, exportFile, ImportRefused, importFile } from '../transfer/files.mjs';
 import { reasonIn } from '../transfer/reasons.mjs';
@@ -69,7 +69,7 @@ export function transferRoutes(app, { store, now, authenticate, limits }) {
       }
       if (!summary) return sendError(reply, 401, 'Not signed in or the session has ended');
       // The app shows each reason to the person, in the language it asks for.
-      const lang = answerLanguage(request);
+      const lang = languageOf(request);
       return { dryRun, ...summary, invalid: summary.invalid.map(({ row, reason }) => ({ row, reason: reasonIn(lang, reason) })) };
     });
   });
