@@ -78,6 +78,8 @@ test('the report of the last 90 days downloads as a PDF and as a CSV', async ({ 
   expect(text).toContain(`Ibuprofen — 1 day, on ${shown}`);
   expect(text).toContain(`200 mg: ${shown} (1 day)`);
   expect(text).toContain('Day by day');
+  // The server's worker reads the patterns from the module the app shares with it.
+  expect(text).toMatch(/Patterns Sleep and pain About \d+ more days with sleep and pain entries are needed\./);
   // Outside the 90 days.
   expect(text).not.toContain('walk');
 
