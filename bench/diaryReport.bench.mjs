@@ -33,7 +33,7 @@ const rows = db.prepare(
 const readEntries = () => rows.all('2024-12-26', TO);
 /** What the report route does with them, asked for the longest file: every day in the table. */
 const makePdf = () =>
-  reportPdf(buildReportModel({ rows: readEntries(), from: FROM, to: TO, kinds: KINDS }), { lang: 'ru', email: 'bench@example.com', today: TO, dayTable: true });
+  reportPdf(buildReportModel({ rows: readEntries(), from: FROM, to: TO, kinds: KINDS, lang: 'ru' }), { lang: 'ru', email: 'bench@example.com', today: TO, dayTable: true });
 
 try {
   const size = (await makePdf()).length;

@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 
+import { pdfText } from './pdfText';
 import { PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
 
 // The patterns card against the real server: a person whose short nights come before worse pain
@@ -64,6 +65,20 @@ test('90 days where short nights come before worse pain: the pattern with its nu
   await expect(page.getByText('Demo data')).toHaveCount(0);
   await page.getByRole('heading', { name: 'Patterns' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('patterns-90-days.png'), fullPage: true });
+
+  // The doctor's report of the same 90 days says the same, word for word.
+  const card = await page.getByText(/^(On days|About|No clear|Your pain|95 %|This is)/).allTextContents();
+  expect(card.length).toBeGreaterThanOrEqual(5);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Report for your doctor/ }).click();
+  await page.getByRole('radio', { name: 'Last 90 days' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Create report' }).click();
+  const pdfPath = testInfo.outputPath('report-90-days.pdf');
+  await (await download).saveAs(pdfPath);
+  const text = await pdfText(pdfPath);
+  expect(text).toContain(`Patterns Sleep and pain ${card[0]}`);
+  for (const line of card) expect(text).toContain(line);
 });
 
 test('20 days of entries: how many more days the pattern needs', async ({ page, request }, testInfo) => {

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 
 import { type APIRequestContext } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
+import { pdfText } from './pdfText';
 import { PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
 
 // The report for the doctor against the real server: entries made through the API come back as a
@@ -30,18 +30,6 @@ async function account(request: APIRequestContext) {
     expect(res.status()).toBe(201);
   };
   return { email, token, add };
-}
-
-async function pdfText(file: string): Promise<string> {
-  const doc = await getDocument({ data: new Uint8Array(fs.readFileSync(file)), verbosity: 0 }).promise;
-  const pages: string[] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
-  }
-  await doc.destroy();
-  // Lines wrap inside table cells; words stay whole.
-  return pages.join(' ').replace(/\s+/g, ' ');
 }
 
 test('the report of the last 90 days downloads as a PDF and as a CSV', async ({ page, request }) => {
@@ -78,6 +66,8 @@ test('the report of the last 90 days downloads as a PDF and as a CSV', async ({ 
   expect(text).toContain(`Ibuprofen — 1 day, on ${shown}`);
   expect(text).toContain(`200 mg: ${shown} (1 day)`);
   expect(text).toContain('Day by day');
+  // The server's worker reads the patterns from the module the app shares with it.
+  expect(text).toMatch(/Patterns Sleep and pain About \d+ more days with sleep and pain entries are needed\./);
   // Outside the 90 days.
   expect(text).not.toContain('walk');
 

@@ -10,18 +10,7 @@ import { latestEnd } from '../src/report/request.mjs';
 import { ENTRY_KINDS } from '../src/validation.mjs';
 import { diaryFixture, fixtureRows } from '../test-support/diaryFixture.mjs';
 import { makeClock, makeServer } from '../test-support/harness.mjs';
-
-/** The text of each page, pieces joined by single blanks. */
-async function pdfPages(body) {
-  const doc = await getDocument({ data: new Uint8Array(body), verbosity: 0, useSystemFonts: false }).promise;
-  const pages = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    pages.push(content.items.map((item) => item.str).filter((s) => s.trim() !== '').join(' ').replace(/\s+/g, ' '));
-  }
-  await doc.destroy();
-  return pages;
-}
+import { pdfPages } from '../test-support/pdfText.mjs';
 
 const sleep = (start, end, durationMins, recordedAt) => ['sleep', { start, end, durationMins }, recordedAt];
 

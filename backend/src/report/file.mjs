@@ -8,6 +8,6 @@ import { reportPdf } from './pdf.mjs';
  * @returns {Promise<Buffer>}
  */
 export async function reportFile({ rows, from, to, kinds, format, lang, email, today, name, birthDate, dayTable }) {
-  const model = buildReportModel({ rows, from, to, kinds });
+  const model = buildReportModel({ rows, from, to, kinds, lang: format === 'pdf' ? lang : undefined });
   return format === 'pdf' ? reportPdf(model, { lang, email, today, name, birthDate, dayTable }) : Buffer.from(reportCsv(model, lang), 'utf8');
 }

@@ -2,6 +2,7 @@
 import { addDays, dayList, daysBetween } from './days.mjs';
 import { calculateMovingAverage } from './chartData.mjs';
 import { periodWeeks, recordedDaysAverage, TREND_WINDOW } from './trend.mjs';
+import { reportPatterns } from '../../../shared/patterns.mjs';
 
 export { TREND_WINDOW };
 /** Longer periods are charted and tabled by week. */
@@ -225,11 +226,34 @@ function weekRows(weeks, entries, kinds) {
   return rows.reverse();
 }
 
+/** The kinds each pattern question reads: a question whose kinds the report leaves out is not asked. */
+const PATTERN_KINDS = { sleepPain: ['pain', 'sleep'], activityPain: ['pain', 'activity'], painTrend: ['pain'] };
+const PATTERN_TYPES = new Set(['pain', 'sleep', 'activity']);
+
 /**
- * @param {{rows: object[], from: string, to: string, kinds: string[]}} input rows may reach back
- *   before `from` by the trend's lead-in; they feed only the chart's averages.
+ * The analytics tab's patterns, from the same module, of the period's own entries with its last
+ * day as today; null when the report leaves pain out, which every question is about.
  */
-export function buildReportModel({ rows, from, to, kinds }) {
+function periodPatterns(rows, { from, to, kinds, lang }) {
+  if (!kinds.includes('pain')) return null;
+  const entries = [];
+  for (const row of rows) {
+    const recordedAt = row.recorded_at ?? row.recordedAt;
+    const day = recordedAt.slice(0, 10);
+    if (!PATTERN_TYPES.has(row.type) || day < from || day > to) continue;
+    entries.push({ type: row.type, data: typeof row.data === 'string' ? JSON.parse(row.data) : row.data, recordedAt });
+  }
+  const found = reportPatterns(entries, { today: to, language: lang });
+  const asked = (item) => PATTERN_KINDS[item.id].every((k) => kinds.includes(k));
+  return { ...found, results: found.results.filter(asked), words: found.words.filter(asked) };
+}
+
+/**
+ * @param {{rows: object[], from: string, to: string, kinds: string[], lang?: 'en' | 'ru'}} input
+ *   rows may reach back before `from` by the trend's lead-in; they feed only the chart's averages.
+ *   `lang` (the PDF's) adds the patterns in that language; the CSV, one row per entry, has none.
+ */
+export function buildReportModel({ rows, from, to, kinds, lang }) {
   const all = rows
     .filter((r) => kinds.includes(r.type))
     .map(reportEntry)
@@ -287,5 +311,6 @@ export function buildReportModel({ rows, from, to, kinds }) {
     weekly,
     weeks: weekRows(weeks, entries, kinds),
     chart: { days: periodDays, weekly, series: chart },
+    patterns: lang ? periodPatterns(rows.filter((r) => kinds.includes(r.type)), { from, to, kinds, lang }) : null,
   };
 }

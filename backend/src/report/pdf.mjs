@@ -260,6 +260,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
   } else {
     drawSummary();
     drawWorstDays();
+    drawPatterns();
     drawChart();
     if (dayTable) drawDayTable();
     else drawWeekTable();
@@ -374,6 +375,37 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
     y += 4;
     put(t.severeDays(f.whole(worst.severe)), x0 + 8, y, { font: 'bold', size: 9.5 });
     y = top + height + 14;
+  }
+
+  /**
+   * The analytics tab's patterns in its own words: each answer whole on one page, the heading
+   * on the page of the first.
+   */
+  function drawPatterns() {
+    const words = model.patterns?.words ?? [];
+    if (words.length === 0) return;
+    const lines = (text, style) => {
+      doc.fontSize(style.size);
+      return wrap(doc, text, CONTENT_WIDTH, style.font).map((line) => ({ text: line, ...style }));
+    };
+    const items = words.map((w) => {
+      const parts = [
+        ...lines(w.title, { font: 'bold', size: 10.5, step: 16, tag: 'H3' }),
+        ...lines(w.text, { font: 'regular', size: 9.5, step: 13 }),
+        ...[w.interval, w.note].filter(Boolean).flatMap((detail) => lines(detail, { font: 'regular', size: 8.5, step: 12, color: MUTED })),
+      ];
+      return { parts, height: parts.reduce((a, p) => a + p.step, 0) };
+    });
+    heading(model.patterns.heading, items[0].height);
+    for (const item of items) {
+      ensure(item.height);
+      for (const { text, font, size, step, color, tag } of item.parts) {
+        put(text, x0, y, { font, size, color, tag });
+        y += step;
+      }
+      y += 8;
+    }
+    y += 6;
   }
 
   function drawChart() {
