@@ -21,7 +21,7 @@ import { addDays, dayKeyOf, localDayKey, parseDayKey } from './dayKeys';
 import { DayCard, dayTitle } from './DayCard';
 import { deleteDemoEntry, demoChangesVersion, withDemoChanges } from './demoChanges';
 import { getDemoEntriesFlat, getDemoMarkedDates } from './demoData';
-import { type DayGroup, groupEntriesByDay, keepShownDayValid, prepareMarkedDates, sortDaysNewestFirst, toEditRecord } from './diaryDays';
+import { type DayGroup, groupDiary, keepShownDayValid, toEditRecord } from './diaryDays';
 import type { EntryType, JournalEntry } from './journal';
 import { SimpleCalendar } from './SimpleCalendar';
 import type { SwipeableEntryHandle } from './SwipeableEntry';
@@ -108,12 +108,8 @@ export function DashboardScreen({
 
   // Grouping, ordering and marks follow the shown entries only, not every redraw.
   const { groups, sortedDates, markedDates } = useMemo(() => {
-    const byDay = groupEntriesByDay(shownEntries);
-    return {
-      groups: byDay,
-      sortedDates: sortDaysNewestFirst(byDay),
-      markedDates: demoMode ? getDemoMarkedDates() : prepareMarkedDates(byDay),
-    };
+    const { groups: byDay, days, marks } = groupDiary(shownEntries);
+    return { groups: byDay, sortedDates: days, markedDates: demoMode ? getDemoMarkedDates() : marks };
   }, [shownEntries, demoMode]);
 
   // An empty day that has got entries (one was just made there) becomes one of the days.
