@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -321,6 +321,8 @@ export function DashboardScreen({
   const handleRetry = () => void retry(token);
 
   const shownDay: string | undefined = awaitingDay ?? emptyDay ?? sortedDates[currentDayIndex];
+  // Rows are kept by position across days: a row left open must not show another day's entry open.
+  useLayoutEffect(() => closeOpenRow(), [shownDay, closeOpenRow]);
   // Once the day asked for at start is open, the day shown is reported (none for the newest).
   useEffect(() => {
     if (startDay.current === undefined && awaitingDay === undefined) onDayShown?.(shownDay === sortedDates[0] ? undefined : shownDay);
