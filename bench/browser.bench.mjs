@@ -1,7 +1,7 @@
 // The browser build in headless chromium, against the blank app of the same SDK served by the
 // same server: start-up (sign-in screen, and the first day card of a user with two years of
-// entries), a day step and opening the calendar against a no-op click in the same page, and the
-// JS heap once the diary and the analytics tab are shown.
+// entries), a day step, opening the calendar and the charts' "All" against a no-op click in the
+// same page, and the JS heap with two years paged in and the analytics tab shown.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -36,8 +36,8 @@ const portFree = (port) =>
 /** The app's API address is built into it, so its port is chosen before the build. */
 async function choosePort() {
   if (process.env.BENCH_WEB_PORT) return Number(process.env.BENCH_WEB_PORT);
-  for (let port = 8840; port <= 8849; port++) if (await portFree(port)) return port;
-  throw new Error('ports 8840-8849 are all in use; set BENCH_WEB_PORT');
+  for (let port = 8840; port <= 8899; port++) if (await portFree(port)) return port;
+  throw new Error('ports 8840-8899 are all in use; set BENCH_WEB_PORT');
 }
 
 const dbDirs = [];
@@ -195,11 +195,41 @@ async function heapAfterGc(page) {
   return usedSize / 1e6;
 }
 
-/** Clicks `locator` and gives how long until the next frame after `test` holds. */
+/**
+ * Clicks the middle of `locator` with the raw mouse and gives how long from its pointerdown until
+ * the page shows `test` (`work`) and until the next frame after (`paint`). `locator.click()` would
+ * wait for a frame first, so every click would start just after one and the no-op's wait for the
+ * next frame would hide the work.
+ */
 async function timedClick(page, locator, test) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the control to click is not shown');
   await page.evaluate(`window.__arm(${test})`);
-  await locator.click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => window.__click);
+}
+
+const MONTH_BUTTON = /^[A-Z][a-z]+ \d{4}$/;
+
+/** Pages the diary back through the calendar to its first month, waits for every load, closes the calendar. */
+async function pageBackTwoYears(page) {
+  let pending = 0;
+  let monthsLoaded = 0;
+  page.on('request', (r) => {
+    if (!r.url().includes('/api/')) return;
+    pending++;
+    if (r.url().includes('from=')) monthsLoaded++;
+  });
+  page.on('requestfinished', (r) => r.url().includes('/api/') && pending--);
+  page.on('requestfailed', (r) => r.url().includes('/api/') && pending--);
+  await page.getByRole('button', { name: MONTH_BUTTON }).click();
+  for (let m = 0; m < 25; m++) await page.getByRole('button', { name: 'Previous month' }).click();
+  for (let quiet = 0; quiet < 5; ) {
+    await page.waitForTimeout(100);
+    quiet = pending === 0 ? quiet + 1 : 0;
+  }
+  await page.getByRole('heading', { name: 'Diary' }).click();
+  return monthsLoaded;
 }
 
 const median = (list) => spread(list).median;
@@ -278,32 +308,16 @@ try {
     baselineLabel: 'blank app',
     baseline: spread(of('blank', 'shown')),
     ratio: perLoad('dayCard', 'shown', 'shown'),
-    target: 2.5,
+    target: 2,
   });
 
   // UI: one signed-in page with all two years loaded (the calendar paged back to the first month).
   const { context, page } = await newPage(browser, token);
   await page.goto(appServer.origin);
   await page.getByTestId('day-card').waitFor();
-  const monthButton = page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ });
-  let pending = 0;
-  let monthsLoaded = 0;
-  page.on('request', (r) => {
-    if (!r.url().includes('/api/')) return;
-    pending++;
-    if (r.url().includes('from=')) monthsLoaded++;
-  });
-  page.on('requestfinished', (r) => r.url().includes('/api/') && pending--);
-  page.on('requestfailed', (r) => r.url().includes('/api/') && pending--);
-  await monthButton.click();
-  for (let m = 0; m < 25; m++) await page.getByRole('button', { name: 'Previous month' }).click();
-  for (let quiet = 0; quiet < 5; ) {
-    await page.waitForTimeout(100);
-    quiet = pending === 0 ? quiet + 1 : 0;
-  }
-  console.log(`diary: ${monthsLoaded} loads back to the first month`);
+  const monthButton = page.getByRole('button', { name: MONTH_BUTTON });
+  console.log(`diary: ${await pageBackTwoYears(page)} loads back to the first month`);
   const heading = page.getByRole('heading', { name: 'Diary' });
-  await heading.click();
   await page.getByTestId('day-older').waitFor();
 
   const CARD_CHANGED = (before) =>
@@ -333,22 +347,59 @@ try {
   console.log(
     `click to DOM changed: no-op ${ms(median(clickOf('noop', 'work')))}, day step ${ms(median(clickOf('step', 'work')))}, calendar ${ms(median(clickOf('calendar', 'work')))}`,
   );
-  for (const [name, label] of [
-    ['step', 'diary: a day step (older-day chevron), click to next paint, two years loaded'],
-    ['calendar', 'diary: opening the calendar, click to next paint, two years loaded'],
-  ]) {
+  console.log(
+    `click to next paint: no-op ${ms(median(clickOf('noop', 'paint')))}, day step ${ms(median(clickOf('step', 'paint')))}, calendar ${ms(median(clickOf('calendar', 'paint')))}`,
+  );
+  const clickFigure = (name, label, target, of = clickOf) =>
     record({
       name: label,
       unit: 'ms',
-      candidateLabel: name === 'step' ? 'day step' : 'calendar',
-      candidate: spread(clickOf(name, 'paint')),
+      candidateLabel: name,
+      candidate: spread(of(name, 'work')),
       baselineLabel: 'no-op click',
-      baseline: spread(clickOf('noop', 'paint')),
-      // The no-op's wait for the next frame spreads over a whole frame, so per-click ratios
-      // scatter widely: the ratio is taken of the medians.
-      ratio: single(median(clickOf(name, 'paint')) / median(clickOf('noop', 'paint'))),
-      target: 2,
+      baseline: spread(of('noop', 'work')),
+      ratio: single(median(of(name, 'work')) / median(of('noop', 'work'))),
+      target,
     });
+  clickFigure('step', 'diary: a day step (older-day chevron), click to DOM change, two years loaded', 2);
+  clickFigure('calendar', 'diary: opening the calendar, click to DOM change, two years loaded', 2);
+
+  // The charts' "All" against a no-op click on the same screen, from a short period each time.
+  {
+    const { context: c, page: p } = await newPage(browser, token);
+    await p.goto(appServer.origin);
+    await p.getByTestId('day-card').waitFor();
+    await p.getByRole('tab', { name: 'Analytics' }).click();
+    const chart = () => p.getByRole('img').filter({ has: p.locator('svg') }).first();
+    await chart().waitFor();
+    const title = p.getByRole('heading').first();
+    const all = p.getByRole('button', { name: 'Period: All' });
+    const week = p.getByRole('button', { name: /^Period: 7$/ });
+    const CHART_CHANGED = (before) => `() => (document.querySelector('svg')?.innerHTML ?? '') !== ${JSON.stringify(before)}`;
+    const svgText = () => p.evaluate(() => document.querySelector('svg')?.innerHTML ?? '');
+    const chartSteps = {
+      noop: async () => timedClick(p, title, '() => true'),
+      all: async () => {
+        const before = await svgText();
+        await week.click();
+        await p.waitForFunction(CHART_CHANGED(before));
+        await p.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))');
+        return timedClick(p, all, CHART_CHANGED(await svgText()));
+      },
+    };
+    // Start on "All" so that each timed switch begins from a change to the week (the first may be no change).
+    const shownFirst = await svgText();
+    await all.click();
+    await p.waitForFunction(CHART_CHANGED(shownFirst), undefined, { timeout: 5000 }).catch(() => {});
+    for (const run of Object.values(chartSteps)) await run(); // warm-up
+    const chartClicks = { noop: [], all: [] };
+    for (let i = 0; i < CLICKS; i++) {
+      for (const name of i % 2 ? ['noop', 'all'] : ['all', 'noop']) chartClicks[name].push(await chartSteps[name]());
+    }
+    await c.close();
+    const chartOf = (name, key) => chartClicks[name].map((x) => x[key]);
+    console.log(`charts: click to DOM changed: no-op ${ms(median(chartOf('noop', 'work')))}, "All" ${ms(median(chartOf('all', 'work')))}`);
+    clickFigure('all', 'charts: switching to "All" (two years), click to DOM change', 3, chartOf);
   }
 
   // Memory: the JS heap after a full collection, in fresh pages.
@@ -365,6 +416,7 @@ try {
       const { context: c, page: p } = await newPage(browser, token);
       await p.goto(appServer.origin);
       await p.getByTestId('day-card').waitFor();
+      await pageBackTwoYears(p);
       await p.getByRole('tab', { name: 'Analytics' }).click();
       await p.getByRole('img').filter({ has: p.locator('svg') }).first().waitFor();
       await p.evaluate(`window.__shown(() => true)`);
@@ -373,13 +425,14 @@ try {
     }
   }
   record({
-    name: 'memory: JS heap after the diary and the analytics tab (two years) vs the blank app',
+    name: 'memory: JS heap with two years paged into the diary and the analytics tab shown vs the blank app',
     unit: 'MB',
     candidateLabel: 'app',
     candidate: spread(heaps.app),
     baselineLabel: 'blank app',
     baseline: spread(heaps.blank),
     ratio: spread(heaps.app.map((v, i) => v / heaps.blank[i])),
+    target: 4,
   });
 } finally {
   await browser?.close();

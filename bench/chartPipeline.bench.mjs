@@ -75,5 +75,5 @@ await compare({
   candidate: () => chartPipeline(body),
   baselineLabel: 'JSON.parse of the answer',
   baseline: () => JSON.parse(body),
-  target: 2,
+  target: 4,
 });

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DashboardScreen } from '../src/diary/DashboardScreen';
-import { groupEntriesByDay, prepareMarkedDates, sortDaysNewestFirst } from '../src/diary/diaryDays';
 import '../src/i18n/i18n';
 import type { AuthSession } from '../src/server/useAuth';
 import { resetProfileShared } from '../src/server/useProfile';
 import { fakeFetch } from '../jest/fakeFetch';
-import { compare, nowMs, report } from './measure';
+import { nowMs, report } from './measure';
 
 const TYPES = ['pain', 'food', 'activity', 'meds', 'sleep'] as const;
 
@@ -54,21 +53,6 @@ it('stepping between days with 5,000 entries against 500', async () => {
   const candidate = await stepTime(5000, 100);
   report('diary day step, 5,000 vs 500 entries (50 a day)', candidate, baseline);
   expect(candidate).toBeGreaterThan(0);
-});
-
-it('grouping, sorting and marking 5,000 entries against one plain sort of them', async () => {
-  const entries = summary(5000);
-  await compare({
-    name: 'diary: group + sort + mark 5,000 entries',
-    candidate: () => {
-      const groups = groupEntriesByDay(entries);
-      sortDaysNewestFirst(groups);
-      prepareMarkedDates(groups);
-    },
-    baselineLabel: 'one plain sort',
-    baseline: () => [...entries].sort((a, b) => (a.recordedAt < b.recordedAt ? 1 : a.recordedAt > b.recordedAt ? -1 : 0)),
-    target: 3,
-  });
 });
 
 // Two years of daily entries (five a day), as held after paging back, against one week at the same

@@ -1,6 +1,6 @@
-// Server: requests per second and p50/p99 latency of the summary (7 days) and the timeline
-// (372 days) for a user with two years of daily entries, against a trivial JSON route of the same
-// server, with autocannon on loopback. Rounds interleave the three routes; figures are medians.
+// Server: requests per second and p50/p99 latency of the summary (7 days), the timeline
+// (372 days) and one kind's journal list for a user with two years of daily entries, against a trivial JSON route of the same
+// server, with autocannon on loopback. Rounds interleave the routes; figures are medians.
 import { fork } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,7 @@ const routes = {
   trivial: { url: '/bench/trivial' },
   summary: { url: `/api/dashboard/summary?days=7&today=${ready.lastDay}` },
   timeline: { url: `/api/dashboard/timeline?days=372&today=${ready.lastDay}` },
+  journal: { url: '/api/journal/pain' },
 };
 
 async function load(route, seconds) {
@@ -45,7 +46,7 @@ async function load(route, seconds) {
 try {
   console.log(`server with ${ready.tokens.length} users of ${ready.entries} entries each (2 years); ${CONNECTIONS} connections, one user each; ${ROUNDS} rounds of ${SECONDS} s per route`);
   for (const route of Object.values(routes)) await load(route, 1); // warm-up
-  const runs = { trivial: [], summary: [], timeline: [] };
+  const runs = { trivial: [], summary: [], timeline: [], journal: [] };
   const names = Object.keys(routes);
   for (let round = 0; round < ROUNDS; round++) {
     // Rotate the order so no route always runs first or last.
@@ -60,8 +61,9 @@ try {
     console.log(`${name.padEnd(8)} ${s('rps').toFixed(0).padStart(6)} req/s  p50 ${s('p50')} ms  p99 ${s('p99')} ms  ${(s('bytes') / 1000).toFixed(1)} kB a response`);
   }
   for (const [name, label, target] of [
-    ['summary', 'summary (7 days)', 3],
-    ['timeline', 'timeline (372 days)', undefined],
+    ['summary', 'summary (7 days)', 2.5],
+    ['timeline', 'timeline (372 days)', 4],
+    ['journal', 'journal list (pain)', 4],
   ]) {
     const p99 = (list) => list.map((x) => x.p99);
     record({

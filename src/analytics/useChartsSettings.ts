@@ -123,7 +123,11 @@ export function useChartsSettings(demoMode: boolean) {
     });
   }, [settings, ready, demoMode]);
 
-  const setPeriod = useCallback((selectedPeriod: Period) => setSettings((s) => ({ ...s, selectedPeriod })), []);
+  // The period already chosen keeps the same settings object: nothing below redraws.
+  const setPeriod = useCallback(
+    (selectedPeriod: Period) => setSettings((s) => (s.selectedPeriod === selectedPeriod ? s : { ...s, selectedPeriod })),
+    [],
+  );
   const toggle = useCallback((flag: ChartFlag) => setSettings((s) => ({ ...s, [flag]: !s[flag] })), []);
 
   return { settings, setPeriod, toggle };

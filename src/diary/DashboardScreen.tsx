@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -21,7 +21,7 @@ import { addDays, dayKeyOf, localDayKey, parseDayKey } from './dayKeys';
 import { DayCard, dayTitle } from './DayCard';
 import { deleteDemoEntry, demoChangesVersion, withDemoChanges } from './demoChanges';
 import { getDemoEntriesFlat, getDemoMarkedDates } from './demoData';
-import { type DayGroup, groupEntriesByDay, keepShownDayValid, prepareMarkedDates, sortDaysNewestFirst, toEditRecord } from './diaryDays';
+import { type DayGroup, groupDiary, keepShownDayValid, toEditRecord } from './diaryDays';
 import type { EntryType, JournalEntry } from './journal';
 import { SimpleCalendar } from './SimpleCalendar';
 import type { SwipeableEntryHandle } from './SwipeableEntry';
@@ -108,12 +108,8 @@ export function DashboardScreen({
 
   // Grouping, ordering and marks follow the shown entries only, not every redraw.
   const { groups, sortedDates, markedDates } = useMemo(() => {
-    const byDay = groupEntriesByDay(shownEntries);
-    return {
-      groups: byDay,
-      sortedDates: sortDaysNewestFirst(byDay),
-      markedDates: demoMode ? getDemoMarkedDates() : prepareMarkedDates(byDay),
-    };
+    const { groups: byDay, days, marks } = groupDiary(shownEntries);
+    return { groups: byDay, sortedDates: days, markedDates: demoMode ? getDemoMarkedDates() : marks };
   }, [shownEntries, demoMode]);
 
   // An empty day that has got entries (one was just made there) becomes one of the days.
@@ -325,6 +321,8 @@ export function DashboardScreen({
   const handleRetry = () => void retry(token);
 
   const shownDay: string | undefined = awaitingDay ?? emptyDay ?? sortedDates[currentDayIndex];
+  // Rows are kept by position across days: a row left open must not show another day's entry open.
+  useLayoutEffect(() => closeOpenRow(), [shownDay, closeOpenRow]);
   // Once the day asked for at start is open, the day shown is reported (none for the newest).
   useEffect(() => {
     if (startDay.current === undefined && awaitingDay === undefined) onDayShown?.(shownDay === sortedDates[0] ? undefined : shownDay);

@@ -62,7 +62,8 @@ function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete
             ) : (
               entries.map((entry, index) => (
                 <EntryRow
-                  key={`${type}-${String(entry.id ?? index)}-${index}`}
+                  // By position: a step to another day updates the rows instead of mounting new ones.
+                  key={`${type}-${index}`}
                   time={entryRowTime(type, entry)}
                   text={entryRowText(type, entry, { english, minutesUnit })}
                   isDeleting={deletingEntryId !== undefined && deletingEntryId === entry.id}

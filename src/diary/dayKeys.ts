@@ -36,6 +36,29 @@ export function parseDayKey(key: DayKey): DayParts | undefined {
   return parts;
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Whether a text is a key of a real calendar day: `parseDayKey` without building anything. */
+export function isDayKey(key: string): boolean {
+  if (key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return false;
+  let year = 0;
+  for (let i = 0; i < 4; i++) {
+    const d = key.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return false;
+    year = year * 10 + d;
+  }
+  const m1 = key.charCodeAt(5) - 48;
+  const m2 = key.charCodeAt(6) - 48;
+  const d1 = key.charCodeAt(8) - 48;
+  const d2 = key.charCodeAt(9) - 48;
+  if (m1 < 0 || m1 > 9 || m2 < 0 || m2 > 9 || d1 < 0 || d1 > 9 || d2 < 0 || d2 > 9) return false;
+  const month = m1 * 10 + m2;
+  const day = d1 * 10 + d2;
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = month === 2 && (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0));
+  return day <= MONTH_DAYS[month - 1] + (leap ? 1 : 0);
+}
+
 /** The key `days` calendar days after `key` (negative: before). */
 export function addDays(key: DayKey, days: number): DayKey {
   const p = parseDayKey(key);

@@ -1,5 +1,6 @@
 import {
   entryRowText,
+  groupDiary,
   groupEntriesByDay,
   keepShownDayValid,
   sortByTime,
@@ -33,6 +34,30 @@ describe('grouping the shown entries by day', () => {
     expect(march.food).toEqual([]);
     expect(groupEntriesByDay(undefined).size).toBe(0);
     expect(groupEntriesByDay({} as unknown as unknown[]).size).toBe(0);
+  });
+
+  it.each([
+    ['newest first, as the server sends them', ['2024-03-02T09:00Z', '2024-03-02T08:00Z', '2024-03-01T23:00Z', '2024-02-28']],
+    ['out of order', ['2024-02-28T10:00Z', '2024-03-02T09:00Z', '2024-03-01T23:00Z', '2024-03-02T08:00Z']],
+    ['a day that comes back after another', ['2024-03-02T09:00Z', '2024-02-28T10:00Z', '2024-03-01T23:00Z', '2024-03-02T08:00Z']],
+  ])('orders the days and marks them whatever the input order: %s', (_, times) => {
+    const { groups, days, marks } = groupDiary(times.map((t, i) => entry('pain', t, {}, i)));
+    expect(days).toEqual(['2024-03-02', '2024-03-01', '2024-02-28']);
+    expect(Object.keys(marks).sort()).toEqual(['2024-02-28', '2024-03-01', '2024-03-02']);
+    expect(groups.get('2024-03-02')!.pain).toHaveLength(2);
+  });
+
+  it('never files an entry under the day before it by its text alone', () => {
+    // The second starts with the first one's key but names another, malformed day.
+    const { groups, days } = groupDiary([
+      entry('pain', '2024-03-01T09:00Z', {}, 'a'),
+      entry('pain', '2024-03-011T09:00Z', {}, 'b'),
+      entry('sleep', '2024-03-01', {}, 'c'),
+      entry('yoga', '2024-03-01T10:00Z', {}, 'd'),
+    ]);
+    expect(days).toEqual(['2024-03-01']);
+    expect(groups.get('2024-03-01')!.pain.map((e) => e.id)).toEqual(['a']);
+    expect(groups.get('2024-03-01')!.sleep.map((e) => e.id)).toEqual(['c']);
   });
 
   it('lists one kind earliest first on a copy, leaving the held order alone', () => {

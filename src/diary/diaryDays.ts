@@ -1,4 +1,4 @@
-import { dayKeyOf, parseDayKey } from './dayKeys';
+import { dayKeyOf, isDayKey } from './dayKeys';
 import { type EntryType, type JournalEntry, isEntryType } from './journal';
 
 export type DayGroup = Record<EntryType, JournalEntry[]>;
@@ -8,29 +8,91 @@ export const SECTION_ORDER: readonly EntryType[] = ['sleep', 'pain', 'food', 'ac
 
 const emptyGroup = (): DayGroup => ({ pain: [], food: [], activity: [], sleep: [], meds: [] });
 
+const KINDS: ReadonlySet<unknown> = new Set<unknown>(['pain', 'food', 'activity', 'meds', 'sleep']);
+
+/** The shown entries by day; a day's entries are split by kind when that day is first asked for. */
+export type DayGroups = { has(key: string): boolean; get(key: string): DayGroup | undefined; readonly size: number };
+
+/** The grouped entries, their day keys newest first, and a mark for each day. */
+export type DiaryDays = { groups: DayGroups; days: string[]; marks: Record<string, true> };
+
+function lazyGroups(byDay: Map<string, JournalEntry[]>): DayGroups {
+  const split = new Map<string, DayGroup>();
+  return {
+    has: (key) => byDay.has(key),
+    get(key) {
+      let group = split.get(key);
+      if (group) return group;
+      const list = byDay.get(key);
+      if (!list) return undefined;
+      group = emptyGroup();
+      for (const entry of list) group[entry.type].push(entry);
+      split.set(key, group);
+      return group;
+    },
+    get size() {
+      return byDay.size;
+    },
+  };
+}
+
+/**
+ * Groups the entries by day and orders the days in one pass. The server sends entries newest
+ * first, so the days arrive in order and are sorted only when they did not. Entries of another
+ * kind, without a `recordedAt` that names a calendar day, or that are not records at all are
+ * skipped: a summary is outside input.
+ */
+export function groupDiary(entries: readonly unknown[] | null | undefined): DiaryDays {
+  const byDay = new Map<string, JournalEntry[]>();
+  const days: string[] = [];
+  const marks: Record<string, true> = {};
+  if (!Array.isArray(entries)) return { groups: lazyGroups(byDay), days, marks };
+  let inOrder = true;
+  let lastKey = '';
+  let lastList: JournalEntry[] | undefined;
+  for (const item of entries) {
+    if (!item || typeof item !== 'object') continue;
+    const entry = item as Partial<JournalEntry>;
+    if (!KINDS.has(entry.type)) continue;
+    const recordedAt = entry.recordedAt;
+    // Most entries share the day of the one before: the key holds no "T", so one prefix test says it.
+    if (
+      lastList !== undefined &&
+      typeof recordedAt === 'string' &&
+      (recordedAt.length === lastKey.length || recordedAt.charCodeAt(lastKey.length) === 84) &&
+      recordedAt.startsWith(lastKey)
+    ) {
+      lastList.push(entry as JournalEntry);
+      continue;
+    }
+    const key = dayKeyOf(recordedAt);
+    if (!key) continue;
+    let list = byDay.get(key);
+    if (!list) {
+      // A key is checked once, when its day first appears: every later entry of it is known good.
+      if (!isDayKey(key)) continue;
+      list = [];
+      byDay.set(key, list);
+      if (days.length > 0 && key > days[days.length - 1]) inOrder = false;
+      days.push(key);
+      marks[key] = true;
+    }
+    lastKey = key;
+    lastList = list;
+    list.push(entry as JournalEntry);
+  }
+  if (!inOrder) days.sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+  return { groups: lazyGroups(byDay), days, marks };
+}
+
 /**
  * Day key → the day's entries by kind, in the order received. Entries of another kind, without a
  * `recordedAt` that names a calendar day, or that are not records at all are skipped: a summary is
  * outside input.
  */
 export function groupEntriesByDay(entries: readonly unknown[] | null | undefined): Map<string, DayGroup> {
-  const groups = new Map<string, DayGroup>();
-  if (!Array.isArray(entries)) return groups;
-  for (const item of entries) {
-    if (!item || typeof item !== 'object') continue;
-    const entry = item as Partial<JournalEntry>;
-    const key = dayKeyOf(entry.recordedAt);
-    if (!key || !isEntryType(entry.type)) continue;
-    let group = groups.get(key);
-    if (!group) {
-      // A key is checked once, when its day first appears: every later entry of it is known good.
-      if (!parseDayKey(key)) continue;
-      group = emptyGroup();
-      groups.set(key, group);
-    }
-    group[entry.type].push(entry as JournalEntry);
-  }
-  return groups;
+  const { groups, days } = groupDiary(entries);
+  return new Map(days.map((key) => [key, groups.get(key)!]));
 }
 
 /** Day keys newest first (keys compare as text in calendar order). */
