@@ -42,7 +42,7 @@ function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete
 
   return (
     <View style={styles.card} onLayout={(e) => onLayout(dayKey, e)} testID="day-card">
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
         {dayTitle(dayKey)}
       </Text>
       {sections

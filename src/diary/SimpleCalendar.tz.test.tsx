@@ -88,7 +88,7 @@ describe(`SimpleCalendar (TZ=${zone})`, () => {
   it.each([
     ['selected wins over marked', '4', '#000000', '#FFFFFF'],
     ['marked today is drawn as marked', '15', '#FFC107', '#000000'],
-    ['today alone has an amber number', '16', undefined, '#FFC107'],
+    ['today alone has an amber number', '16', undefined, '#7F5E00'],
   ])('%s', async (_rule, day, background, colour) => {
     at('2024-03-16T12:00:00.000Z');
     await render(<SimpleCalendar markedDates={{ '2024-03-04': true, '2024-03-15': true }} selectedDate="2024-03-04" />);

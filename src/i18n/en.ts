@@ -25,6 +25,9 @@ export const en = {
     profileUpdateError: 'Failed to update profile: {{status}}',
     appName: 'Quorvel Tracker',
     documentTitle: '{{screen}} · {{app}}',
+    close: 'Close',
+    mainNavigation: 'Main sections',
+    deleteNamed: 'Delete {{name}}',
   },
   auth: {
     signIn: 'Sign In',

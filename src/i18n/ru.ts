@@ -48,6 +48,9 @@ export const ru = {
     profileUpdateError: 'Ошибка обновления профиля: {{status}}',
     appName: 'Quorvel Tracker',
     documentTitle: '{{screen}} · {{app}}',
+    close: 'Закрыть',
+    mainNavigation: 'Основные разделы',
+    deleteNamed: 'Удалить: {{name}}',
   },
   auth: {
     signIn: 'Войти',

@@ -13,7 +13,9 @@ import { useAuth } from '../server/useAuth';
 import { initializeNotifications } from '../settings/notifications';
 import type { SettingsPage } from '../settings/SettingsScreen';
 import { LoginScreen } from '../signin/LoginScreen';
+import { useFocusScreenHeading } from '../ui/screenFocus';
 import { ToastHost } from '../ui/toast';
+import { installWebAccessibility } from '../ui/webAccessibility';
 import { DemoBanner } from './DemoBanner';
 import { initialRoute, useBrowserHistory } from './browserHistory';
 import { activeTabFor, screenForTab } from './navigation';
@@ -40,6 +42,8 @@ const {
   SettingsScreen,
   TimezoneSettingsScreen,
 } = screens;
+
+installWebAccessibility();
 
 export function App() {
   const { t } = useTranslation();
@@ -231,6 +235,7 @@ export function App() {
   };
 
   const signedIn = auth.isAuthenticated;
+  useFocusScreenHeading(signedIn ? `${currentScreen}:${createType ?? ''}:${editingEntry?.id ?? ''}` : 'signIn');
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -238,7 +243,9 @@ export function App() {
           {/* On a wide window the app reads as a column, tab bar included, not stretched edge to edge. */}
           <View style={styles.column}>
             {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
-            <View style={styles.fill}>{renderScreen()}</View>
+            <View style={styles.fill} role="main">
+              {renderScreen()}
+            </View>
             {signedIn ? (
               <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
             ) : null}
