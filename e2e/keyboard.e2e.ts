@@ -60,7 +60,8 @@ test('signs in, switches the language and opens password recovery from the keybo
   const opened = await recovery;
   await expect.poll(() => opened.url()).toContain('/en/auth/forgot-password');
   await opened.close();
-  await page.bringToFront();
+  // A fresh load: the page that opened the new tab no longer holds the window's focus.
+  await page.goto('/');
 
   await page.getByPlaceholder('Email').focus();
   await page.keyboard.type(address);
@@ -90,6 +91,17 @@ test('adds a pain entry, sets its level, picks a calendar day and deletes the en
   await expect(level).toHaveValue('6');
   await button(page, 'Save').focus();
   await page.keyboard.press('Enter');
+  // The confirmation takes the focus on its button.
+  const saved = page.getByRole('dialog', { name: 'Success' });
+  await expect(saved.getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(saved).toHaveCount(0);
+  // Saved from the add-entry list, the form goes back there; Back from it reaches the diary.
+  await expect(page.getByRole('heading', { name: 'Add Entry', level: 1 })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(button(page, 'Back')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Diary', level: 1 })).toBeFocused();
   const row = button(page, /^6\/10, /);
   await expect(row).toBeVisible();
 
