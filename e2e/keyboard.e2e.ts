@@ -21,6 +21,9 @@ async function account(request: APIRequestContext): Promise<{ email: string; tok
     const at = new Date(Date.now() - 3600_000).toISOString();
     const res = await request.post('/api/journal/food', { headers: auth(token), data: { type: 'food', data: { items: 'Porridge' }, recordedAt: at } });
     expect(res.ok()).toBe(true);
+    // Something for the charts to draw.
+    const pain = await request.post('/api/journal/pain', { headers: auth(token), data: { type: 'pain', data: { level: 3 }, recordedAt: at } });
+    expect(pain.ok()).toBe(true);
   }
   return { email, token };
 }
