@@ -101,7 +101,7 @@ test('a person with two months of history pages back, opens an old day, and logs
   await page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ }).click();
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Previous month' }).click();
   await expect(page.getByRole('heading', { name: `${monthName(oldDay)} ${oldDay.slice(0, 4)}` })).toBeVisible();
-  const oldCell = page.getByRole('button', { name: `${Number(oldDay.slice(8))} ${monthName(oldDay)}, есть записи` });
+  const oldCell = page.getByRole('gridcell', { name: `${Number(oldDay.slice(8))} ${monthName(oldDay)}, есть записи` });
   await expect(oldCell).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('history-calendar-3-months-back.png') });
   await oldCell.click();

@@ -7,3 +7,6 @@ export function RowDeleteButton(_props: RowDeleteButtonProps) {
 
 /** Props for the action a swipe uncovers; on phones it stays a plain button. */
 export const swipeActionProps: object = {};
+
+/** Props for the row itself; the browser draws its focus ring inside the swipe's clipping frame. */
+export const rowFocusProps: object = {};

@@ -52,3 +52,5 @@ const styles = StyleSheet.create({
  * screen reader's view, where the row's own delete button stands in for it.
  */
 export const swipeActionProps: object = { 'aria-hidden': true, tabIndex: -1 };
+
+export const rowFocusProps: object = { dataSet: { focusInset: 'true' } };

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
-import { RowDeleteButton, swipeActionProps } from './RowDeleteButton';
+import { RowDeleteButton, rowFocusProps, swipeActionProps } from './RowDeleteButton';
 
 export const DELETE_ACTION_WIDTH = 80;
 
@@ -120,6 +120,7 @@ export function SwipeableEntry({
           aria-busy={isDeleting}
           accessibilityActions={[{ name: 'delete', label: t('common.delete') }]}
           onAccessibilityAction={onAccessibilityAction}
+          {...rowFocusProps}
           style={({ pressed }) => [styles.row, style, pressed && styles.rowPressed]}
         >
           <View style={styles.content}>{children}</View>

@@ -14,6 +14,11 @@ const FOCUS_CSS = `
   outline-offset: 2px;
   box-shadow: 0 0 0 2px #FFFFFF;
 }
+/* Inside a clipping frame (a swipe row) the ring is drawn within the control. */
+[data-focus-inset]:focus-visible {
+  outline-offset: -3px;
+  box-shadow: inset 0 0 0 5px #FFFFFF;
+}
 `;
 
 function isNative(el: HTMLElement): boolean {
