@@ -130,7 +130,7 @@ test('adds a pain entry, sets its level, picks a calendar day and deletes the en
   await expect(month).toBeFocused();
 
   // The row's own delete, named with the entry, shows itself when focused.
-  const remove = button(page, /^Delete 6\/10, /);
+  const remove = button(page, /^Delete the pain entry at /);
   await remove.focus();
   await expect(remove).toBeVisible();
   await page.keyboard.press('Enter');

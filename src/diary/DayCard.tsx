@@ -64,6 +64,7 @@ function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete
                 <EntryRow
                   key={`${type}-${String(entry.id ?? index)}-${index}`}
                   time={entryTimeText(entry.recordedAt)}
+                  kind={t(SECTION_TITLE[type])}
                   text={entryRowText(type, entry, { english, minutesUnit })}
                   isDeleting={deletingEntryId !== undefined && deletingEntryId === entry.id}
                   onPress={() => onEdit(type, entry)}
@@ -82,6 +83,7 @@ export const DayCard = memo(DayCardView);
 
 function EntryRow({
   time,
+  kind,
   text,
   isDeleting,
   onPress,
@@ -89,18 +91,21 @@ function EntryRow({
   onOpen,
 }: {
   time: string;
+  kind: string;
   text: string;
   isDeleting: boolean;
   onPress: () => void;
   onDelete: () => void;
   onOpen: (row: SwipeableEntryHandle | null) => void;
 }) {
+  const { t } = useTranslation();
   const row = useRef<SwipeableEntryHandle>(null);
   return (
     <View style={styles.rowSpacing}>
       <SwipeableEntry
         ref={row}
         accessibilityLabel={time ? `${text}, ${time}` : text}
+        deleteLabel={time ? t('common.deleteEntryAt', { kind: kind.toLowerCase(), time }) : t('common.deleteNamed', { name: kind })}
         isDeleting={isDeleting}
         onPress={() => {
           row.current?.close();

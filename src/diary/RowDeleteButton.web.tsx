@@ -19,7 +19,7 @@ export function RowDeleteButton({ label, onDelete, disabled = false }: RowDelete
       onPress={onDelete}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={t('common.deleteNamed', { name: label })}
+      accessibilityLabel={label}
       aria-disabled={disabled}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}

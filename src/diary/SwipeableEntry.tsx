@@ -29,6 +29,8 @@ export type SwipeableEntryProps = {
   onSwipeableOpen?: () => void;
   /** What a screen reader says for the row; defaults to the row's text. */
   accessibilityLabel?: string;
+  /** The name of the row's own delete button (keyboard and screen readers). */
+  deleteLabel?: string;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<SwipeableEntryHandle>;
 };
@@ -41,6 +43,7 @@ export function SwipeableEntry({
   isDeleting = false,
   onSwipeableOpen,
   accessibilityLabel,
+  deleteLabel,
   style,
   ref,
 }: SwipeableEntryProps) {
@@ -127,7 +130,7 @@ export function SwipeableEntry({
           <Ionicons name="chevron-forward" size={16} color="#C7C7CC" />
         </Pressable>
       </Swipeable>
-      {accessibilityLabel && onDelete ? <RowDeleteButton label={accessibilityLabel} onDelete={onDelete} disabled={isDeleting} /> : null}
+      {deleteLabel && onDelete ? <RowDeleteButton label={deleteLabel} onDelete={onDelete} disabled={isDeleting} /> : null}
     </View>
   );
 }

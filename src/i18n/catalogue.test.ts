@@ -35,8 +35,8 @@ const placeholders = (text: string): string[] =>
 describe('catalogue tables', () => {
   it('have the expected sizes and namespaces', () => {
     const lists = (m: Map<string, Leaf>) => [...m.values()].filter((v) => Array.isArray(v)).length;
-    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 436, lists: 4 });
-    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 446, lists: 4 });
+    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 437, lists: 4 });
+    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 447, lists: 4 });
     expect(Object.keys(en)).toHaveLength(21);
     expect(Object.keys(ru)).toEqual(Object.keys(en));
   });

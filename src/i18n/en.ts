@@ -28,6 +28,7 @@ export const en = {
     close: 'Close',
     mainNavigation: 'Main sections',
     deleteNamed: 'Delete {{name}}',
+    deleteEntryAt: 'Delete the {{kind}} entry at {{time}}',
   },
   auth: {
     signIn: 'Sign In',

@@ -51,6 +51,7 @@ export const ru = {
     close: 'Закрыть',
     mainNavigation: 'Основные разделы',
     deleteNamed: 'Удалить: {{name}}',
+    deleteEntryAt: 'Удалить запись «{{kind}}» в {{time}}',
   },
   auth: {
     signIn: 'Войти',
