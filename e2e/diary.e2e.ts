@@ -121,7 +121,8 @@ test.describe('diary', () => {
     await swipeLeft(page, 'Vitamin D (1 tablet), 09:00');
     // The drag slides the row aside to uncover the 80-point action, and is not a tap on the row.
     await expect.poll(rowX).toBeLessThan(restingX - 70);
-    const action = card(page).getByRole('button', { name: 'Delete' });
+    // The uncovered action is the mouse's and touch's; screen readers get the row's own button.
+    const action = card(page).getByTestId('swipe-delete-action');
     await expect(page.getByText('Edit Entry')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('diary-swiped.png') });
 

@@ -71,6 +71,7 @@ export function SwipeableEntry({
         aria-disabled={isDeleting}
         aria-busy={isDeleting}
         {...swipeActionProps}
+        testID="swipe-delete-action"
         style={styles.deleteAction}
       >
         {isDeleting ? (
