@@ -130,7 +130,8 @@ test('adds a pain entry, sets its level, picks a calendar day and deletes the en
   await expect(month).toBeFocused();
 
   // The row's own delete, named with the entry, shows itself when focused.
-  const remove = button(page, /^Delete the pain entry at /);
+  const time = /, (\d{2}:\d{2})$/.exec((await row.getAttribute('aria-label')) ?? '')?.[1];
+  const remove = button(page, `Delete the pain entry at ${time}`);
   await remove.focus();
   await expect(remove).toBeVisible();
   await page.keyboard.press('Enter');
