@@ -99,7 +99,7 @@ test.describe('diary', () => {
     await expect(page.getByRole('button', { name: 'Previous month' })).toBeVisible();
     // Today's cell, marked: the day the first entries were filed under.
     const todayKey = dayKey(0);
-    const todayCell = page.getByRole('button', { name: new RegExp(`^${Number(todayKey.slice(8))} \\w+, today, has entries$`) });
+    const todayCell = page.getByRole('gridcell', { name: new RegExp(`^${Number(todayKey.slice(8))} \\w+, today, has entries$`) });
     if (new Date().getMonth() + 1 !== Number(todayKey.slice(5, 7))) await page.getByRole('button', { name: 'Next month' }).click();
     await todayCell.click();
     await expect(page.getByRole('button', { name: 'Previous month' })).toHaveCount(0);
@@ -121,7 +121,8 @@ test.describe('diary', () => {
     await swipeLeft(page, 'Vitamin D (1 tablet), 09:00');
     // The drag slides the row aside to uncover the 80-point action, and is not a tap on the row.
     await expect.poll(rowX).toBeLessThan(restingX - 70);
-    const action = card(page).getByRole('button', { name: 'Delete' });
+    // The uncovered action is the mouse's and touch's; screen readers get the row's own button.
+    const action = card(page).getByTestId('swipe-delete-action');
     await expect(page.getByText('Edit Entry')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('diary-swiped.png') });
 
@@ -164,6 +165,6 @@ test.describe('diary', () => {
     await monthTitle(page).click();
     await page.getByRole('button', { name: 'Previous month' }).click();
     // Every demo day is marked.
-    await expect(page.getByRole('button', { name: /^1 \w+, has entries$/ })).toBeVisible();
+    await expect(page.getByRole('gridcell', { name: /^1 \w+, has entries$/ })).toBeVisible();
   });
 });

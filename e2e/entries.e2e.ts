@@ -26,7 +26,8 @@ async function saveAndConfirm(page: Page, message = 'Entry created') {
 }
 
 async function chooseTime(page: Page, field: string, hhmm: string) {
-  await button(page, field).click();
+  // The field's name carries its value after the label ("Bedtime: 22:30").
+  await page.getByRole('button', { name: new RegExp(`^${field}(: |$)`) }).click();
   // The time dialog offers an hour list and a minute list (24-hour clock).
   const hours = page.getByRole('combobox', { name: /: h$/ });
   await expect(hours).toBeVisible();

@@ -48,8 +48,8 @@ test.describe('on a Russian device', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible();
 
-    await page.getByRole('button', { name: 'RU', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'EN', exact: true }).click();
+    await page.getByRole('button', { name: /^RU, / }).click();
+    await page.getByRole('menuitem', { name: /^EN, / }).click();
     await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
 
     await signIn(page, email, PASSWORD);
@@ -77,11 +77,11 @@ test('the form helps password managers, sends one sign-in for many Enters and se
   await expect(page.getByPlaceholder('Password')).toHaveAttribute('autocomplete', 'new-password');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
-  await page.getByRole('button', { name: 'EN', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'RU', exact: true }).click();
+  await page.getByRole('button', { name: /^EN, / }).click();
+  await page.getByRole('menuitem', { name: /^RU, / }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
-  await page.getByRole('button', { name: 'RU', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'EN', exact: true }).click();
+  await page.getByRole('button', { name: /^RU, / }).click();
+  await page.getByRole('menuitem', { name: /^EN, / }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
   let signIns = 0;

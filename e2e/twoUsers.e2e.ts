@@ -28,8 +28,8 @@ test('after a session that ended on its own, the next user sees their own profil
   await request.put('/api/profile', { headers: { Authorization: `Bearer ${bobToken}` }, data: { language: 'en', timezone: 'Europe/Berlin' } });
 
   await page.goto('/');
-  await page.getByRole('button', { name: 'EN', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'RU', exact: true }).click();
+  await page.getByRole('button', { name: /^EN, / }).click();
+  await page.getByRole('menuitem', { name: /^RU, / }).click();
   await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible();
 
   // Ann signs in, her profile is read, but the session check cannot reach the server.

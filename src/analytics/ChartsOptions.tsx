@@ -5,6 +5,7 @@ import { Checkbox } from '../ui/Checkbox';
 import { CHART_COLORS, type Period } from './chartData';
 import { PERIODS, type ChartFlag, type ChartsSettings } from './useChartsSettings';
 import { selectedState } from '../ui/selectedState';
+import { colors, textColorFor } from '../ui/theme';
 
 export function PeriodRow({ selected, onSelect }: { selected: Period; onSelect: (period: Period) => void }) {
   const { t } = useTranslation();
@@ -56,7 +57,7 @@ export function OptionsPanel({ settings, onToggle }: { settings: ChartsSettings;
         const label = t(row.label);
         return (
           <View key={row.label} style={styles.row}>
-            <Text style={[styles.rowLabel, { color: row.color }]}>{label}</Text>
+            <Text style={[styles.rowLabel, { color: textColorFor(row.color) }]}>{label}</Text>
             <View style={styles.cell}>
               <Checkbox value={settings[row.data]} onToggle={() => onToggle(row.data)} accessibilityLabel={`${label}: ${dataTitle}`} />
             </View>
@@ -72,7 +73,8 @@ export function OptionsPanel({ settings, onToggle }: { settings: ChartsSettings;
 
 const styles = StyleSheet.create({
   periodRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 8 },
-  periodLabel: { color: CHART_COLORS.text, fontSize: 14 },
+  // On the grey page the chart's own label grey is too pale.
+  periodLabel: { color: colors.secondaryOnGrey, fontSize: 14 },
   segments: { flex: 1, flexDirection: 'row', backgroundColor: '#FFFFFF', borderRadius: 10, padding: 3 },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 7, borderRadius: 8 },
   segmentSelected: { backgroundColor: '#FFD60A' },

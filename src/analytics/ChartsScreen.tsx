@@ -56,7 +56,7 @@ export function ChartsScreen({ mobileToken, demoMode = false, onEnterDemoMode }:
   // Judged on all three lists: someone who logs only sleep keeps their charts during a reload.
   const heldNothing = timeline.pain.length === 0 && timeline.sleep.length === 0 && timeline.activity.length === 0;
   const header = (
-    <Text style={styles.title} accessibilityRole="header">
+    <Text style={styles.title} accessibilityRole="header" aria-level={1}>
       {t('charts.title')}
     </Text>
   );

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { contentImageUrl } from './safeUrl';
 import { textOf } from './studyText';
+import { textColorFor } from '../ui/theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -79,7 +80,7 @@ export function ArticleCard({ title, category, dateLabel, evidence, image, onPre
           <View style={[styles.glyphBox, { backgroundColor: look.color }]} testID="article-category-glyph">
             <Ionicons name={look.glyph} size={15} color="#FFFFFF" />
           </View>
-          <Text style={[styles.categoryText, { color: look.color }]}>{label}</Text>
+          <Text style={[styles.categoryText, { color: textColorFor(look.color) }]}>{label}</Text>
         </View>
         {titleText !== undefined ? (
           <Text style={styles.title} numberOfLines={2}>

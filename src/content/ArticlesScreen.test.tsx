@@ -48,7 +48,7 @@ test('a card with picture, category, title, date and evidence', async () => {
   expect(within(card).getByTestId('article-image').props.source).toEqual({ uri: 'https://api.diary.test/content/images/sleep.png' });
   expect(within(card).getByTestId('icon-moon-outline')).toBeTruthy();
   expect(within(card).getByTestId('article-category-glyph')).toHaveStyle({ backgroundColor: '#5AC8FA' });
-  expect(within(card).getByText('Sleep')).toHaveStyle({ color: '#5AC8FA' });
+  expect(within(card).getByText('Sleep')).toHaveStyle({ color: '#0574A7' });
   expect(within(card).getByText('Review')).toBeTruthy();
   expect(within(card).getByTestId('article-chevron')).toHaveStyle({ top: 196 });
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EvidenceBadge, KeywordBadges, StudyFacts } from './StudyMeta';
 import { type Study, studyA11yLabel, studyTexts, textOf } from './studyText';
+import { colors } from '../ui/theme';
 
 export type StudyCardProps = {
   study: Study;
@@ -22,7 +23,7 @@ export function StudyCard({ study, lang = 'ru', onPress }: StudyCardProps) {
       onPress={() => onPress(study)}
     >
       <View style={styles.corner}>
-        <Ionicons name="open-outline" size={18} color="#FFC107" />
+        <Ionicons name="open-outline" size={18} color={colors.amberIcon} />
       </View>
       <View style={styles.badgeRow}>
         <EvidenceBadge study={study} lang={lang} />

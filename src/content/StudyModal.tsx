@@ -61,7 +61,7 @@ export function StudyModal({ study, lang = 'ru', visible, onClose }: StudyModalP
             </Pressable>
           </View>
           {title !== undefined ? (
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
               {title}
             </Text>
           ) : null}
@@ -71,7 +71,7 @@ export function StudyModal({ study, lang = 'ru', visible, onClose }: StudyModalP
           <KeywordBadges study={study} />
           {abstract !== undefined ? (
             <>
-              <Text style={styles.heading} accessibilityRole="header">
+              <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
                 {studyTexts.abstract(lang)}
               </Text>
               <Text style={styles.abstract}>{abstract}</Text>

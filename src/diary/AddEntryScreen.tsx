@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { isCategoryVisible, useProfile } from '../server/useProfile';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import type { EntryType } from './journal';
+import { colors } from '../ui/theme';
 
 type Row = { type: EntryType; icon: ComponentProps<typeof Ionicons>['name'] };
 
@@ -18,7 +19,6 @@ const ROWS: readonly Row[] = [
   { type: 'meds', icon: 'medical-outline' },
 ];
 
-const AMBER = '#FFC107';
 
 export type AddEntryScreenProps = {
   mobileToken?: string | null;
@@ -48,7 +48,7 @@ export function AddEntryScreen({ onBack, onOpenCreateEntry }: AddEntryScreenProp
               accessibilityLabel={t(`categories.${row.type}`)}
               style={({ pressed }) => [styles.row, i > 0 && styles.separator, pressed && styles.pressed]}
             >
-              <Ionicons name={row.icon} size={24} color={AMBER} />
+              <Ionicons name={row.icon} size={24} color={colors.amberIcon} />
               <Text style={styles.name}>{t(`categories.${row.type}`)}</Text>
               <Ionicons name="chevron-forward" size={18} color="#C7C7CC" />
             </Pressable>

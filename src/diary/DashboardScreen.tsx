@@ -28,6 +28,8 @@ import type { SwipeableEntryHandle } from './SwipeableEntry';
 import { useDeleteEntry } from './useDeleteEntry';
 import { RECENT_DAYS, useDiaryHistory } from './useDiaryHistory';
 import { useStableHandler } from './useStableHandler';
+import { useFocusBackWhenClosed } from '../ui/screenFocus';
+import { colors } from '../ui/theme';
 
 export const REFRESH_MIN_MS = 1800;
 
@@ -85,6 +87,8 @@ export function DashboardScreen({
   const [selectedDate, setSelectedDate] = useState<string | undefined>(undefined);
   const [currentDayIndex, setCurrentDayIndex] = useState(0);
   const [calendarVisible, setCalendarVisible] = useState(false);
+  const monthButton = useRef<View>(null);
+  useFocusBackWhenClosed(calendarVisible, monthButton);
   const [refreshing, setRefreshing] = useState(false);
   const [deletingEntryId, setDeletingEntryId] = useState<string | number | undefined>(undefined);
   // A day asked for (a chevron or a calendar press) whose month is still loading.
@@ -353,7 +357,7 @@ export function DashboardScreen({
     >
       <Pressable onPress={handleOutsidePress} accessible={false} style={styles.outside}>
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
             {t('dashboard.title')}
           </Text>
           <Pressable
@@ -395,9 +399,10 @@ export function DashboardScreen({
               style={[styles.chevron, !canGoOlder && styles.chevronDisabled]}
               testID="day-older"
             >
-              <Ionicons name="chevron-back" size={24} color={canGoOlder ? AMBER : GREY} />
+              <Ionicons name="chevron-back" size={24} color={canGoOlder ? colors.amberIcon : GREY} />
             </Pressable>
             <Pressable
+              ref={monthButton}
               onPress={toggleCalendar}
               accessibilityRole="button"
               accessibilityLabel={monthTitle}
@@ -405,7 +410,7 @@ export function DashboardScreen({
               style={styles.monthButton}
             >
               <Text style={styles.monthText}>{monthTitle}</Text>
-              <Ionicons name="calendar-outline" size={18} color={AMBER} style={styles.monthGlyph} />
+              <Ionicons name="calendar-outline" size={18} color={colors.amberIcon} style={styles.monthGlyph} />
             </Pressable>
             <Pressable
               onPress={goToNextDay}
@@ -417,7 +422,7 @@ export function DashboardScreen({
               style={[styles.chevron, !canGoNewer && styles.chevronDisabled]}
               testID="day-newer"
             >
-              <Ionicons name="chevron-forward" size={24} color={canGoNewer ? AMBER : GREY} />
+              <Ionicons name="chevron-forward" size={24} color={canGoNewer ? colors.amberIcon : GREY} />
             </Pressable>
           </View>
         ) : null}
@@ -439,7 +444,7 @@ export function DashboardScreen({
             <View style={styles.welcomeCircle}>
               <Ionicons name="journal-outline" size={48} color="#FFFFFF" />
             </View>
-            <Text style={styles.welcomeTitle} accessibilityRole="header">
+            <Text style={styles.welcomeTitle} accessibilityRole="header" aria-level={2}>
               {t('dashboard.welcomeTitle')}
             </Text>
             <Text style={styles.welcomeText}>{t('dashboard.welcomeDescription')}</Text>

@@ -42,7 +42,7 @@ function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete
 
   return (
     <View style={styles.card} onLayout={(e) => onLayout(dayKey, e)} testID="day-card">
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
         {dayTitle(dayKey)}
       </Text>
       {sections
@@ -65,6 +65,7 @@ function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete
                   // By position: a step to another day updates the rows instead of mounting new ones.
                   key={`${type}-${index}`}
                   time={entryRowTime(type, entry)}
+                  kind={t(SECTION_TITLE[type])}
                   text={entryRowText(type, entry, { english, minutesUnit })}
                   isDeleting={deletingEntryId !== undefined && deletingEntryId === entry.id}
                   onPress={() => onEdit(type, entry)}
@@ -83,6 +84,7 @@ export const DayCard = memo(DayCardView);
 
 function EntryRow({
   time,
+  kind,
   text,
   isDeleting,
   onPress,
@@ -90,18 +92,21 @@ function EntryRow({
   onOpen,
 }: {
   time: string;
+  kind: string;
   text: string;
   isDeleting: boolean;
   onPress: () => void;
   onDelete: () => void;
   onOpen: (row: SwipeableEntryHandle | null) => void;
 }) {
+  const { t } = useTranslation();
   const row = useRef<SwipeableEntryHandle>(null);
   return (
     <View style={styles.rowSpacing}>
       <SwipeableEntry
         ref={row}
         accessibilityLabel={time ? `${text}, ${time}` : text}
+        deleteLabel={time ? t('common.deleteEntryAt', { kind: kind.toLowerCase(), time }) : t('common.deleteNamed', { name: kind })}
         isDeleting={isDeleting}
         onPress={() => {
           row.current?.close();

@@ -1,11 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dayOfMonthKey, monthKey, weekdayMinKey } from '../i18n/keys';
-import { daysInMonth, firstWeekdayOfMonth, localDayKey, makeDayKey } from './dayKeys';
-import { selectedState } from '../ui/selectedState';
+import { addDays, type DayKey, daysInMonth, firstWeekdayOfMonth, localDayKey, makeDayKey, parseDayKey } from './dayKeys';
+import { gridRoles } from '../ui/gridRoles';
+import { keyDownProps } from '../ui/keyDown';
+import { focusView } from '../ui/screenFocus';
+import { colors } from '../ui/theme';
 
 const AMBER = '#FFC107';
 const GREY = '#C7C7CC';
@@ -79,32 +82,111 @@ function currentLocalMonth(): Month {
 // Monday first: sub-keys 1 to 6, then 0.
 const WEEKDAY_ORDER = [1, 2, 3, 4, 5, 6, 0];
 
+/** Where a key moves the focused day of the grid: a day, a week, a row's end, a month. */
+export function dayForKey(day: DayKey, key: string): DayKey | undefined {
+  const p = parseDayKey(day);
+  if (!p) return undefined;
+  // Monday 0 … Sunday 6.
+  const weekday = (firstWeekdayOfMonth(p.year, p.month - 1) + p.day - 1) % 7;
+  const inMonth = (year: number, monthIndex: number) => {
+    const y = year + Math.floor(monthIndex / 12);
+    const m = ((monthIndex % 12) + 12) % 12;
+    return makeDayKey(y, m + 1, Math.min(p.day, daysInMonth(y, m)));
+  };
+  switch (key) {
+    case 'ArrowLeft':
+      return addDays(day, -1);
+    case 'ArrowRight':
+      return addDays(day, 1);
+    case 'ArrowUp':
+      return addDays(day, -7);
+    case 'ArrowDown':
+      return addDays(day, 7);
+    case 'Home':
+      return addDays(day, -weekday);
+    case 'End':
+      return addDays(day, 6 - weekday);
+    case 'PageUp':
+      return inMonth(p.year, p.month - 2);
+    case 'PageDown':
+      return inMonth(p.year, p.month);
+    default:
+      return undefined;
+  }
+}
+
+/** The cells in rows of seven, the last row padded so every row is a full week. */
+function weeksOf(cells: CalendarCell[]): CalendarCell[][] {
+  const weeks: CalendarCell[][] = [];
+  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+  const last = weeks[weeks.length - 1];
+  while (last && last.length < 7) last.push({ kind: 'empty', key: `pad-${last.length}` });
+  return weeks;
+}
+
+const monthOf = (key: DayKey): Month | undefined => {
+  const p = parseDayKey(key);
+  return p ? { year: p.year, monthIndex: p.month - 1 } : undefined;
+};
+
 function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, onMonthShown }: SimpleCalendarProps) {
   const { t } = useTranslation();
   // Every opening starts at the current month, whatever day is highlighted.
   const [shown, setShown] = useState<Month>(currentLocalMonth);
+  const today = localDayKey();
+  // The one day of the grid that the Tab key reaches; the arrow keys move it.
+  const [focusDay, setFocusDay] = useState<DayKey>(() =>
+    selectedDate && selectedDate.slice(0, 7) === today.slice(0, 7) ? selectedDate : today,
+  );
+  const dayRefs = useRef(new Map<string, unknown>());
 
   useEffect(() => {
     onMonthShown?.(makeDayKey(shown.year, shown.monthIndex + 1, 1));
   }, [shown, onMonthShown]);
 
+  // Opening the calendar puts the focus on its day; each arrow key follows the day it moved to.
+  useEffect(() => {
+    focusView(dayRefs.current.get(focusDay));
+  }, [focusDay, shown]);
+
   const canGoForward = stepMonth(shown, 1, currentLocalMonth()) !== undefined;
   const monthName = t(monthKey(shown.monthIndex));
   const title = `${monthName} ${String(shown.year).padStart(4, '0')}`;
 
-  const today = localDayKey();
   const cells = useMemo(
     () => buildMonthCells(shown, { markedDates, selectedDate, today }),
     [shown, markedDates, selectedDate, today],
   );
+  const weeks = useMemo(() => weeksOf(cells), [cells]);
+  const shownPrefix = makeDayKey(shown.year, shown.monthIndex + 1, 1).slice(0, 7);
+  const tabDay = focusDay.slice(0, 7) === shownPrefix ? focusDay : `${shownPrefix}-01`;
 
   const changeMonth = (delta: -1 | 1) => {
     const next = stepMonth(shown, delta, currentLocalMonth());
     if (next) setShown(next);
   };
 
+  const onGridKey = (key: string): boolean => {
+    if (key === 'Escape') {
+      onClose?.();
+      return onClose !== undefined;
+    }
+    if (key === ' ') {
+      onDayPress?.(tabDay);
+      return true;
+    }
+    const next = dayForKey(tabDay, key);
+    if (!next) return false;
+    const month = monthOf(next);
+    // No day past the current month: the pages stop there as well.
+    if (!month || next > today.slice(0, 8) + '31') return true;
+    setShown(month);
+    setFocusDay(next);
+    return true;
+  };
+
   return (
-    <View style={styles.container}>
+    <View style={styles.container} {...keyDownProps((key) => key === 'Escape' && onGridKey(key))}>
       <View style={styles.header}>
         <Pressable
           onPress={() => changeMonth(-1)}
@@ -113,10 +195,10 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
           hitSlop={8}
           style={styles.navButton}
         >
-          <Ionicons name="chevron-back" size={22} color={AMBER} />
+          <Ionicons name="chevron-back" size={22} color={colors.amberIcon} />
         </Pressable>
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2} nativeID="calendar-title">
             {title}
           </Text>
           {onClose ? (
@@ -129,7 +211,7 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
               hitSlop={8}
               style={styles.closeGlyph}
             >
-              <Ionicons name="calendar-outline" size={18} color={AMBER} />
+              <Ionicons name="calendar-outline" size={18} color={colors.amberIcon} />
             </Pressable>
           ) : null}
         </View>
@@ -142,63 +224,72 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
           hitSlop={8}
           style={styles.navButton}
         >
-          <Ionicons name="chevron-forward" size={22} color={canGoForward ? AMBER : GREY} />
+          <Ionicons name="chevron-forward" size={22} color={canGoForward ? colors.amberIcon : GREY} />
         </Pressable>
       </View>
 
-      <View style={styles.weekRow}>
-        {WEEKDAY_ORDER.map((d) => (
-          <Text key={d} style={styles.weekday}>
-            {t(weekdayMinKey(d))}
-          </Text>
-        ))}
-      </View>
+      <View role={gridRoles.grid} aria-labelledby="calendar-title" {...keyDownProps(onGridKey)}>
+        <View style={styles.weekRow} role={gridRoles.row}>
+          {WEEKDAY_ORDER.map((d) => (
+            <Text key={d} style={styles.weekday} role={gridRoles.header}>
+              {t(weekdayMinKey(d))}
+            </Text>
+          ))}
+        </View>
 
-      <View style={styles.grid}>
-        {cells.map((cell) =>
-          cell.kind === 'empty' ? (
-            <View key={cell.key} style={styles.cell} />
-          ) : (
-            <Pressable
-              key={cell.key}
-              onPress={() => onDayPress?.(cell.dateString)}
-              disabled={cell.isFuture}
-              aria-disabled={cell.isFuture}
-              accessibilityRole="button"
-              {...selectedState(cell.isSelected)}
-              accessibilityLabel={[
-                t(dayOfMonthKey(shown.monthIndex), { day: cell.day }),
-                ...(cell.isToday ? [t('calendar.today')] : []),
-                ...(cell.isMarked ? [t('calendar.hasEntries')] : []),
-              ].join(', ')}
-              style={styles.cell}
-            >
-              <View
-                style={[
-                  styles.dayCircle,
-                  cell.isSelected ? styles.selectedCircle : cell.isMarked ? styles.markedCircle : null,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.dayText,
-                    cell.isSelected
-                      ? styles.selectedText
-                      : cell.isMarked
-                        ? styles.markedText
-                        : cell.isToday
-                          ? styles.todayText
-                          : cell.isFuture
-                            ? styles.futureText
-                            : null,
-                  ]}
+        {weeks.map((week) => (
+          <View key={week[0]?.key} style={styles.week} role={gridRoles.row}>
+            {week.map((cell) =>
+              cell.kind === 'empty' ? (
+                <View key={cell.key} style={styles.cell} role={gridRoles.row ? gridRoles.cell : undefined} />
+              ) : (
+                <Pressable
+                  key={cell.key}
+                  ref={(node) => {
+                    if (node) dayRefs.current.set(cell.dateString, node);
+                    else dayRefs.current.delete(cell.dateString);
+                  }}
+                  onPress={() => onDayPress?.(cell.dateString)}
+                  disabled={cell.isFuture}
+                  aria-disabled={cell.isFuture}
+                  role={gridRoles.cell}
+                  aria-selected={cell.isSelected}
+                  tabIndex={cell.dateString === tabDay ? 0 : -1}
+                  accessibilityLabel={[
+                    t(dayOfMonthKey(shown.monthIndex), { day: cell.day }),
+                    ...(cell.isToday ? [t('calendar.today')] : []),
+                    ...(cell.isMarked ? [t('calendar.hasEntries')] : []),
+                  ].join(', ')}
+                  style={styles.cell}
                 >
-                  {cell.day}
-                </Text>
-              </View>
-            </Pressable>
-          ),
-        )}
+                  <View
+                    style={[
+                      styles.dayCircle,
+                      cell.isSelected ? styles.selectedCircle : cell.isMarked ? styles.markedCircle : null,
+                    ]}
+                  >
+                    <Text
+                      style={[
+                        styles.dayText,
+                        cell.isSelected
+                          ? styles.selectedText
+                          : cell.isMarked
+                            ? styles.markedText
+                            : cell.isToday
+                              ? styles.todayText
+                              : cell.isFuture
+                                ? styles.futureText
+                                : null,
+                      ]}
+                    >
+                      {cell.day}
+                    </Text>
+                  </View>
+                </Pressable>
+              ),
+            )}
+          </View>
+        ))}
       </View>
     </View>
   );
@@ -215,7 +306,7 @@ const styles = StyleSheet.create({
   closeGlyph: { marginLeft: 6, padding: 2 },
   weekRow: { flexDirection: 'row', marginBottom: 4 },
   weekday: { width: `${100 / 7}%`, textAlign: 'center', fontSize: 12, color: '#6C6C70' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  week: { flexDirection: 'row' },
   cell: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   dayCircle: { width: '80%', aspectRatio: 1, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
   selectedCircle: { backgroundColor: '#000000' },
@@ -223,6 +314,6 @@ const styles = StyleSheet.create({
   dayText: { fontSize: 15, color: '#000000' },
   selectedText: { color: '#FFFFFF', fontWeight: '700' },
   markedText: { color: '#000000', fontWeight: '700' },
-  todayText: { color: AMBER, fontWeight: '700' },
+  todayText: { color: colors.amberText, fontWeight: '700' },
   futureText: { color: '#8E8E93' },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render as renderNow, screen } from '@testing-library/re
 import type { ReactElement } from 'react';
 
 import i18n from '../i18n/i18n';
-import { SimpleCalendar, buildMonthCells } from './SimpleCalendar';
+import { SimpleCalendar, buildMonthCells, dayForKey } from './SimpleCalendar';
 
 const zone = process.env.TZ ?? 'unset';
 
@@ -102,7 +102,7 @@ describe(`SimpleCalendar (TZ=${zone})`, () => {
   it.each([
     ['selected wins over marked', '4', '#000000', '#FFFFFF'],
     ['marked today is drawn as marked', '15', '#FFC107', '#000000'],
-    ['today alone has an amber number', '16', undefined, '#FFC107'],
+    ['today alone has an amber number', '16', undefined, '#7F5E00'],
   ])('%s', async (_rule, day, background, colour) => {
     at('2024-03-16T12:00:00.000Z');
     await render(<SimpleCalendar markedDates={{ '2024-03-04': true, '2024-03-15': true }} selectedDate="2024-03-04" />);
@@ -143,5 +143,24 @@ describe(`SimpleCalendar (TZ=${zone})`, () => {
     fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
     fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
     expect(onMonthShown.mock.calls).toEqual([['2024-03-01'], ['2024-02-01'], ['2024-01-01']]);
+  });
+});
+
+describe('dayForKey: where the arrow keys move the focused day of the grid', () => {
+  it.each([
+    ['ArrowLeft', '2024-03-01', '2024-02-29'],
+    ['ArrowRight', '2024-02-29', '2024-03-01'],
+    ['ArrowUp', '2024-03-03', '2024-02-25'],
+    ['ArrowDown', '2024-12-28', '2025-01-04'],
+    // 2024-03-10 is a Sunday: its week runs from Monday the 4th; a clock change is no day.
+    ['Home', '2024-03-10', '2024-03-04'],
+    ['End', '2024-03-04', '2024-03-10'],
+    ['ArrowRight', '2024-03-09', '2024-03-10'],
+    ['PageUp', '2024-03-31', '2024-02-29'],
+    ['PageDown', '2024-01-31', '2024-02-29'],
+    ['PageDown', '2024-12-15', '2025-01-15'],
+    ['Tab', '2024-03-10', undefined],
+  ])('%s from %s gives %s', (key, from, to) => {
+    expect(dayForKey(from, key)).toBe(to);
   });
 });

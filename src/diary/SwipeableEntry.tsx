@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { RowDeleteButton, rowFocusProps, swipeActionProps } from './RowDeleteButton';
 
 export const DELETE_ACTION_WIDTH = 80;
 
@@ -28,6 +29,8 @@ export type SwipeableEntryProps = {
   onSwipeableOpen?: () => void;
   /** What a screen reader says for the row; defaults to the row's text. */
   accessibilityLabel?: string;
+  /** The name of the row's own delete button (keyboard and screen readers). */
+  deleteLabel?: string;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<SwipeableEntryHandle>;
 };
@@ -40,6 +43,7 @@ export function SwipeableEntry({
   isDeleting = false,
   onSwipeableOpen,
   accessibilityLabel,
+  deleteLabel,
   style,
   ref,
 }: SwipeableEntryProps) {
@@ -66,6 +70,8 @@ export function SwipeableEntry({
         accessibilityLabel={t('common.delete')}
         aria-disabled={isDeleting}
         aria-busy={isDeleting}
+        {...swipeActionProps}
+        testID="swipe-delete-action"
         style={styles.deleteAction}
       >
         {isDeleting ? (
@@ -87,42 +93,46 @@ export function SwipeableEntry({
   );
 
   return (
-    <Swipeable
-      ref={swipeable}
-      friction={2}
-      rightThreshold={40}
-      overshootRight={false}
-      renderRightActions={renderRightActions}
-      onSwipeableWillOpen={() => onSwipeableOpen?.()}
-      onSwipeableOpenStartDrag={noteDrag}
-      onSwipeableCloseStartDrag={noteDrag}
-      containerStyle={styles.container}
-    >
-      <Pressable
-        onTouchStart={startTouch}
-        onPointerDown={startTouch}
-        onPress={(event) => {
-          // A keyboard press is never the end of a drag; the click that ends one is skipped once.
-          if (dragged.current && !isKeyPress(event)) {
-            dragged.current = false;
-            return;
-          }
-          dragged.current = false;
-          onPress?.();
-        }}
-        disabled={isDeleting}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        aria-disabled={isDeleting}
-        aria-busy={isDeleting}
-        accessibilityActions={[{ name: 'delete', label: t('common.delete') }]}
-        onAccessibilityAction={onAccessibilityAction}
-        style={({ pressed }) => [styles.row, style, pressed && styles.rowPressed]}
+    <View>
+      <Swipeable
+        ref={swipeable}
+        friction={2}
+        rightThreshold={40}
+        overshootRight={false}
+        renderRightActions={renderRightActions}
+        onSwipeableWillOpen={() => onSwipeableOpen?.()}
+        onSwipeableOpenStartDrag={noteDrag}
+        onSwipeableCloseStartDrag={noteDrag}
+        containerStyle={styles.container}
       >
-        <View style={styles.content}>{children}</View>
-        <Ionicons name="chevron-forward" size={16} color="#C7C7CC" />
-      </Pressable>
-    </Swipeable>
+        <Pressable
+          onTouchStart={startTouch}
+          onPointerDown={startTouch}
+          onPress={(event) => {
+            // A keyboard press is never the end of a drag; the click that ends one is skipped once.
+            if (dragged.current && !isKeyPress(event)) {
+              dragged.current = false;
+              return;
+            }
+            dragged.current = false;
+            onPress?.();
+          }}
+          disabled={isDeleting}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          aria-disabled={isDeleting}
+          aria-busy={isDeleting}
+          accessibilityActions={[{ name: 'delete', label: t('common.delete') }]}
+          onAccessibilityAction={onAccessibilityAction}
+          {...rowFocusProps}
+          style={({ pressed }) => [styles.row, style, pressed && styles.rowPressed]}
+        >
+          <View style={styles.content}>{children}</View>
+          <Ionicons name="chevron-forward" size={16} color="#C7C7CC" />
+        </Pressable>
+      </Swipeable>
+      {deleteLabel && onDelete ? <RowDeleteButton label={deleteLabel} onDelete={onDelete} disabled={isDeleting} /> : null}
+    </View>
   );
 }
 

@@ -36,8 +36,8 @@ const placeholders = (text: string): string[] =>
 describe('catalogue tables', () => {
   it('have the expected sizes and namespaces', () => {
     const lists = (m: Map<string, Leaf>) => [...m.values()].filter((v) => Array.isArray(v)).length;
-    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 490, lists: 4 });
-    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 510, lists: 4 });
+    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 494, lists: 4 });
+    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 514, lists: 4 });
     expect(Object.keys(en)).toHaveLength(22);
     expect(Object.keys(ru)).toEqual(Object.keys(en));
   });

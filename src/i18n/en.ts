@@ -26,6 +26,10 @@ export const en = {
     profileUpdateError: 'Failed to update profile: {{status}}',
     appName: 'Quorvel Tracker',
     documentTitle: '{{screen}} · {{app}}',
+    close: 'Close',
+    mainNavigation: 'Main sections',
+    deleteNamed: 'Delete {{name}}',
+    deleteEntryAt: 'Delete the {{kind}} entry at {{time}}',
   },
   auth: {
     signIn: 'Sign In',

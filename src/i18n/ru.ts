@@ -52,6 +52,10 @@ export const ru = {
     profileUpdateError: 'Ошибка обновления профиля: {{status}}',
     appName: 'Quorvel Tracker',
     documentTitle: '{{screen}} · {{app}}',
+    close: 'Закрыть',
+    mainNavigation: 'Основные разделы',
+    deleteNamed: 'Удалить: {{name}}',
+    deleteEntryAt: 'Удалить запись «{{kind}}» в {{time}}',
   },
   auth: {
     signIn: 'Войти',

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { colors } from '../ui/theme';
 
 import { toDateText, toTimeText, withDateText, withTimeText, type DateTimeDialogProps } from './dateTimeText';
 
@@ -72,10 +73,10 @@ function OpenDialog({ mode, value, minimumDate, maximumDate, onConfirm, onDismis
     );
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
+    <Modal transparent animationType="fade" visible onRequestClose={onDismiss} aria-label={label}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
-        <View style={styles.card} role="dialog" aria-label={title}>
+        <View style={styles.card}>
           {title ? <Text style={styles.title}>{title}</Text> : null}
           {picker}
           <View style={styles.buttons}>
@@ -131,6 +132,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: '#F2F2F7' },
   disabled: { opacity: 0.5 },
-  cancelText: { fontSize: 17, color: '#007AFF' },
-  okText: { fontSize: 17, color: '#007AFF', fontWeight: '600' },
+  cancelText: { fontSize: 17, color: colors.dialogAction },
+  okText: { fontSize: 17, color: colors.dialogAction, fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../ui/theme';
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
 export type AlertButton = { text: string; style?: DialogButtonStyle; onPress?: () => void };
@@ -75,10 +76,10 @@ export function DialogHost() {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onRequestClose}>
+    <Modal transparent animationType="fade" visible onRequestClose={onRequestClose} aria-label={current.title}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
+        <View style={styles.card} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {current.title}
           </Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
   buttonsColumn: { flexDirection: 'column' },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
   buttonPressed: { backgroundColor: '#F2F2F7' },
-  buttonText: { fontSize: 17, color: '#007AFF' },
+  buttonText: { fontSize: 17, color: colors.dialogAction },
   cancelText: { fontWeight: '600' },
-  destructiveText: { color: '#FF3B30' },
+  destructiveText: { color: colors.destructive },
 });

@@ -14,6 +14,7 @@ import { DateTimePicker } from '../ui/DateTimePicker';
 import { LoadingButton } from '../ui/LoadingButton';
 import { dayTableByDefault, PERIOD_CHOICES, periodFor, periodProblem, type PeriodChoice, type ReportFormat, type ReportPeriod } from './reportRequest';
 import { useDiaryReport } from './useDiaryReport';
+import { colors } from '../ui/theme';
 
 export type ReportScreenProps = {
   mobileToken?: string | null;
@@ -88,7 +89,7 @@ export function ReportScreen({ mobileToken, profile, demoMode = false, onBack }:
       <ScrollView contentContainerStyle={settingsStyles.content}>
         <Text style={styles.intro}>{demoMode ? t('report.demoNote') : t('report.intro')}</Text>
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           {t('report.period')}
         </Text>
         <View style={settingsStyles.card} accessibilityRole="radiogroup" accessibilityLabel={t('report.period')}>
@@ -117,7 +118,7 @@ export function ReportScreen({ mobileToken, profile, demoMode = false, onBack }:
           </View>
         ) : null}
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           {t('report.include')}
         </Text>
         <View style={settingsStyles.card}>
@@ -131,7 +132,7 @@ export function ReportScreen({ mobileToken, profile, demoMode = false, onBack }:
           ))}
         </View>
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           {t('report.format')}
         </Text>
         <View style={settingsStyles.card} accessibilityRole="radiogroup" accessibilityLabel={t('report.format')}>
@@ -181,7 +182,7 @@ export function ReportScreen({ mobileToken, profile, demoMode = false, onBack }:
 }
 
 const styles = StyleSheet.create({
-  intro: { fontSize: 14, color: '#64748b', marginBottom: 8, marginHorizontal: 4 },
+  intro: { fontSize: 14, color: colors.secondaryOnGrey, marginBottom: 8, marginHorizontal: 4 },
   section: { fontSize: 13, fontWeight: '600', color: '#6D6D72', textTransform: 'uppercase', marginTop: 16, marginBottom: 6, marginLeft: 4 },
   row: {
     flexDirection: 'row',
@@ -197,11 +198,11 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, fontSize: 16, color: '#0f172a' },
   dates: { flexDirection: 'row', gap: 12, marginTop: 12 },
   option: { marginTop: 12 },
-  note: { fontSize: 13, color: '#64748b', marginTop: 6, marginHorizontal: 4 },
+  note: { fontSize: 13, color: colors.secondaryOnGrey, marginTop: 6, marginHorizontal: 4 },
   date: { flex: 1, marginBottom: 0 },
   hint: { marginTop: 16, fontSize: 14, color: '#B91C1C', textAlign: 'center' },
   button: { marginTop: 24 },
-  progress: { marginTop: 12, fontSize: 14, color: '#64748b', textAlign: 'center' },
+  progress: { marginTop: 12, fontSize: 14, color: colors.secondaryOnGrey, textAlign: 'center' },
   error: { marginTop: 12, fontSize: 14, color: '#B91C1C', textAlign: 'center' },
   saved: { marginTop: 12, fontSize: 14, color: '#15803d', textAlign: 'center' },
 });

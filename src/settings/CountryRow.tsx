@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 
 import { countryName, zoneLabel, zoneOffset, type CountryRecord } from './countries';
 import { selectedState } from '../ui/selectedState';
+import { colors } from '../ui/theme';
 
-const AMBER = '#FFC107';
 
 export type CountryRowProps = {
   country: CountryRecord;
@@ -57,7 +57,7 @@ export function CountryRow({
         {several ? (
           <Ionicons name={expanded ? 'chevron-down' : 'chevron-forward'} size={18} color="#C7C7CC" />
         ) : holdsSelection ? (
-          <Ionicons name="checkmark" size={22} color={AMBER} />
+          <Ionicons name="checkmark" size={22} color={colors.amberIcon} />
         ) : null}
       </Pressable>
       {several && expanded
@@ -79,7 +79,7 @@ export function CountryRow({
                   <Text style={styles.zoneLabel}>{label}</Text>
                   <Text style={styles.detail}>{zoneOffset(zone)}</Text>
                 </View>
-                {chosen ? <Ionicons name="checkmark" size={22} color={AMBER} /> : null}
+                {chosen ? <Ionicons name="checkmark" size={22} color={colors.amberIcon} /> : null}
               </Pressable>
             );
           })

@@ -59,7 +59,7 @@ export function PatientDetailsCard({ mobileToken, profile, onProfileUpdate }: Pa
 
   return (
     <View style={styles.card}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {t('settings.profile.detailsTitle')}
       </Text>
       <Text style={styles.note}>{t('settings.profile.detailsNote')}</Text>

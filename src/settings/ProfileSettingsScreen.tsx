@@ -114,7 +114,7 @@ export function ProfileSettingsScreen({ userInfo, profile, mobileToken, onProfil
         </Pressable>
 
         <View style={styles.deleteBlock}>
-          <Text style={styles.deleteTitle} accessibilityRole="header">
+          <Text style={styles.deleteTitle} accessibilityRole="header" aria-level={2}>
             {t('settings.deleteAccount.title')}
           </Text>
           <Text style={styles.warning}>{t('settings.deleteAccount.warning')}</Text>

@@ -86,7 +86,7 @@ export function SettingsScreen({ auth, onNavigate }: SettingsScreenProps) {
 
   return (
     <ScrollView style={settingsStyles.screen} contentContainerStyle={[settingsStyles.content, { paddingTop: insets.top + 16 }]}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         {t('settings.title')}
       </Text>
 

@@ -11,6 +11,7 @@ import { countryName, findCountryByTimezone, searchCountries, zoneLabel, zoneOff
 import { CountryRow } from './CountryRow';
 import { getDeviceTimezone } from './deviceTimezone';
 import { SettingsHeader, settingsStyles } from './SettingsHeader';
+import { colors } from '../ui/theme';
 
 export type TimezoneSettingsScreenProps = {
   mobileToken?: string | null;
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
   currentLabel: { fontSize: 14, color: '#3C3C43', marginTop: 2 },
   offset: { fontSize: 13, color: '#6C6C70', marginTop: 2 },
   change: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, backgroundColor: '#FFF8E1' },
-  changeText: { color: '#B7791F', fontWeight: '600', fontSize: 14 },
+  changeText: { color: colors.amberText, fontWeight: '600', fontSize: 14 },
   pressed: { opacity: 0.6 },
   searchBox: {
     flexDirection: 'row',

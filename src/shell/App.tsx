@@ -14,7 +14,9 @@ import { useAuth } from '../server/useAuth';
 import { initializeNotifications } from '../settings/notifications';
 import type { SettingsPage } from '../settings/SettingsScreen';
 import { LoginScreen } from '../signin/LoginScreen';
+import { useFocusScreenHeading } from '../ui/screenFocus';
 import { ToastHost } from '../ui/toast';
+import { installWebAccessibility } from '../ui/webAccessibility';
 import { DemoBanner } from './DemoBanner';
 import { initialRoute, useBrowserHistory } from './browserHistory';
 import { activeTabFor, screenForTab } from './navigation';
@@ -42,6 +44,8 @@ const {
   TimezoneSettingsScreen,
   YourDataScreen,
 } = screens;
+
+installWebAccessibility();
 
 export function App() {
   const { t } = useTranslation();
@@ -260,6 +264,7 @@ export function App() {
     );
   };
 
+  useFocusScreenHeading(signedIn ? `${currentScreen}:${createType ?? ''}:${editingEntry?.id ?? ''}` : 'signIn');
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -267,8 +272,14 @@ export function App() {
           {/* On a wide window the app reads as a column, tab bar included, not stretched edge to edge. */}
           <View style={styles.column}>
             {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
-            <View style={signedIn ? styles.fill : styles.hidden}>{renderScreen()}</View>
-            {signedIn ? null : <LoginScreen auth={auth} onLogin={handleEmailLogin} formKept={holdingForm} />}
+            <View style={signedIn ? styles.fill : styles.hidden} role={signedIn ? 'main' : undefined}>
+              {renderScreen()}
+            </View>
+            {signedIn ? null : (
+              <View style={styles.fill} role="main">
+                <LoginScreen auth={auth} onLogin={handleEmailLogin} formKept={holdingForm} />
+              </View>
+            )}
             {signedIn ? (
               <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
             ) : null}

@@ -32,25 +32,33 @@ export function TabBar({ activeTab = 'diary', onTabChange, demoMode = false, onE
   const tabs = demoMode ? TABS.filter((tab) => tab.inDemo) : TABS;
 
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist" testID="tab-bar">
-      {tabs.map((tab) => {
-        const selected = tab.key === activeTab;
-        const color = selected ? SELECTED : UNSELECTED;
-        const label = t(tab.label);
-        return (
-          <Pressable
-            key={tab.key}
-            style={styles.tab}
-            onPress={() => onTabChange(tab.key)}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={selected}
-          >
-            <Ionicons name={selected ? tab.icon : tab.iconOff} size={24} color={color} />
-            <Text style={[styles.label, { color }, selected && styles.labelSelected]}>{label}</Text>
-          </Pressable>
-        );
-      })}
+    <View
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
+      role="navigation"
+      aria-label={t('common.mainNavigation')}
+      testID="tab-bar"
+    >
+      {/* The tab list holds the tabs alone; the demo's exit button is its neighbour. */}
+      <View style={[styles.tabs, { flex: tabs.length }]} accessibilityRole="tablist">
+        {tabs.map((tab) => {
+          const selected = tab.key === activeTab;
+          const color = selected ? SELECTED : UNSELECTED;
+          const label = t(tab.label);
+          return (
+            <Pressable
+              key={tab.key}
+              style={styles.tab}
+              onPress={() => onTabChange(tab.key)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              aria-selected={selected}
+            >
+              <Ionicons name={selected ? tab.icon : tab.iconOff} size={24} color={color} />
+              <Text style={[styles.label, { color }, selected && styles.labelSelected]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
       {demoMode ? (
         <Pressable
           style={styles.exit}
@@ -74,6 +82,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#C6C6C8',
     paddingTop: 6,
   },
+  tabs: { flexDirection: 'row' },
   tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 10, marginTop: 2 },
   labelSelected: { fontWeight: '600' },

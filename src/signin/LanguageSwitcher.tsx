@@ -6,9 +6,9 @@ import { cacheLanguage, type Language } from '../i18n/i18n';
 import { chosenItemState } from '../ui/selectedState';
 
 const OPTIONS = [
-  { code: 'ru', label: 'RU' },
-  { code: 'en', label: 'EN' },
-] as const satisfies readonly { code: Language; label: string }[];
+  { code: 'ru', label: 'RU', name: 'language.russian' },
+  { code: 'en', label: 'EN', name: 'language.english' },
+] as const satisfies readonly { code: Language; label: string; name: string }[];
 
 export function LanguageSwitcher() {
   const { i18n, t } = useTranslation();
@@ -42,12 +42,14 @@ export function LanguageSwitcher() {
         style={styles.pill}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={current.label}
+        accessibilityLabel={`${current.label}, ${t('settings.language.title')}: ${t(current.name)}`}
         aria-expanded={open}
       >
         <Ionicons name="globe-outline" size={18} color="#1B1C2B" />
         <Text style={styles.pillText}>{current.label}</Text>
-        <Text style={styles.chevron}>›</Text>
+        <Text style={styles.chevron} aria-hidden>
+          ›
+        </Text>
       </Pressable>
       <Modal
         transparent
@@ -57,7 +59,7 @@ export function LanguageSwitcher() {
         aria-label={t('settings.language.title')}
       >
         <View style={styles.backdrop}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="Close" accessibilityRole="button" />
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel={t('common.close')} accessibilityRole="button" />
           <View style={styles.list} accessibilityRole="menu">
             {OPTIONS.map((o) => {
               const selected = o.code === i18n.language;
@@ -67,7 +69,7 @@ export function LanguageSwitcher() {
                   style={[styles.option, selected && styles.optionSelected]}
                   onPress={() => void handleSelectLanguage(o.code)}
                   accessibilityRole="menuitem"
-                  accessibilityLabel={o.label}
+                  accessibilityLabel={`${o.label}, ${t(o.name)}`}
                   {...chosenItemState(selected)}
                 >
                   <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{o.label}</Text>

@@ -206,7 +206,7 @@ export function LoginScreen({ auth, onLogin, formKept = false }: LoginScreenProp
           accessibilityIgnoresInvertColors
           accessible={false}
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {isRegister ? t('register.title') : t('auth.signIn')}
         </Text>
 
@@ -265,18 +265,22 @@ export function LoginScreen({ auth, onLogin, formKept = false }: LoginScreenProp
         ) : null}
 
         {isRegister ? (
-          <Pressable
-            style={styles.consent}
-            onPress={() => setTermsAccepted((v) => !v)}
-            accessibilityRole="checkbox"
-            accessibilityLabel={consentLabel}
-            aria-checked={termsAccepted}
-          >
-            <View style={[styles.checkbox, termsAccepted && styles.checkboxOn]}>
-              {termsAccepted ? <Text style={styles.checkmark}>✓</Text> : null}
-            </View>
+          // The links sit beside the check box, not inside it: a control within a control is out of
+          // reach of the keyboard and of screen readers.
+          <View style={styles.consent}>
+            <Pressable
+              style={styles.consentBox}
+              onPress={() => setTermsAccepted((v) => !v)}
+              accessibilityRole="checkbox"
+              accessibilityLabel={consentLabel}
+              aria-checked={termsAccepted}
+            >
+              <View style={[styles.checkbox, termsAccepted && styles.checkboxOn]}>
+                {termsAccepted ? <Text style={styles.checkmark}>✓</Text> : null}
+              </View>
+              <Text style={styles.consentText}>{t('legal.iAgree')}</Text>
+            </Pressable>
             <Text style={styles.consentText}>
-              {t('legal.iAgree')}{' '}
               <Text style={styles.inlineLink} onPress={() => openPage('terms')} accessibilityRole="link">
                 {t('legal.termsOfService')}
               </Text>{' '}
@@ -285,7 +289,7 @@ export function LoginScreen({ auth, onLogin, formKept = false }: LoginScreenProp
                 {t('legal.privacyPolicy')}
               </Text>
             </Text>
-          </Pressable>
+          </View>
         ) : null}
 
         {error ? (
@@ -374,7 +378,8 @@ const styles = StyleSheet.create({
   hint: { width: '100%', maxWidth: 400, fontSize: 13, color: '#4a4a4a', marginBottom: 8 },
   forgot: { width: '100%', maxWidth: 400, alignItems: 'flex-end', marginBottom: 12, minHeight: 32, justifyContent: 'center' },
   link: { fontSize: 14, color: '#1B1C2B', textDecorationLine: 'underline' },
-  consent: { width: '100%', maxWidth: 400, flexDirection: 'row', alignItems: 'center', marginVertical: 8, gap: 10 },
+  consent: { width: '100%', maxWidth: 400, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: 8, columnGap: 4 },
+  consentBox: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 32 },
   checkbox: {
     width: 24,
     height: 24,
@@ -387,7 +392,7 @@ const styles = StyleSheet.create({
   },
   checkboxOn: { backgroundColor: '#1B1C2B' },
   checkmark: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  consentText: { flex: 1, fontSize: 14, color: '#1B1C2B' },
+  consentText: { fontSize: 14, color: '#1B1C2B', flexShrink: 1 },
   inlineLink: { textDecorationLine: 'underline', fontWeight: '600' },
   error: { color: '#dc2626', fontSize: 14, textAlign: 'center', marginVertical: 8, maxWidth: 400 },
   success: { color: '#16a34a', fontSize: 14, textAlign: 'center', marginVertical: 8, maxWidth: 400 },

@@ -17,7 +17,7 @@ const showApiExample = () => showToast.error('Это пример сообщен
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {children}
@@ -73,7 +73,7 @@ export function ComponentsDemoScreen({ onBack }: { onBack?: () => void }) {
             <Ionicons name="chevron-back" size={24} color="#0f172a" />
           </Pressable>
         ) : null}
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           UI Компоненты
         </Text>
       </View>

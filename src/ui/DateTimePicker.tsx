@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { DateTimeDialog } from '../platform/dateTimeDialog';
 import { ERROR_RED } from './TextField';
+import { fieldName } from './fieldName';
 
 export type DateTimePickerMode = 'date' | 'time' | 'datetime';
 
@@ -102,7 +103,7 @@ export function DateTimePicker({
       <Pressable
         onPress={handlePress}
         accessibilityRole="button"
-        accessibilityLabel={label || placeholder}
+        accessibilityLabel={label ? fieldName(label, value ? fieldText : '') : placeholder}
         accessibilityValue={{ text: fieldText }}
         accessibilityHint={hasError ? error : undefined}
         style={[styles.field, hasError && styles.fieldError]}

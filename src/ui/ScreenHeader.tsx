@@ -23,7 +23,7 @@ export function ScreenHeader({ title, onBack }: { title: string; onBack?: () => 
       ) : (
         <View style={styles.spacer} />
       )}
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={1} numberOfLines={1}>
         {title}
       </Text>
       <View style={styles.spacer} />

@@ -22,8 +22,10 @@ export function FormCard({ name, emoji, heading, loading, saveDisabled = false, 
   const { t } = useTranslation();
   return (
     <View style={[styles.card, style]} accessibilityLabel={name}>
-      <Text style={styles.heading} accessibilityRole="header">
-        {emoji} {heading}
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+        {/* The emoji is decoration: a screen reader would read its name before the heading. */}
+        <Text aria-hidden>{emoji} </Text>
+        {heading}
       </Text>
       {children}
       <LoadingButton

@@ -64,16 +64,16 @@ describe('PainForm', () => {
     expect(screen.getByRole('button', { name: 'Level 5' })).toBeSelected();
   });
 
-  it('takes a scale button over a typed decimal and colours the number by its band', () => {
+  it('takes a scale button over a typed decimal and colours the number by its band, in the readable form', () => {
     renderForm((s) => <PainForm onSubmit={s} />);
     typeInto(painField(), '8.5');
     expect(screen.queryByRole('button', { selected: true })).toBeNull();
-    expect(StyleSheet.flatten(painField().props.style).color).toBe('#F44336');
+    expect(StyleSheet.flatten(painField().props.style).color).toBe('#D71A0C');
     fireEvent.press(screen.getByRole('button', { name: 'Level 3' }));
     expect(painField().props.value).toBe('3');
     expect(screen.getByRole('button', { name: 'Level 3' })).toBeSelected();
-    expect(StyleSheet.flatten(painField().props.style).color).toBe('#8BC34A');
-    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Level 3' }).props.style).backgroundColor).toBe('#8BC34A');
+    expect(StyleSheet.flatten(painField().props.style).color).toBe('#537828');
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Level 3' }).props.style).backgroundColor).toBe('#537828');
   });
 
   it('starts from the edited entry, with the keyboard open on the number', () => {

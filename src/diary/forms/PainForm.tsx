@@ -6,6 +6,7 @@ import type { PainData } from '../journal';
 import { TextField } from '../../ui/TextField';
 import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
+import { textColorFor } from '../../ui/theme';
 import { PAIN_MAX_CHARS, finiteOr, getPainColor, readPainInput, textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
 import { selectedState } from '../../ui/selectedState';
@@ -65,7 +66,7 @@ export function PainForm({ onSubmit, initialValues, style }: EntryFormProps<Pain
           placeholder="0"
           autoFocus
           accessibilityLabel={t('forms.pain.level')}
-          style={[styles.number, { borderColor: color, color }]}
+          style={[styles.number, { borderColor: color, color: textColorFor(color) }]}
         />
         <Text style={styles.outOf}>{t('forms.pain.outOf10')}</Text>
       </View>
@@ -78,6 +79,8 @@ export function PainForm({ onSubmit, initialValues, style }: EntryFormProps<Pain
         {SCALE.map((n) => {
           const selected = level === n;
           const c = getPainColor(n);
+          // The digits take the darkened form of the level's colour; so does the chosen fill, under white.
+          const dark = textColorFor(c);
           return (
             <Pressable
               key={n}
@@ -85,9 +88,9 @@ export function PainForm({ onSubmit, initialValues, style }: EntryFormProps<Pain
               accessibilityRole="button"
               accessibilityLabel={`${t('forms.pain.level')} ${n}`}
               {...selectedState(selected)}
-              style={[styles.scaleButton, { borderColor: c }, selected && { backgroundColor: c }]}
+              style={[styles.scaleButton, { borderColor: c }, selected && { backgroundColor: dark, borderColor: dark }]}
             >
-              <Text style={[styles.scaleText, { color: selected ? '#FFFFFF' : c }]}>{n}</Text>
+              <Text style={[styles.scaleText, { color: selected ? '#FFFFFF' : dark }]}>{n}</Text>
             </Pressable>
           );
         })}

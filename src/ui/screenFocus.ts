@@ -1,0 +1,11 @@
+/**
+ * Phones' screen readers move to a new screen on their own; only the browser loses the focus
+ * when the control that had it goes away.
+ */
+export function useFocusScreenHeading(_screenKey: string): void {}
+
+/** Moves the keyboard focus to a drawn control; phones keep their own focus order. */
+export function focusView(_node: unknown): void {}
+
+/** When something that took the focus closes (a calendar, a menu), the focus goes back to its opener. */
+export function useFocusBackWhenClosed(_open: boolean, _opener: { current: unknown }): void {}
