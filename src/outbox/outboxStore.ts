@@ -1,0 +1,239 @@
+import type { JournalEntry } from '../diary/journal';
+import { type Answer, type Outcome, type OutboxOp, enqueue, outcomeOf, retryDelay } from './outboxQueue';
+
+/** Where an account's queue survives the app: read and written whole. */
+export type QueueStorage = {
+  load: (account: string) => Promise<OutboxOp[]>;
+  save: (account: string, ops: readonly OutboxOp[]) => Promise<void>;
+  remove: (account: string) => Promise<void>;
+};
+
+export type Sender = (op: OutboxOp, token: string) => Promise<Answer>;
+
+export type OutboxSnapshot = {
+  ops: readonly OutboxOp[];
+  /** A refused token stopped the sending until the account signs in again. */
+  signedOut: boolean;
+};
+
+/** What became of a saved change by the time its first sending ended. */
+export type SaveResult =
+  | { kind: 'sent'; entry?: JournalEntry }
+  | { kind: 'queued' }
+  | { kind: 'conflict'; entry?: JournalEntry }
+  | { kind: 'failed'; reason: string };
+
+/** While anything waits it is tried again this often, or when a back-off ends if that is sooner. */
+export const RETRY_EVERY_MS = 30_000;
+
+type Options = {
+  storage: QueueStorage;
+  send: Sender;
+  now?: () => number;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+  /** A newer edit on the server won over a queued one. */
+  onConflict?: (entry: JournalEntry | undefined) => void;
+};
+
+/**
+ * The outbox of one signed-in account: saving writes the change to the stored queue first and
+ * then sends it. One sending runs at a time, in queue order; a change stays stored until the
+ * server's answer for it has arrived, so a lost answer means a repeat, which the server
+ * recognises by the entry's id.
+ */
+export function createOutboxStore({
+  storage,
+  send,
+  now = Date.now,
+  setTimer = (fn, ms) => setTimeout(fn, ms),
+  clearTimer = (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  onConflict,
+}: Options) {
+  let account: string | null = null;
+  let token: string | null = null;
+  let ops: OutboxOp[] = [];
+  let loaded: Promise<void> = Promise.resolve();
+  let signedOut = false;
+  let failures = 0;
+  let backoffUntil = 0;
+  let serverWaitUntil = 0;
+  let running: Promise<void> | null = null;
+  let timer: unknown = null;
+  let snapshot: OutboxSnapshot = { ops, signedOut };
+  const listeners = new Set<() => void>();
+  // The outcome of each op's most recent sending, read by the save that queued it.
+  const outcomes = new Map<string, Outcome>();
+
+  const publish = () => {
+    snapshot = { ops, signedOut };
+    for (const l of listeners) l();
+  };
+
+  const persist = async (owner: string) => {
+    if (owner === account) await storage.save(owner, ops);
+  };
+
+  const plan = () => {
+    if (timer !== null) clearTimer(timer);
+    timer = null;
+    if (!token || signedOut || !ops.some((o) => !o.failed)) return;
+    const wait = Math.max(backoffUntil, serverWaitUntil) - now();
+    timer = setTimer(() => {
+      timer = null;
+      void flush({ timer: true });
+    }, wait > 0 ? Math.min(wait, RETRY_EVERY_MS) : RETRY_EVERY_MS);
+  };
+
+  async function run(): Promise<void> {
+    const owner = account;
+    const key = token;
+    if (!owner || !key) return;
+    const tried = new Set<string>();
+    for (;;) {
+      if (account !== owner || token !== key || signedOut) return;
+      const op = ops.find((o) => !o.failed && !tried.has(o.id));
+      if (!op) return;
+      tried.add(op.id);
+      const sent = op;
+      const outcome = outcomeOf(sent, await send(sent, key));
+      // Signed out or another account meanwhile: its queue is no business of this sending.
+      if (account !== owner) return;
+      outcomes.set(sent.id, outcome);
+      if (outcome.kind === 'retry') {
+        failures += 1;
+        backoffUntil = now() + retryDelay(failures);
+        if (outcome.retryAfterMs) serverWaitUntil = now() + outcome.retryAfterMs;
+        publish();
+        return;
+      }
+      failures = 0;
+      if (outcome.kind === 'signedOut') {
+        signedOut = true;
+        publish();
+        return;
+      }
+      // The op may have been changed while it was on its way: only the very op sent is settled.
+      const at = ops.indexOf(sent);
+      if (at !== -1) {
+        if (outcome.kind === 'failed') ops = ops.map((o, i) => (i === at ? { ...o, failed: outcome.reason } : o));
+        else ops = ops.filter((_, i) => i !== at);
+        await persist(owner);
+        publish();
+      }
+      if (outcome.kind === 'conflict') onConflict?.(outcome.entry);
+    }
+  }
+
+  /**
+   * Sends what waits, unless a sending runs already (then that one is joined). A timer's call
+   * keeps to the back-off; the other triggers (a save, the connection back, the app shown) do
+   * not, though they still wait as long as the server asked to.
+   */
+  async function flush({ timer: fromTimer = false } = {}): Promise<void> {
+    await loaded;
+    if (running) return running;
+    const t = now();
+    if (t < serverWaitUntil || (fromTimer && t < backoffUntil)) {
+      plan();
+      return;
+    }
+    running = run().finally(() => {
+      running = null;
+      plan();
+    });
+    return running;
+  }
+
+  /** Stores a change, then tries to send it; answers what became of it by then. */
+  async function save(op: OutboxOp): Promise<SaveResult> {
+    await loaded;
+    const owner = account;
+    if (!owner) return { kind: 'failed', reason: '' };
+    ops = enqueue(ops, op);
+    outcomes.delete(op.id);
+    await persist(owner);
+    publish();
+    const joined = running !== null;
+    await flush();
+    // A sending that was already under way may have ended before it reached this op.
+    if (joined && ops.some((o) => o.id === op.id && !o.failed) && !outcomes.has(op.id)) await flush();
+    const outcome = outcomes.get(op.id);
+    if (!outcome || outcome.kind === 'retry' || outcome.kind === 'signedOut') return { kind: 'queued' };
+    if (outcome.kind === 'done') return { kind: 'sent', entry: outcome.entry };
+    if (outcome.kind === 'conflict') return { kind: 'conflict', entry: outcome.entry };
+    return { kind: 'failed', reason: outcome.reason };
+  }
+
+  /** Drops one op (a "Could not be saved" entry the user gives up, or one the open form shows again). */
+  async function discard(id: string): Promise<void> {
+    await loaded;
+    const owner = account;
+    if (!owner) return;
+    ops = ops.filter((o) => o.id !== id);
+    await persist(owner);
+    publish();
+  }
+
+  /**
+   * The signed-in account and its token; null when nobody is. A new account's own queue is read
+   * and sent with its own token only; a queue stays stored while its account is signed out.
+   */
+  function bind(nextAccount: string | null, nextToken: string | null): void {
+    if (nextAccount !== account) {
+      account = nextAccount;
+      ops = [];
+      outcomes.clear();
+      failures = 0;
+      backoffUntil = 0;
+      serverWaitUntil = 0;
+      const owner = nextAccount;
+      loaded = owner
+        ? storage.load(owner).then(
+            (stored) => {
+              if (account !== owner) return;
+              // Changes made before the stored queue was read go after it.
+              ops = ops.reduce(enqueue, stored);
+              publish();
+            },
+            (err: unknown) => console.warn('[outbox] Could not read the queue:', err instanceof Error ? err.message : String(err)),
+          )
+        : Promise.resolve();
+    }
+    if (nextToken !== token) {
+      token = nextToken;
+      signedOut = false;
+    }
+    publish();
+    if (account && token) void flush();
+    else plan();
+  }
+
+  /** Empties an account's queue for good (its deletion). */
+  async function forget(owner: string): Promise<void> {
+    if (owner === account) {
+      ops = [];
+      outcomes.clear();
+      publish();
+      plan();
+    }
+    await storage.remove(owner);
+  }
+
+  return {
+    save,
+    discard,
+    flush,
+    bind,
+    forget,
+    /** Resolves once the bound account's stored queue has been read. */
+    ready: () => loaded,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSnapshot: (): OutboxSnapshot => snapshot,
+  };
+}
+
+export type OutboxStore = ReturnType<typeof createOutboxStore>;
