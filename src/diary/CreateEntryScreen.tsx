@@ -3,14 +3,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
+import { outbox } from '../outbox/outbox';
 import { showAlert } from '../platform/dialogs';
+import { randomId } from '../platform/randomId';
 import { confirmSaved } from './confirmSaved';
 import { atLocalDay, localDayKey, toLocalIsoString } from './dayKeys';
 import { saveDemoEntry } from './demoChanges';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
 import type { EntryData, EntryType } from './journal';
-import { useCreateEntry } from './useCreateEntry';
 import { WhenField, notInFuture } from './WhenField';
 
 export type CreateEntryScreenProps = {
@@ -33,7 +34,8 @@ export function momentForDay(day: string | undefined, now: Date = new Date()): D
 export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = false, onBack, onSave }: CreateEntryScreenProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { createNewEntry } = useCreateEntry();
+  // Made once per screen: saving again after a refusal repeats the same entry, never a second one.
+  const [entryId] = useState(randomId);
   const [when, setWhen] = useState<Date>(() => momentForDay(day));
   // Until the user picks a moment, the entry is stamped at the moment of saving.
   const [whenChosen, setWhenChosen] = useState(false);
@@ -52,12 +54,19 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
       confirmSaved(t('entry.create.success'), onSave, onBack);
       return true;
     }
-    const result = await createNewEntry(type, { type, data: payload, recordedAt }, mobileToken);
-    if (result.success) {
-      confirmSaved(t('entry.create.success'), onSave, onBack);
+    if (!mobileToken) {
+      showAlert(t('common.error'), t('common.noToken'));
+      return false;
+    }
+    // Stored on the device first, then sent: the entry is never lost to a dropped connection.
+    const result = await outbox.save({ op: 'create', id: entryId, type, data: payload, recordedAt });
+    if (result.kind === 'sent' || result.kind === 'queued') {
+      confirmSaved(t(result.kind === 'sent' ? 'entry.create.success' : 'outbox.savedOnDevice'), onSave, onBack);
       return true;
     }
-    showAlert(t('common.error'), result.error || t('entry.create.error'));
+    // Refused: the form still holds the entry, so it leaves "Could not be saved" for the form.
+    await outbox.discard(entryId);
+    showAlert(t('common.error'), (result.kind === 'failed' && result.reason) || t('entry.create.error'));
     // The form keeps what was typed, so the same entry can be saved again.
     return false;
   };

@@ -14,6 +14,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { monthKey } from '../i18n/keys';
+import { FailedEntries } from '../outbox/FailedEntries';
+import { lastLoaded, rememberLoaded } from '../outbox/lastLoaded';
+import { accountOf, deleteThroughOutbox, isSettledResult, outbox, useOutbox } from '../outbox/outbox';
+import { withQueued } from '../outbox/outboxQueue';
+import { networkErrorMessage } from '../server/apiClient';
 import { showAlert } from '../platform/dialogs';
 import type { AuthSession } from '../server/useAuth';
 import { useProfile } from '../server/useProfile';
@@ -25,7 +30,6 @@ import { groupEntriesByDay, keepShownDayValid, prepareMarkedDates, sortDaysNewes
 import type { EntryType, JournalEntry } from './journal';
 import { SimpleCalendar } from './SimpleCalendar';
 import type { SwipeableEntryHandle } from './SwipeableEntry';
-import { useDeleteEntry } from './useDeleteEntry';
 import { RECENT_DAYS, useDiaryHistory } from './useDiaryHistory';
 import { useStableHandler } from './useStableHandler';
 
@@ -66,7 +70,8 @@ export function DashboardScreen({
   const { mobileToken: token, checkSession } = auth;
   const history = useDiaryHistory();
   const { loading, loadRecent, loadBack, reloadDay, retry, coverage } = history;
-  const { deleteEntryById } = useDeleteEntry();
+  const queue = useOutbox();
+  const account = accountOf(auth.userInfo);
   const { profile, fetchProfile } = useProfile();
 
   const [selectedDate, setSelectedDate] = useState<string | undefined>(undefined);
@@ -83,11 +88,28 @@ export function DashboardScreen({
   const scrollRef = useRef<ScrollView>(null);
 
   const language = i18n.language;
+  // Without a connection the diary shows what it last loaded in this run, marked "Offline".
+  const offline = !demoMode && history.error !== undefined && history.error === networkErrorMessage();
+  useEffect(() => {
+    if (account && history.entries && !history.error) rememberLoaded(account, history.entries);
+  }, [account, history.entries, history.error]);
+  const loadedEntries = history.entries ?? (offline ? lastLoaded(account) : undefined);
   // The demo list is rebuilt only when the language or this visit's demo changes do.
   const shownEntries: readonly unknown[] | undefined = useMemo(
-    () => (demoMode ? withDemoChanges(getDemoEntriesFlat()) : history.entries),
-    [demoMode, history.entries, language, demoVersion],
+    () => (demoMode ? withDemoChanges(getDemoEntriesFlat()) : withQueued(loadedEntries, queue.ops, queue.settled)),
+    [demoMode, loadedEntries, queue.ops, queue.settled, language, demoVersion],
   );
+
+  // Each change the outbox gets through is loaded again, and then shown as the server has it.
+  const seenSettled = useRef(queue.settledVersion);
+  useEffect(() => {
+    if (demoMode || !token || queue.settledVersion === seenSettled.current) return;
+    const version = queue.settledVersion;
+    seenSettled.current = version;
+    void loadRecent(token).then((result) => {
+      if (result.success) outbox.loadedUpTo(version);
+    });
+  }, [demoMode, token, queue.settledVersion, loadRecent]);
 
   // Grouping, ordering and marks follow the shown entries only, not every redraw.
   const { groups, sortedDates, markedDates } = useMemo(() => {
@@ -253,11 +275,12 @@ export function DashboardScreen({
           }
           void (async () => {
             setDeletingEntryId(id);
-            const result = await deleteEntryById(type, id, token);
+            const result = await deleteThroughOutbox(type, id);
             setDeletingEntryId(undefined);
             if (result.success) {
               const day = dayKeyOf(entry.recordedAt);
-              void loadRecent(token);
+              // A delete the server took is loaded again with the outbox's news; a queued one is hidden meanwhile.
+              if (!isSettledResult(result.data)) void loadRecent(token);
               // The recent days' reload does not reach an older day: that one is loaded again too.
               if (day && day < addDays(localDayKey(), -(RECENT_DAYS - 1))) void reloadDay(token, day);
             } else {
@@ -275,6 +298,7 @@ export function DashboardScreen({
   });
 
   const handleRetry = () => void retry(token);
+  const handleDiscard = useStableHandler((id: string) => void outbox.discard(id));
 
   const shownDay: string | undefined = awaitingDay ?? sortedDates[currentDayIndex];
   const shownGroup = awaitingDay === undefined && shownDay ? groups.get(shownDay) : undefined;
@@ -317,7 +341,16 @@ export function DashboardScreen({
 
         {loading ? <ActivityIndicator size="large" color={AMBER} style={styles.spinner} testID="dashboard-loading" /> : null}
 
-        {history.error && !demoMode ? (
+        {offline ? (
+          <View style={styles.offline} accessibilityRole="text" testID="dashboard-offline">
+            <Ionicons name="cloud-offline-outline" size={18} color="#3C3C43" />
+            <Text style={styles.offlineText}>{t('outbox.offline')}</Text>
+          </View>
+        ) : null}
+
+        {!demoMode ? <FailedEntries ops={queue.ops} onEdit={onOpenEditEntry} onDiscard={handleDiscard} /> : null}
+
+        {history.error && !demoMode && !offline ? (
           <View style={styles.failure} accessibilityRole="alert">
             <Text style={styles.failureTitle}>{t('dashboard.error')}</Text>
             <Text style={styles.failureText}>{history.error}</Text>
@@ -499,4 +532,6 @@ const styles = StyleSheet.create({
   failureText: { fontSize: 14, color: '#3C3C43', marginTop: 4 },
   retryButton: { alignSelf: 'flex-start', marginTop: 10, backgroundColor: AMBER, borderRadius: 10, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   retryText: { fontSize: 16, fontWeight: '600', color: '#000000' },
+  offline: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: '#E5E5EA', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, marginBottom: 12 },
+  offlineText: { fontSize: 14, fontWeight: '600', color: '#3C3C43', marginLeft: 6 },
 });

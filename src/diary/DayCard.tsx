@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +9,9 @@ import { parseDayKey } from './dayKeys';
 import { type DayGroup, SECTION_ORDER, entryRowText, entryTimeText, sortByTime } from './diaryDays';
 import type { EntryType, JournalEntry } from './journal';
 import { SwipeableEntry, type SwipeableEntryHandle } from './SwipeableEntry';
+
+// A brown that reads at 4.5:1 on the row's light grey.
+const MARK = '#8A5300';
 
 const SECTION_TITLE = {
   sleep: 'categories.sleep',
@@ -65,6 +69,7 @@ function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete
                   key={`${type}-${String(entry.id ?? index)}-${index}`}
                   time={entryTimeText(entry.recordedAt)}
                   text={entryRowText(type, entry, { english, minutesUnit })}
+                  mark={entry.notSent ? t('outbox.notSent') : undefined}
                   isDeleting={deletingEntryId !== undefined && deletingEntryId === entry.id}
                   onPress={() => onEdit(type, entry)}
                   onDelete={() => onDelete(type, entry)}
@@ -83,6 +88,7 @@ export const DayCard = memo(DayCardView);
 function EntryRow({
   time,
   text,
+  mark,
   isDeleting,
   onPress,
   onDelete,
@@ -90,6 +96,8 @@ function EntryRow({
 }: {
   time: string;
   text: string;
+  /** "Not sent yet" on an entry waiting in the outbox. */
+  mark?: string;
   isDeleting: boolean;
   onPress: () => void;
   onDelete: () => void;
@@ -100,7 +108,7 @@ function EntryRow({
     <View style={styles.rowSpacing}>
       <SwipeableEntry
         ref={row}
-        accessibilityLabel={time ? `${text}, ${time}` : text}
+        accessibilityLabel={[text, time, mark].filter(Boolean).join(', ')}
         isDeleting={isDeleting}
         onPress={() => {
           row.current?.close();
@@ -114,6 +122,12 @@ function EntryRow({
           {time ? <Text style={styles.rowTime}>{time}</Text> : null}
           <Text style={styles.rowText}>{text}</Text>
         </View>
+        {mark ? (
+          <View style={styles.markLine}>
+            <Ionicons name="cloud-offline-outline" size={14} color={MARK} />
+            <Text style={styles.mark}>{mark}</Text>
+          </View>
+        ) : null}
       </SwipeableEntry>
     </View>
   );
@@ -131,4 +145,6 @@ const styles = StyleSheet.create({
   rowLine: { flexDirection: 'row', alignItems: 'baseline' },
   rowTime: { fontSize: 13, color: '#6C6C70', marginRight: 10, fontVariant: ['tabular-nums'] },
   rowText: { flex: 1, fontSize: 15, color: '#000000' },
+  markLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  mark: { fontSize: 13, color: MARK, marginLeft: 4 },
 });

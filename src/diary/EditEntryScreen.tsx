@@ -3,14 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
+import { outbox } from '../outbox/outbox';
 import { showAlert } from '../platform/dialogs';
 import { confirmSaved } from './confirmSaved';
 import { toLocalIsoString } from './dayKeys';
+import { hasEntryId } from './entryOperation';
 import { saveDemoEntry } from './demoChanges';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
 import type { EntryData, EntryType, JournalEntry } from './journal';
-import { useUpdateEntry } from './useUpdateEntry';
 import { WhenField } from './WhenField';
 
 // A red that text on the light grey screen can be read in (4.5:1).
@@ -34,7 +35,6 @@ function readMoment(recordedAt: unknown): Date {
 export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, demoMode = false }: EditEntryScreenProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { updateEntryById } = useUpdateEntry();
   const [when, setWhen] = useState<Date>(() => readMoment(entry.recordedAt));
   const [whenChosen, setWhenChosen] = useState(false);
   // Deleting an entry whose save is under way would race the save; the delete waits for it.
@@ -56,12 +56,37 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
     }
     setSaving(true);
     try {
-      const result = await updateEntryById(entry.type, entry.id, { data: payload, recordedAt }, mobileToken);
-      if (result.success) {
-        confirmSaved(t('entry.edit.success'), onSave, onBack);
+      if (!mobileToken) {
+        showAlert(t('common.error'), t('common.noToken'));
+        return false;
+      }
+      if (!hasEntryId(entry.id)) {
+        showAlert(t('common.error'), t('entry.noId'));
+        return false;
+      }
+      const waitingBefore = outbox.getSnapshot().ops.some((o) => o.id === String(entry.id));
+      const result = await outbox.save({
+        op: 'update',
+        id: String(entry.id),
+        type: entry.type,
+        data: payload,
+        recordedAt,
+        ...(entry.updatedAt ? { updatedAt: entry.updatedAt } : {}),
+      });
+      if (result.kind === 'sent' || result.kind === 'queued') {
+        confirmSaved(t(result.kind === 'sent' ? 'entry.edit.success' : 'outbox.savedOnDevice'), onSave, onBack);
         return true;
       }
-      showAlert(t('common.error'), result.error || t('entry.edit.error'));
+      if (result.kind === 'conflict') {
+        // The newer version on the server stays; the outbox's note says so, the diary shows it.
+        onSave();
+        onBack();
+        return true;
+      }
+      // Refused: the form holds the edit, so it is taken back out of "Could not be saved",
+      // unless the entry was waiting in the outbox before (then it stays listed there).
+      if (!waitingBefore) await outbox.discard(String(entry.id));
+      showAlert(t('common.error'), result.reason || t('entry.edit.error'));
       return false;
     } finally {
       setSaving(false);

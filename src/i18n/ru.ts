@@ -6,7 +6,11 @@ type EnShape = CatalogueShape<typeof en>;
  * The Russian table has the English keys; counted texts add the Russian forms (_few, _many)
  * that English lacks.
  */
-export type RuCatalogue = Omit<EnShape, 'addEntry' | 'settings' | 'charts'> & {
+export type RuCatalogue = Omit<EnShape, 'addEntry' | 'settings' | 'charts' | 'outbox'> & {
+  readonly outbox: EnShape['outbox'] & {
+    readonly signOutUnsent_few: string;
+    readonly signOutUnsent_many: string;
+  };
   readonly addEntry: EnShape['addEntry'] & {
     readonly entries_few: string;
     readonly entries_many: string;
@@ -538,6 +542,22 @@ export const ru = {
     noKinds: 'Выберите хотя бы один вид записей.',
     badPeriod: 'Дата начала не может быть позже даты окончания.',
     tooLong: 'Период может быть не длиннее 3 лет.',
+  },
+  outbox: {
+    notSent: 'Не отправлено',
+    savedOnDevice: 'Сохранено на устройстве. Запись будет отправлена, когда появится связь.',
+    offline: 'Нет связи',
+    failedTitle: 'Не удалось сохранить',
+    reason: 'Причина: {{reason}}',
+    edit: 'Изменить',
+    discard: 'Отбросить',
+    discardTitle: 'Отбросить эту запись?',
+    discardMessage: 'Она не была сохранена и будет потеряна.',
+    signOutUnsent_one: '{{count}} запись не отправлена. Всё равно выйти?',
+    signOutUnsent_few: '{{count}} записи не отправлены. Всё равно выйти?',
+    signOutUnsent_many: '{{count}} записей не отправлены. Всё равно выйти?',
+    signOutUnsent_other: '{{count}} записи не отправлены. Всё равно выйти?',
+    editConflict: 'Эту запись изменили в другом месте. Показана более новая версия.',
   },
   demo: {
     banner: 'Демо-режим — это пример заполненного дневника',

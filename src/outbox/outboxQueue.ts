@@ -91,22 +91,39 @@ export function retryDelay(failures: number, retryAfterMs = 0): number {
 /** Entries as the diary shows them: the loaded ones with the queue's changes laid over them. */
 export type ShownEntry = JournalEntry & { notSent?: true };
 
-export function withQueued(entries: readonly unknown[] | undefined, ops: readonly OutboxOp[]): readonly unknown[] | undefined {
+/**
+ * The loaded entries with the outbox laid over them: waiting changes marked "not sent", and the
+ * changes the server took since the load, as the server holds them. "Could not be saved" ones
+ * are listed apart, not on their day.
+ */
+export function withQueued(
+  entries: readonly unknown[] | undefined,
+  ops: readonly OutboxOp[],
+  settled: ReadonlyMap<string, JournalEntry | null> = new Map(),
+): readonly unknown[] | undefined {
   const waiting = ops.filter((o) => !o.failed);
-  if (waiting.length === 0) return entries;
+  if (waiting.length === 0 && settled.size === 0) return entries;
   const byId = new Map(waiting.map((o) => [o.id, o]));
   const out: unknown[] = [];
+  const seen = new Set<string>();
   for (const item of entries ?? []) {
-    const id = record(item)?.id;
-    const op = id === undefined ? undefined : byId.get(String(id));
-    if (!op) out.push(item);
-    else if (op.op === 'update') out.push({ ...(item as object), data: op.data, recordedAt: op.recordedAt, notSent: true });
-    // A queued delete hides the entry; a queued create under a loaded id is the loaded one.
-    else if (op.op === 'create') out.push(item);
+    const raw = record(item)?.id;
+    const id = raw === undefined ? undefined : String(raw);
+    if (id !== undefined) seen.add(id);
+    const op = id === undefined ? undefined : byId.get(id);
+    const taken = id === undefined ? undefined : settled.get(id);
+    if (op?.op === 'update') out.push({ ...(item as object), data: op.data, recordedAt: op.recordedAt, notSent: true });
+    else if (op?.op === 'delete' || taken === null) continue;
+    else out.push(taken ?? item);
   }
-  const loaded = new Set((entries ?? []).map((e) => String(record(e)?.id)));
+  for (const [id, entry] of settled) {
+    if (entry && !seen.has(id) && !byId.has(id)) {
+      seen.add(id);
+      out.push(entry);
+    }
+  }
   for (const op of waiting) {
-    if (op.op === 'create' && !loaded.has(op.id)) {
+    if (op.op === 'create' && op.data && op.recordedAt && !seen.has(op.id)) {
       out.push({ id: op.id, type: op.type, data: op.data, recordedAt: op.recordedAt, notSent: true } satisfies ShownEntry);
     }
   }

@@ -40,12 +40,13 @@ function fakeServer() {
     if (next && next !== 'store-then-drop') return next;
     const items = (op.data as { items?: string } | undefined)?.items ?? '';
     let answer: Answer;
+    const entry = { id: op.id, type: op.type, data: op.data, recordedAt: op.recordedAt };
     if (op.op === 'create') {
       const held = rows.get(op.id);
       if (!held) {
         rows.set(op.id, { owner: token, items });
-        answer = { status: 201, body: { success: true, entry: { ...op } } };
-      } else answer = held.owner === token && held.items === items ? { status: 200, body: { success: true, entry: { ...op } } } : { status: 409, body: { code: 'id_conflict' } };
+        answer = { status: 201, body: { success: true, entry } };
+      } else answer = held.owner === token && held.items === items ? { status: 200, body: { success: true, entry } } : { status: 409, body: { code: 'id_conflict' } };
     } else if (op.op === 'update') {
       answer = rows.has(op.id) ? { status: 200, body: { success: true } } : { status: 404, body: { error: 'Entry not found' } };
     } else answer = rows.delete(op.id) ? { status: 200, body: { success: true } } : { status: 404, body: { error: 'Entry not found' } };
@@ -276,6 +277,21 @@ describe('what the diary shows', () => {
       loaded[2],
       { id: 'b', type: 'food', data: { items: 'soup' }, recordedAt: create('b').recordedAt, notSent: true },
     ]);
+  });
+
+  test('changes the server took stay in sight until the diary loads again', async () => {
+    const { store, server } = setUp();
+    const loaded = [{ id: 's1', type: 'food', data: { items: 'old' }, recordedAt: '2026-03-09T08:00:00Z' }];
+    server.rows.set('s1', { owner: 'token-1', items: 'old' });
+    store.bind('user-1', 'token-1');
+    await store.save(create('a'));
+    await store.save(remove('s1'));
+    const { settled, settledVersion } = store.getSnapshot();
+    expect(settledVersion).toBe(2);
+    const { op: _op, ...made } = create('a');
+    expect(withQueued(loaded, [], settled)).toEqual([made]);
+    store.loadedUpTo(settledVersion);
+    expect([...store.getSnapshot().settled]).toEqual([['s1', null]]);
   });
 
   test('a stored queue that is not well formed is read as far as it is', () => {

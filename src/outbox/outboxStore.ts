@@ -14,6 +14,13 @@ export type OutboxSnapshot = {
   ops: readonly OutboxOp[];
   /** A refused token stopped the sending until the account signs in again. */
   signedOut: boolean;
+  /**
+   * Changes the server has taken since the diary last loaded: the entry as the server holds it,
+   * or null for a delete. The diary shows these until its next load has them.
+   */
+  settled: ReadonlyMap<string, JournalEntry | null>;
+  /** Rises with each settled change, so the diary knows to load again. */
+  settledVersion: number;
 };
 
 /** What became of a saved change by the time its first sending ended. */
@@ -60,13 +67,16 @@ export function createOutboxStore({
   let serverWaitUntil = 0;
   let running: Promise<void> | null = null;
   let timer: unknown = null;
-  let snapshot: OutboxSnapshot = { ops, signedOut };
+  let settled = new Map<string, { entry: JournalEntry | null; version: number }>();
+  let settledVersion = 0;
+  const settledView = () => new Map([...settled].map(([id, s]) => [id, s.entry]));
+  let snapshot: OutboxSnapshot = { ops, signedOut, settled: new Map(), settledVersion };
   const listeners = new Set<() => void>();
   // The outcome of each op's most recent sending, read by the save that queued it.
   const outcomes = new Map<string, Outcome>();
 
   const publish = () => {
-    snapshot = { ops, signedOut };
+    snapshot = { ops, signedOut, settled: settledView(), settledVersion };
     for (const l of listeners) l();
   };
 
@@ -117,7 +127,12 @@ export function createOutboxStore({
       const at = ops.indexOf(sent);
       if (at !== -1) {
         if (outcome.kind === 'failed') ops = ops.map((o, i) => (i === at ? { ...o, failed: outcome.reason } : o));
-        else ops = ops.filter((_, i) => i !== at);
+        else {
+          ops = ops.filter((_, i) => i !== at);
+          settledVersion += 1;
+          const entry = sent.op === 'delete' ? null : (outcome.entry ?? { id: sent.id, type: sent.type, data: sent.data!, recordedAt: sent.recordedAt! });
+          settled.set(sent.id, { entry, version: settledVersion });
+        }
         await persist(owner);
         publish();
       }
@@ -183,6 +198,7 @@ export function createOutboxStore({
     if (nextAccount !== account) {
       account = nextAccount;
       ops = [];
+      settled = new Map();
       outcomes.clear();
       failures = 0;
       backoffUntil = 0;
@@ -209,6 +225,14 @@ export function createOutboxStore({
     else plan();
   }
 
+  /** The diary has loaded what was settled up to `version`. */
+  function loadedUpTo(version: number): void {
+    const before = settled.size;
+    // A deleted id never comes back, so its hiding outlasts the load: an older day may not be in it.
+    settled = new Map([...settled].filter(([, s]) => s.entry === null || s.version > version));
+    if (settled.size !== before) publish();
+  }
+
   /** Empties an account's queue for good (its deletion). */
   async function forget(owner: string): Promise<void> {
     if (owner === account) {
@@ -226,6 +250,7 @@ export function createOutboxStore({
     flush,
     bind,
     forget,
+    loadedUpTo,
     /** Resolves once the bound account's stored queue has been read. */
     ready: () => loaded,
     subscribe(listener: () => void): () => void {

@@ -217,14 +217,14 @@ describe('entry deletion from the edit screen', () => {
     expect(calls.some((c) => c.method === 'DELETE' && c.url.endsWith('/api/journal/pain/5'))).toBe(true);
   });
 
-  it('a failed deletion shows the error alert and does not reload', async () => {
+  it('a refused deletion shows the error alert and does not reload', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await signedInApp({ profile: { language: 'en' }, deleteAnswer: { status: 500, text: '' } });
+    await signedInApp({ profile: { language: 'en' }, deleteAnswer: { status: 400, text: '' } });
     fireEvent.press(screen.getByRole('button', { name: 'edit entry' }));
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'delete entry' }));
     });
-    expect(await screen.findByText('Request failed: 500')).toBeTruthy();
+    expect(await screen.findByText('Request failed: 400')).toBeTruthy();
     expect(screen.getByText('dashboard refresh=0 demo=false')).toBeTruthy();
   });
 });

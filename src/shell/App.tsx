@@ -5,7 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { EntryType, JournalEntry } from '../diary/journal';
 import { deleteDemoEntry, resetDemoChanges } from '../diary/demoChanges';
-import { useDeleteEntry } from '../diary/useDeleteEntry';
+import { forgetLoaded } from '../outbox/lastLoaded';
+import { accountOf, deleteThroughOutbox, outbox, useOutbox } from '../outbox/outbox';
+import { guardUnload, onReconnectHint } from '../platform/connectivity';
 import { DialogHost, showAlert } from '../platform/dialogs';
 import { GestureHandlerRootView } from '../platform/gestureRoot';
 import { useAuth } from '../server/useAuth';
@@ -38,7 +40,7 @@ import { useRootProfile } from './useRootProfile';
 export function App() {
   const { t } = useTranslation();
   const auth = useAuth();
-  const { deleteEntryById } = useDeleteEntry();
+  const queue = useOutbox();
 
   const [currentScreen, setCurrentScreen] = useState('dashboard');
   const [editingEntry, setEditingEntry] = useState<JournalEntry | undefined>(undefined);
@@ -52,6 +54,29 @@ export function App() {
     auth,
     setCurrentScreen,
   );
+
+  // The outbox sends with the signed-in account's token only, and only that account's queue.
+  const account = auth.isAuthenticated ? accountOf(auth.userInfo) : null;
+  useEffect(() => {
+    outbox.bind(account, account ? (token ?? null) : null);
+    if (!account) forgetLoaded();
+  }, [account, token]);
+
+  // The connection back or the app shown again: worth sending what waits.
+  useEffect(() => {
+    const stopHints = onReconnectHint(() => void outbox.flush());
+    const stopGuard = guardUnload(() => outbox.getSnapshot().ops.length > 0);
+    return () => {
+      stopHints();
+      stopGuard();
+    };
+  }, []);
+
+  const handleDeleteAccountAndQueue = useCallback(async () => {
+    const owner = account;
+    await handleDeleteAccount();
+    if (owner) await outbox.forget(owner);
+  }, [account, handleDeleteAccount]);
 
   // A stored reminder is scheduled again at every start; nothing waits for it.
   useEffect(() => {
@@ -69,11 +94,11 @@ export function App() {
         handleEntrySaved();
         return;
       }
-      const result = await deleteEntryById(type, id, token);
+      const result = await deleteThroughOutbox(type, id);
       if (result.success) handleEntrySaved();
       else showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
     },
-    [deleteEntryById, token, handleEntrySaved, t, demoMode],
+    [handleEntrySaved, t, demoMode],
   );
 
   const handleOpenEditEntry = useCallback((entry: JournalEntry) => {
@@ -124,8 +149,9 @@ export function App() {
             profile={profile}
             userInfo={auth.userInfo}
             onBack={toSettings}
+            unsentCount={queue.ops.length}
             onSignOut={handleSignOut}
-            onDeleteAccount={handleDeleteAccount}
+            onDeleteAccount={handleDeleteAccountAndQueue}
           />
         );
       case 'settings:language':
