@@ -19,6 +19,7 @@ import { lastLoaded, rememberLoaded } from '../outbox/lastLoaded';
 import { accountOf, deleteThroughOutbox, isSettledResult, outbox, useOutbox } from '../outbox/outbox';
 import { withQueued } from '../outbox/outboxQueue';
 import { networkErrorMessage } from '../server/apiClient';
+import { onReconnectHint } from '../platform/connectivity';
 import { showAlert } from '../platform/dialogs';
 import type { AuthSession } from '../server/useAuth';
 import { useProfile } from '../server/useProfile';
@@ -99,6 +100,9 @@ export function DashboardScreen({
     () => (demoMode ? withDemoChanges(getDemoEntriesFlat()) : withQueued(loadedEntries, queue.ops, queue.settled)),
     [demoMode, loadedEntries, queue.ops, queue.settled, language, demoVersion],
   );
+
+  // Offline, the connection's return (or the app shown again) is worth a new load.
+  useEffect(() => (offline ? onReconnectHint(() => void retry(token)) : undefined), [offline, retry, token]);
 
   // Each change the outbox gets through is loaded again, and then shown as the server has it.
   const seenSettled = useRef(queue.settledVersion);
@@ -297,7 +301,11 @@ export function DashboardScreen({
     openSwipeRow.current = row;
   });
 
-  const handleRetry = () => void retry(token);
+  const handleRetry = () => {
+    // Whatever waits to be sent goes too: the same connection serves both.
+    void outbox.flush();
+    void retry(token);
+  };
   const handleDiscard = useStableHandler((id: string) => void outbox.discard(id));
 
   const shownDay: string | undefined = awaitingDay ?? sortedDates[currentDayIndex];
@@ -342,9 +350,19 @@ export function DashboardScreen({
         {loading ? <ActivityIndicator size="large" color={AMBER} style={styles.spinner} testID="dashboard-loading" /> : null}
 
         {offline ? (
-          <View style={styles.offline} accessibilityRole="text" testID="dashboard-offline">
-            <Ionicons name="cloud-offline-outline" size={18} color="#3C3C43" />
-            <Text style={styles.offlineText}>{t('outbox.offline')}</Text>
+          <View style={styles.offlineLine}>
+            <View style={styles.offline} accessibilityRole="text" testID="dashboard-offline">
+              <Ionicons name="cloud-offline-outline" size={18} color="#3C3C43" />
+              <Text style={styles.offlineText}>{t('outbox.offline')}</Text>
+            </View>
+            <Pressable
+              onPress={handleRetry}
+              accessibilityRole="button"
+              accessibilityLabel={t('common.retryAgain')}
+              style={styles.offlineRetry}
+            >
+              <Text style={styles.retryText}>{t('common.retryAgain')}</Text>
+            </Pressable>
           </View>
         ) : null}
 
@@ -532,6 +550,8 @@ const styles = StyleSheet.create({
   failureText: { fontSize: 14, color: '#3C3C43', marginTop: 4 },
   retryButton: { alignSelf: 'flex-start', marginTop: 10, backgroundColor: AMBER, borderRadius: 10, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   retryText: { fontSize: 16, fontWeight: '600', color: '#000000' },
-  offline: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: '#E5E5EA', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, marginBottom: 12 },
+  offlineLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  offline: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#E5E5EA', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
+  offlineRetry: { backgroundColor: AMBER, borderRadius: 10, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   offlineText: { fontSize: 14, fontWeight: '600', color: '#3C3C43', marginLeft: 6 },
 });

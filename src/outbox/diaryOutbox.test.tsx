@@ -101,9 +101,17 @@ describe('the diary with the outbox', () => {
     const { p } = await show();
     expect(screen.getByText('Offline')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Soup, 08:00' })).toBeTruthy();
-    expect(screen.queryByText('Try Again')).toBeNull();
+    expect(screen.queryByText('Failed to load diary')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Add Entry' }));
     expect(p.onOpenAddEntry).toHaveBeenCalled();
+    // Back online, "Try Again" loads anew and the mark goes.
+    net.online = true;
+    net.entries = [soup, { id: 's2', type: 'food', data: { items: 'Tea' }, recordedAt: at('09:00') }];
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    });
+    expect(screen.queryByText('Offline')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Tea, 09:00' })).toBeTruthy();
   });
 
   test('an entry the server refused is listed with its reason and content, to edit or discard', async () => {
