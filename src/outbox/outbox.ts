@@ -5,12 +5,13 @@ import i18n from '../i18n/i18n';
 import { showToast } from '../ui/toast';
 import { createOutboxStore, type OutboxSnapshot } from './outboxStore';
 import { queueStorage } from './queueStorage';
-import { sendOp } from './sendOp';
+import { sendBatch, sendOp } from './sendOp';
 
 /** The app's one outbox: every screen that saves or shows entries speaks to this one. */
 export const outbox = createOutboxStore({
   storage: queueStorage,
   send: sendOp,
+  sendBatch,
   // The diary reloads after every save; the note tells why an edit did not stick.
   onConflict: () => showToast.info(i18n.t('outbox.editConflict')),
 });

@@ -78,6 +78,39 @@ export function outcomeOf(op: OutboxOp, answer: Answer): Outcome {
   return { kind: 'failed', reason: reasonOf(body, status) };
 }
 
+/** The most creates that one batch request carries. */
+export const MAX_BATCH = 200;
+
+/**
+ * Each create's outcome from a batch answer, in the order sent; null when the answer is no batch
+ * answer at all (an older server, or the batch refused whole), so they go one by one instead.
+ */
+export function batchOutcomes(ops: readonly OutboxOp[], answer: Answer): Outcome[] | null {
+  if (answer.status === 'network') return ops.map(() => ({ kind: 'retry' }));
+  const { status } = answer;
+  if (status === 401 || status === 429 || status === 408 || status >= 500) {
+    const whole = outcomeOf(ops[0], answer);
+    return ops.map(() => whole);
+  }
+  const results = record(answer.body)?.results;
+  if (status < 200 || status >= 300 || !Array.isArray(results) || results.length !== ops.length) return null;
+  const retryAfterMs = answer.retryAfterSec ? answer.retryAfterSec * 1000 : undefined;
+  return ops.map((op, i): Outcome => {
+    const r = record(results[i]);
+    switch (r?.status) {
+      case 'created':
+      case 'existing':
+        return { kind: 'done', entry: entryOf(r) };
+      case 'conflict':
+      case 'invalid':
+        return { kind: 'failed', reason: reasonOf(r, 400) };
+      default:
+        // "deferred": the write quota ran out part-way.
+        return retryAfterMs ? { kind: 'retry', retryAfterMs } : { kind: 'retry' };
+    }
+  });
+}
+
 export const FIRST_RETRY_MS = 2000;
 // Never longer than the regular retry while anything waits; only the server may ask for more.
 export const LONGEST_RETRY_MS = 30_000;

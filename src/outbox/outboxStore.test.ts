@@ -53,10 +53,27 @@ function fakeServer() {
     // The server did the work; the answer never arrives.
     return next === 'store-then-drop' ? { status: 'network' } : answer;
   };
-  return { rows, calls, script, send };
+  /** The batch route: each create as the single route would answer it, or an answer of its own. */
+  const batches: number[] = [];
+  const batchScript: (Answer | 'store-then-drop' | 'no-route')[] = [];
+  const sendBatch = async (ops: readonly OutboxOp[], token: string): Promise<Answer> => {
+    batches.push(ops.length);
+    const next = batchScript.shift();
+    if (next === 'no-route') return { status: 404, body: { error: 'Not found' } };
+    if (next && next !== 'store-then-drop') return next;
+    const results = [];
+    for (const op of ops) {
+      const a = await send(op, token);
+      calls.pop();
+      const status = a.status === 201 ? 'created' : a.status === 200 ? 'existing' : a.status === 409 ? 'conflict' : 'invalid';
+      results.push({ id: op.id, status, ...(a.status !== 'network' && a.body && typeof a.body === 'object' ? a.body : {}) });
+    }
+    return next === 'store-then-drop' ? { status: 'network' } : { status: 200, body: { success: true, results } };
+  };
+  return { rows, calls, script, send, sendBatch, batches, batchScript };
 }
 
-function setUp() {
+function setUp({ batch = false } = {}) {
   const mem = memoryStorage();
   const server = fakeServer();
   let t = 1_000_000;
@@ -65,6 +82,7 @@ function setUp() {
   const store = createOutboxStore({
     storage: mem.storage,
     send: server.send,
+    ...(batch ? { sendBatch: server.sendBatch } : {}),
     now: () => t,
     setTimer: (fn, ms) => {
       const handle = { fn, at: t + ms };
@@ -261,6 +279,78 @@ describe('sending', () => {
     await store.forget('user-1');
     expect(store.getSnapshot().ops).toEqual([]);
     expect(mem.saved.has('user-1')).toBe(false);
+  });
+});
+
+describe('a long queue of creates', () => {
+  async function queued(n: number, opts = { batch: true }) {
+    const env = setUp(opts);
+    env.server.script.push({ status: 'network' });
+    env.store.bind('user-1', 'token-1');
+    for (let i = 0; i < n; i++) {
+      if (i > 0) env.server.batchScript.push({ status: 'network' });
+      await env.store.save(create(`c${i}`, `meal ${i}`));
+    }
+    return env;
+  }
+
+  test('goes in batches of at most 200, in order, and an edit or delete between them goes on its own', async () => {
+    const env = await queued(250);
+    env.server.rows.set('s1', { owner: 'token-1', items: 'old' });
+    env.server.batchScript.push({ status: 'network' });
+    await env.store.save(update('s1', 'tea'));
+    env.server.batches.length = 0;
+    env.server.calls.length = 0;
+    await env.store.flush();
+    expect(env.server.batches).toEqual([200, 50]);
+    expect(env.server.calls.map((c) => c.op.op)).toEqual(['update']);
+    expect(env.server.rows.size).toBe(251);
+    expect(env.mem.stored('user-1')).toEqual([]);
+  });
+
+  test('each item keeps its own outcome; the rest of a quota-cut batch waits for Retry-After', async () => {
+    const env = await queued(4);
+    env.server.batchScript.push({
+      status: 200,
+      retryAfterSec: 20,
+      body: {
+        results: [
+          { id: 'c0', status: 'created', entry: { id: 'c0', type: 'food', data: { items: 'meal 0' }, recordedAt: create('c0').recordedAt } },
+          { id: 'c1', status: 'invalid', error: 'items is too long' },
+          { id: 'c2', status: 'deferred' },
+          { id: 'c3', status: 'deferred' },
+        ],
+      },
+    });
+    await env.store.flush();
+    expect(env.store.getSnapshot().ops.map((o) => [o.id, o.failed ?? 'waiting'])).toEqual([
+      ['c1', 'items is too long'],
+      ['c2', 'waiting'],
+      ['c3', 'waiting'],
+    ]);
+    expect(env.nextTimerIn()).toBe(20_000);
+    await env.advance(20_000);
+    expect(env.store.getSnapshot().ops.map((o) => o.id)).toEqual(['c1']);
+  });
+
+  test('a lost batch answer means a repeat that makes no second row', async () => {
+    const env = await queued(3);
+    env.server.batchScript.push('store-then-drop');
+    await env.store.flush();
+    expect(env.server.rows.size).toBe(3);
+    expect(env.store.getSnapshot().ops).toHaveLength(3);
+    await env.store.flush();
+    expect(env.server.rows.size).toBe(3);
+    expect(env.store.getSnapshot().ops).toEqual([]);
+  });
+
+  test('a server without the batch route gets them one by one', async () => {
+    const env = await queued(3);
+    env.server.batchScript.push('no-route');
+    env.server.calls.length = 0;
+    await env.store.flush();
+    expect(env.server.calls.map((c) => c.op.id)).toEqual(['c0', 'c1', 'c2']);
+    expect(env.store.getSnapshot().ops).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { JournalEntry } from '../diary/journal';
-import { type Answer, type Outcome, type OutboxOp, enqueue, outcomeOf, retryDelay } from './outboxQueue';
+import { type Answer, MAX_BATCH, type Outcome, type OutboxOp, batchOutcomes, enqueue, outcomeOf, retryDelay } from './outboxQueue';
 
 /** Where an account's queue survives the app: read and written whole. */
 export type QueueStorage = {
@@ -9,6 +9,8 @@ export type QueueStorage = {
 };
 
 export type Sender = (op: OutboxOp, token: string) => Promise<Answer>;
+/** Sends several creates in one request; answers the request's own answer. */
+export type BatchSender = (ops: readonly OutboxOp[], token: string) => Promise<Answer>;
 
 export type OutboxSnapshot = {
   ops: readonly OutboxOp[];
@@ -36,6 +38,7 @@ export const RETRY_EVERY_MS = 30_000;
 type Options = {
   storage: QueueStorage;
   send: Sender;
+  sendBatch?: BatchSender;
   now?: () => number;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -52,6 +55,7 @@ type Options = {
 export function createOutboxStore({
   storage,
   send,
+  sendBatch,
   now = Date.now,
   setTimer = (fn, ms) => setTimeout(fn, ms),
   clearTimer = (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -95,48 +99,72 @@ export function createOutboxStore({
     }, wait > 0 ? Math.min(wait, RETRY_EVERY_MS) : RETRY_EVERY_MS);
   };
 
+  /** Applies one op's outcome; answers whether the sending goes on. */
+  function settle(sent: OutboxOp, outcome: Outcome): boolean {
+    outcomes.set(sent.id, outcome);
+    if (outcome.kind === 'retry') {
+      failures += 1;
+      backoffUntil = now() + retryDelay(failures);
+      if (outcome.retryAfterMs) serverWaitUntil = now() + outcome.retryAfterMs;
+      return false;
+    }
+    failures = 0;
+    if (outcome.kind === 'signedOut') {
+      signedOut = true;
+      return false;
+    }
+    // The op may have been changed while it was on its way: only the very op sent is settled.
+    const at = ops.indexOf(sent);
+    if (at !== -1) {
+      if (outcome.kind === 'failed') ops = ops.map((o, i) => (i === at ? { ...o, failed: outcome.reason } : o));
+      else {
+        ops = ops.filter((_, i) => i !== at);
+        settledVersion += 1;
+        const entry = sent.op === 'delete' ? null : (outcome.entry ?? { id: sent.id, type: sent.type, data: sent.data!, recordedAt: sent.recordedAt! });
+        settled.set(sent.id, { entry, version: settledVersion });
+      }
+    }
+    if (outcome.kind === 'conflict') onConflict?.(outcome.entry);
+    return true;
+  }
+
   async function run(): Promise<void> {
     const owner = account;
     const key = token;
     if (!owner || !key) return;
     const tried = new Set<string>();
+    let batches = sendBatch !== undefined;
     for (;;) {
       if (account !== owner || token !== key || signedOut) return;
-      const op = ops.find((o) => !o.failed && !tried.has(o.id));
-      if (!op) return;
-      tried.add(op.id);
-      const sent = op;
-      const outcome = outcomeOf(sent, await send(sent, key));
+      const next = ops.filter((o) => !o.failed && !tried.has(o.id));
+      if (next.length === 0) return;
+      // A run of creates at the head of the queue goes as one batch, applied in order there.
+      const group: OutboxOp[] = [];
+      if (batches) {
+        for (const o of next) {
+          if (o.op !== 'create' || group.length === MAX_BATCH) break;
+          group.push(o);
+        }
+      }
+      const sent = group.length >= 2 ? group : [next[0]];
+      for (const o of sent) tried.add(o.id);
+      let results: Outcome[] | null;
+      if (sent.length > 1) {
+        results = batchOutcomes(sent, await sendBatch!(sent, key));
+        if (!results) {
+          // A server without the batch route (or refusing it whole): one by one instead.
+          batches = false;
+          for (const o of sent) tried.delete(o.id);
+          continue;
+        }
+      } else results = [outcomeOf(sent[0], await send(sent[0], key))];
       // Signed out or another account meanwhile: its queue is no business of this sending.
       if (account !== owner) return;
-      outcomes.set(sent.id, outcome);
-      if (outcome.kind === 'retry') {
-        failures += 1;
-        backoffUntil = now() + retryDelay(failures);
-        if (outcome.retryAfterMs) serverWaitUntil = now() + outcome.retryAfterMs;
-        publish();
-        return;
-      }
-      failures = 0;
-      if (outcome.kind === 'signedOut') {
-        signedOut = true;
-        publish();
-        return;
-      }
-      // The op may have been changed while it was on its way: only the very op sent is settled.
-      const at = ops.indexOf(sent);
-      if (at !== -1) {
-        if (outcome.kind === 'failed') ops = ops.map((o, i) => (i === at ? { ...o, failed: outcome.reason } : o));
-        else {
-          ops = ops.filter((_, i) => i !== at);
-          settledVersion += 1;
-          const entry = sent.op === 'delete' ? null : (outcome.entry ?? { id: sent.id, type: sent.type, data: sent.data!, recordedAt: sent.recordedAt! });
-          settled.set(sent.id, { entry, version: settledVersion });
-        }
-        await persist(owner);
-        publish();
-      }
-      if (outcome.kind === 'conflict') onConflict?.(outcome.entry);
+      let goOn = true;
+      for (let i = 0; i < sent.length && goOn; i++) goOn = settle(sent[i], results[i]);
+      await persist(owner);
+      publish();
+      if (!goOn) return;
     }
   }
 

@@ -11,16 +11,27 @@ export function retryAfterSeconds(header: string | null, now = Date.now()): numb
   return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
+const createBody = (op: OutboxOp) => ({ id: op.id, type: op.type, data: op.data, recordedAt: op.recordedAt });
+
 /** One queued change as its request; answers the status and body, or that no answer came. */
-export async function sendOp(op: OutboxOp, token: string): Promise<Answer> {
+export function sendOp(op: OutboxOp, token: string): Promise<Answer> {
   const path = op.op === 'create' ? `/api/journal/${op.type}` : `/api/journal/${op.type}/${encodeURIComponent(op.id)}`;
   const method = op.op === 'create' ? 'POST' : op.op === 'update' ? 'PUT' : 'DELETE';
   const body =
     op.op === 'create'
-      ? { id: op.id, type: op.type, data: op.data, recordedAt: op.recordedAt }
+      ? createBody(op)
       : op.op === 'update'
         ? { data: op.data, recordedAt: op.recordedAt, ...(op.updatedAt ? { updatedAt: op.updatedAt } : {}) }
         : undefined;
+  return request(method, path, op.type, body, token);
+}
+
+/** Several queued creates in one request to the batch route. */
+export function sendBatch(ops: readonly OutboxOp[], token: string): Promise<Answer> {
+  return request('POST', '/api/journal/batch', `${ops.length} entries`, { entries: ops.map(createBody) }, token);
+}
+
+async function request(method: string, path: string, what: string, body: unknown, token: string): Promise<Answer> {
   let response: Response;
   try {
     response = await fetch(API_BASE_URL + path, {
@@ -35,7 +46,7 @@ export async function sendOp(op: OutboxOp, token: string): Promise<Answer> {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch {
-    console.warn(`[outbox] ${method} ${op.type} network error`);
+    console.warn(`[outbox] ${method} ${what} network error`);
     return { status: 'network' };
   }
   let parsed: unknown;
@@ -46,6 +57,6 @@ export async function sendOp(op: OutboxOp, token: string): Promise<Answer> {
     if (response.ok) return { status: 'network' };
     parsed = undefined;
   }
-  console.log(`[outbox] ${method} ${op.type} ${response.status}`);
+  console.log(`[outbox] ${method} ${what} ${response.status}`);
   return { status: response.status, body: parsed, retryAfterSec: retryAfterSeconds(response.headers.get('retry-after')) };
 }
