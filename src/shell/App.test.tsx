@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { fakeFetch, type FakeAnswer, type FetchCall } from '../../jest/fakeFetch';
 import i18n from '../i18n/i18n';
+import { outbox } from '../outbox/outbox';
 import { resetDialogs } from '../platform/dialogs';
 import { TOKEN_KEY } from '../server/useAuth';
 import { resetProfileShared } from '../server/useProfile';
@@ -82,6 +84,7 @@ function server(state: Server): FetchCall[] {
       return { json: state.profile };
     }
     if (path.startsWith('/api/journal/') && call.method === 'DELETE') return state.deleteAnswer ?? { json: { ok: true } };
+    if (path === '/api/journal/food' && call.method === 'POST') return { status: 201, json: { success: true } };
     return { status: 404, json: { error: 'not found' } };
   });
 }
@@ -226,5 +229,25 @@ describe('entry deletion from the edit screen', () => {
     });
     expect(await screen.findByText('Request failed: 400')).toBeTruthy();
     expect(screen.getByText('dashboard refresh=0 demo=false')).toBeTruthy();
+  });
+});
+
+describe('the outbox at the root', () => {
+  afterEach(async () => {
+    outbox.bind(null, null);
+    await AsyncStorage.clear();
+  });
+
+  it('sends the account’s stored queue at start with its own token, and only that account’s', async () => {
+    const waiting = { op: 'create', id: 'a3a1f3b2-0c4e-4d7a-9a51-7d1c2b3e4f50', type: 'food', data: { items: 'Tea' }, recordedAt: '2026-03-10T08:00:00.000+03:00' };
+    await AsyncStorage.setItem('@outbox:user-1', JSON.stringify([waiting]));
+    await AsyncStorage.setItem('@outbox:user-2', JSON.stringify([{ ...waiting, id: 'b3a1f3b2-0c4e-4d7a-9a51-7d1c2b3e4f51' }]));
+    const calls = await signedInApp({ profile: { language: 'en' } });
+    await waitFor(() => expect(calls.filter((c) => c.method === 'POST' && c.url.endsWith('/api/journal/food'))).toHaveLength(1));
+    const post = calls.find((c) => c.method === 'POST' && c.url.endsWith('/api/journal/food'))!;
+    expect(post.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(JSON.parse(post.body ?? '').id).toBe(waiting.id);
+    await waitFor(async () => expect(await AsyncStorage.getItem('@outbox:user-1')).toBeNull());
+    expect(await AsyncStorage.getItem('@outbox:user-2')).not.toBeNull();
   });
 });
