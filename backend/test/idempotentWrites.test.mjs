@@ -96,6 +96,17 @@ describe('edits and deletes of entries that changed or went', () => {
     assert.equal((await s.call('PUT', `/api/journal/pain/${entry.id}`, { token, body: { data: { level: 1 }, updatedAt: 5 } })).status, 400);
   });
 
+  test('an edit in the same millisecond still makes a new version', async () => {
+    const s = await makeServer({ clock: makeClock() });
+    const { token } = await s.signUp();
+    const entry = (await s.call('POST', '/api/journal/pain', { token, body: { type: 'pain', data: { level: 2 }, recordedAt: AT } })).body.entry;
+    const first = await s.call('PUT', `/api/journal/pain/${entry.id}`, { token, body: { data: { level: 3 }, updatedAt: entry.updatedAt } });
+    assert.equal(first.status, 200);
+    assert.notEqual(first.body.entry.updatedAt, entry.updatedAt);
+    const stale = await s.call('PUT', `/api/journal/pain/${entry.id}`, { token, body: { data: { level: 4 }, updatedAt: entry.updatedAt } });
+    assert.equal(stale.status, 409);
+  });
+
   test('two edits from one version at the same moment: one wins, the other is told', async () => {
     const clock = makeClock();
     const s = await makeServer({ clock });

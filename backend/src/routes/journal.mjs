@@ -171,7 +171,8 @@ export function journalRoutes(app, { store, now, authenticate, limits }) {
       recordedAt,
       recordedMs: checked.value.recordedMs ?? existing.recorded_ms,
       day: recordedAt.slice(0, 10),
-      at: new Date(now()).toISOString(),
+      // Each version gets a later stamp than the one before, so an edit from it is told apart.
+      at: new Date(Math.max(now(), (Date.parse(existing.updated_at) || 0) + 1)).toISOString(),
     };
     const updated = base === undefined ? await store.updateEntry(row) : await store.updateEntryFrom({ ...row, base });
     if (!updated) {
