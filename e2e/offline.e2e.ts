@@ -85,6 +85,7 @@ test('entries saved without a connection wait on the device, marked, and are sen
 
 test('a save whose answer is lost after the server stored it leaves one entry', async ({ page, context, request }) => {
   const token = await signedIn(page, request, 'lostanswer');
+  await expect(button(page, 'Add First Entry')).toBeVisible();
   // The request reaches the server; its answer never reaches the app.
   await page.route('**/api/journal/meds', async (route) => {
     await route.fetch();
@@ -113,6 +114,7 @@ test('a save whose answer is lost after the server stored it leaves one entry', 
 
 test('signing out with entries not sent yet asks first', async ({ page, context, request }) => {
   await signedIn(page, request, 'signout');
+  await expect(button(page, 'Add First Entry')).toBeVisible();
   await context.setOffline(true);
   for (const items of ['Tea', 'Toast']) {
     await button(page, 'Add Entry').click();
@@ -133,8 +135,9 @@ test('signing out with entries not sent yet asks first', async ({ page, context,
 
 test('a waiting entry the server refuses is listed as "Could not be saved", to edit or discard', async ({ page, context, request }) => {
   const token = await signedIn(page, request, 'refused');
+  await expect(button(page, 'Add First Entry')).toBeVisible();
   await context.setOffline(true);
-  await button(page, 'Add First Entry').click();
+  await button(page, 'Add Entry').click();
   await button(page, 'Food').click();
   await field(page, 'Meal').fill('Rice');
   await saveOnDevice(page);
@@ -162,4 +165,28 @@ test('a waiting entry the server refuses is listed as "Could not be saved", to e
   await expect(row(page, 'Rice with peas')).toBeVisible();
   await expect(page.getByText('Could not be saved')).toHaveCount(0);
   expect((await stored(request, token, 'food')).map((e) => e.data.items)).toEqual(['Rice with peas']);
+});
+
+test('an edit from an older version gives way to the newer one on the server, with a note', async ({ page, request }) => {
+  const token = await signedIn(page, request, 'conflict');
+  const headers = { Authorization: `Bearer ${token}` };
+  const made = await request.post('/api/journal/food', {
+    headers,
+    data: { type: 'food', data: { items: 'Apple' }, recordedAt: new Date(Date.now() - 3_600_000).toISOString() },
+  });
+  const { entry } = (await made.json()) as { entry: { id: string; recordedAt: string } };
+  await page.reload();
+  await row(page, 'Apple').click();
+  await expect(page.getByText('Edit Entry', { exact: true })).toBeVisible();
+
+  // Another device changes the entry while this form is open.
+  const other = await request.put(`/api/journal/food/${entry.id}`, { headers, data: { data: { items: 'Apple pie' } } });
+  expect(other.ok()).toBe(true);
+
+  await field(page, 'Meal').fill('Green apple');
+  await button(page, 'Save').click();
+  await expect(page.getByText('This entry was changed elsewhere. The newer version is shown.')).toBeVisible();
+  await expect(row(page, 'Apple pie')).toBeVisible();
+  await shot(page, 'offline-edit-conflict');
+  expect((await stored(request, token, 'food')).map((e) => e.data.items)).toEqual(['Apple pie']);
 });
