@@ -186,7 +186,7 @@ test('an edit from an older version gives way to the newer one on the server, wi
   await field(page, 'Meal').fill('Green apple');
   await button(page, 'Save').click();
   await expect(page.getByText('This entry was changed elsewhere. The newer version is shown.')).toBeVisible();
-  await expect(row(page, 'Apple pie')).toBeVisible();
   await shot(page, 'offline-edit-conflict');
+  await expect(row(page, 'Apple pie')).toBeVisible();
   expect((await stored(request, token, 'food')).map((e) => e.data.items)).toEqual(['Apple pie']);
 });

@@ -177,7 +177,12 @@ describe('the batch route', () => {
     for (const body of [{}, { entries: [] }, { entries: 'x' }, { entries: Array.from({ length: 201 }, () => food(crypto.randomUUID())) }]) {
       assert.equal((await s.call('POST', '/api/journal/batch', { token, body })).status, 400);
     }
-    const full = await s.call('POST', '/api/journal/batch', { token, body: { entries: Array.from({ length: 200 }, () => food(crypto.randomUUID())) } });
+    // The largest meals, well past the usual body limit.
+    const full = await s.call('POST', '/api/journal/batch', {
+      token,
+      body: { entries: Array.from({ length: 200 }, () => food(crypto.randomUUID(), 'я'.repeat(500))) },
+    });
+    assert.equal(full.status, 200);
     assert.equal(full.body.results.filter((r) => r.status === 'created').length, 200);
     assert.equal((await s.call('POST', '/api/journal/batch', { body: { entries: [food(crypto.randomUUID())] } })).status, 401);
   });

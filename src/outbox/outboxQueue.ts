@@ -80,6 +80,8 @@ export function outcomeOf(op: OutboxOp, answer: Answer): Outcome {
 
 /** The most creates that one batch request carries. */
 export const MAX_BATCH = 200;
+/** A batch's JSON text stays well inside the server's limit for it (1 MB), even in Cyrillic. */
+export const MAX_BATCH_CHARS = 300_000;
 
 /**
  * Each create's outcome from a batch answer, in the order sent; null when the answer is no batch

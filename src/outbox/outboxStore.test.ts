@@ -308,6 +308,20 @@ describe('a long queue of creates', () => {
     expect(env.mem.stored('user-1')).toEqual([]);
   });
 
+  test('a batch stays within the size the server takes', async () => {
+    const env = setUp({ batch: true });
+    env.server.script.push({ status: 'network' });
+    env.store.bind('user-1', 'token-1');
+    for (let i = 0; i < 4; i++) {
+      if (i > 0) env.server.batchScript.push({ status: 'network' });
+      await env.store.save(create(`big${i}`, 'я'.repeat(100_000)));
+    }
+    env.server.batches.length = 0;
+    await env.store.flush();
+    expect(env.server.batches).toEqual([2, 2]);
+    expect(env.store.getSnapshot().ops).toEqual([]);
+  });
+
   test('each item keeps its own outcome; the rest of a quota-cut batch waits for Retry-After', async () => {
     const env = await queued(4);
     env.server.batchScript.push({

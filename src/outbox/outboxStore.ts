@@ -1,5 +1,5 @@
 import type { JournalEntry } from '../diary/journal';
-import { type Answer, MAX_BATCH, type Outcome, type OutboxOp, batchOutcomes, enqueue, outcomeOf, retryDelay } from './outboxQueue';
+import { type Answer, MAX_BATCH, MAX_BATCH_CHARS, type Outcome, type OutboxOp, batchOutcomes, enqueue, outcomeOf, retryDelay } from './outboxQueue';
 
 /** Where an account's queue survives the app: read and written whole. */
 export type QueueStorage = {
@@ -141,8 +141,10 @@ export function createOutboxStore({
       // A run of creates at the head of the queue goes as one batch, applied in order there.
       const group: OutboxOp[] = [];
       if (batches) {
+        let size = 0;
         for (const o of next) {
-          if (o.op !== 'create' || group.length === MAX_BATCH) break;
+          size += JSON.stringify(o.data).length + 120;
+          if (o.op !== 'create' || group.length === MAX_BATCH || size > MAX_BATCH_CHARS) break;
           group.push(o);
         }
       }

@@ -15,6 +15,7 @@ export function entryFromRow(row) {
 }
 
 const MAX_BATCH = 200;
+const BATCH_BODY_LIMIT = 1024 * 1024;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const ID_RULE = 'id must be a UUID made by the app';
 const ID_TAKEN = 'This id belongs to another entry';
@@ -102,7 +103,8 @@ export function journalRoutes(app, { store, now, authenticate, limits }) {
   });
 
   // A static path: the router takes it before "/api/journal/:type".
-  app.post('/api/journal/batch', guarded, async (request, reply) => {
+  // Room for 200 entries of the largest size each; every other body stays under the usual limit.
+  app.post('/api/journal/batch', { ...guarded, bodyLimit: BATCH_BODY_LIMIT }, async (request, reply) => {
     const items = request.body?.entries;
     if (!Array.isArray(items) || items.length === 0 || items.length > MAX_BATCH) {
       return sendError(reply, 400, `entries must be a list of 1 to ${MAX_BATCH} entries`);
