@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { monthKey } from '../i18n/keys';
 import { FailedEntries } from '../outbox/FailedEntries';
+import { OfflineNotice } from '../outbox/OfflineNotice';
 import { lastLoaded, rememberLoaded } from '../outbox/lastLoaded';
 import { accountOf, deleteThroughOutbox, isSettledResult, outbox, useOutbox } from '../outbox/outbox';
 import { withQueued } from '../outbox/outboxQueue';
@@ -349,22 +350,7 @@ export function DashboardScreen({
 
         {loading ? <ActivityIndicator size="large" color={AMBER} style={styles.spinner} testID="dashboard-loading" /> : null}
 
-        {offline ? (
-          <View style={styles.offlineLine}>
-            <View style={styles.offline} accessibilityRole="text" testID="dashboard-offline">
-              <Ionicons name="cloud-offline-outline" size={18} color="#3C3C43" />
-              <Text style={styles.offlineText}>{t('outbox.offline')}</Text>
-            </View>
-            <Pressable
-              onPress={handleRetry}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.retryAgain')}
-              style={styles.offlineRetry}
-            >
-              <Text style={styles.retryText}>{t('common.retryAgain')}</Text>
-            </Pressable>
-          </View>
-        ) : null}
+        {offline ? <OfflineNotice onRetry={handleRetry} /> : null}
 
         {!demoMode ? <FailedEntries ops={queue.ops} onEdit={onOpenEditEntry} onDiscard={handleDiscard} /> : null}
 
@@ -550,8 +536,4 @@ const styles = StyleSheet.create({
   failureText: { fontSize: 14, color: '#3C3C43', marginTop: 4 },
   retryButton: { alignSelf: 'flex-start', marginTop: 10, backgroundColor: AMBER, borderRadius: 10, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   retryText: { fontSize: 16, fontWeight: '600', color: '#000000' },
-  offlineLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  offline: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#E5E5EA', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
-  offlineRetry: { backgroundColor: AMBER, borderRadius: 10, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
-  offlineText: { fontSize: 14, fontWeight: '600', color: '#3C3C43', marginLeft: 6 },
 });

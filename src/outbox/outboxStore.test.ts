@@ -297,14 +297,17 @@ describe('a long queue of creates', () => {
   test('goes in batches of at most 200, in order, and an edit or delete between them goes on its own', async () => {
     const env = await queued(250);
     env.server.rows.set('s1', { owner: 'token-1', items: 'old' });
-    env.server.batchScript.push({ status: 'network' });
+    env.server.rows.set('s2', { owner: 'token-1', items: 'gone soon' });
+    env.server.batchScript.push({ status: 'network' }, { status: 'network' }, { status: 'network' });
     await env.store.save(update('s1', 'tea'));
+    await env.store.save(remove('s2'));
+    await env.store.save(create('last'));
     env.server.batches.length = 0;
     env.server.calls.length = 0;
     await env.store.flush();
     expect(env.server.batches).toEqual([200, 50]);
-    expect(env.server.calls.map((c) => c.op.op)).toEqual(['update']);
-    expect(env.server.rows.size).toBe(251);
+    expect(env.server.calls.map((c) => c.op.op)).toEqual(['update', 'delete', 'create']);
+    expect(env.server.rows.size).toBe(252);
     expect(env.mem.stored('user-1')).toEqual([]);
   });
 

@@ -143,8 +143,9 @@ export function createOutboxStore({
       if (batches) {
         let size = 0;
         for (const o of next) {
-          size += JSON.stringify(o.data).length + 120;
-          if (o.op !== 'create' || group.length === MAX_BATCH || size > MAX_BATCH_CHARS) break;
+          if (o.op !== 'create' || group.length === MAX_BATCH) break;
+          size += JSON.stringify(o.data ?? null).length + 120;
+          if (size > MAX_BATCH_CHARS) break;
           group.push(o);
         }
       }
