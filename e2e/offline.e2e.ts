@@ -130,6 +130,17 @@ test('signing out with entries not sent yet asks first', async ({ page, context,
   await expect(page.getByText('2 entries are not sent yet. Sign out anyway?')).toBeVisible();
   await shot(page, 'offline-sign-out-question');
   await button(page, 'Cancel').click();
+
+  // Closing the tab asks too: the queue lives only as long as the tab.
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', async (dialog) => {
+      resolve(dialog.type());
+      await dialog.dismiss();
+    }),
+  );
+  await page.close({ runBeforeUnload: true });
+  expect(await asked).toBe('beforeunload');
+  expect(page.isClosed()).toBe(false);
   await context.setOffline(false);
 });
 
