@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -71,7 +71,17 @@ export function DashboardScreen({
   const insets = useSafeAreaInsets();
   const { mobileToken: token, checkSession } = auth;
   const history = useDiaryHistory();
-  const { loading, loadRecent, loadBack, reloadDay, retry, coverage } = history;
+  const { loading, loadRecent: loadRecentDays, loadBack, reloadDay, retry, coverage } = history;
+  // A load that began after the outbox settled a change holds it: the outbox need show it no longer.
+  const loadRecent = useCallback(
+    async (tk: string | null | undefined) => {
+      const settledBefore = outbox.getSnapshot().settledVersion;
+      const result = await loadRecentDays(tk);
+      if (result.success) outbox.loadedUpTo(settledBefore);
+      return result;
+    },
+    [loadRecentDays],
+  );
   const queue = useOutbox();
   const account = accountOf(auth.userInfo);
   const { profile, fetchProfile } = useProfile();
@@ -109,11 +119,8 @@ export function DashboardScreen({
   const seenSettled = useRef(queue.settledVersion);
   useEffect(() => {
     if (demoMode || !token || queue.settledVersion === seenSettled.current) return;
-    const version = queue.settledVersion;
-    seenSettled.current = version;
-    void loadRecent(token).then((result) => {
-      if (result.success) outbox.loadedUpTo(version);
-    });
+    seenSettled.current = queue.settledVersion;
+    void loadRecent(token);
   }, [demoMode, token, queue.settledVersion, loadRecent]);
 
   // Grouping, ordering and marks follow the shown entries only, not every redraw.

@@ -126,6 +126,12 @@ export function retryDelay(failures: number, retryAfterMs = 0): number {
 /** Entries as the diary shows them: the loaded ones with the queue's changes laid over them. */
 export type ShownEntry = JournalEntry & { notSent?: true };
 
+/** Whether a loaded entry is at least as new as the version the outbox got back for it. */
+function newerOrSame(loaded: unknown, taken: JournalEntry): boolean {
+  const a = record(loaded)?.updatedAt;
+  return typeof a === 'string' && (typeof taken.updatedAt !== 'string' || a >= taken.updatedAt);
+}
+
 /**
  * The loaded entries with the outbox laid over them: waiting changes marked "not sent", and the
  * changes the server took since the load, as the server holds them. "Could not be saved" ones
@@ -149,7 +155,7 @@ export function withQueued(
     const taken = id === undefined ? undefined : settled.get(id);
     if (op?.op === 'update') out.push({ ...(item as object), data: op.data, recordedAt: op.recordedAt, notSent: true });
     else if (op?.op === 'delete' || taken === null) continue;
-    else out.push(taken ?? item);
+    else out.push(taken && !newerOrSame(item, taken) ? taken : item);
   }
   for (const [id, entry] of settled) {
     if (entry && !seen.has(id) && !byId.has(id)) {

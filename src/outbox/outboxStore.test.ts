@@ -401,6 +401,15 @@ describe('what the diary shows', () => {
     expect([...store.getSnapshot().settled]).toEqual([['s1', null]]);
   });
 
+  test('a version the outbox got back gives way to a newer one loaded later', () => {
+    const mine = { id: 's1', type: 'food' as const, data: { items: 'mine' }, recordedAt: '2026-03-09T08:00:00Z', updatedAt: '2026-03-09T09:00:00.000Z' };
+    const stale = { ...mine, data: { items: 'before' }, updatedAt: '2026-03-09T08:00:00.000Z' };
+    const later = { ...mine, data: { items: 'from the phone' }, updatedAt: '2026-03-09T10:00:00.000Z' };
+    const settled = new Map([['s1', mine]]);
+    expect(withQueued([stale], [], settled)).toEqual([mine]);
+    expect(withQueued([later], [], settled)).toEqual([later]);
+  });
+
   test('a stored queue that is not well formed is read as far as it is', () => {
     expect(parseQueue('{oops')).toEqual([]);
     expect(parseQueue(JSON.stringify([create('a'), { op: 'create', id: 'x' }, null, remove('b')]))).toEqual([create('a'), remove('b')]);
