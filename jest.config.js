@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/jest'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/everyTest.ts'],
   transform: {
     '^.+\\.mjs$': 'babel-jest',
   },

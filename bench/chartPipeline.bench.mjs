@@ -62,7 +62,7 @@ function chartPipeline(body) {
   const painScale = painScaleOf(input, averages);
   const rightScale = rightScaleOf(input, averages);
   const set = buildChartSeries(input, dayRange, averages, painScale, rightScale);
-  const { lines, dots } = seriesPaths(set, plotScales(chartLayout(390, 280, true), dayRange.length));
+  const { lines, dots } = seriesPaths(set, plotScales(chartLayout(326, 280, true), dayRange.length));
   dayTicks(dayRange);
   return lines.reduce((n, l) => n + l.d.length, 0) + dots.reduce((n, d) => n + d.d.length, 0);
 }

@@ -31,9 +31,9 @@ const rows = db.prepare(
 
 /** What the report route reads. */
 const readEntries = () => rows.all('2024-12-26', TO);
-/** What the report route does with them. */
+/** What the report route does with them, asked for the longest file: every day in the table. */
 const makePdf = () =>
-  reportPdf(buildReportModel({ rows: readEntries(), from: FROM, to: TO, kinds: KINDS }), { lang: 'ru', email: 'bench@example.com', today: TO });
+  reportPdf(buildReportModel({ rows: readEntries(), from: FROM, to: TO, kinds: KINDS }), { lang: 'ru', email: 'bench@example.com', today: TO, dayTable: true });
 
 try {
   const size = (await makePdf()).length;

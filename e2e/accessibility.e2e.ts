@@ -133,6 +133,7 @@ test('sign-in, diary, entry screens, analytics, content and settings have no ser
     [/^Timezone/, 'Timezone'],
     [/^Tracking Categories/, 'Tracking Categories'],
     [/^Reminder/, 'Reminder'],
+    [/^Your data/, 'Your data'],
   ] as const) {
     await button(page, row).first().click();
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();

@@ -99,7 +99,7 @@ test.describe('diary', () => {
     await expect(page.getByRole('button', { name: 'Previous month' })).toBeVisible();
     // Today's cell, marked: the day the first entries were filed under.
     const todayKey = dayKey(0);
-    const todayCell = page.getByRole('button', { name: new RegExp(`^${Number(todayKey.slice(8))} \\w+, сегодня, есть записи$`) });
+    const todayCell = page.getByRole('button', { name: new RegExp(`^${Number(todayKey.slice(8))} \\w+, today, has entries$`) });
     if (new Date().getMonth() + 1 !== Number(todayKey.slice(5, 7))) await page.getByRole('button', { name: 'Next month' }).click();
     await todayCell.click();
     await expect(page.getByRole('button', { name: 'Previous month' })).toHaveCount(0);
@@ -164,6 +164,6 @@ test.describe('diary', () => {
     await monthTitle(page).click();
     await page.getByRole('button', { name: 'Previous month' }).click();
     // Every demo day is marked.
-    await expect(page.getByRole('button', { name: /^1 \w+, есть записи$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^1 \w+, has entries$/ })).toBeVisible();
   });
 });

@@ -101,7 +101,7 @@ test('a person with two months of history pages back, opens an old day, and logs
   await page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ }).click();
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Previous month' }).click();
   await expect(page.getByRole('heading', { name: `${monthName(oldDay)} ${oldDay.slice(0, 4)}` })).toBeVisible();
-  const oldCell = page.getByRole('button', { name: `${Number(oldDay.slice(8))} ${monthName(oldDay)}, есть записи` });
+  const oldCell = page.getByRole('button', { name: `${Number(oldDay.slice(8))} ${monthName(oldDay)}, has entries` });
   await expect(oldCell).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('history-calendar-3-months-back.png') });
   await oldCell.click();
@@ -117,7 +117,7 @@ test('a person with two months of history pages back, opens an old day, and logs
   await page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ }).click();
   const yesterday = tokyoDay(1);
   if (yesterday.slice(0, 7) !== tokyoDay(0).slice(0, 7)) await page.getByRole('button', { name: 'Previous month' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${Number(yesterday.slice(8))} ${monthName(yesterday)}, есть записи`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${Number(yesterday.slice(8))} ${monthName(yesterday)}, has entries`) }).click();
   await expect(card(page).getByRole('button', { name: 'Miso soup, 19:00' })).toBeVisible();
   await card(page).getByRole('button', { name: 'Pain: No entries' }).click();
   await expect(page.getByText('New Entry')).toBeVisible();
@@ -154,7 +154,7 @@ test('a person with two months of history pages back, opens an old day, and logs
   // Back on the diary: yesterday now shows both pain entries, told apart by their times.
   await page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ }).click();
   if (yesterday.slice(0, 7) !== tokyoDay(0).slice(0, 7)) await page.getByRole('button', { name: 'Previous month' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${Number(yesterday.slice(8))} ${monthName(yesterday)}, есть записи`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${Number(yesterday.slice(8))} ${monthName(yesterday)}, has entries`) }).click();
   await expect(card(page).getByRole('button', { name: /^4\/10, 21:45$/ })).toBeVisible();
   await expect(card(page).getByRole('button', { name: /^6\/10, \d{2}:\d{2}$/ })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('history-yesterday-filled.png') });

@@ -74,7 +74,10 @@ test('the report of the last 90 days downloads as a PDF and as a CSV', async ({ 
   const text = await pdfText(pdfPath);
   expect(text).toContain(email);
   expect(text).toContain('Колено, "после лестницы" 😀');
-  expect(text).toContain('Ibuprofen — 1 day; dosages: 200 mg');
+  const shown = new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', day: 'numeric', month: 'short', year: 'numeric' }).format(Date.parse(dayBack(2)));
+  expect(text).toContain(`Ibuprofen — 1 day, on ${shown}`);
+  expect(text).toContain(`200 mg: ${shown} (1 day)`);
+  expect(text).toContain('Day by day');
   // Outside the 90 days.
   expect(text).not.toContain('walk');
 
@@ -115,4 +118,42 @@ test('a refused report shows the reason and downloads nothing', async ({ page, r
   await expect(page.getByText('Internal server error')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Create report' })).toBeEnabled();
   expect(downloads).toBe(0);
+});
+
+test('the name and date of birth set on the Profile screen head the PDF; a long period lists weeks', async ({ page, request }) => {
+  const { token, add } = await account(request);
+  await add('pain', { level: 8, note: 'Flare after the drive' }, utcAt(120, 9));
+  await add('pain', { level: 3, note: '' }, utcAt(3, 9));
+  await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), token);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Profile/ }).click();
+  await expect(page.getByRole('heading', { name: 'Details for the report' })).toBeVisible();
+  await page.getByLabel('Name', { exact: true }).fill('Kim Lee');
+  await page.getByRole('button', { name: 'Date of birth' }).click();
+  await page.locator('input[type="date"]').fill('1975-11-30');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('30.11.1975')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('profile-details.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Details saved')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: /^Report for your doctor/ }).click();
+  await page.getByRole('radio', { name: 'Last 180 days' }).click();
+  const dayTable = page.getByRole('checkbox', { name: 'Day-by-day table' });
+  await expect(dayTable).toHaveAttribute('aria-checked', 'false');
+  await dayTable.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('report-screen-180.png'), fullPage: true });
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Create report' }).click();
+  const pdfPath = test.info().outputPath('report-180.pdf');
+  await (await download).saveAs(pdfPath);
+  const text = await pdfText(pdfPath);
+  expect(text).toContain('Name: Kim Lee');
+  expect(text).toContain('Date of birth: 30 Nov 1975');
+  expect(text).toContain('Highest-pain days');
+  expect(text).toContain('Week by week');
+  expect(text).not.toContain('Day by day');
 });

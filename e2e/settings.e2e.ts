@@ -56,7 +56,8 @@ test.describe('settings', () => {
     // Timezone: search, pick a country with one zone, saved at once.
     await row(page, /^Timezone/).click();
     await page.getByPlaceholder('Enter country name').fill('germ');
-    await page.getByRole('button', { name: 'Germany, UTC+1' }).click();
+    // The offset is the zone's own for today (daylight saving counted).
+    await page.getByRole('button', { name: /^Germany, UTC\+[12]$/ }).click();
     await expect(page.getByText('Timezone changed')).toBeVisible();
     await ok(page).click();
     await expect(page.getByText('Current selection')).toBeVisible();
@@ -65,13 +66,14 @@ test.describe('settings', () => {
     await page.screenshot({ path: testInfo.outputPath('timezone.png') });
     expect((await serverProfile(request, session)).timezone).toBe('Europe/Berlin');
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(row(page, /^Timezone, Europe\/Berlin/)).toBeVisible();
+    await expect(row(page, /^Timezone, Germany \(UTC\+[12]\)$/)).toBeVisible();
 
     // Categories: hide food.
     await row(page, /^Tracking Categories, Active: 5/).click();
     await page.getByRole('switch', { name: 'Food' }).click();
+    // Confirmed by a toast, with no dialog to dismiss.
     await expect(page.getByText('Category settings saved')).toBeVisible();
-    await ok(page).click();
+    await expect(ok(page)).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('categories.png') });
     expect((await serverProfile(request, session)).categories).toContainEqual({ category: 'food', visible: false });
     await page.getByRole('button', { name: 'Back' }).click();
@@ -150,7 +152,7 @@ test.describe('settings', () => {
     await word.fill('remove');
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(page.getByText('The word does not match. Type "delete" to confirm')).toBeVisible();
-    await page.getByRole('textbox').fill(' Delete ');
+    await page.getByRole('textbox', { name: /Type "delete" to confirm/ }).fill(' Delete ');
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(page.getByPlaceholder('Email')).toBeVisible();
     const login = await request.post('/api/mobile/auth/login', { data: { email: session.email, password: PASSWORD } });

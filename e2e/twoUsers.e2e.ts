@@ -49,7 +49,8 @@ test('after a session that ended on its own, the next user sees their own profil
   expect(await profileOf(request, annToken)).toMatchObject({ language: 'ru', timezone: 'Asia/Tokyo' });
 
   await page.getByRole('tab', { name: 'Настройки' }).click();
-  await expect(page.getByText('Europe/Berlin')).toBeVisible();
-  await expect(page.getByText('Asia/Tokyo')).toHaveCount(0);
+  // The Timezone row reads the catalogue's text, with the zone's offset of today.
+  await expect(page.getByText(/^Германия \(UTC\+[12]\)$/)).toBeVisible();
+  await expect(page.getByText(/^Япония/)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('second-user-settings.png') });
 });

@@ -181,6 +181,8 @@ async function main() {
       WEB_ROOT: webRoot,
       // Request lines too, so the leak check reads everything the server would log in use.
       LOG_LEVEL: 'info',
+      // Every browser test registers its own accounts from this one address.
+      RATE_LIMITS: 'registerIp=500',
     },
   });
   let control;

@@ -8,8 +8,11 @@ export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 1024;
 /** A session ends after this long without use; every use starts the time again. */
 export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
-/** The last use is written at most this often, so reads do not each cost a write. */
-export const SESSION_TOUCH_MS = 60 * 60 * 1000;
+/**
+ * The last use is written at most this often, so reads do not each cost a write; often enough
+ * that the session ended by one sign-in too many is the least recently used to the minute.
+ */
+export const SESSION_TOUCH_MS = 60 * 1000;
 /** Signing in on one more device ends the least recently used session beyond this many. */
 export const MAX_SESSIONS_PER_USER = 20;
 
@@ -63,7 +66,11 @@ export function createAccounts(store, { now }) {
 
     issueVerifyToken: (userId) => issueEmailToken(userId, 'verify', VERIFY_TTL_MS),
     issueResetToken: (userId) => issueEmailToken(userId, 'reset', RESET_TTL_MS),
-    liveResetToken: (secret) => liveEmailToken(secret, 'reset'),
+    /** The user that a live reset link belongs to, or null. */
+    async resetAccount(secret) {
+      const row = await liveEmailToken(secret, 'reset');
+      return row ? ((await store.userById(row.user_id)) ?? null) : null;
+    },
 
     /** Confirms the address of a verify link once; false for a bad, used or expired link. */
     async confirmEmail(secret) {

@@ -21,6 +21,7 @@ export const SEED_DIR = path.join(here, 'seed');
  * @property {false | number | string} trustProxy  proxies whose X-Forwarded-For is believed
  * @property {number} maxConnectionsPerAddress  open connections one peer may hold (0: no bound)
  * @property {{botName: string, botToken: string} | null} telegram
+ * @property {Record<string, number>} rateLimits  limits changed from their defaults, by name
  */
 
 const DEFAULT_APP_ORIGINS = [
@@ -29,6 +30,14 @@ const DEFAULT_APP_ORIGINS = [
   'http://localhost:19006',
   'http://127.0.0.1:19006',
 ];
+
+/**
+ * The names this machine's browser may use for a development server on its port: `npm start`
+ * prints one of them, and people type another. They are the server's own origin.
+ */
+export function loopbackOrigins(port) {
+  return ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`);
+}
 
 function parsePort(value) {
   if (value === undefined || value === '') return 8080;
@@ -55,6 +64,22 @@ function parseCount(value, name, fallback) {
   if (value === undefined || value === '') return fallback;
   if (!/^\d{1,6}$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`);
   return Number(value);
+}
+
+/**
+ * RATE_LIMITS="registerIp=200,userWrites=120": limits raised or lowered from their defaults, each
+ * as the count allowed in its window. The names are checked against the known limits at start.
+ */
+function parseRateLimits(value) {
+  if (value === undefined || value.trim() === '') return {};
+  /** @type {Record<string, number>} */
+  const limits = {};
+  for (const part of value.split(',')) {
+    const match = /^\s*([A-Za-z]+)=(\d{1,6})\s*$/.exec(part);
+    if (!match || Number(match[2]) < 1) throw new Error(`RATE_LIMITS must read name=count,name=count, got "${value}"`);
+    limits[match[1]] = Number(match[2]);
+  }
+  return limits;
 }
 
 function parseDatabaseUrl(value) {
@@ -113,8 +138,10 @@ export function loadConfig(env = process.env) {
     production,
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy,
-    // Behind a proxy every connection comes from the proxy, which bounds its clients itself.
-    maxConnectionsPerAddress: parseCount(env.MAX_CONNECTIONS_PER_ADDRESS, 'MAX_CONNECTIONS_PER_ADDRESS', trustProxy ? 0 : 64),
+    // With a list of proxies their connections are not bounded, their clients' requests are (per
+    // forwarded address); a hop count cannot tell a proxy from a client, so no bound by default.
+    maxConnectionsPerAddress: parseCount(env.MAX_CONNECTIONS_PER_ADDRESS, 'MAX_CONNECTIONS_PER_ADDRESS', typeof trustProxy === 'number' ? 0 : 64),
     telegram: botName && botToken ? { botName, botToken } : null,
+    rateLimits: parseRateLimits(env.RATE_LIMITS),
   };
 }

@@ -1,12 +1,23 @@
-/** Query fields that carry secrets and never reach the log. */
-const SECRET_QUERY = new Set(['token', 'code', 'password', 'state']);
+/**
+ * Query values that are harmless to log (windows, formats, pages), each by the shape it has;
+ * every other value is left out, whatever its name or shape: a token may come under any name a
+ * client picks, even one of these.
+ */
+const NUMBER = /^\d{1,9}$/;
+const DAY = /^[\d:.TZ+-]{1,35}$/;
+const WORDS = /^[a-z,]{1,60}$/;
+const LOGGED_QUERY = { days: NUMBER, limit: NUMBER, page: NUMBER, from: DAY, to: DAY, today: DAY, types: WORDS, kinds: WORDS, format: WORDS, lang: WORDS };
 
 export function redactUrl(url) {
   const q = url.indexOf('?');
   if (q < 0) return url;
-  const params = new URLSearchParams(url.slice(q + 1));
-  for (const key of [...params.keys()]) if (SECRET_QUERY.has(key.toLowerCase())) params.set(key, '[redacted]');
-  return `${url.slice(0, q)}?${params}`;
+  const kept = [];
+  for (const [key, value] of new URLSearchParams(url.slice(q + 1))) {
+    // An unknown name is left out too: the name itself may be the secret.
+    if (!Object.hasOwn(LOGGED_QUERY, key)) kept.push('[redacted]');
+    else kept.push(`${key}=${LOGGED_QUERY[key].test(value) ? encodeURIComponent(value) : '[redacted]'}`);
+  }
+  return `${url.slice(0, q)}?${kept.join('&')}`;
 }
 
 /** Sends `{error, ...extra}` with the status. */
@@ -32,8 +43,13 @@ export function authenticator(accounts) {
   };
 }
 
-/** "en" when the browser prefers English, else "ru" (the app's default language). */
-export function languageOf(request) {
+/**
+ * The language of a text made for a request: the one the body names, else Russian when the
+ * request's Accept-Language starts with it, else English (a stranger reads English sooner).
+ * @param {unknown} [chosen] "en" or "ru" from the body, already checked
+ */
+export function languageOf(request, chosen) {
+  if (chosen === 'en' || chosen === 'ru') return chosen;
   const header = request.headers['accept-language'];
-  return typeof header === 'string' && header.trim().toLowerCase().startsWith('en') ? 'en' : 'ru';
+  return typeof header === 'string' && header.trim().toLowerCase().startsWith('ru') ? 'ru' : 'en';
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import { languageOf } from './http.mjs';
 
 const MINUTE = 60 * 1000;
 
@@ -11,16 +12,25 @@ export const DEFAULT_RATE_LIMITS = {
   // Failed sign-ins only.
   loginIp: { limit: 30, windowMs: 15 * MINUTE },
   loginEmail: { limit: 10, windowMs: 15 * MINUTE },
+  // Failures of one address on one e-mail: past this many it no longer opens a locked e-mail.
+  loginAddressEmail: { limit: 3, windowMs: 15 * MINUTE },
+  // Checks let through to a locked e-mail from addresses without failures on it, in all.
+  loginLockedEmail: { limit: 10, windowMs: 15 * MINUTE },
   // Every registration from one address; per e-mail only the well-formed ones.
   registerIp: { limit: 20, windowMs: 60 * MINUTE },
   registerEmail: { limit: 5, windowMs: 60 * MINUTE },
-  // A person waiting for their own reset mail never waits long.
+  // A person waiting for their own reset mail never waits long; a new confirmation link, the same.
   resetIp: { limit: 20, windowMs: 60 * MINUTE },
   resetEmail: { limit: 3, windowMs: 5 * MINUTE },
+  resendIp: { limit: 20, windowMs: 60 * MINUTE },
+  resendEmail: { limit: 3, windowMs: 5 * MINUTE },
   userWrites: { limit: 60, windowMs: MINUTE },
   userHeavyReads: { limit: 60, windowMs: MINUTE },
   // Reports made (a refused request costs nothing); a two-year PDF is a second of a core.
   userReports: { limit: 20, windowMs: MINUTE },
+  // Imports checked or made (a dry run counts too); the largest file holds the server's one
+  // thread for seconds on the SQLite store.
+  userImports: { limit: 30, windowMs: 60 * MINUTE },
 };
 
 /** Longer keys are counted by their hash, so a huge e-mail costs no more memory than a short one. */
@@ -113,6 +123,51 @@ export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 2
   };
 }
 
+/**
+ * Counters in two stores by the limiter's name (the first part of each key): those `durable`
+ * names go to `durable` (kept in the database, so a restart or crash clears no lock-out), the
+ * rest to `fast` (the per-user quotas, counted on every request, in memory).
+ * @param {{Store: Function, close: Function}} durable
+ * @param {{Store: Function, close: Function}} fast
+ * @param {string[]} names
+ */
+export function splitCounters(durable, fast, names) {
+  const kept = new Set(names);
+  const inDurable = (key) => kept.has(String(key).slice(0, String(key).indexOf(':')));
+  class SplitStore {
+    constructor() {
+      this.durable = new durable.Store();
+      this.fast = new fast.Store();
+    }
+    child(params) {
+      const c = Object.create(SplitStore.prototype);
+      c.durable = this.durable.child(params);
+      c.fast = this.fast.child(params);
+      return c;
+    }
+    incr(key, cb, timeWindow) {
+      (inDurable(key) ? this.durable : this.fast).incr(key, cb, timeWindow);
+    }
+    read(key, cb) {
+      (inDurable(key) ? this.durable : this.fast).read(key, cb);
+    }
+    decr(key, cb) {
+      (inDurable(key) ? this.durable : this.fast).decr(key, cb);
+    }
+  }
+  return {
+    Store: SplitStore,
+    keys: async () => [...(await durable.keys()), ...fast.keys()],
+    close: () => {
+      durable.close();
+      fast.close();
+    },
+  };
+}
+
+/** The limiters whose counts must outlive the process: the sign-in lock-outs. */
+export const DURABLE_LIMITS = ['loginIp', 'loginEmail', 'loginAddressEmail', 'loginLockedEmail'];
+
 const LIMIT_KEY = Symbol('limitKey');
 
 /**
@@ -141,6 +196,7 @@ export function registerLimits(app, rates, store) {
       };
     }
     return {
+      limit: rates[name].limit,
       /** Counts one attempt. */
       take: (request, key) => run(request, key),
       /** The state without counting. */
@@ -149,7 +205,9 @@ export function registerLimits(app, rates, store) {
       refund: (request, key) => run(request, key, { refund: true }),
     };
   }
-  app.after((err) => {
+  // Async, so that an error of a plugin before it (a database that cannot be reached) goes on to
+  // the start's own failure instead of being thrown out of the loader.
+  app.after(async (err) => {
     if (err) throw err;
     for (const [name, { limit, windowMs }] of Object.entries(rates)) {
       limits[name] = makeLimiter(name, app.createRateLimit({ max: limit, timeWindow: windowMs }));
@@ -173,19 +231,13 @@ const TOO_MANY = {
   },
 };
 
-/** The language of a limit's answer: Russian when the request asks for it, else English. */
-export function answerLanguage(request) {
-  const header = request.headers['accept-language'];
-  return typeof header === 'string' && header.trim().toLowerCase().startsWith('ru') ? 'ru' : 'en';
-}
-
 /**
  * Answers 429 with a text in the request's language and a code the app can translate; the
  * registration envelope also carries the text as its `message`.
  * @param {'attempts' | 'signIn' | 'requests'} kind
  */
 export function sendTooMany(request, reply, retryAfterSec, kind, { withMessage = false } = {}) {
-  const error = TOO_MANY[kind][answerLanguage(request)];
+  const error = TOO_MANY[kind][languageOf(request)];
   const code = kind === 'requests' ? 'too_many_requests' : 'too_many_attempts';
   return reply
     .code(429)
@@ -193,11 +245,47 @@ export function sendTooMany(request, reply, retryAfterSec, kind, { withMessage =
     .send(withMessage ? { error, message: error, code } : { error, code });
 }
 
+/**
+ * Users whose quota ran out, until its window ends: a flood of requests past the quota is refused
+ * from memory, without a round trip to the counters for each (in the database, that was three
+ * writes per refusal). Another process learns it on its own first refusal.
+ */
+export function refusedUntil({ now = Date.now, maxUsers = 100_000 } = {}) {
+  /** @type {Map<string, number>} */
+  const until = new Map();
+  return {
+    /** Seconds left of a refusal, or 0. */
+    left(userId) {
+      const end = until.get(userId);
+      if (end === undefined) return 0;
+      const ms = end - now();
+      if (ms > 0) return Math.ceil(ms / 1000);
+      until.delete(userId);
+      return 0;
+    },
+    refuse(userId, seconds) {
+      if (until.size >= maxUsers) {
+        const t = now();
+        for (const [id, end] of until) if (end <= t) until.delete(id);
+        if (until.size >= maxUsers) until.clear();
+      }
+      until.set(userId, now() + seconds * 1000);
+    },
+  };
+}
+
 /** A preHandler that counts a request against the signed-in user's quota. */
-export function userQuota(limits, name) {
+export function userQuota(limits, name, { now = Date.now } = {}) {
+  const refused = refusedUntil({ now });
   return async function quota(request, reply) {
     if (!request.user) return;
-    const { exceeded, retryAfterSec } = await limits[name].take(request, request.user.id);
-    if (exceeded) return sendTooMany(request, reply, retryAfterSec, 'requests');
+    const userId = request.user.id;
+    const left = refused.left(userId);
+    if (left > 0) return sendTooMany(request, reply, left, 'requests');
+    const { exceeded, retryAfterSec } = await limits[name].take(request, userId);
+    if (exceeded) {
+      refused.refuse(userId, retryAfterSec);
+      return sendTooMany(request, reply, retryAfterSec, 'requests');
+    }
   };
 }

@@ -14,6 +14,9 @@ export async function startServer(config) {
   const lines = [`Server listening on ${config.publicOrigin} (database ${config.databaseUrl ? safeUrl(config.databaseUrl) : path.resolve(config.databasePath)})`];
   lines.push(webAppBuilt(config.webRoot) ? `Web app: ${config.publicOrigin}/` : `No web app build in ${path.resolve(config.webRoot)}`);
   lines.push(config.production ? 'Production mode: no outbox; mail is only announced on the console.' : `Outbox: ${config.publicOrigin}/dev/outbox`);
+  if (typeof config.trustProxy === 'number') {
+    lines.push('TRUST_PROXY is a hop count: X-Forwarded-For is believed from any peer. Unless only the proxy can reach this port, give its addresses (TRUST_PROXY=127.0.0.1,10.0.0.0/8).');
+  }
   console.log(lines.join('\n'));
   const stop = async () => {
     await app.close();

@@ -1,4 +1,4 @@
-import { sendTooMany } from './limits.mjs';
+import { refusedUntil, sendTooMany } from './limits.mjs';
 
 /** A summary answers at most this many entries and says when there were more. */
 export const SUMMARY_MAX_ENTRIES = 1000;
@@ -80,26 +80,74 @@ export function sendJsonWith(reply, value, marker, raw) {
   return reply.type('application/json; charset=utf-8').send(text);
 }
 
+/** How long a count of running reads in the database lasts at most (a read is far shorter). */
+const SHARED_WINDOW_MS = 60_000;
+
 /**
- * A preHandler for summary and timeline: the user's quota of heavy reads per minute, and at
- * most a few at once (the rate-limit plugin counts per window, not what is running now).
+ * A preHandler for the heavy reads (summary, timeline, journal list): the user's quota of heavy
+ * reads per minute, and at most a few at once (the rate-limit plugin counts per window, not what
+ * is running now). The slot is taken and its release registered before any wait, and a request
+ * whose client has already gone gives it back at once: a slot lost to a hang-up would lock the
+ * user out for good.
+ *
+ * With `shared` (the store, when several processes use one database) the reads running are
+ * also counted there, so the bound holds for the user over all processes. That count lives in a
+ * window of its own: a process that dies with reads running leaves a count that ends with it.
  * @param {Record<string, {take: Function}>} limits
+ * @param {{inFlight?: number, shared?: {hit: Function, dropHit: Function} | null, now?: () => number}} [options]
  */
-export function heavyReadGate(limits, { inFlight = HEAVY_READS_IN_FLIGHT } = {}) {
+export function heavyReadGate(limits, { inFlight = HEAVY_READS_IN_FLIGHT, shared = null, now: clock = Date.now } = {}) {
   /** @type {Map<string, number>} */
   const running = new Map();
-  return async function heavyRead(request, reply) {
+  const refused = refusedUntil({ now: clock });
+  const gate = async function heavyRead(request, reply) {
     if (!request.user) return;
     const userId = request.user.id;
-    const { exceeded, retryAfterSec } = await limits.userHeavyReads.take(request, userId);
-    if (exceeded) return sendTooMany(request, reply, retryAfterSec, 'requests');
+    const left = refused.left(userId);
+    if (left > 0) return sendTooMany(request, reply, left, 'requests');
     const now = running.get(userId) ?? 0;
     if (now >= inFlight) return sendTooMany(request, reply, 1, 'requests');
     running.set(userId, now + 1);
-    reply.raw.once('close', () => {
+    const sharedKey = `heavyRunning:${userId}`;
+    let held = true;
+    let counted = false;
+    const release = () => {
+      if (!held) return;
+      held = false;
       const left = (running.get(userId) ?? 1) - 1;
       if (left > 0) running.set(userId, left);
       else running.delete(userId);
-    });
+      if (counted) shared.dropHit(sharedKey, Date.now()).catch(() => {});
+    };
+    reply.raw.once('close', release);
+    if (reply.raw.destroyed || request.raw.destroyed) return release();
+    try {
+      if (shared) {
+        const { count } = await shared.hit(sharedKey, Date.now(), SHARED_WINDOW_MS);
+        counted = true;
+        if (!held) {
+          // The client went while it was counted.
+          shared.dropHit(sharedKey, Date.now()).catch(() => {});
+          return;
+        }
+        if (count > inFlight) {
+          release();
+          return sendTooMany(request, reply, 1, 'requests');
+        }
+      }
+      const { exceeded, retryAfterSec } = await limits.userHeavyReads.take(request, userId);
+      if (exceeded) {
+        refused.refuse(userId, retryAfterSec);
+        release();
+        return sendTooMany(request, reply, retryAfterSec, 'requests');
+      }
+    } catch (err) {
+      release();
+      throw err;
+    }
+    if (reply.raw.destroyed) release();
   };
+  /** Reads running now in this process, per user (tests). */
+  gate.running = running;
+  return gate;
 }

@@ -38,6 +38,42 @@ export function storableText(value) {
   return value.isWellFormed() && !value.includes('\u0000');
 }
 
+/** Whether every string in a parsed value (keys too) is storable text. */
+export function allStorable(value) {
+  if (typeof value === 'string') return storableText(value);
+  if (Array.isArray(value)) return value.every(allStorable);
+  if (isPlainObject(value)) return Object.entries(value).every(([k, v]) => storableText(k) && allStorable(v));
+  return true;
+}
+
+/**
+ * Whether a form- or query-encoded text decodes to storable text: its escapes are UTF-8 (the
+ * parsers would keep a bad escape as it stands, or put U+FFFD in its place) and it names no NUL.
+ */
+export function storableEncoded(encoded) {
+  for (const part of encoded.split(/[&=]/)) {
+    let decoded;
+    try {
+      decoded = decodeURIComponent(part.replace(/\+/g, ' '));
+    } catch {
+      return false;
+    }
+    if (!storableText(decoded)) return false;
+  }
+  return true;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The text of a body's bytes, or null when they are not UTF-8. */
+export function utf8Text(bytes) {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
 function text(data, field, { max, required, label }) {
   const raw = data[field];
   if (raw === undefined || raw === null) {
@@ -142,7 +178,14 @@ export function isKnownTimezone(zone) {
  * Checks a partial profile. Fields other than the three are ignored.
  * @returns {{error: string} | {value: {language?: string, timezone?: string, categories?: {category: string, visible: boolean}[]}}}
  */
-export function validateProfileChanges(body) {
+const MAX_NAME = 100;
+const EARLIEST_BIRTH = '1900-01-01';
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
+/** The latest date it may be anywhere on Earth now: the server's UTC date and one day. */
+const latestDay = (ms) => new Date(ms + 14 * 3600_000).toISOString().slice(0, 10);
+
+/** @param {number} [now] the server's clock, for a birth date not in the future */
+export function validateProfileChanges(body, now = Date.now()) {
   if (!isPlainObject(body)) return { error: 'Request body must be a JSON object' };
   const value = {};
   if (body.language !== undefined) {
@@ -171,6 +214,21 @@ export function validateProfileChanges(body) {
       categories.push({ category: item.category, visible: item.visible });
     }
     value.categories = categories;
+  }
+  // The patient's name and date of birth: optional, and null or "" clears them.
+  if (body.name !== undefined) {
+    const name = body.name;
+    if (name !== null && (typeof name !== 'string' || !storableText(name) || CONTROL_CHARS.test(name) || [...name.trim()].length > MAX_NAME)) {
+      return { error: `name must be text of at most ${MAX_NAME} characters` };
+    }
+    value.name = name === null || name.trim() === '' ? null : name.trim();
+  }
+  if (body.birthDate !== undefined) {
+    const day = body.birthDate;
+    if (day !== null && day !== '' && (!isDayKey(day) || day < EARLIEST_BIRTH || day > latestDay(now))) {
+      return { error: 'birthDate must be a day (YYYY-MM-DD) that is not in the future' };
+    }
+    value.birthDate = day === null || day === '' ? null : day;
   }
   return { value };
 }

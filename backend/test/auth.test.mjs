@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeClock, makeServer, postForm } from '../test-support/harness.mjs';
+import { buildServer } from '../src/app.mjs';
+import { makeClock, makeServer, postForm, SQLITE_ONLY } from '../test-support/harness.mjs';
 
 describe('registration', () => {
   test('answers 201 with a message and mails a confirmation link', async () => {
@@ -52,8 +53,116 @@ describe('registration', () => {
     clock.advance(24 * 60 * 60 * 1000 + 1);
     const late = await s.app.inject({ url: s.lastMailTo('late@example.com').path });
     assert.equal(late.statusCode, 400);
+    assert.match(late.body, /Send the confirmation link again/, 'the page says how to get a new link');
     const refused = await s.call('POST', '/api/mobile/auth/login', { body: { email: 'late@example.com', password: 'long enough' } });
     assert.equal(refused.status, 403);
+  });
+});
+
+test('the confirmation mail is in the language the body names, else the request\'s, else English', async () => {
+  const s = await makeServer();
+  const cases = [
+    [{}, undefined, 'en'],
+    [{ 'accept-language': 'ru-RU,ru;q=0.9' }, undefined, 'ru'],
+    [{ 'accept-language': 'de-DE,de;q=0.9' }, undefined, 'en'],
+    [{ 'accept-language': 'ru' }, 'en', 'en'],
+    [{}, 'ru', 'ru'],
+  ];
+  const subjects = { en: 'Confirm your e-mail address', ru: 'Подтвердите адрес электронной почты' };
+  for (const [i, [headers, lang, expected]] of cases.entries()) {
+    const email = `lang${i}@example.com`;
+    const res = await s.call('POST', '/api/auth/register', { body: { email, password: 'long enough', ...(lang ? { lang } : {}) }, headers });
+    assert.equal(res.status, 201);
+    const mail = s.lastMailTo(email);
+    assert.equal(mail.subject, subjects[expected], JSON.stringify({ headers, lang }));
+    assert.match(mail.path, new RegExp(`^/${expected}/auth/verify\\?token=`));
+  }
+  for (const lang of ['de', 5, null]) {
+    const res = await s.call('POST', '/api/auth/register', { body: { email: 'odd@example.com', password: 'long enough', lang } });
+    assert.equal(res.status, 400, String(lang));
+    assert.equal(res.body.error, 'INVALID_REQUEST');
+  }
+  assert.equal(s.lastMailTo('odd@example.com'), null);
+});
+
+describe('a new confirmation link', () => {
+  const resend = (s, body, options = {}) => s.call('POST', '/api/auth/resend-verification', { body, ...options });
+  const confirmations = (s, to) => s.outbox.list().filter((m) => m.to === to && m.links[0].includes('/auth/verify?')).length;
+
+  test('an account waiting for confirmation gets a fresh link that confirms it; others get the same answer and no mail', async () => {
+    const s = await makeServer();
+    await s.call('POST', '/api/auth/register', { body: { email: 'lost@example.com', password: 'long enough' } });
+    await s.signUp('done@example.com');
+
+    const res = await resend(s, { email: ' Lost@Example.com', lang: 'ru' });
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body, { success: true });
+    assert.equal(confirmations(s, 'lost@example.com'), 2);
+    const mail = s.lastMailTo('lost@example.com');
+    assert.equal(mail.subject, 'Подтвердите адрес электронной почты');
+    assert.match(mail.path, /^\/ru\/auth\/verify\?token=[\w-]{43}$/);
+    assert.equal((await s.app.inject({ url: mail.path })).statusCode, 200);
+    const login = await s.call('POST', '/api/mobile/auth/login', { body: { email: 'lost@example.com', password: 'long enough' } });
+    assert.equal(login.status, 200);
+
+    for (const email of ['done@example.com', 'nobody@example.com', 'lost@example.com']) {
+      const same = await resend(s, { email });
+      assert.equal(same.status, 200, email);
+      assert.deepEqual(same.body, { success: true });
+    }
+    assert.equal(confirmations(s, 'done@example.com'), 1);
+    assert.equal(confirmations(s, 'nobody@example.com'), 0);
+    assert.equal(confirmations(s, 'lost@example.com'), 2, 'a confirmed address gets no more links');
+  });
+
+  test('the mail is in lang, else the request\'s language, else English', async () => {
+    const s = await makeServer();
+    const cases = [
+      [{ lang: 'en' }, { 'accept-language': 'ru-RU' }, 'en'],
+      [{}, { 'accept-language': 'ru-RU' }, 'ru'],
+      [{}, {}, 'en'],
+    ];
+    for (const [i, [extra, headers, expected]] of cases.entries()) {
+      const email = `wait${i}@example.com`;
+      await s.call('POST', '/api/auth/register', { body: { email, password: 'long enough', lang: expected === 'en' ? 'ru' : 'en' } });
+      assert.equal((await resend(s, { email, ...extra }, { headers })).status, 200);
+      assert.match(s.lastMailTo(email).path, new RegExp(`^/${expected}/auth/verify`), JSON.stringify(cases[i]));
+    }
+  });
+
+  test('refuses a malformed body or e-mail with 400 and an error', async () => {
+    const s = await makeServer();
+    const bodies = [['a@example.com'], {}, { email: 42 }, { email: 'not-an-address' }, { email: 'a@example.com', lang: 'de' }, { email: 'a@example.com', lang: 1 }];
+    for (const body of bodies) {
+      const res = await resend(s, body);
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(typeof res.body.error, 'string');
+    }
+    const malformed = await resend(s, '{"email":');
+    assert.equal(malformed.status, 400);
+    const form = await postForm(s.app, '/api/auth/resend-verification', { email: 'a@example.com' });
+    assert.equal(form.statusCode, 415);
+  });
+
+  test('limited per e-mail and per address, with Retry-After, whether or not the account exists', async () => {
+    const clock = makeClock();
+    const s = await makeServer({ clock, rateLimits: { resendIp: { limit: 6, windowMs: 60 * 60 * 1000 } } });
+    await s.call('POST', '/api/auth/register', { body: { email: 'lost@example.com', password: 'long enough' } });
+    for (const email of ['lost@example.com', 'nobody@example.com']) {
+      for (let i = 0; i < 3; i += 1) assert.equal((await resend(s, { email }, { remoteAddress: '198.51.100.7' })).status, 200);
+    }
+    const refused = await resend(s, { email: 'lost@example.com' }, { remoteAddress: '203.0.113.9', headers: { 'accept-language': 'ru' } });
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.error, 'Слишком много попыток. Попробуйте позже.');
+    assert.ok(Number(refused.headers['retry-after']) > 0 && Number(refused.headers['retry-after']) <= 5 * 60);
+    assert.equal(confirmations(s, 'lost@example.com'), 4);
+    // The first address has used its six: a new e-mail from it waits too.
+    const fromAddress = await resend(s, { email: 'other@example.com' }, { remoteAddress: '198.51.100.7' });
+    assert.equal(fromAddress.status, 429);
+
+    clock.advance(5 * 60 * 1000 + 1);
+    assert.equal((await resend(s, { email: 'lost@example.com' }, { remoteAddress: '203.0.113.9' })).status, 200);
+    assert.equal(confirmations(s, 'lost@example.com'), 5);
   });
 });
 
@@ -142,8 +251,8 @@ describe('sign-in and session', () => {
     const signIn = async () => (await s.call('POST', '/api/mobile/auth/login', { body: { email, password } })).body.token;
     const tokens = [first];
     for (let i = 0; i < 19; i += 1) tokens.push(await signIn());
-    clock.advance(2 * 60 * 60 * 1000);
-    // The first session is used again, so the second is now the least recently used.
+    clock.advance(2 * 60 * 1000);
+    // The first session is used again minutes later, so the second is now the least recently used.
     assert.equal((await s.call('GET', '/api/mobile/auth/session', { token: first })).status, 200);
     tokens.push(await signIn());
     const live = [];
@@ -179,11 +288,39 @@ describe('rate limits', () => {
     assert.equal(blocked.body.code, 'too_many_attempts');
     assert.ok(Number(blocked.headers['retry-after']) > 0);
 
-    // The owner, from an address with no failures, still gets in; a fresh guessing address gets one try.
-    assert.equal((await login(s, 'victim@example.com', 'right password', { remoteAddress: '203.0.113.5' })).status, 200);
+    // The owner, from an address with no failures, still gets in, even after a mistype; a fresh
+    // guessing address gets a few tries, as the owner would.
+    const owner = { remoteAddress: '203.0.113.5' };
+    assert.equal((await login(s, 'victim@example.com', 'right pasword', owner)).status, 401);
+    assert.equal((await login(s, 'victim@example.com', 'right password', owner)).status, 200);
     const other = { remoteAddress: '192.0.2.77' };
-    assert.equal((await login(s, 'victim@example.com', 'guess', other)).status, 401);
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(s, 'victim@example.com', 'guess', other)).status, 401);
     assert.equal((await login(s, 'victim@example.com', 'guess', other)).status, 429);
+  });
+
+  test('guesses at a locked e-mail from many addresses are refused unchecked past a few; successes never count', async () => {
+    const s = await makeServer({ rateLimits: { loginEmail: { limit: 3, windowMs: 60_000 }, loginLockedEmail: { limit: 5, windowMs: 60_000 } } });
+    await s.signUp('victim@example.com', 'right password');
+    let checks = 0;
+    const find = s.app.diary.accounts.findByEmail;
+    s.app.diary.accounts.findByEmail = (email) => {
+      checks += 1;
+      return find(email);
+    };
+    const from = (n) => ({ remoteAddress: `198.51.100.${n}` });
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(s, 'victim@example.com', `guess ${i}`, from(1))).status, 401);
+    const statuses = [];
+    for (let n = 10; n < 40; n += 1) statuses.push((await login(s, 'victim@example.com', 'guess', from(n))).status);
+    assert.deepEqual(statuses, [...Array(5).fill(401), ...Array(25).fill(429)]);
+    assert.equal(checks, 3 + 5);
+
+    // Forty correct sign-ins at once from one address leave it open for every account.
+    const many = await s.signUp('many.devices@example.com', 'right password');
+    const office = { remoteAddress: '203.0.113.40' };
+    const burst = await Promise.all(Array.from({ length: 40 }, () => login(s, many.email, 'right password', office)));
+    assert.ok(burst.every((r) => r.status === 200 || r.status === 429), String(burst.map((r) => r.status)));
+    assert.equal((await login(s, many.email, 'right password', office)).status, 200);
+    assert.equal((await login(s, 'someone.else@example.com', 'a wrong one', office)).status, 401);
   });
 
   test('failed sign-ins per client address are limited and the window passes', async () => {
@@ -267,6 +404,26 @@ describe('rate limits', () => {
     assert.equal(resets(), 4);
   });
 
+  test('a lock-out outlives a restart of the server', { skip: SQLITE_ONLY }, async () => {
+    const rateLimits = { loginEmail: { limit: 3, windowMs: 60_000 }, loginIp: { limit: 5, windowMs: 60_000 } };
+    const s = await makeServer({ rateLimits });
+    await s.signUp('victim@example.com', 'right password');
+    const attacker = { remoteAddress: '198.51.100.66' };
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(s, 'victim@example.com', `guess ${i}`, attacker)).status, 401);
+    for (let i = 0; i < 2; i += 1) assert.equal((await login(s, `other${i}@example.com`, 'guess', attacker)).status, 401);
+    await s.app.close();
+    const again = buildServer({ logger: false, rateLimits, config: { databasePath: s.db.name, webRoot: s.dir } });
+    await again.ready();
+    try {
+      const attempt = (email, password, remoteAddress) =>
+        again.inject({ method: 'POST', url: '/api/mobile/auth/login', remoteAddress, payload: { email, password } });
+      assert.equal((await attempt('someone@example.com', 'guess', attacker.remoteAddress)).statusCode, 429);
+      assert.equal((await attempt('victim@example.com', 'right password', '203.0.113.5')).statusCode, 200);
+    } finally {
+      await again.close();
+    }
+  });
+
   test('counters keep short keys and drop expired ones on a timer', async () => {
     const { memoryStore, MAX_KEY_LENGTH } = await import('../src/limits.mjs');
     const clock = makeClock();
@@ -306,7 +463,10 @@ describe('password reset pages', () => {
     const page = await s.app.inject({ url: mail.path });
     assert.equal(page.statusCode, 200);
     assert.match(page.body, new RegExp(`name="token" value="${mail.token}"`));
-    assert.equal(page.headers['referrer-policy'], 'no-referrer');
+    assert.match(page.body, /name="username" value="me@example.com" autocomplete="username"/);
+    // Origin only, so the browser's post names this site and the link's secret goes nowhere.
+    assert.equal(form.headers['referrer-policy'], 'strict-origin');
+    assert.equal(page.headers['referrer-policy'], 'strict-origin');
 
     const mismatch = await postForm(s.app, '/ru/auth/reset-password', { token: mail.token, password: 'new password', confirm: 'other one' });
     assert.equal(mismatch.statusCode, 400);

@@ -143,12 +143,15 @@ describe('entries', () => {
     assert.equal(put.status, 404);
     assert.equal(typeof put.body.error, 'string');
     assert.equal((await s.call('DELETE', `/api/journal/meds/${entry.id}`, { token: b.token })).status, 404);
+    assert.equal((await s.call('GET', `/api/journal/meds/${entry.id}`, { token: b.token })).status, 404);
+    assert.deepEqual((await s.call('GET', `/api/journal/meds/${entry.id}`, { token: a.token })).body, { entry });
+    assert.equal((await s.call('GET', `/api/journal/pain/${entry.id}`, { token: a.token })).status, 404);
     assert.deepEqual((await s.call('GET', '/api/journal/meds', { token: b.token })).body.entries, []);
     const timeline = await s.call('GET', '/api/dashboard/summary?days=3660', { token: b.token });
     assert.deepEqual(timeline.body.metrics.recentEntries, []);
     const own = await s.call('GET', '/api/journal/meds', { token: a.token });
     assert.deepEqual(own.body.entries, [entry]);
-    for (const [method, url] of [['GET', '/api/journal/meds'], ['POST', '/api/journal/meds'], ['DELETE', `/api/journal/meds/${entry.id}`]]) {
+    for (const [method, url] of [['GET', '/api/journal/meds'], ['POST', '/api/journal/meds'], ['DELETE', `/api/journal/meds/${entry.id}`], ['GET', `/api/journal/meds/${entry.id}`]]) {
       assert.equal((await s.call(method, url)).status, 401);
     }
   });

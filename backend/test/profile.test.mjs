@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { USER_TABLES } from '../src/db.mjs';
-import { makeServer } from '../test-support/harness.mjs';
+import { makeClock, makeServer } from '../test-support/harness.mjs';
 
 test('a new profile is Russian with no timezone and no categories', async () => {
   const s = await makeServer();
@@ -56,6 +56,36 @@ test('refuses values outside the profile rules and changes nothing', async () =>
     assert.equal(typeof res.body.error, 'string');
   }
   assert.deepEqual((await s.call('GET', '/api/profile', { token })).body, { language: 'ru' });
+});
+
+test('name and date of birth are optional, checked, trimmed and cleared with null or ""', async () => {
+  const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z') });
+  const { token } = await s.signUp();
+  const put = (body) => s.call('PUT', '/api/profile', { token, body });
+  const set = await put({ name: '  Анна Петрова  ', birthDate: '1980-04-02' });
+  assert.equal(set.status, 200);
+  assert.deepEqual(set.body, { language: 'ru', name: 'Анна Петрова', birthDate: '1980-04-02' });
+  // Other writes leave them as they are.
+  assert.deepEqual((await put({ language: 'en' })).body, { language: 'en', name: 'Анна Петрова', birthDate: '1980-04-02' });
+  // Up to a day ahead of the server's UTC date is still today somewhere.
+  assert.equal((await put({ birthDate: '2026-03-11' })).status, 200);
+  for (const body of [
+    { name: 'x'.repeat(101) },
+    { name: 5 },
+    { name: 'a\u0000b' },
+    { name: 'line\nbreak' },
+    { birthDate: '2026-03-12' },
+    { birthDate: '1980-02-30' },
+    { birthDate: '02.04.1980' },
+    { birthDate: '1899-12-31' },
+  ]) {
+    const res = await put(body);
+    assert.equal(res.status, 400, JSON.stringify(body));
+    assert.equal(typeof res.body.error, 'string');
+  }
+  assert.equal((await put({ name: '😀'.repeat(100) })).status, 200);
+  assert.deepEqual((await put({ name: null, birthDate: '' })).body, { language: 'en' });
+  assert.deepEqual((await s.call('GET', '/api/profile', { token })).body, { language: 'en' });
 });
 
 test('user B can neither read, change nor delete user A’s profile', async () => {

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { test } from 'node:test';
+import net from 'node:net';
+import { after, test } from 'node:test';
+import { memoryStore } from '../src/limits.mjs';
 import { buildServer } from '../src/app.mjs';
 import { SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
 import { makeClock, makeServer, STORE } from '../test-support/harness.mjs';
@@ -109,7 +111,10 @@ test('each user has a quota of writes and of heavy reads; others are not affecte
   assert.equal((await read(busy)).status, 200);
   assert.equal((await s.call('GET', '/api/dashboard/timeline?days=7', { token: busy.token })).status, 200);
   assert.equal((await read(busy)).status, 429);
+  // The journal list counts against the same quota.
+  assert.equal((await s.call('GET', '/api/journal/pain?limit=1000', { token: busy.token })).status, 429);
   assert.equal((await read(calm)).status, 200);
+  assert.equal((await s.call('GET', '/api/journal/pain?limit=1000', { token: calm.token })).status, 200);
 });
 
 test('only a few heavy reads of one user run at once', async () => {
@@ -121,4 +126,56 @@ test('only a few heavy reads of one user run at once', async () => {
   assert.ok(statuses.every((x) => x === 200 || x === 429));
   // Finished reads give their place back.
   assert.equal((await s.call('GET', '/api/dashboard/summary?days=7', { token })).status, 200);
+});
+
+/** Counters that answer a moment late, as a database does: a client can hang up meanwhile. */
+function slowCounters(delayMs) {
+  const inner = memoryStore();
+  class Slow extends inner.Store {
+    child() {
+      return new Slow();
+    }
+    incr(key, cb, windowMs) {
+      setTimeout(() => super.incr(key, cb, windowMs), delayMs);
+    }
+  }
+  return { ...inner, Store: Slow };
+}
+
+/** Sends a request on its own socket and hangs up after `afterMs`, before any answer. */
+function sendAndHangUp(port, path, token, afterMs) {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`);
+      setTimeout(() => socket.destroy(), afterMs);
+    });
+    socket.on('close', resolve);
+    socket.on('error', () => {});
+  });
+}
+
+test('heavy reads whose client hangs up give their place back, whenever the hang-up comes', async () => {
+  const counters = slowCounters(30);
+  const s = await makeServer({ rateLimitStore: counters, rateLimits: { userHeavyReads: { limit: 1000, windowMs: 60_000 } } });
+  after(() => counters.close());
+  const { token } = await s.signUp();
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = s.app.server.address();
+  // Hang-ups before the quota is counted, during the count, and after it.
+  const delays = [0, 1, 2, 3, 5, 10, 15, 20, 40, 60];
+  for (const path of ['/api/dashboard/summary?days=7', '/api/dashboard/timeline?days=7', '/api/journal/pain?limit=10']) {
+    await Promise.all(delays.map((ms) => sendAndHangUp(port, path, token, ms)));
+  }
+  const deadline = Date.now() + 5000;
+  while (s.app.diary.heavyReads.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  assert.deepEqual([...s.app.diary.heavyReads], []);
+  // With several processes the count in the database is given back a moment later.
+  let statuses;
+  for (;;) {
+    const answers = await Promise.all(Array.from({ length: 3 }, () => s.call('GET', '/api/dashboard/summary?days=7', { token })));
+    statuses = answers.map((a) => a.status);
+    if (statuses.every((x) => x === 200) || Date.now() > deadline) break;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  assert.deepEqual(statuses, [200, 200, 200]);
 });

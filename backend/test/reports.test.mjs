@@ -17,7 +17,7 @@ async function pdfPages(body) {
   const pages = [];
   for (let i = 1; i <= doc.numPages; i++) {
     const content = await (await doc.getPage(i)).getTextContent();
-    pages.push(content.items.map((item) => item.str).filter((s) => s.trim() !== '').join(' '));
+    pages.push(content.items.map((item) => item.str).filter((s) => s.trim() !== '').join(' ').replace(/\s+/g, ' '));
   }
   await doc.destroy();
   return pages;
@@ -79,6 +79,8 @@ describe('diary report', async () => {
     for (const expected of [
       'owner@example.com',
       '1 Mar 2026 – 10 Mar 2026 (10 days)',
+      'Days with entries 3 of 10',
+      'No entries: 6 – 8 Mar 2026 (3 days)',
       'Made on: 10 Mar 2026',
       'Average pain level 4.0',
       'Lowest / highest pain level 2 / 6',
@@ -87,9 +89,14 @@ describe('diary report', async () => {
       'Nights with sleep entries 2',
       'Total activity 1 h 15 min',
       'Average activity per active day 38 min',
-      'Ибупрофен — 2 days; dosages: 200 мг, 400 мг',
-      // A face without the thumbs-up draws one box for it and its skin tone.
-      '08:00 2/10 — Колено ноет 😀 □',
+      // One medicine whatever its letter case, each dose with the days it was taken.
+      'Ибупрофен — 2 days, 2 – 5 Mar 2026',
+      '200 мг: 2 – 5 Mar 2026 (2 days)',
+      '400 мг: 5 Mar 2026 (1 day)',
+      'Highest-pain days 2 Mar 2026 6/10 Evening, "sharp" 5 Mar 2026 4/10 =HYPERLINK("http://x")',
+      'Days at pain level 7 or above: 0',
+      // Emoji are drawn in the emoji face, a skin tone with its hand.
+      '08:00 2/10 Колено ноет 😀 👍🏽',
       '23:00–06:30 7 h 30 min',
       '22:00–06:00 8 h',
       '-5 kg; борщ, хлеб',
@@ -104,7 +111,7 @@ describe('diary report', async () => {
 
   test('the Russian PDF is in Russian, and the profile language is used when none is asked', async () => {
     const asked = (await pdfPages((await report(`${PERIOD}&format=pdf&lang=ru`)).raw)).join(' ');
-    for (const expected of ['Отчёт дневника самочувствия', 'Средний уровень боли 4,0', 'Средний сон за ночь 7 ч 45 мин', 'Страница 1 из ']) {
+    for (const expected of ['Отчёт дневника самочувствия', '(10 дней)', 'Ибупрофен — 2 дня', '400 мг: 5 мар. 2026 г. (1 день)', 'Средний уровень боли 4,0', 'Средний сон за ночь 7 ч 45 мин', 'Страница 1 из ']) {
       assert.ok(asked.includes(expected), `missing "${expected}" in: ${asked}`);
     }
     // A fresh profile speaks Russian.
@@ -121,6 +128,11 @@ describe('diary report', async () => {
     // Outside quoted cells every line ends with CRLF.
     const unquoted = text.replace(/"(?:[^"]|"")*"/g, 'Q');
     assert.ok(unquoted.endsWith('\r\n') && !/[^\r]\n/.test(unquoted), 'records end with CRLF');
+    // Every text cell is quoted, so a reader that splits on ";" keeps "; борщ" inside its cell; numbers and empty cells are bare.
+    const lines = text.slice(1).split('\r\n');
+    assert.equal(lines[0].split(',').every((cell) => /^".+"$/.test(cell)), true, lines[0]);
+    assert.equal(lines[2], '"2026-03-02","08:00","Pain",2,,,,,,,"Колено ноет 😀 👍🏽"');
+    assert.ok(text.includes(`,"'-5 kg; борщ, хлеб"\r\n`));
     const rows = parse(res.raw, { bom: true, relax_column_count: false });
     assert.deepEqual(rows, [
       ['date', 'local time', 'kind', 'pain level', 'minutes', 'sleep start', 'sleep end', 'duration (minutes)', 'title', 'dosage', 'text'],
@@ -140,6 +152,16 @@ describe('diary report', async () => {
     const ru = parse((await report(`${PERIOD}&format=csv&lang=ru&kinds=food`)).raw, { bom: true });
     assert.deepEqual(ru[0].slice(0, 3), ['дата', 'местное время', 'вид']);
     assert.deepEqual(ru.slice(1).map((r) => r[2]), ['Питание', 'Питание']);
+  });
+
+  test("the profile's name and date of birth head the report when given; the day table can give way to weeks", async () => {
+    const before = (await pdfPages((await report(`${PERIOD}&format=pdf&lang=en`)).raw)).join(' ');
+    assert.ok(!before.includes('Name:') && !before.includes('Date of birth:'));
+    await s.call('PUT', '/api/profile', { token: owner.token, body: { name: 'Анна Петрова', birthDate: '1980-04-02' } });
+    const text = (await pdfPages((await report(`${PERIOD}&format=pdf&lang=en&dayTable=false`)).raw)).join(' ');
+    assert.ok(text.includes('Name: Анна Петрова Date of birth: 2 Apr 1980 Account: owner@example.com'), text);
+    assert.ok(text.includes('Week by week') && !text.includes('Day by day'));
+    await s.call('PUT', '/api/profile', { token: owner.token, body: { name: null, birthDate: null } });
   });
 
   test("a second user's report holds only that user's entries", async () => {
@@ -206,6 +228,7 @@ describe('diary report', async () => {
       `${PERIOD}&format=pdf&lang=de`,
       `${PERIOD}&format=pdf&today=tomorrow`,
       `${PERIOD}&from=2026-03-02&format=pdf`,
+      `${PERIOD}&format=pdf&dayTable=yes`,
     ];
     for (const q of cases) {
       const res = await report(q);
@@ -254,26 +277,144 @@ describe('report layout', () => {
     assert.ok(pages.slice(1).some((p) => p.includes('(continued)')));
   });
 
-  test('the trend of the first days counts the week before the period', () => {
-    const lead = fixtureRows([{ type: 'pain', data: { level: 7, note: '' }, recordedAt: '2026-04-28T10:00:00.000Z' }]);
-    const m = buildReportModel({ rows: lead, from: '2026-05-01', to: '2026-05-03', kinds: ['pain'] });
-    assert.equal(m.entries.length, 0);
-    const withDay = buildReportModel({ rows: [...lead, ...fixtureRows([{ type: 'pain', data: { level: 0, note: '' }, recordedAt: '2026-05-02T10:00:00.000Z' }])], from: '2026-05-01', to: '2026-05-03', kinds: ['pain'] });
-    assert.deepEqual(withDay.chart.series.pain.trend.map((p) => [p.date, p.value]), [
-      ['2026-05-01', 1],
-      ['2026-05-02', 1],
-      ['2026-05-03', 1],
+});
+
+// Two weeks of May with five days missing in the middle, a dose change and one bad day; the week
+// before the period has entries too, which only the averages read.
+const GAP_FIXTURE = (() => {
+  const entries = [];
+  const at = (day, time) => `2026-${day}T${time}:00.000+03:00`;
+  const pain = { '04-28': 6, '04-29': 6, '04-30': 6, '05-01': 4, '05-02': 5, '05-03': 3, '05-04': 4, '05-10': 5, '05-11': 8, '05-12': 4, '05-13': 5, '05-14': 4 };
+  for (const [day, level] of Object.entries(pain)) {
+    const note = level === 8 ? 'Flare after the long drive home, could not sit for more than ten minutes at a time' : `day ${day}`;
+    entries.push({ type: 'pain', data: { level, note }, recordedAt: at(day, '09:00') });
+    entries.push({ type: 'sleep', data: { durationMins: 420 + level * 10 }, recordedAt: at(day, '07:00') });
+    if (day >= '05-01') entries.push({ type: 'meds', data: { title: day < '05-10' ? 'Amitriptyline' : 'amitriptyline', dosage: day < '05-10' ? '10 mg' : '25 mg' }, recordedAt: at(day, '21:00') });
+  }
+  entries.push({ type: 'activity', data: { minutes: 70 }, recordedAt: at('05-04', '18:00') });
+  return { rows: fixtureRows(entries), from: '2026-05-01', to: '2026-05-14' };
+})();
+
+describe('a diary with a gap', () => {
+  const model = buildReportModel({ ...GAP_FIXTURE, kinds: ENTRY_KINDS });
+
+  test('pain and sleep average the recorded days and break where a week has fewer than four; activity counts empty days as 0', () => {
+    const pairs = (kind) => model.chart.series[kind].trend.map((p) => [p.date, Math.round(p.value * 1000) / 1000]);
+    // 1 May: 6, 6, 6 (the lead-in) and 4 over four recorded days; 8 May holds only 3 of 7 days, 13 May 4 again.
+    assert.deepEqual(pairs('pain'), [
+      ['2026-05-01', 5.5],
+      ['2026-05-02', 5.4],
+      ['2026-05-03', 5],
+      ['2026-05-04', 4.857],
+      ['2026-05-05', 4.667],
+      ['2026-05-06', 4.4],
+      ['2026-05-07', 4],
+      ['2026-05-13', 5.5],
+      ['2026-05-14', 5.2],
     ]);
+    assert.deepEqual(pairs('sleep').map(([d]) => d), pairs('pain').map(([d]) => d));
+    assert.ok(model.chart.series.sleep.trend.every((p) => p.value >= 7.5 && p.value <= 8.5), 'sleep stays within the nights recorded');
+    const activity = model.chart.series.activity.trend;
+    assert.equal(activity.length, 14);
+    assert.equal(activity.find((p) => p.date === '2026-05-04').value, 10);
+    assert.equal(activity.find((p) => p.date === '2026-05-11').value, 0);
+  });
+
+  test('the PDF names the worst days, the dose change and the gap', async () => {
+    const text = (await pdfPages(await reportPdf(model, { lang: 'en', email: 'a@example.com', today: '2026-05-14' }))).join(' ');
+    for (const expected of [
+      'Days with entries 9 of 14',
+      'No entries: 5 – 9 May 2026 (5 days)',
+      'Amitriptyline — 9 days, 1 – 14 May 2026; on 4.5 days a week on average',
+      '10 mg: 1 – 4 May 2026 (4 days)',
+      '25 mg: 10 – 14 May 2026 (5 days)',
+      'Highest-pain days 11 May 2026 8/10 Flare after the long drive home, could not sit for more…',
+      '13 May 2026 5/10 day 05-13 10 May 2026 5/10 day 05-10 2 May 2026 5/10 day 05-02 14 May 2026 4/10',
+      'Days at pain level 7 or above: 1',
+      '7-day average of recorded days',
+    ]) {
+      assert.ok(text.includes(expected), `missing "${expected}" in: ${text}`);
+    }
+    // In the day table the gap stands between the days around it.
+    const table = text.slice(text.indexOf('Day by day'));
+    const [after, gap, before] = ['Sun 10 May 2026', 'No entries: 5 – 9 May', 'Mon 4 May 2026'].map((s) => table.indexOf(s));
+    assert.ok(after > 0 && after < gap && gap < before, `${after} ${gap} ${before}`);
+  });
+
+  test('the PDF is tagged, in the language of the report', async () => {
+    for (const lang of ['en', 'ru']) {
+      const pdf = await reportPdf(model, { lang, email: 'a@example.com', today: '2026-05-14' });
+      const doc = await getDocument({ data: new Uint8Array(pdf), verbosity: 0 }).promise;
+      assert.deepEqual(await doc.getMarkInfo(), { Marked: true, UserProperties: false, Suspects: false });
+      const tree = await (await doc.getPage(1)).getStructTree();
+      assert.equal(tree.role, 'Root');
+      assert.ok(JSON.stringify(tree).includes('"role":"H1"'));
+      await doc.destroy();
+      assert.ok(pdf.includes(`/Lang (${lang === 'en' ? 'en-GB' : 'ru-RU'})`));
+    }
   });
 });
 
+describe('a two-year report', () => {
+  const rows = fixtureRows(diaryFixture({ to: '2026-12-23', days: 736 }));
+  const model = buildReportModel({ rows, from: '2024-12-24', to: '2026-12-23', kinds: ENTRY_KINDS });
+
+  test('has one row per week, year ticks and fewer than 15 pages without the day table', async () => {
+    assert.equal(model.weekly, true);
+    // 24 Dec 2024 is a Tuesday: a short first week, then whole weeks to Wednesday 23 Dec 2026.
+    assert.equal(model.weeks.length, 105);
+    assert.deepEqual([model.weeks[0].from, model.weeks[0].to], ['2026-12-21', '2026-12-23']);
+    assert.deepEqual([model.weeks[104].from, model.weeks[104].to], ['2024-12-24', '2024-12-29']);
+    const pages = await pdfPages(await reportPdf(model, { lang: 'en', email: 'a@example.com', today: '2026-12-23' }));
+    assert.ok(pages.length < 15, `${pages.length} pages`);
+    const text = pages.join(' ');
+    assert.ok(text.includes('Week by week') && !text.includes('Day by day'));
+    assert.ok(text.includes('14 – 20 Dec 2026'), 'a week row');
+    assert.ok(text.includes('Jan 2025') && text.includes('Jan 2026'), 'ticks carry the year where it changes');
+    const withDays = await pdfPages(await reportPdf(model, { lang: 'en', email: 'a@example.com', today: '2026-12-23', dayTable: true }));
+    assert.ok(withDays.length > 40 && withDays.join(' ').includes('Day by day'), `${withDays.length} pages with the day table`);
+  });
+
+  test('weeks in a row without entries are one line of the week table', async () => {
+    const sparse = fixtureRows([
+      { type: 'pain', data: { level: 3, note: '' }, recordedAt: '2026-06-03T09:00:00.000+03:00' },
+      { type: 'pain', data: { level: 5, note: '' }, recordedAt: '2026-09-16T09:00:00.000+03:00' },
+    ]);
+    const text = (await pdfPages(await reportPdf(buildReportModel({ rows: sparse, from: '2026-06-01', to: '2026-09-30', kinds: ['pain'] }), { lang: 'en', email: 'a@example.com', today: '2026-09-30' }))).join(' ');
+    const table = text.slice(text.indexOf('Week by week'));
+    assert.ok(table.includes('14 – 20 Sept 2026') && table.includes('1 – 7 Jun 2026'), table);
+    assert.ok(table.includes('No entries: 21 – 30 Sept 2026 (10 days)'), table);
+    assert.ok(table.includes('No entries: 8 Jun – 13 Sept 2026 (98 days)'), table);
+    assert.ok(!table.includes('entries: 0 of 7 days'), table);
+  });
+});
+
+test('right-to-left words keep their spaces and stand in the order they are read', async () => {
+  const rows = fixtureRows([{ type: 'food', data: { items: 'Soup كيف حالك ok' }, recordedAt: '2026-05-02T10:00:00.000+03:00' }]);
+  const pdf = await reportPdf(buildReportModel({ rows, from: '2026-05-01', to: '2026-05-03', kinds: ['food'] }), { lang: 'en', email: 'a@example.com', today: '2026-05-03' });
+  const doc = await getDocument({ data: new Uint8Array(pdf), verbosity: 0 }).promise;
+  const items = (await (await doc.getPage(1)).getTextContent()).items.filter((i) => i.str.trim() !== '');
+  await doc.destroy();
+  const at = (word) => {
+    const found = items.find((i) => i.str === word);
+    assert.ok(found, `"${word}" is not a word of its own in ${JSON.stringify(items.map((i) => i.str))}`);
+    return { left: found.transform[4], right: found.transform[4] + found.width };
+  };
+  const [soup, first, second, ok] = ['Soup', 'كيف', 'حالك', 'ok'].map(at);
+  // Read from the right: the first word stands right of the second, with a space between them.
+  assert.ok(soup.right < second.left && second.right < first.left && first.right < ok.left);
+  assert.ok(first.left - second.right > 1, 'a space between the two words');
+});
+
 describe('report helpers', () => {
-  test('text the typeface cannot draw becomes one box per character, whatever its sequence', () => {
+  test('emoji stay whole for the emoji face; what no face can draw becomes one box per character', () => {
     for (const [input, expected] of [
       ['Болит 😀', 'Болит 😀'],
-      ['👍🏽 ok', '□ ok'],
-      ['❤️', '❤'],
-      ['👨‍👩‍👧', '□'],
+      ['👍🏽 ok', '👍🏽 ok'],
+      ['❤️', '❤️'],
+      ['👨‍👩‍👧 🇷🇺', '👨‍👩‍👧 🇷🇺'],
+      ['漢字 ok', '□□ ok'],
+      ['\u2764\ufe0e', '\u2764\ufe0e'],
       ['a\r\nb\tc\u0007', 'a\nb c'],
       ['и\u0306', 'й'],
       [undefined, ''],

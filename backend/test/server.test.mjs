@@ -109,4 +109,29 @@ test('one address holds a bounded number of connections', async () => {
   const { loadConfig } = await import('../src/config.mjs');
   assert.equal(loadConfig({}).maxConnectionsPerAddress, 64);
   assert.equal(loadConfig({ TRUST_PROXY: '1' }).maxConnectionsPerAddress, 0);
+  assert.equal(loadConfig({ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }).maxConnectionsPerAddress, 64);
+});
+
+test('behind a named proxy its connections are not bounded, its clients are, and a direct peer still is', async () => {
+  const proxied = await listening({ config: { trustProxy: 'loopback', maxConnectionsPerAddress: 3 } });
+  const sockets = await Promise.all([1, 2, 3, 4, 5].map(() => connect(proxied.port)));
+  // Requests that wait for their bodies stay running: a fourth of one forwarded client is refused.
+  const waiting = (socket, client) =>
+    socket.write(`POST /api/auth/register HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`);
+  for (const socket of sockets.slice(0, 3)) waiting(socket, '198.51.100.7');
+  const answered = (socket) => new Promise((resolve) => socket.once('data', (d) => resolve(String(d))));
+  const fourth = answered(sockets[3]);
+  waiting(sockets[3], '198.51.100.7');
+  assert.match(await fourth, /^HTTP\/1\.1 429/);
+  // Another client behind the same proxy is not held up.
+  sockets[4].write('GET /api/health HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: 203.0.113.8\r\nConnection: close\r\n\r\n');
+  assert.match(await closedWithin(sockets[4], 2000), /^HTTP\/1\.1 200/);
+  for (const socket of sockets) socket.destroy();
+
+  // A peer that is not one of the proxies is bounded by its own address, whatever it forwards.
+  const direct = await listening({ config: { trustProxy: '10.0.0.0/8', maxConnectionsPerAddress: 3 } });
+  const held = await Promise.all([1, 2, 3].map(() => connect(direct.port)));
+  const extra = await connect(direct.port);
+  assert.equal(await closedWithin(extra, 2000), '');
+  for (const socket of held) socket.destroy();
 });

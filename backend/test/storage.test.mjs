@@ -1,6 +1,7 @@
 // A database that stops taking writes while the server runs: writes fail with a JSON error,
 // and what is already stored can still be read.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { makeClock, makeServer, SQLITE_ONLY } from '../test-support/harness.mjs';
 
@@ -92,4 +93,22 @@ describe('a database that no longer takes writes', { skip: SQLITE_ONLY }, () => 
       if (allWrites) assert.equal((await s.call('GET', '/api/health')).status, 503);
     });
   }
+});
+
+test('the write-ahead log stays small over thousands of writes of every kind', { skip: SQLITE_ONLY }, async () => {
+  const s = await makeServer();
+  const { user } = await s.signUp();
+  const wal = `${s.db.name}-wal`;
+  let largest = 0;
+  for (let i = 0; i < 5000; i += 1) {
+    const at = new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
+    const row = { id: `w${i}`, userId: user.id, type: 'pain', data: JSON.stringify({ level: i % 11, note: 'x'.repeat(200) }), recordedAt: at, recordedMs: Date.parse(at), day: at.slice(0, 10), at };
+    await s.store.insertEntry(row);
+    if (i % 5 === 0) await s.store.updateEntry({ ...row, data: JSON.stringify({ level: 1, note: 'y' }) });
+    if (i % 5 === 1) await s.store.hit(`k${i % 50}`, Date.now(), 60_000);
+    if (i % 250 === 0) largest = Math.max(largest, fs.statSync(wal).size);
+  }
+  largest = Math.max(largest, fs.statSync(wal).size);
+  // The log restarts after about a thousand pages (4 MB); an open statement would keep it growing.
+  assert.ok(largest < 8 * 1024 * 1024, `the log grew to ${(largest / 1024 / 1024).toFixed(1)} MB`);
 });

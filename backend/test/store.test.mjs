@@ -269,7 +269,7 @@ describe('upgrading a SQLite file made before numbered migrations', () => {
 
       const s = createSqliteStore(openDatabase(file));
       assert.equal((await s.userByEmail('old@example.com')).id, 'u1');
-      assert.deepEqual(await s.profile('u1'), { language: 'en', timezone: 'Asia/Tokyo', categories: null });
+      assert.deepEqual(await s.profile('u1'), { language: 'en', timezone: 'Asia/Tokyo', categories: null, name: null, birth_date: null });
       const signedIn = await s.sessionUser('t1');
       assert.equal(signedIn.id, 'u1');
       if (!beforeLastUse) assert.equal(signedIn.last_used_at, 777);
@@ -310,7 +310,8 @@ describe('starting on a database server', () => {
     const { spawnSync } = await import('node:child_process');
     const main = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'src', 'main.mjs');
     const cases = [
-      ['postgres://diary:hunter2-secret@127.0.0.1:1/diary', /127\.0\.0\.1:1/],
+      // One line, as a bad SQLite file gives, not a stack dump.
+      ['postgres://diary:hunter2-secret@127.0.0.1:1/diary', /^Could not start the server: [^\n]*127\.0\.0\.1:1[^\n]*\n$/],
       ['mysql://diary:hunter2-secret@127.0.0.1/diary', /DATABASE_URL must be a postgres:\/\/ address/],
     ];
     for (const [url, message] of cases) {

@@ -98,6 +98,26 @@ test('CORS answers only the configured app origins', async () => {
   assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
 });
 
+test('in development every loopback name of the server\'s own port is its origin; in production only the configured ones', async () => {
+  const preflight = (server, origin) =>
+    server.app.inject({ method: 'OPTIONS', url: '/api/mobile/auth/login', headers: { origin, 'access-control-request-method': 'POST' } });
+  const own = ['http://localhost:8901', 'http://127.0.0.1:8901', 'http://[::1]:8901'];
+  const elsewhere = ['http://localhost:8902', 'http://[::1]:8080', 'https://localhost:8901', 'http://localhost.evil.example:8901'];
+  const dev = await makeServer({ config: { port: 8901, publicOrigin: 'http://127.0.0.1:8901', appOrigins: ['http://localhost:8081'] } });
+  for (const origin of [...own, 'http://localhost:8081']) {
+    const res = await preflight(dev, origin);
+    assert.equal(res.statusCode, 204, origin);
+    assert.equal(res.headers['access-control-allow-origin'], origin);
+  }
+  for (const origin of elsewhere) assert.equal((await preflight(dev, origin)).statusCode, 403, origin);
+  const signIn = await dev.call('POST', '/api/mobile/auth/login', { body: { email: 'a@example.com', password: 'whatever1' }, headers: { origin: 'http://localhost:8901' } });
+  assert.equal(signIn.headers['access-control-allow-origin'], 'http://localhost:8901');
+
+  const prod = await makeServer({ config: { production: true, port: 8901, publicOrigin: 'https://diary.example', appOrigins: ['https://app.diary.example'] } });
+  for (const origin of own) assert.equal((await preflight(prod, origin)).statusCode, 403, origin);
+  for (const origin of ['https://diary.example', 'https://app.diary.example']) assert.equal((await preflight(prod, origin)).statusCode, 204, origin);
+});
+
 test('bad requests get a 4xx with a JSON error, never a 500', async () => {
   const s = await makeServer();
   const { token } = await s.signUp();
@@ -194,12 +214,19 @@ test('the outbox answers only to a loopback host name, against rebinding', async
 });
 
 test('reset forms refuse posts from other sites; production CORS has no development origins', async () => {
-  const s = await makeServer();
+  const s = await makeServer({ rateLimits: { resetEmail: { limit: 10, windowMs: 60_000 } } });
   await s.signUp('me@example.com');
   const post = (headers, url = '/en/auth/forgot-password') =>
     s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: 'email=me%40example.com&token=x&password=long+enough&confirm=long+enough' });
   const mails = () => s.outbox.list().filter((m) => m.subject === 'Reset your password').length;
-  for (const headers of [{ origin: 'https://evil.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }]) {
+  const foreign = [
+    { origin: 'https://evil.example' },
+    { origin: 'null' },
+    { origin: 'null', 'sec-fetch-site': 'cross-site' },
+    { origin: 'null', 'sec-fetch-site': 'same-site' },
+    { 'sec-fetch-site': 'cross-site' },
+  ];
+  for (const headers of foreign) {
     const res = await post(headers);
     assert.equal(res.statusCode, 403, JSON.stringify(headers));
     assert.match(res.body, /only be sent from this site/);
@@ -209,7 +236,9 @@ test('reset forms refuse posts from other sites; production CORS has no developm
   assert.equal((await post({ origin: 'http://127.0.0.1:8080' })).statusCode, 200);
   assert.equal((await post({ origin: 'http://localhost:8080', host: 'localhost:8080' })).statusCode, 200);
   assert.equal((await post({ 'sec-fetch-site': 'same-origin' })).statusCode, 200);
-  assert.equal(mails(), 3);
+  // What a browser sends from a page that gives no referrer: the browser's own word decides.
+  assert.equal((await post({ origin: 'null', 'sec-fetch-site': 'same-origin' })).statusCode, 200);
+  assert.equal(mails(), 4);
 
   const { loadConfig } = await import('../src/config.mjs');
   const production = loadConfig({ NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://diary.example' });

@@ -1,6 +1,6 @@
-// The server for the load run, in its own process: a fresh SQLite file, one user with a
-// diary of `LOAD_ENTRIES` daily entries. It tells the parent its port and the user's token
-// over the IPC channel only, so the token is never printed.
+// The server for the load run, in its own process: a fresh SQLite file (or the PostgreSQL
+// database of LOAD_DATABASE_URL), one user with a diary of `LOAD_ENTRIES` daily entries. It tells
+// the parent its port and the user's token over the IPC channel only, so the token is never printed.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,23 +21,27 @@ const app = buildServer({
   logger: false,
   outbox,
   rateLimits,
-  config: { databasePath: path.join(dir, 'diary.sqlite'), webRoot: path.join(dir, 'web'), maxConnectionsPerAddress: 0 },
+  config: {
+    databasePath: path.join(dir, 'diary.sqlite'),
+    // LOAD_DATABASE_URL: the same diary on a PostgreSQL database instead.
+    ...(process.env.LOAD_DATABASE_URL ? { databaseUrl: process.env.LOAD_DATABASE_URL } : {}),
+    webRoot: path.join(dir, 'web'),
+    maxConnectionsPerAddress: 0,
+  },
 });
 await app.ready();
 
-const email = 'load@example.com';
+// One account per run: several runs may share a database.
+const email = `load-${process.pid}-${Date.now()}@example.com`;
 const password = 'load password 1';
 await app.inject({ method: 'POST', url: '/api/auth/register', payload: { email, password } });
 const verify = new URL(outbox.list()[0].links[0]);
 await app.inject({ url: verify.pathname + verify.search });
 const { token, user } = (await app.inject({ method: 'POST', url: '/api/mobile/auth/login', payload: { email, password } })).json();
 
-const insert = app.diary.db.prepare(
-  `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
-   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-);
+const rows = [];
 const end = Date.now();
-app.diary.db.transaction(() => {
+{
   for (let i = 0; i < entries; i += 1) {
     const ms = end - Math.floor(i / perDay) * DAY_MS - (i % perDay) * 60_000;
     const iso = new Date(ms).toISOString();
@@ -49,9 +53,18 @@ app.diary.db.transaction(() => {
       food: { items: 'Oatmeal with blueberries, green tea, a slice of rye bread' },
       meds: { title: 'Ibuprofen', dosage: '200 mg' },
     }[kind];
-    insert.run(`load-${i}`, user.id, kind, JSON.stringify(data), iso, ms, iso.slice(0, 10), iso, iso);
+    rows.push([`${user.id}-${i}`, user.id, kind, JSON.stringify(data), iso, ms, iso.slice(0, 10), iso, iso]);
   }
-})();
+}
+// In steps of a few hundred rows, through the store, so either database takes them.
+for (let k = 0; k < rows.length; k += 500) {
+  const chunk = rows.slice(k, k + 500);
+  await app.diary.store.sql(
+    `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+     VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+    chunk.flat(),
+  );
+}
 
 await app.listen({ host: '127.0.0.1', port: Number(process.env.LOAD_PORT || 0) });
 process.send({ port: app.server.address().port, token });

@@ -8,6 +8,7 @@ import { DEMO_CHART_DATA } from '../diary/demoData';
 import { CHART_COLORS } from './chartData';
 import { ChartsStatisticsCard } from './ChartsStatisticsCard';
 import { OptionsPanel, PeriodRow } from './ChartsOptions';
+import { PatternsCard } from './PatternsCard';
 import { daysToLoad, periodStatistics, prepareSeries } from './chartsSeries';
 import { CombinedChart } from './CombinedChart';
 import { useChartsSettings } from './useChartsSettings';
@@ -142,6 +143,7 @@ export function ChartsScreen({ mobileToken, demoMode = false, onEnterDemoMode }:
             />
           </View>
           <ChartsStatisticsCard stats={stats} settings={settings} />
+          <PatternsCard mobileToken={mobileToken} demoMode={demoMode} timeline={timeline} days={days} />
         </View>
       )}
     </ScrollView>

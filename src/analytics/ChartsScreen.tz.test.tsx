@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import '../i18n/i18n';
-import { deferred, fakeFetch, restoreFetch, type FakeAnswer } from '../../jest/fakeFetch';
+import { deferred, fakeFetch, restoreFetch, type FakeAnswer, type FetchCall } from '../../jest/fakeFetch';
 import { addDays } from '../diary/dayKeys';
 import { DEMO_CHART_DATA } from '../diary/demoData';
 import { todayKey } from './chartData';
@@ -10,6 +10,17 @@ import { ChartsScreen } from './ChartsScreen';
 import { CHARTS_SETTINGS_KEY } from './useChartsSettings';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
+
+/** The timeline's calls only: the patterns card reads the sleep entries on its own (none here). */
+function fakeTimeline(route: (call: FetchCall) => FakeAnswer | Promise<FakeAnswer>): FetchCall[] {
+  const calls: FetchCall[] = [];
+  fakeFetch((call) => {
+    if (call.url.includes('/api/journal/sleep')) return { json: { entries: [] } };
+    calls.push(call);
+    return route(call);
+  });
+  return calls;
+}
 
 const day = (back: number) => addDays(todayKey(), -back);
 const answer = (timeline: Record<string, Array<{ date: string; value: unknown }>>): FakeAnswer => ({ json: { timeline } });
@@ -43,7 +54,7 @@ afterEach(() => {
 
 describe('ChartsScreen loading', () => {
   it("asks for 157 days ending on the device's today with the root's token, and 372 for all", async () => {
-    const calls = fakeFetch(() => answer({ pain: [{ date: day(0), value: 4 }] }));
+    const calls = fakeTimeline(() => answer({ pain: [{ date: day(0), value: 4 }] }));
     show();
     await screen.findByText('Statistics');
     expect(calls).toHaveLength(1);
@@ -63,7 +74,7 @@ describe('ChartsScreen loading', () => {
   });
 
   it('loads nothing without a token and shows the empty state with "View demo"', async () => {
-    const calls = fakeFetch(() => answer({}));
+    const calls = fakeTimeline(() => answer({}));
     const { onEnterDemoMode } = show({ mobileToken: null });
     fireEvent.press(await screen.findByRole('button', { name: 'View demo' }));
     expect(onEnterDemoMode).toHaveBeenCalled();
@@ -73,7 +84,7 @@ describe('ChartsScreen loading', () => {
 
   it('shows the error page when nothing is held, and "Try Again" loads again', async () => {
     let fail = true;
-    fakeFetch(() => (fail ? { status: 500, json: { error: 'x' } } : answer({ pain: [{ date: day(0), value: 4 }] })));
+    fakeTimeline(() => (fail ? { status: 500, json: { error: 'x' } } : answer({ pain: [{ date: day(0), value: 4 }] })));
     show();
     expect(await screen.findByText('HTTP 500')).toBeTruthy();
     fail = false;
@@ -84,7 +95,7 @@ describe('ChartsScreen loading', () => {
   it('keeps the charts of someone who logs only sleep through a slow reload and a failed one', async () => {
     const later = deferred<FakeAnswer>();
     let n = 0;
-    fakeFetch(() => (++n === 1 ? answer({ sleep: [{ date: day(0), value: 450 }] }) : later.promise));
+    fakeTimeline(() => (++n === 1 ? answer({ sleep: [{ date: day(0), value: 450 }] }) : later.promise));
     show();
     await screen.findByText('Statistics');
     fireEvent.press(periodButton('30'));
@@ -99,7 +110,7 @@ describe('ChartsScreen loading', () => {
     const older = deferred<FakeAnswer>();
     const newer = deferred<FakeAnswer>();
     const queue = [Promise.resolve(answer({ pain: [{ date: day(0), value: 5 }] })), older.promise, newer.promise];
-    fakeFetch(() => queue.shift()!);
+    fakeTimeline(() => queue.shift()!);
     show();
     await screen.findByText('Statistics');
     fireEvent.press(periodButton('7'));
@@ -113,7 +124,7 @@ describe('ChartsScreen loading', () => {
 
 describe('ChartsScreen statistics', () => {
   it('averages over the period, counts a day once and shows "-" without a unit for an empty series', async () => {
-    fakeFetch(() =>
+    fakeTimeline(() =>
       answer({
         pain: [{ date: day(0), value: 3 }, { date: day(3), value: 6 }, { date: day(20), value: 10 }],
         sleep: [{ date: day(0), value: 420 }, { date: day(1), value: 450 }],
@@ -132,7 +143,7 @@ describe('ChartsScreen statistics', () => {
 
 describe('ChartsScreen stored choices', () => {
   beforeEach(() => {
-    fakeFetch(() => answer({ pain: [{ date: day(0), value: 4 }], activity: [{ date: day(0), value: 30 }] }));
+    fakeTimeline(() => answer({ pain: [{ date: day(0), value: 4 }], activity: [{ date: day(0), value: 30 }] }));
   });
 
   it('applies a record holding only the period and keeps the default flags', async () => {

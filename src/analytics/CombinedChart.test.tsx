@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { Text as SvgText } from 'react-native-svg';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import Svg, { Text as SvgText } from 'react-native-svg';
 
 import '../i18n/i18n';
 import { addDays } from '../diary/dayKeys';
@@ -39,5 +39,22 @@ describe('CombinedChart', () => {
     render(<CombinedChart sleepData={ago([[1, 7], [0, 8]])} showSleepData showActivityTrend showPainTrend={false} days={7} />);
     expect(texts()).toEqual(expect.arrayContaining(['Sleep (h)', 'Activity (h)', 'Sleep']));
     expect(texts()).not.toContain('Activity trend');
+  });
+});
+
+describe('CombinedChart width', () => {
+  // The plot is the widest picture; the legend's swatches are small ones.
+  const svgWidth = () => Math.max(...screen.UNSAFE_getAllByType(Svg).map((n) => Number(n.props.width)));
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 220 } } });
+
+  it('is drawn for the width of its block, again whenever that width changes', () => {
+    render(<CombinedChart painData={ago([[2, 3], [1, 4], [0, 6]])} showPainData days={7} />);
+    const block = screen.getByRole('image');
+    // Widths of a phone's card, a wide window's column, and a narrow window's again.
+    for (const width of [326, 576, 256]) {
+      fireEvent(block, 'layout', layout(width));
+      expect(svgWidth()).toBeLessThanOrEqual(width);
+      expect(svgWidth()).toBeGreaterThan(width - 40);
+    }
   });
 });

@@ -1,6 +1,6 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { CHART_COLORS, type DailyPoint } from './chartData';
@@ -21,8 +21,8 @@ import { chartLayout, plotScales, seriesPaths } from './chartPaths';
 import { CHART_FONT_FAMILY } from './chartFont';
 import { ChartLegend } from './ChartLegend';
 
-// Read once: the chart keeps its width for the run of the app.
-const SCREEN_WIDTH = Dimensions.get('window').width;
+// Until the block is measured, its width is guessed from the window (the screen's and card's padding).
+const GUESSED_PADDING = 64;
 
 const NO_POINTS: readonly DailyPoint[] = [];
 const TICK_FONT = 9;
@@ -56,6 +56,14 @@ function CombinedChartView({
   height = 220,
 }: CombinedChartProps) {
   const { t } = useTranslation();
+  const windowSize = useWindowDimensions();
+  // The chart is drawn for the width its block is given, and again whenever that width changes.
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const blockWidth = measured ?? Math.max(0, windowSize.width - GUESSED_PADDING);
+  const handleLayout = (e: LayoutChangeEvent) => {
+    const next = Math.round(e.nativeEvent.layout.width);
+    if (next > 0 && next !== measured) setMeasured(next);
+  };
 
   const { dayRange, trendRange } = useMemo(() => chartRanges(painData, sleepData, activityData, days), [painData, sleepData, activityData, days]);
   const averages = useMemo(
@@ -77,7 +85,7 @@ function CombinedChartView({
     () => buildChartSeries(input, dayRange, averages, painScale, rightScale),
     [input, dayRange, averages, painScale, rightScale],
   );
-  const layout = useMemo(() => chartLayout(SCREEN_WIDTH, height, flags.rightAxis), [height, flags.rightAxis]);
+  const layout = useMemo(() => chartLayout(blockWidth, height, flags.rightAxis), [blockWidth, height, flags.rightAxis]);
   const drawing = useMemo(() => {
     const scales = plotScales(layout, dayRange.length);
     return {
@@ -92,7 +100,7 @@ function CombinedChartView({
 
   if (!flags.somethingToDraw || (series.lines.length === 0 && series.scatterPoints.length === 0)) {
     return (
-      <View style={[styles.noData, { height }]}>
+      <View style={[styles.noData, { height }]} onLayout={handleLayout}>
         <Text style={styles.noDataText}>{t('charts.noData')}</Text>
       </View>
     );
@@ -116,7 +124,7 @@ function CombinedChartView({
   );
 
   return (
-    <View style={styles.block} accessible accessibilityRole="image" accessibilityLabel={description}>
+    <View style={styles.block} onLayout={handleLayout} accessible accessibilityRole="image" accessibilityLabel={description}>
       <Svg width={LEFT_STRIP + width + rightStrip} height={plotHeight}>
         {flags.painDrawn ? (
           <SvgText x={LEFT_STRIP - 3} y={middle} fontSize={10} fill={CHART_COLORS.pain} textAnchor="middle" transform={`rotate(-90, ${LEFT_STRIP - 3}, ${middle})`} {...font}>

@@ -7,7 +7,7 @@ import { chartLayout, oneDecimal, plotScales, seriesPaths } from './chartPaths';
 
 // The chart kit's own monotone curve and linear scale, as the drawing was made before: the lean
 // writer must give the very same path text.
-function reference(points: PlotPoint[], dayCount: number, layout = chartLayout(390, 280, true)) {
+function reference(points: PlotPoint[], dayCount: number, layout = chartLayout(326, 280, true)) {
   const x = scaleLinear().domain([0, Math.max(dayCount - 1, 1)]).range([layout.left, layout.width - layout.right]);
   const y = scaleLinear().domain([0, 10]).range([layout.height - layout.bottom, layout.top]);
   const curve = line<PlotPoint>().x((p) => x(p.x)).y((p) => y(p.y)).curve(curveMonotoneX).digits(1);
@@ -16,7 +16,7 @@ function reference(points: PlotPoint[], dayCount: number, layout = chartLayout(3
 
 const drawnLine = (points: PlotPoint[], dayCount: number) => {
   const set: ChartSeriesSet = { lines: [{ data: points, color: '#000', strokeWidth: 2 }], scatterPoints: [], dateRange: [] };
-  return seriesPaths(set, plotScales(chartLayout(390, 280, true), dayCount)).lines[0]?.d ?? '';
+  return seriesPaths(set, plotScales(chartLayout(326, 280, true), dayCount)).lines[0]?.d ?? '';
 };
 
 describe('monotone curve text', () => {
@@ -60,7 +60,7 @@ describe('dots', () => {
       scatterPoints: [{ data: [{ x: 0, y: 0 }, { x: 9, y: 10 }], color: '#f00' }],
       dateRange: [],
     };
-    const scales = plotScales(chartLayout(390, 280, true), 10);
+    const scales = plotScales(chartLayout(326, 280, true), 10);
     const { dots } = seriesPaths(set, scales);
     expect(dots).toEqual([{ color: '#f00', d: 'M33,210a2,2 0 1,0 4,0a2,2 0 1,0 -4,0M245,10a2,2 0 1,0 4,0a2,2 0 1,0 -4,0' }]);
   });

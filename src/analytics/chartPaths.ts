@@ -21,9 +21,12 @@ export type ChartLayout = {
   right: number;
 };
 
-/** The plotting area: the screen's width less 108, the block's height less 40, and its margins. */
-export function chartLayout(screenWidth: number, blockHeight: number, rightAxis: boolean): ChartLayout {
-  return { width: Math.max(0, screenWidth - 108), height: Math.max(0, blockHeight - 40), top: 10, bottom: 30, left: 35, right: rightAxis ? 35 : 10 };
+/** Room the axis titles and the block's own edges take beside the plotting area. */
+export const CHART_SIDE_ROOM = 44;
+
+/** The plotting area: the chart block's width less the side room, its height less 40, and its margins. */
+export function chartLayout(blockWidth: number, blockHeight: number, rightAxis: boolean): ChartLayout {
+  return { width: Math.max(0, blockWidth - CHART_SIDE_ROOM), height: Math.max(0, blockHeight - 40), top: 10, bottom: 30, left: 35, right: rightAxis ? 35 : 10 };
 }
 
 export type PlotScales = { x: (v: number) => number; y: (v: number) => number };

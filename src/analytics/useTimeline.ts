@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { API_BASE_URL } from '../config';
-import { networkErrorMessage } from '../server/apiClient';
+import { networkErrorMessage, sessionFetch } from '../server/apiClient';
 import { useLatestOnly } from '../server/latestOnly';
 import { todayKey } from './chartData';
 import { readTimeline, type Timeline } from './timelineData';
@@ -40,7 +40,7 @@ export function useTimeline(): TimelineState {
         const url = `${API_BASE_URL}/api/dashboard/timeline?days=${days + 7}&types=${types.join(',')}&today=${todayKey()}`;
         let response: Response;
         try {
-          response = await fetch(url, {
+          response = await sessionFetch(url, {
             method: 'GET',
             headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${token}` },
           });

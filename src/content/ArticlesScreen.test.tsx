@@ -134,16 +134,15 @@ test.each(['en', 'ru'])('status 500 shows the status text in %s, over the list i
   expect(screen.getByText('Sleep and pain')).toBeTruthy();
 });
 
-test('no connection shows the network text; busy, then empty block', async () => {
+test('no connection shows the network text and Try Again; busy, then empty block', async () => {
   fakeFetch(() => ({ networkError: true }));
   render(<ArticlesScreen />);
   expect(await screen.findByText('Network error. Check your internet connection.')).toBeTruthy();
 
+  // Try Again does what pulling down does.
   const answer = deferred<FakeAnswer>();
   fakeFetch(() => answer.promise);
-  act(() => {
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  });
+  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
   expect(screen.getByText('Loading articles...')).toBeTruthy();
   expect(screen.queryByText('Network error. Check your internet connection.')).toBeNull();
   await act(async () => answer.resolve({ json: {} }));

@@ -48,6 +48,7 @@ export function ArticlesScreen() {
         loadingText={t('articles.loading')}
         emptyText={t('articles.empty')}
         pullText={t('articles.pullToRefresh')}
+        onRetry={handleRefresh}
       />
       {articles.map((article, index) => (
         <ArticleCard

@@ -1,4 +1,5 @@
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** The tab's title (a heading) and optional subtitle. */
@@ -21,16 +22,20 @@ type ListStatusProps = {
   loadingText: string;
   emptyText: string;
   pullText: string;
+  /** Loads again after a failure. */
+  onRetry: () => void;
 };
 
 /** The error, busy and empty blocks above a list; a held list stays below a failed reload's error. */
-export function ListStatus({ error, loading, empty, loadingText, emptyText, pullText }: ListStatusProps) {
+export function ListStatus({ error, loading, empty, loadingText, emptyText, pullText, onRetry }: ListStatusProps) {
+  const { t } = useTranslation();
   return (
     <>
       {error && !loading ? (
         <View style={styles.block} testID="content-error">
           <Text style={styles.error}>{error}</Text>
           <Text style={styles.hint}>{pullText}</Text>
+          <RetryButton onPress={onRetry} label={t('common.retryAgain')} />
         </View>
       ) : null}
       {loading && empty ? (
@@ -46,6 +51,30 @@ export function ListStatus({ error, loading, empty, loadingText, emptyText, pull
         </View>
       ) : null}
     </>
+  );
+}
+
+function RetryButton({ onPress, label }: { onPress: () => void; label: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The end of a paged list: "Load more" while pages remain, a spinner while one loads. */
+export function ListMore({ visible, loading, onPress }: { visible: boolean; loading: boolean; onPress: () => void }) {
+  const { t } = useTranslation();
+  if (!visible) return null;
+  return (
+    <View style={styles.block} testID="content-more">
+      {loading ? <ActivityIndicator color="#FFC107" /> : <RetryButton onPress={onPress} label={t('common.loadMore')} />}
+    </View>
   );
 }
 
@@ -67,4 +96,7 @@ const styles = StyleSheet.create({
   error: { fontSize: 15, color: '#FF3B30', textAlign: 'center' },
   emptyText: { fontSize: 16, fontWeight: '600', color: '#3A3A3C', textAlign: 'center' },
   hint: { fontSize: 14, color: '#6C6C70', textAlign: 'center' },
+  button: { backgroundColor: '#FFC107', borderRadius: 10, paddingVertical: 10, paddingHorizontal: 20, minHeight: 44, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  buttonText: { fontSize: 16, fontWeight: '600', color: '#000000' },
 });

@@ -172,3 +172,76 @@ test('a language switch during a load ends with the list in the new language, te
   expect(screen.getByRole('link', { name: 'Открыть в PubMed' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Закрыть' })).toBeTruthy();
 });
+
+describe('paging', () => {
+  const studiesOf = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => ({ id: `p${from + i}`, evidenceLevel: 'RCT', title: `Study ${from + i}` }));
+  // 25 studies in pages of 20, as the server pages them.
+  const paged = (held: Record<string, FakeAnswer | Promise<FakeAnswer>> = {}) =>
+    fakeFetch(({ url }) => {
+      const q = new URL(url).searchParams;
+      const page = Number(q.get('page'));
+      const key = `${q.get('lang')}:${page}`;
+      if (held[key]) return held[key];
+      const results = page === 1 ? studiesOf(1, 20) : page === 2 ? studiesOf(21, 25) : [];
+      return { json: { success: true, results, pagination: { page, limit: 20, total: 25, totalPages: 2 } } };
+    });
+  const scrollToEnd = () =>
+    fireEvent.scroll(screen.getByTestId('research-list'), {
+      nativeEvent: { contentOffset: { y: 2000 }, layoutMeasurement: { height: 800 }, contentSize: { height: 2400 } },
+    });
+
+  test('scrolling to the end loads the next page once, and the last page ends the list', async () => {
+    calls = paged();
+    render(<ScienceScreen />);
+    expect(await screen.findByText('Study 20')).toBeTruthy();
+    expect(screen.queryByText('Study 21')).toBeNull();
+    await act(async () => {
+      scrollToEnd();
+      scrollToEnd();
+    });
+    expect(await screen.findByText('Study 25')).toBeTruthy();
+    expect(screen.getAllByText(/^Study \d+$/)).toHaveLength(25);
+    expect(calls.map((c) => new URL(c.url).searchParams.get('page'))).toEqual(['1', '2']);
+    // Nothing after the last page: no button, no further request.
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+    await act(async () => scrollToEnd());
+    expect(calls).toHaveLength(2);
+  });
+
+  test('"Load more" at the list end asks for the next page', async () => {
+    calls = paged();
+    render(<ScienceScreen />);
+    const more = await screen.findByRole('button', { name: 'Load more' });
+    await act(async () => fireEvent.press(more));
+    expect(await screen.findByText('Study 25')).toBeTruthy();
+  });
+
+  test('a next page answered after a language switch never joins the new list', async () => {
+    const late = deferred<FakeAnswer>();
+    calls = paged({ 'en:2': late.promise });
+    render(<ScienceScreen />);
+    await screen.findByText('Study 20');
+    await act(async () => scrollToEnd());
+    await act(async () => {
+      await i18n.changeLanguage('ru');
+    });
+    await screen.findByText('Study 20');
+    await act(async () => {
+      late.resolve({ json: { success: true, results: [{ id: 'late', title: 'Late English study' }], pagination: { page: 2, limit: 20, total: 25, totalPages: 2 } } });
+    });
+    expect(screen.queryByText('Late English study')).toBeNull();
+    expect(screen.getAllByText(/^Study \d+$/)).toHaveLength(20);
+  });
+
+  test('a failed load offers Try Again, which loads again', async () => {
+    let fail = true;
+    calls = fakeFetch(() => (fail ? { status: 500, text: '' } : ok([full])));
+    render(<ScienceScreen />);
+    const retry = await screen.findByRole('button', { name: 'Try Again' });
+    fail = false;
+    await act(async () => fireEvent.press(retry));
+    expect(await screen.findByText('Aerobic exercise and fatigue')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+  });
+});

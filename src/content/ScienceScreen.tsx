@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView } from 'react-native';
 
-import { ContentHeader, ListStatus, contentRefresh, contentStyles } from './ContentBlocks';
+import { ContentHeader, ListMore, ListStatus, contentRefresh, contentStyles } from './ContentBlocks';
 import { StudyCard } from './StudyCard';
 import { StudyModal } from './StudyModal';
 import type { Study } from './studyText';
 import { useResearch } from './useResearch';
+
+const NEAR_END_PX = 400;
 
 const keyOf = (study: Study, index: number) =>
   typeof study.id === 'string' || typeof study.id === 'number' ? `${String(study.id)}` : `#${index}`;
@@ -15,7 +17,7 @@ const keyOf = (study: Study, index: number) =>
 export function ScienceScreen() {
   const { t, i18n } = useTranslation();
   const lang = i18n.language || 'ru';
-  const { studies, loading, error, fetchStudies, refreshStudies } = useResearch();
+  const { studies, loading, loadingMore, error, fetchStudies, refreshStudies, loadMore, hasMore } = useResearch();
   const [chosen, setChosen] = useState<Study | undefined>(undefined);
 
   useEffect(() => {
@@ -24,13 +26,24 @@ export function ScienceScreen() {
 
   const handleRefresh = useCallback(() => void refreshStudies(lang), [refreshStudies, lang]);
   const handleClose = useCallback(() => setChosen(undefined), []);
+  const handleMore = useCallback(() => void loadMore(lang), [loadMore, lang]);
+  // The next page is asked for as the list's end comes near.
+  const handleScroll = useCallback(
+    ({ nativeEvent: { contentOffset, layoutMeasurement, contentSize } }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END_PX) handleMore();
+    },
+    [handleMore],
+  );
 
   return (
     <>
       <ScrollView
         style={contentStyles.page}
         contentContainerStyle={contentStyles.content}
-        refreshControl={contentRefresh(loading, handleRefresh)}
+        refreshControl={contentRefresh(loading && !loadingMore, handleRefresh)}
+        onScroll={handleScroll}
+        testID="research-list"
+        scrollEventThrottle={200}
       >
         <ContentHeader title={t('research.title')} subtitle={t('research.subtitle')} />
         <ListStatus
@@ -40,10 +53,12 @@ export function ScienceScreen() {
           loadingText={t('research.loading')}
           emptyText={t('research.empty')}
           pullText={t('research.pullToRefresh')}
+          onRetry={handleRefresh}
         />
         {studies.map((study, index) => (
           <StudyCard key={keyOf(study, index)} study={study} lang={lang} onPress={setChosen} />
         ))}
+        <ListMore visible={hasMore && studies.length > 0} loading={loading} onPress={handleMore} />
       </ScrollView>
       <StudyModal study={chosen} lang={lang} visible={chosen !== undefined} onClose={handleClose} />
     </>

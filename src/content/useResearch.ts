@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { API_BASE_URL } from '../config';
 import i18n from '../i18n/i18n';
@@ -17,6 +17,12 @@ export type ResearchState = {
   pagination: Pagination;
   fetchStudies: (lang?: string, page?: number) => Promise<ResearchResult>;
   refreshStudies: (lang?: string) => Promise<ResearchResult>;
+  /** The next page added at the end of the list; nothing while a load runs or after the last page. */
+  loadMore: (lang?: string) => Promise<ResearchResult | undefined>;
+  /** More pages than the ones held. */
+  hasMore: boolean;
+  /** The running load is of a next page (the list stays as it is above it). */
+  loadingMore: boolean;
 };
 
 export const INITIAL_PAGINATION: Pagination = { page: 1, limit: 20, total: 0, totalPages: 0 };
@@ -37,18 +43,35 @@ function paginationOf(value: unknown): Pagination {
   };
 }
 
-/** The studies of one page for a language; a late answer of an earlier load never replaces a newer one. */
+const idOf = (study: Study) => (typeof study.id === 'string' || typeof study.id === 'number' ? String(study.id) : undefined);
+
+/** `next` after `held`, without the studies `held` already has (a study moves down when newer ones are added). */
+function appendStudies(held: Study[], next: Study[]): Study[] {
+  const seen = new Set(held.map(idOf).filter((id) => id !== undefined));
+  return [...held, ...next.filter((s) => { const id = idOf(s); return id === undefined || !seen.has(id); })];
+}
+
+/**
+ * The studies for a language, page by page: page 1 replaces the list, a later page is added at its
+ * end. A late answer of an earlier load never replaces a newer one.
+ */
 export function useResearch(): ResearchState {
   const [studies, setStudies] = useState<Study[]>([]);
   const [loading, setLoading] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [pagination, setPagination] = useState<Pagination>(INITIAL_PAGINATION);
   const latest = useLatestOnly();
+  // What the next page continues: the page held and the language it was read in.
+  const held = useRef({ page: 0, totalPages: 0, lang: '' });
+  const busy = useRef(false);
 
   const fetchStudies = useCallback(
     async (lang = 'ru', page = 1): Promise<ResearchResult> => {
       const isLatest = latest.begin();
+      busy.current = true;
       setLoading(true);
+      setLoadingMore(page > 1);
       setError(undefined);
       try {
         // No token: the studies are public, and this request does not go through the shared client.
@@ -72,8 +95,10 @@ export function useResearch(): ResearchState {
         // Items that are not records cannot be drawn as cards; everything else is read field by field.
         const list = Array.isArray(body.results) ? body.results.filter(isRecord).map((s) => s as Study) : [];
         if (isLatest()) {
-          setStudies(list);
-          setPagination(paginationOf(body.pagination));
+          const answered = paginationOf(body.pagination);
+          setStudies((before) => (page > 1 ? appendStudies(before, list) : list));
+          setPagination(answered);
+          held.current = { page, totalPages: answered.totalPages, lang };
         }
         return { success: true, studies: list };
       } catch (err) {
@@ -82,7 +107,10 @@ export function useResearch(): ResearchState {
         if (isLatest()) setError(message);
         return { success: false, error: message };
       } finally {
-        if (isLatest()) setLoading(false);
+        if (isLatest()) {
+          busy.current = false;
+          setLoading(false);
+        }
       }
     },
     [latest],
@@ -90,5 +118,16 @@ export function useResearch(): ResearchState {
 
   const refreshStudies = useCallback((lang = 'ru') => fetchStudies(lang, 1), [fetchStudies]);
 
-  return { studies, loading, error, pagination, fetchStudies, refreshStudies };
+  const loadMore = useCallback(
+    async (lang = 'ru') => {
+      const { page, totalPages, lang: heldLang } = held.current;
+      if (busy.current || page === 0 || heldLang !== lang || page >= totalPages) return undefined;
+      return fetchStudies(lang, page + 1);
+    },
+    [fetchStudies],
+  );
+
+  const hasMore = pagination.page < pagination.totalPages;
+
+  return { studies, loading, error, pagination, fetchStudies, refreshStudies, loadMore, hasMore, loadingMore };
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { type FakeAnswer, type FetchCall, fakeFetch } from '../../jest/fakeFetch';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -6,9 +6,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import i18n from '../i18n/i18n';
 import { outbox } from '../outbox/outbox';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
+import { onTokenRefused } from '../server/apiClient';
 import { ToastHost } from '../ui/toast';
 import { enterInDialog } from '../../jest/dialogInput';
 import { CreateEntryScreen } from './CreateEntryScreen';
+import { clearAllDrafts, hasDraft, newEntryDraftKey } from './drafts';
 import { toLocalIsoString } from './dayKeys';
 import { demoChangesVersion, resetDemoChanges, withDemoChanges } from './demoChanges';
 
@@ -26,6 +28,7 @@ beforeEach(() => {
   outbox.bind('user-1', TOKEN);
 });
 afterEach(async () => {
+  clearAllDrafts();
   outbox.bind(null, null);
   await AsyncStorage.clear();
   resetDialogs();
@@ -79,6 +82,27 @@ describe('CreateEntryScreen', () => {
     expect(steps).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(steps).toEqual(['save', 'back']);
+  });
+
+  it('a save refused because the session ended shows no alert of its own, keeps the form and its draft, and the entry waits for the same account', async () => {
+    // The session store ends the session; the sign-in screen tells why.
+    const stop = onTokenRefused(() => true);
+    try {
+      const { calls, steps } = renderScreen('pain', [{ status: 401, json: { error: 'Not signed in or the session has ended' } }]);
+      fireEvent.changeText(screen.getByLabelText('Description'), 'kept');
+      save();
+      await waitFor(() => expect(calls).toHaveLength(1));
+      await act(async () => {});
+      expect(screen.queryByText('Not signed in or the session has ended')).toBeNull();
+      expect(screen.queryByText('Saved on this device. It will be sent when the connection returns.')).toBeNull();
+      expect(screen.getByDisplayValue('kept')).toBeTruthy();
+      expect(steps).toEqual([]);
+      expect(hasDraft(newEntryDraftKey('pain', undefined))).toBe(true);
+      const stored = JSON.parse((await AsyncStorage.getItem('@outbox:user-1')) ?? '[]');
+      expect(stored).toEqual([expect.objectContaining({ op: 'create', type: 'pain', data: expect.objectContaining({ note: 'kept' }) })]);
+    } finally {
+      stop();
+    }
   });
 
   it('when the create is refused with a reason, shows it once, keeps what was typed, and a second save goes through', async () => {

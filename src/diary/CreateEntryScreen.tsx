@@ -9,9 +9,11 @@ import { randomId } from '../platform/randomId';
 import { confirmSaved } from './confirmSaved';
 import { atLocalDay, localDayKey, toLocalIsoString } from './dayKeys';
 import { saveDemoEntry } from './demoChanges';
+import { DATE_CODEC, DraftContext, closeDraft, newEntryDraftKey, useDraftState, useFormDraft } from './drafts';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
-import type { EntryData, EntryType } from './journal';
+import { sleepEndingOn } from './forms/SleepForm';
+import type { EntryData, EntryType, SleepData } from './journal';
 import { WhenField, notInFuture } from './WhenField';
 
 export type CreateEntryScreenProps = {
@@ -36,21 +38,27 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
   const insets = useSafeAreaInsets();
   // Made once per screen: saving again after a refusal repeats the same entry, never a second one.
   const [entryId] = useState(randomId);
-  const [when, setWhen] = useState<Date>(() => momentForDay(day));
+  // What is typed survives a reload of the form and a return to it, until saved or discarded.
+  const draft = useFormDraft(newEntryDraftKey(entryType, day));
+  const [when, setWhen] = useDraftState<Date>('when', () => momentForDay(day), { scope: draft, codec: DATE_CODEC });
   // Until the user picks a moment, the entry is stamped at the moment of saving.
-  const [whenChosen, setWhenChosen] = useState(false);
+  const [whenChosen, setWhenChosen] = useDraftState('whenChosen', () => false, { scope: draft });
 
   const handleWhenChange = (value: Date) => {
     setWhen(value);
     setWhenChosen(true);
   };
 
-  const handleCreate = async (payload: EntryData): Promise<boolean> => {
-    console.log('[CreateEntryScreen] Creating entry:', payload);
+  const handleCreate = async (form: EntryData): Promise<boolean> => {
     const type = entryType as EntryType;
-    const recordedAt = toLocalIsoString(whenChosen ? when : momentForDay(day));
+    const moment = whenChosen ? when : momentForDay(day);
+    const recordedAt = toLocalIsoString(moment);
+    // A sleep belongs to the day of waking: the night ends on the entry's date, not this morning.
+    const payload = type === 'sleep' ? sleepEndingOn(form as SleepData, localDayKey(moment)) : form;
+    console.log('[CreateEntryScreen] Creating entry:', payload);
     if (demoMode) {
       saveDemoEntry({ type, data: payload, recordedAt });
+      closeDraft(draft);
       confirmSaved(t('entry.create.success'), onSave, onBack);
       return true;
     }
@@ -60,7 +68,11 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
     }
     // Stored on the device first, then sent: the entry is never lost to a dropped connection.
     const result = await outbox.save({ op: 'create', id: entryId, type, data: payload, recordedAt });
+    // The session ended on the way: the entry waits in this account's queue, the form stays
+    // (hidden under the sign-in screen) with its draft, and the sign-in screen says why.
+    if (result.kind === 'queued' && result.sessionEnded) return false;
     if (result.kind === 'sent' || result.kind === 'queued') {
+      closeDraft(draft);
       confirmSaved(t(result.kind === 'sent' ? 'entry.create.success' : 'outbox.savedOnDevice'), onSave, onBack);
       return true;
     }
@@ -85,8 +97,10 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
             {t('entry.demoNotice')}
           </Text>
         ) : null}
-        <WhenField value={when} onChange={handleWhenChange} />
-        <EntryForm type={entryType} onSubmit={handleCreate} onCancel={onBack} />
+        <DraftContext.Provider value={draft}>
+          <WhenField value={when} onChange={handleWhenChange} />
+          <EntryForm type={entryType} onSubmit={handleCreate} onCancel={onBack} />
+        </DraftContext.Provider>
       </ScrollView>
     </View>
   );

@@ -139,7 +139,7 @@ describe('DashboardScreen', () => {
       .map((b) => b.props.accessibilityLabel)
       .filter((l) => l !== 'Delete');
     // Each row tells its time of day, so several entries of one kind can be told apart.
-    expect(rows).toEqual(['7.5h, 07:00', '4/10, 08:00', '6/10 — Knees, 09:00', 'Soup, 12:00', '30 min — Walk, 11:00', 'Methotrexate (15 mg), 10:00']);
+    expect(rows).toEqual(['7.5h, 23:00–06:30', '4/10, 08:00', '6/10 — Knees, 09:00', 'Soup, 12:00', '30 min — Walk, 11:00', 'Methotrexate (15 mg), 10:00']);
   });
 
   it('leaves out hidden kinds and offers to create the visible kinds a day lacks', async () => {
@@ -187,17 +187,17 @@ describe('DashboardScreen', () => {
     expect(within(card()).getByText('Sunday, March 10')).toBeTruthy();
   });
 
-  it('opens the calendar on the shown day and jumps to a pressed day; a day without entries brings back the newest', async () => {
+  it('opens the calendar on the shown day and jumps to a pressed day; a past day without entries opens empty', async () => {
     jest.useFakeTimers({ now: new Date('2024-03-20T12:00:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
     startServer();
-    await show();
+    const { props } = await show();
     fireEvent.press(screen.getByTestId('day-older'));
     fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
     expect(screen.queryByTestId('day-older')).toBeNull();
-    expect(screen.getByRole('button', { name: '10 March, есть записи' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '12 March, есть записи' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: '10 March, has entries' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '12 March, has entries' })).not.toBeSelected();
 
-    fireEvent.press(screen.getByRole('button', { name: '12 March, есть записи' }));
+    fireEvent.press(screen.getByRole('button', { name: '12 March, has entries' }));
     expect(screen.queryByRole('button', { name: 'Previous month' })).toBeNull();
     expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
 
@@ -205,14 +205,48 @@ describe('DashboardScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
     });
-    fireEvent.press(screen.getByRole('button', { name: '28 February, есть записи' }));
+    fireEvent.press(screen.getByRole('button', { name: '28 February, has entries' }));
     expect(within(card()).getByText('Wednesday, February 28')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'February 2024' }));
     fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
-    fireEvent.press(screen.getByRole('button', { name: '5 February' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '5 February' }));
+    });
+    expect(within(card()).getByText('Monday, February 5')).toBeTruthy();
+    expect(within(card()).getAllByText('No entries')).toHaveLength(5);
+    expect(screen.getByText('February 2024')).toBeTruthy();
+    // Its empty sections make entries for that day.
+    fireEvent.press(within(card()).getByRole('button', { name: 'Pain: No entries' }));
+    expect(props.onOpenCreateEntry).toHaveBeenCalledWith('pain', '2024-02-05');
+    // The chevrons lead to the nearest days with entries around it.
+    expect(screen.getByTestId('day-older')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('day-newer'));
+    expect(within(card()).getByText('Wednesday, February 28')).toBeTruthy();
+
+    // A day after today stays shut.
+    fireEvent.press(screen.getByRole('button', { name: 'February 2024' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    expect(screen.getByRole('button', { name: '21 March' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: '21 March' }));
+    expect(screen.getByRole('button', { name: '20 March, today' })).toBeTruthy();
+  });
+
+  it('opens the day it is asked to open: one with entries, an empty past one, never a future one', async () => {
+    startServer();
+    await show(makeProps({ openDay: '2024-03-10' }));
+    expect(within(card()).getByText('Sunday, March 10')).toBeTruthy();
+    screen.unmount();
+    await show(makeProps({ openDay: '2024-03-11' }));
+    expect(within(card()).getByText('Monday, March 11')).toBeTruthy();
+    expect(within(card()).getAllByText('No entries')).toHaveLength(5);
+    screen.unmount();
+    // Older than the recent days: its month is loaded first.
+    await show(makeProps({ openDay: '2024-02-28' }));
+    expect(within(card()).getByText('Wednesday, February 28')).toBeTruthy();
+    screen.unmount();
+    await show(makeProps({ openDay: '2024-03-14' }));
     expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
-    expect(screen.getByTestId('day-newer')).toBeDisabled();
   });
 
   it('closes the calendar from its glyph or a tap outside it, not from a tap on its own texts', async () => {
@@ -557,9 +591,9 @@ describe('DashboardScreen history', () => {
     });
     // The cut March answer left 1 to 3 March out, and 4 March maybe in part: the next load asks again from there.
     expect(rangeCalls()).toEqual(['?from=2024-03-01&to=2024-03-06', '?from=2024-02-01&to=2024-03-04']);
-    expect(screen.getByRole('button', { name: '22 February, есть записи' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '22 February, has entries' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
-    for (const day of [1, 3, 4, 5]) expect(screen.getByRole('button', { name: `${day} March, есть записи` })).toBeTruthy();
+    for (const day of [1, 3, 4, 5]) expect(screen.getByRole('button', { name: `${day} March, has entries` })).toBeTruthy();
   });
 
   it('marks the days of each month the calendar pages back to, and opens a marked day', async () => {
@@ -572,7 +606,7 @@ describe('DashboardScreen history', () => {
       });
     }
     expect(screen.getByText('December 2023')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '5 December, есть записи' }));
+    fireEvent.press(screen.getByRole('button', { name: '5 December, has entries' }));
     expect(within(card()).getByText('Tuesday, December 5')).toBeTruthy();
     expect(within(card()).getByText('Stew')).toBeTruthy();
     // From there the chevrons walk back up to the newest day.
@@ -651,7 +685,7 @@ describe('DashboardScreen history', () => {
     fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
     // With the calendar open the card lies far lower; that position must not be used.
     layout(520);
-    fireEvent.press(screen.getByRole('button', { name: '10 March, есть записи' }));
+    fireEvent.press(screen.getByRole('button', { name: '10 March, has entries' }));
     layout(120);
     expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 112, animated: true });
     expect(scroll.scrollTo.mock.calls.every(([arg]) => arg.y < 200)).toBe(true);

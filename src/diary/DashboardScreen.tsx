@@ -28,7 +28,7 @@ import { addDays, dayKeyOf, localDayKey, parseDayKey } from './dayKeys';
 import { DayCard, dayTitle } from './DayCard';
 import { deleteDemoEntry, demoChangesVersion, withDemoChanges } from './demoChanges';
 import { getDemoEntriesFlat, getDemoMarkedDates } from './demoData';
-import { groupEntriesByDay, keepShownDayValid, prepareMarkedDates, sortDaysNewestFirst, toEditRecord } from './diaryDays';
+import { type DayGroup, groupEntriesByDay, keepShownDayValid, prepareMarkedDates, sortDaysNewestFirst, toEditRecord } from './diaryDays';
 import type { EntryType, JournalEntry } from './journal';
 import { SimpleCalendar } from './SimpleCalendar';
 import type { SwipeableEntryHandle } from './SwipeableEntry';
@@ -53,7 +53,18 @@ export type DashboardScreenProps = {
   onOpenDemo?: () => void;
   onExitDemoMode?: () => void;
   onEnterDemoMode: () => void;
+  /** A day to open instead of the newest: one the address named, or the day an entry was just made or edited for. */
+  openDay?: string;
+  /** Told the day shown whenever it changes (none for the newest), so the address can name it. */
+  onDayShown?: (day: string | undefined) => void;
 };
+
+const EMPTY_DAY: DayGroup = { pain: [], food: [], activity: [], meds: [], sleep: [] };
+
+/** `key` when it names a real day no later than today. */
+function validPastDay(key: string | undefined): string | undefined {
+  return key !== undefined && parseDayKey(key) && key <= localDayKey() ? key : undefined;
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -66,6 +77,8 @@ export function DashboardScreen({
   onOpenEditEntry,
   onOpenCreateEntry,
   onEnterDemoMode,
+  openDay,
+  onDayShown,
 }: DashboardScreenProps) {
   const { t, i18n } = useTranslation();
   const insets = useSafeAreaInsets();
@@ -92,7 +105,11 @@ export function DashboardScreen({
   const [refreshing, setRefreshing] = useState(false);
   const [deletingEntryId, setDeletingEntryId] = useState<string | number | undefined>(undefined);
   // A day asked for (a chevron or a calendar press) whose month is still loading.
-  const [awaitingDay, setAwaitingDay] = useState<string | undefined>(undefined);
+  // A day asked for at start waits (with the spinner) until the first load tells where it lies.
+  const [awaitingDay, setAwaitingDay] = useState<string | undefined>(() => validPastDay(openDay));
+  // A past day without entries, opened from the calendar: its card shows the empty sections.
+  const [emptyDay, setEmptyDay] = useState<string | undefined>(undefined);
+  const startDay = useRef(validPastDay(openDay));
   const [demoVersion, setDemoVersion] = useState(demoChangesVersion);
   const openSwipeRow = useRef<SwipeableEntryHandle | null>(null);
   const dayCardOffsets = useRef<Record<string, number>>({});
@@ -133,8 +150,14 @@ export function DashboardScreen({
     };
   }, [shownEntries, demoMode]);
 
+  // An empty day that has got entries (one was just made there) becomes one of the days.
+  if (emptyDay !== undefined && awaitingDay === undefined && groups.has(emptyDay)) {
+    setEmptyDay(undefined);
+    setSelectedDate(emptyDay);
+    setCurrentDayIndex(sortedDates.indexOf(emptyDay));
+  }
   // Corrected during render rather than in an effect, so a stale day is never drawn for a frame.
-  if (shownEntries !== undefined && awaitingDay === undefined) {
+  if (shownEntries !== undefined && awaitingDay === undefined && emptyDay === undefined) {
     const fix = keepShownDayValid(sortedDates, { selectedDate, currentDayIndex });
     if (fix) {
       setSelectedDate(fix.selectedDate);
@@ -164,11 +187,14 @@ export function DashboardScreen({
     if (recentEmpty && olderDay) void loadBack(token, olderDay);
   }, [recentEmpty, olderDay, loadBack, token]);
 
-  /** Shows `key` once the months back to it are loaded; a day without entries then gives the newest. */
+  /** Shows `key` once the months back to it are loaded, with its empty sections when it has no entries. */
   const showAfterLoad = (key: string) => {
     setSelectedDate(key);
     setAwaitingDay(key);
-    void loadBack(token, key).then(() => setAwaitingDay(undefined));
+    void loadBack(token, key).then(() => {
+      setEmptyDay(key);
+      setAwaitingDay(undefined);
+    });
   };
 
   const closeOpenRow = useStableHandler(() => {
@@ -181,30 +207,37 @@ export function DashboardScreen({
     setCalendarVisible(false);
   });
 
-  const canGoOlder = awaitingDay === undefined && (currentDayIndex < sortedDates.length - 1 || olderDay !== null);
-  const canGoNewer = awaitingDay === undefined && currentDayIndex > 0;
+  // On an empty day the chevrons lead to the nearest days with entries on either side of it.
+  const olderIndex =
+    emptyDay !== undefined ? sortedDates.findIndex((d) => d < emptyDay) : currentDayIndex + 1;
+  const newerIndex =
+    emptyDay !== undefined ? sortedDates.findLastIndex((d) => d > emptyDay) : currentDayIndex - 1;
+  const hasOlderLoaded = olderIndex !== -1 && olderIndex < sortedDates.length;
+  const canGoOlder = awaitingDay === undefined && (hasOlderLoaded || olderDay !== null);
+  const canGoNewer = awaitingDay === undefined && newerIndex >= 0;
 
+  const showLoadedDay = (index: number) => {
+    setEmptyDay(undefined);
+    setCurrentDayIndex(index);
+    setSelectedDate(sortedDates[index]);
+  };
   const goToPreviousDay = () => {
-    if (currentDayIndex < sortedDates.length - 1) {
-      setCurrentDayIndex(currentDayIndex + 1);
-      setSelectedDate(sortedDates[currentDayIndex + 1]);
+    if (hasOlderLoaded) {
+      showLoadedDay(olderIndex);
     } else if (olderDay) {
       // The next older day with entries lies before what is loaded.
       showAfterLoad(olderDay);
     }
   };
   const goToNextDay = () => {
-    if (currentDayIndex > 0) {
-      setCurrentDayIndex(currentDayIndex - 1);
-      setSelectedDate(sortedDates[currentDayIndex - 1]);
-    }
+    if (newerIndex >= 0) showLoadedDay(newerIndex);
   };
 
   // Taps on the calendar's own texts and blank cells end here, not in the close-on-outside area.
   const keepCalendarOpen = () => {};
 
   const toggleCalendar = useStableHandler(() => {
-    if (!calendarVisible) setSelectedDate(sortedDates[currentDayIndex]);
+    if (!calendarVisible) setSelectedDate(emptyDay ?? sortedDates[currentDayIndex]);
     setCalendarVisible((v) => !v);
   });
 
@@ -215,18 +248,33 @@ export function DashboardScreen({
     return true;
   };
 
-  const handleDayPress = useStableHandler((key: string) => {
-    setCalendarVisible(false);
+  const openDayKey = (key: string) => {
+    // A diary holds what has happened: a day after today is never opened.
+    if (validPastDay(key) === undefined) return;
     pendingScroll.current = key;
     const position = sortedDates.indexOf(key);
     if (position !== -1) {
-      setSelectedDate(key);
-      setCurrentDayIndex(position);
+      showLoadedDay(position);
     } else if (!demoMode && coverage && key < coverage.from) {
       showAfterLoad(key);
     } else {
       setSelectedDate(key);
+      setEmptyDay(key);
     }
+  };
+
+  const handleDayPress = useStableHandler((key: string) => {
+    setCalendarVisible(false);
+    openDayKey(key);
+  });
+
+  // The day asked for at start opens once the first load has said which days are held.
+  useEffect(() => {
+    const key = startDay.current;
+    if (key === undefined || (!demoMode && coverage === undefined && !history.error)) return;
+    startDay.current = undefined;
+    setAwaitingDay(undefined);
+    openDayKey(key);
   });
 
   // The calendar reports each month it shows; a month older than the loaded days is loaded.
@@ -295,7 +343,7 @@ export function DashboardScreen({
               if (!isSettledResult(result.data)) void loadRecent(token);
               // The recent days' reload does not reach an older day: that one is loaded again too.
               if (day && day < addDays(localDayKey(), -(RECENT_DAYS - 1))) void reloadDay(token, day);
-            } else {
+            } else if (!result.sessionEnded) {
               showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
             }
           })();
@@ -316,8 +364,13 @@ export function DashboardScreen({
   };
   const handleDiscard = useStableHandler((id: string) => void outbox.discard(id));
 
-  const shownDay: string | undefined = awaitingDay ?? sortedDates[currentDayIndex];
-  const shownGroup = awaitingDay === undefined && shownDay ? groups.get(shownDay) : undefined;
+  const shownDay: string | undefined = awaitingDay ?? emptyDay ?? sortedDates[currentDayIndex];
+  // Once the day asked for at start is open, the day shown is reported (none for the newest).
+  useEffect(() => {
+    if (startDay.current === undefined && awaitingDay === undefined) onDayShown?.(shownDay === sortedDates[0] ? undefined : shownDay);
+  }, [shownDay, awaitingDay, onDayShown, sortedDates]);
+  const shownGroup =
+    awaitingDay === undefined && shownDay ? (groups.get(shownDay) ?? (emptyDay ? EMPTY_DAY : undefined)) : undefined;
 
   const monthTitle = (() => {
     const parts = shownDay ? parseDayKey(shownDay) : undefined;
@@ -325,11 +378,11 @@ export function DashboardScreen({
     const name = t(monthKey(parts.month - 1));
     return `${name.charAt(0).toUpperCase()}${name.slice(1)} ${String(parts.year).padStart(4, '0')}`;
   })();
-  const hasDays = sortedDates.length > 0 || awaitingDay !== undefined;
+  const hasDays = sortedDates.length > 0 || awaitingDay !== undefined || emptyDay !== undefined;
   const showWelcome =
     !loading && !demoMode && history.entries !== undefined && !hasDays && olderDay === null && !history.error;
   const contentTop = insets.top + 12;
-  const olderLabel = canGoOlder && currentDayIndex < sortedDates.length - 1 ? sortedDates[currentDayIndex + 1] : olderDay;
+  const olderLabel = canGoOlder && hasOlderLoaded ? sortedDates[olderIndex] : olderDay;
 
   return (
     <ScrollView
@@ -404,7 +457,7 @@ export function DashboardScreen({
               onPress={goToNextDay}
               disabled={!canGoNewer}
               accessibilityRole="button"
-              accessibilityLabel={dayTitle(sortedDates[canGoNewer ? currentDayIndex - 1 : currentDayIndex] ?? shownDay ?? '')}
+              accessibilityLabel={dayTitle((canGoNewer ? sortedDates[newerIndex] : undefined) ?? shownDay ?? '')}
               aria-disabled={!canGoNewer}
               hitSlop={8}
               style={[styles.chevron, !canGoNewer && styles.chevronDisabled]}

@@ -6,7 +6,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 import { formatDateWithWeekday } from '../i18n/formatters';
 import { isCategoryVisible } from '../server/useProfile';
 import { parseDayKey } from './dayKeys';
-import { type DayGroup, SECTION_ORDER, entryRowText, entryTimeText, sortByTime } from './diaryDays';
+import { type DayGroup, SECTION_ORDER, entryRowText, entryRowTime, sortByTime } from './diaryDays';
 import type { EntryType, JournalEntry } from './journal';
 import { SwipeableEntry, type SwipeableEntryHandle } from './SwipeableEntry';
 
@@ -67,7 +67,7 @@ function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete
               entries.map((entry, index) => (
                 <EntryRow
                   key={`${type}-${String(entry.id ?? index)}-${index}`}
-                  time={entryTimeText(entry.recordedAt)}
+                  time={entryRowTime(type, entry)}
                   text={entryRowText(type, entry, { english, minutesUnit })}
                   mark={entry.notSent ? t('outbox.notSent') : undefined}
                   isDeleting={deletingEntryId !== undefined && deletingEntryId === entry.id}

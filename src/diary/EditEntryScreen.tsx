@@ -6,12 +6,14 @@ import { useTranslation } from 'react-i18next';
 import { outbox } from '../outbox/outbox';
 import { showAlert } from '../platform/dialogs';
 import { confirmSaved } from './confirmSaved';
-import { toLocalIsoString } from './dayKeys';
+import { dayKeyOf, localDayKey, toLocalIsoString, wallClockOf } from './dayKeys';
 import { hasEntryId } from './entryOperation';
 import { saveDemoEntry } from './demoChanges';
+import { DATE_CODEC, DraftContext, closeDraft, editEntryDraftKey, useDraftState, useFormDraft } from './drafts';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
-import type { EntryData, EntryType, JournalEntry } from './journal';
+import { sleepEndingOn } from './forms/SleepForm';
+import type { EntryData, EntryType, JournalEntry, SleepData } from './journal';
 import { WhenField } from './WhenField';
 
 // A red that text on the light grey screen can be read in (4.5:1).
@@ -28,15 +30,16 @@ export type EditEntryScreenProps = {
 };
 
 function readMoment(recordedAt: unknown): Date {
-  const ms = typeof recordedAt === 'string' ? Date.parse(recordedAt) : Number.NaN;
-  return Number.isNaN(ms) ? new Date() : new Date(ms);
+  // The time the diary row shows: the entry's own wall-clock time, whatever this device's zone.
+  return wallClockOf(recordedAt) ?? new Date();
 }
 
 export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, demoMode = false }: EditEntryScreenProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const [when, setWhen] = useState<Date>(() => readMoment(entry.recordedAt));
-  const [whenChosen, setWhenChosen] = useState(false);
+  const draft = useFormDraft(editEntryDraftKey(entry.type, entry.id));
+  const [when, setWhen] = useDraftState<Date>('when', () => readMoment(entry.recordedAt), { scope: draft, codec: DATE_CODEC });
+  const [whenChosen, setWhenChosen] = useDraftState('whenChosen', () => false, { scope: draft });
   // Deleting an entry whose save is under way would race the save; the delete waits for it.
   const [saving, setSaving] = useState(false);
 
@@ -45,12 +48,16 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
     setWhenChosen(true);
   };
 
-  const handleSave = async (payload: EntryData): Promise<boolean> => {
-    console.log('[EditEntryScreen] Saving entry:', payload);
+  const handleSave = async (form: EntryData): Promise<boolean> => {
     // The entry keeps its own recordedAt, as written, unless the user picked another moment.
     const recordedAt = whenChosen ? toLocalIsoString(when) : entry.recordedAt;
+    // A sleep moved to another date is the night that ends on that date.
+    const moved = whenChosen && localDayKey(when) !== dayKeyOf(entry.recordedAt);
+    const payload = entry.type === 'sleep' && moved ? sleepEndingOn(form as SleepData, localDayKey(when)) : form;
+    console.log('[EditEntryScreen] Saving entry:', payload);
     if (demoMode) {
       saveDemoEntry({ ...entry, data: payload, recordedAt });
+      closeDraft(draft);
       confirmSaved(t('entry.edit.success'), onSave, onBack);
       return true;
     }
@@ -73,12 +80,17 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
         recordedAt,
         ...(entry.updatedAt ? { updatedAt: entry.updatedAt } : {}),
       });
+      // The session ended on the way: the edit waits in this account's queue, the form stays
+      // (hidden under the sign-in screen) with its draft, and the sign-in screen says why.
+      if (result.kind === 'queued' && result.sessionEnded) return false;
       if (result.kind === 'sent' || result.kind === 'queued') {
+        closeDraft(draft);
         confirmSaved(t(result.kind === 'sent' ? 'entry.edit.success' : 'outbox.savedOnDevice'), onSave, onBack);
         return true;
       }
       if (result.kind === 'conflict') {
         // The newer version on the server stays; the outbox's note says so, the diary shows it.
+        closeDraft(draft);
         onSave();
         onBack();
         return true;
@@ -101,6 +113,7 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
         text: t('common.delete'),
         style: 'destructive',
         onPress: () => {
+          closeDraft(draft);
           onDelete(entry.type, entry.id);
           onBack();
         },
@@ -117,8 +130,10 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <WhenField value={when} onChange={handleWhenChange} />
-        <EntryForm type={entry.type} initialValues={entry.data} onSubmit={handleSave} onCancel={onBack} />
+        <DraftContext.Provider value={draft}>
+          <WhenField value={when} onChange={handleWhenChange} />
+          <EntryForm type={entry.type} initialValues={entry.data} onSubmit={handleSave} onCancel={onBack} />
+        </DraftContext.Provider>
         <View style={styles.divider} />
         <Pressable
           onPress={handleDelete}

@@ -3,7 +3,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { monthKey, weekdayMinKey } from '../i18n/keys';
+import { dayOfMonthKey, monthKey, weekdayMinKey } from '../i18n/keys';
 import { daysInMonth, firstWeekdayOfMonth, localDayKey, makeDayKey } from './dayKeys';
 import { selectedState } from '../ui/selectedState';
 
@@ -23,7 +23,16 @@ export type SimpleCalendarProps = {
 
 export type CalendarCell =
   | { kind: 'empty'; key: string }
-  | { kind: 'day'; key: string; day: number; dateString: string; isToday: boolean; isSelected: boolean; isMarked: boolean };
+  | {
+      kind: 'day';
+      key: string;
+      day: number;
+      dateString: string;
+      isToday: boolean;
+      isSelected: boolean;
+      isMarked: boolean;
+      isFuture: boolean;
+    };
 
 type Month = { year: number; monthIndex: number };
 
@@ -44,6 +53,7 @@ export function buildMonthCells(
       day,
       dateString,
       isToday: dateString === today,
+      isFuture: dateString > today,
       isSelected: dateString === selectedDate,
       isMarked: markedDates?.[dateString] === true,
     });
@@ -152,9 +162,15 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
             <Pressable
               key={cell.key}
               onPress={() => onDayPress?.(cell.dateString)}
+              disabled={cell.isFuture}
+              aria-disabled={cell.isFuture}
               accessibilityRole="button"
               {...selectedState(cell.isSelected)}
-              accessibilityLabel={`${cell.day} ${monthName}${cell.isToday ? ', сегодня' : ''}${cell.isMarked ? ', есть записи' : ''}`}
+              accessibilityLabel={[
+                t(dayOfMonthKey(shown.monthIndex), { day: cell.day }),
+                ...(cell.isToday ? [t('calendar.today')] : []),
+                ...(cell.isMarked ? [t('calendar.hasEntries')] : []),
+              ].join(', ')}
               style={styles.cell}
             >
               <View
@@ -172,7 +188,9 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
                         ? styles.markedText
                         : cell.isToday
                           ? styles.todayText
-                          : null,
+                          : cell.isFuture
+                            ? styles.futureText
+                            : null,
                   ]}
                 >
                   {cell.day}
@@ -206,4 +224,5 @@ const styles = StyleSheet.create({
   selectedText: { color: '#FFFFFF', fontWeight: '700' },
   markedText: { color: '#000000', fontWeight: '700' },
   todayText: { color: AMBER, fontWeight: '700' },
+  futureText: { color: '#8E8E93' },
 });

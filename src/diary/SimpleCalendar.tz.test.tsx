@@ -77,12 +77,26 @@ describe(`SimpleCalendar (TZ=${zone})`, () => {
         onDayPress={onDayPress}
       />,
     );
-    expect(screen.getByRole('button', { name: '15 March, сегодня, есть записи' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '4 March, есть записи' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '3 March, есть записи' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: '15 March, today, has entries' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '4 March, has entries' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '3 March, has entries' })).not.toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: '5 March' }));
+    // A day after today cannot be opened.
+    expect(screen.getByRole('button', { name: '31 March' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: '31 March' }));
-    expect(onDayPress.mock.calls).toEqual([['2024-03-05'], ['2024-03-31']]);
+    expect(onDayPress.mock.calls).toEqual([['2024-03-05']]);
+  });
+
+  it('names days in Russian with the month in the genitive and Russian marks', async () => {
+    at('2026-12-01T12:00:00.000Z');
+    await i18n.changeLanguage('ru');
+    try {
+      await render(<SimpleCalendar markedDates={{ '2026-12-01': true }} />);
+      expect(screen.getByText('Декабрь 2026')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '1 декабря, сегодня, есть записи' })).toBeTruthy();
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   it.each([
@@ -111,9 +125,9 @@ describe(`SimpleCalendar (TZ=${zone})`, () => {
 
   it.each([
     // 23:30 and 00:30 local on a month's turn, and a spring-forward night: today is the local date.
-    [new Date(2024, 1, 29, 23, 30), 'February 2024', '29 February, сегодня'],
-    [new Date(2024, 2, 1, 0, 30), 'March 2024', '1 March, сегодня'],
-    [new Date(2024, 2, 10, 3, 30), 'March 2024', '10 March, сегодня'],
+    [new Date(2024, 1, 29, 23, 30), 'February 2024', '29 February, today'],
+    [new Date(2024, 2, 1, 0, 30), 'March 2024', '1 March, today'],
+    [new Date(2024, 2, 10, 3, 30), 'March 2024', '10 March, today'],
   ])('at %s local time marks the local date as today', async (now, month, todayLabel) => {
     jest.useFakeTimers({ now });
     await render(<SimpleCalendar />);

@@ -77,6 +77,23 @@ export function atLocalDay(key: DayKey, clock: Date): Date | undefined {
   );
 }
 
+const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?/;
+
+/**
+ * A `recordedAt` as the moment on this device's clock that shows the same date and time of day
+ * as written ("…T19:47+09:00" reads 19:47 here too), so every view shows an entry at one time;
+ * undefined when it holds no readable date and time.
+ */
+export function wallClockOf(recordedAt: unknown): Date | undefined {
+  if (typeof recordedAt !== 'string') return undefined;
+  const m = WALL_CLOCK.exec(recordedAt);
+  if (!m || !parseDayKey(`${m[1]}-${m[2]}-${m[3]}`)) return undefined;
+  const [hours, minutes, seconds] = [Number(m[4]), Number(m[5]), Number(m[6] ?? 0)];
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hours, minutes, seconds, ms);
+}
+
 /** The first day of the month that holds `key`. */
 export function monthStart(key: DayKey): DayKey {
   return `${key.slice(0, 7)}-01`;

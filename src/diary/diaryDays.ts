@@ -127,6 +127,39 @@ export function entryTimeText(recordedAt: unknown): string {
   return m && Number(m[1]) < 24 && Number(m[2]) < 60 ? `${m[1]}:${m[2]}` : '';
 }
 
+const OFFSET = /(?:Z|([+-])(\d{2}):?(\d{2}))$/;
+
+/** The offset in minutes a date-time text was written with (0 for "Z" or none). */
+function offsetMinutesOf(iso: string): number {
+  const m = OFFSET.exec(iso);
+  if (!m || !m[1]) return 0;
+  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
+}
+
+/** "HH:MM" of an instant on the clock of a given offset. */
+function clockAt(iso: unknown, offset: number): string | undefined {
+  if (typeof iso !== 'string') return undefined;
+  const ms = Date.parse(iso);
+  if (Number.isNaN(ms)) return undefined;
+  return new Date(ms + offset * 60000).toISOString().slice(11, 16);
+}
+
+/**
+ * The time a row shows: for a sleep the night it covers ("00:30–07:00"), on the clock its entry was
+ * written on, as the report prints it; for the rest, and a sleep without readable times, the
+ * entry's own time of day.
+ */
+export function entryRowTime(type: EntryType, entry: JournalEntry): string {
+  if (type === 'sleep' && typeof entry.recordedAt === 'string') {
+    const data = dataOf(entry);
+    const offset = offsetMinutesOf(entry.recordedAt);
+    const start = clockAt(data.start ?? data.sleepStart, offset);
+    const end = clockAt(data.end ?? data.sleepEnd, offset);
+    if (start && end) return `${start}–${end}`;
+  }
+  return entryTimeText(entry.recordedAt);
+}
+
 /** The record handed to the edit screen; older sleep answers get their times renamed. */
 export function toEditRecord(type: EntryType, entry: JournalEntry): JournalEntry {
   const data = dataOf(entry);

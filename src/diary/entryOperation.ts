@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import i18n from '../i18n/i18n';
+import { endedSession } from '../server/apiClient';
 import type { OperationResult } from './journal';
 import { noTokenMessage } from './useDashboard';
 
@@ -53,7 +54,7 @@ export function useEntryOperation(tag: string, fallbackMessage: () => string) {
         const message = own || fallbackMessage();
         console.error(`${tag} Failed:`, message);
         setError(message);
-        return { success: false, error: message };
+        return endedSession(err) ? { success: false, error: message, sessionEnded: true } : { success: false, error: message };
       } finally {
         setLoading(false);
       }

@@ -46,4 +46,7 @@ export type UpdateEntryBody = { data: EntryData; recordedAt: string };
 
 export type DashboardSummary = { metrics?: { recentEntries?: unknown[] } } & Record<string, unknown>;
 
-export type OperationResult<T = unknown> = { success: true; data: T } | { success: false; error?: string };
+export type OperationResult<T = unknown> =
+  | { success: true; data: T }
+  // `sessionEnded`: the server refused the session, which the sign-in screen now explains.
+  | { success: false; error?: string; sessionEnded?: boolean };

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { API_BASE_URL } from '../config';
 import i18n from '../i18n/i18n';
-import { networkErrorMessage } from '../server/apiClient';
+import { networkErrorMessage, sessionFetch } from '../server/apiClient';
 import { useLatestOnly } from '../server/latestOnly';
 import { localDayKey } from './dayKeys';
 import type { DashboardSummary, OperationResult } from './journal';
@@ -25,7 +25,7 @@ function isNetworkFailure(err: unknown): boolean {
 export async function requestSummary(token: string, query: string): Promise<OperationResult<DashboardSummary>> {
   try {
     // Its own request: the summary carries no Content-Type, unlike the shared client.
-    const response = await fetch(`${API_BASE_URL}/api/dashboard/summary?${query}`, {
+    const response = await sessionFetch(`${API_BASE_URL}/api/dashboard/summary?${query}`, {
       method: 'GET',
       headers: {
         Accept: 'application/json',

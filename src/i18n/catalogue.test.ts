@@ -29,6 +29,7 @@ const RU_EXTRA_FORMS = [
   ...['pain', 'sleep', 'activity'].flatMap((s) => [`charts.a11y.${s}Description_few`, `charts.a11y.${s}Description_many`]),
   'settings.timezone.timezoneCount_few',
   'settings.timezone.timezoneCount_many',
+  ...['new', 'existing', 'invalid', 'conflicts', 'imported'].flatMap((k) => [`yourData.${k}_few`, `yourData.${k}_many`]),
 ];
 
 const placeholders = (text: string): string[] =>
@@ -37,9 +38,9 @@ const placeholders = (text: string): string[] =>
 describe('catalogue tables', () => {
   it('have the expected sizes and namespaces', () => {
     const lists = (m: Map<string, Leaf>) => [...m.values()].filter((v) => Array.isArray(v)).length;
-    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 429, lists: 4 });
-    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 441, lists: 4 });
-    expect(Object.keys(en)).toHaveLength(22);
+    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 502, lists: 4 });
+    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 524, lists: 4 });
+    expect(Object.keys(en)).toHaveLength(23);
     expect(Object.keys(ru)).toEqual(Object.keys(en));
   });
 
@@ -103,7 +104,8 @@ describe('catalogue tables', () => {
   });
 
   it('translate every text into Russian, apart from the language names', () => {
-    const SAME_IN_BOTH = ['language.russian', 'language.english', 'settings.reminders.notificationTitle'];
+    // The app's name, and the page title that joins a screen's name to it.
+    const SAME_IN_BOTH = ['language.russian', 'language.english', 'settings.reminders.notificationTitle', 'common.appName', 'common.documentTitle'];
     const untranslated: string[] = [];
     for (const [key, enValue] of enEntries) {
       if (SAME_IN_BOTH.includes(key)) continue;

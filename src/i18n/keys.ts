@@ -3,6 +3,7 @@ import { en } from './en';
 type Catalogue = typeof en;
 
 export type MonthKey = `calendar.months.${keyof Catalogue['calendar']['months']}`;
+export type DayOfMonthKey = `calendar.dayOfMonth.${keyof Catalogue['calendar']['dayOfMonth']}`;
 export type WeekdayMinKey = `calendar.weekdaysMin.${keyof Catalogue['calendar']['weekdaysMin']}`;
 export type PainLevelKey = `forms.pain.painLevels.${keyof Catalogue['forms']['pain']['painLevels']}`;
 export type ArticleCategory = keyof Catalogue['articles']['categories'];
@@ -11,6 +12,11 @@ export type ArticleCategoryKey = `articles.categories.${ArticleCategory}`;
 /** Key of a month name; `month` is 0 (January) to 11. */
 export function monthKey(month: number): MonthKey {
   return `calendar.months.${month}` as MonthKey;
+}
+
+/** Key of a day-of-month phrase ("{{day}} December", genitive in Russian); `month` is 0 to 11. */
+export function dayOfMonthKey(month: number): DayOfMonthKey {
+  return `calendar.dayOfMonth.${month}` as DayOfMonthKey;
 }
 
 /** Key of a narrow weekday name; `day` is 0 (Sunday) to 6. */

@@ -6,10 +6,13 @@ type EnShape = CatalogueShape<typeof en>;
  * The Russian table has the English keys; counted texts add the Russian forms (_few, _many)
  * that English lacks.
  */
-export type RuCatalogue = Omit<EnShape, 'addEntry' | 'settings' | 'charts' | 'outbox'> & {
+export type RuCatalogue = Omit<EnShape, 'addEntry' | 'settings' | 'charts' | 'outbox' | 'yourData'> & {
   readonly outbox: EnShape['outbox'] & {
     readonly signOutUnsent_few: string;
     readonly signOutUnsent_many: string;
+  };
+  readonly yourData: EnShape['yourData'] & {
+    readonly [K in `${'new' | 'existing' | 'invalid' | 'conflicts' | 'imported'}_${'few' | 'many'}`]: string;
   };
   readonly addEntry: EnShape['addEntry'] & {
     readonly entries_few: string;
@@ -40,6 +43,7 @@ export const ru = {
     delete: 'Удалить',
     back: 'Назад',
     retryAgain: 'Попробовать снова',
+    loadMore: 'Показать ещё',
     min: 'мин',
     h: 'ч',
     edit: 'Изменить',
@@ -50,6 +54,8 @@ export const ru = {
     noToken: 'Токен отсутствует',
     profileLoadError: 'Ошибка загрузки профиля: {{status}}',
     profileUpdateError: 'Ошибка обновления профиля: {{status}}',
+    appName: 'Quorvel Tracker',
+    documentTitle: '{{screen}} · {{app}}',
   },
   auth: {
     signIn: 'Войти',
@@ -72,8 +78,13 @@ export const ru = {
     linkFailed: 'Не удалось получить ссылку для входа.',
     genericError: 'Произошла ошибка: {{message}}',
     signedOut: 'Вы вышли из аккаунта.',
+    accountDeleted: 'Ваш аккаунт и все его данные удалены.',
   },
   login: {
+    formKept: 'Несохранённая запись не потеряна: войдите снова в тот же аккаунт, чтобы её закончить.',
+    resendLink: 'Отправить ссылку ещё раз',
+    resendSent: 'Если этот адрес ждёт подтверждения, мы отправили на него новую ссылку.',
+    resendFailed: 'Не удалось отправить ссылку. Попробуйте ещё раз.',
     password: 'Пароль',
     enterEmailAndPassword: 'Введите email и пароль',
     emailNotVerified: 'Email не подтверждён',
@@ -121,6 +132,7 @@ export const ru = {
     mustAgree: 'Необходимо принять условия использования',
   },
   settings: {
+    profileUnavailable: 'Не удалось загрузить ваши настройки. Проверьте подключение и попробуйте снова.',
     title: 'Настройки',
     loading: 'Загрузка настроек...',
     deleteAccount: {
@@ -135,6 +147,7 @@ export const ru = {
       error: 'Не удалось удалить аккаунт',
       success: 'Аккаунт удалён',
       wordMismatch: 'Слово не совпадает. Введите «удалить» для подтверждения',
+      downloadFirst: 'Сначала скачать мои данные',
     },
     reminder: {
       title: 'Напоминание',
@@ -150,6 +163,14 @@ export const ru = {
       signOutTitle: 'Выход',
       signOutMessage: 'Вы уверены, что хотите выйти?',
       signOutButton: 'Выйти',
+      detailsTitle: 'Данные для отчёта',
+      detailsNote: 'Показываются в начале отчёта для врача. Оба поля необязательны.',
+      patientName: 'Имя',
+      birthDate: 'Дата рождения',
+      notGiven: 'Не указана',
+      clearBirthDate: 'Убрать дату рождения',
+      detailsSaved: 'Данные сохранены',
+      detailsSaveError: 'Не удалось сохранить данные',
     },
     language: {
       title: 'Язык интерфейса',
@@ -198,6 +219,9 @@ export const ru = {
       emailFallback: 'Отправьте свой вопрос на адрес:',
     },
     reminders: {
+      onlyWhileTabOpen: 'В браузере напоминание приходит, только пока эта вкладка открыта.',
+      browserBlockedMessage:
+        'Уведомления для этого сайта заблокированы. Чтобы разрешить их, нажмите на значок замка или настроек сайта слева от адресной строки, выберите для уведомлений «Разрешить» и обновите страницу.',
       permissionDeniedTitle: 'Уведомления отключены',
       permissionDeniedMessage: 'Откройте настройки телефона, чтобы включить уведомления',
       openSettings: 'Открыть настройки',
@@ -274,6 +298,12 @@ export const ru = {
       success: 'Запись создана',
       error: 'Не удалось создать запись',
     },
+    discard: {
+      title: 'Отменить изменения?',
+      message: 'Введённое в этой форме не сохранено и будет потеряно.',
+      keep: 'Продолжить ввод',
+      confirm: 'Отменить',
+    },
   },
   addEntry: {
     title: 'Добавить запись',
@@ -286,6 +316,23 @@ export const ru = {
     entries_other: '{{count}} записи',
   },
   calendar: {
+    // A day of the month in speech: "1 December", "1 декабря".
+    dayOfMonth: {
+      '0': '{{day}} января',
+      '1': '{{day}} февраля',
+      '2': '{{day}} марта',
+      '3': '{{day}} апреля',
+      '4': '{{day}} мая',
+      '5': '{{day}} июня',
+      '6': '{{day}} июля',
+      '7': '{{day}} августа',
+      '8': '{{day}} сентября',
+      '9': '{{day}} октября',
+      '10': '{{day}} ноября',
+      '11': '{{day}} декабря',
+    },
+    today: 'сегодня',
+    hasEntries: 'есть записи',
     months: {
       '0': 'Январь',
       '1': 'Февраль',
@@ -385,6 +432,7 @@ export const ru = {
       notesPlaceholder: 'Дополнительные заметки...',
     },
     activity: {
+      wholeMinutes: 'Только целые минуты, без дробной части',
       type: 'Вид активности',
       typePlaceholder: 'Чем вы занимались?',
       duration: 'Длительность',
@@ -542,6 +590,53 @@ export const ru = {
     noKinds: 'Выберите хотя бы один вид записей.',
     badPeriod: 'Дата начала не может быть позже даты окончания.',
     tooLong: 'Период может быть не длиннее 3 лет.',
+    dayTable: 'Таблица по дням',
+    dayTableNote: 'Для периода длиннее 90 дней PDF показывает недели; таблица всех дней делает его намного длиннее.',
+  },
+  yourData: {
+    title: 'Ваши данные',
+    subtitle: 'Резервная копия, выгрузка и загрузка дневника',
+    intro: 'Весь дневник в одном файле: резервная копия, таблица для электронных таблиц или медицинские записи для клиники.',
+    exportSection: 'Скачать',
+    backup: 'Резервная копия (JSON)',
+    csv: 'Таблица (CSV)',
+    fhir: 'Медицинские записи (FHIR)',
+    exporting: 'Готовим файл…',
+    exported: 'Сохранено: {{name}}',
+    exportFailed: 'Не удалось скачать данные. Попробуйте ещё раз.',
+    importSection: 'Импорт',
+    import: 'Импорт из файла',
+    importHint: 'Резервная копия (JSON) или таблица (CSV) из этого приложения. Перед импортом вы увидите, что в файле.',
+    checking: 'Проверяем файл…',
+    importing: 'Импортируем…',
+    importButton: 'Импортировать',
+    // Counted texts take the Russian plural forms (1, 2–4, 5 and more; other for fractions).
+    new_one: '{{count}} новая запись',
+    new_few: '{{count}} новые записи',
+    new_many: '{{count}} новых записей',
+    new_other: '{{count}} новых записей',
+    existing_one: '{{count}} уже есть в дневнике',
+    existing_few: '{{count}} уже есть в дневнике',
+    existing_many: '{{count}} уже есть в дневнике',
+    existing_other: '{{count}} уже есть в дневнике',
+    invalid_one: '{{count}} не удаётся прочитать',
+    invalid_few: '{{count}} не удаётся прочитать',
+    invalid_many: '{{count}} не удаётся прочитать',
+    invalid_other: '{{count}} не удаётся прочитать',
+    conflicts_one: '{{count}} отличается от записи в дневнике и останется как есть',
+    conflicts_few: '{{count}} отличаются от записей в дневнике и останутся как есть',
+    conflicts_many: '{{count}} отличаются от записей в дневнике и останутся как есть',
+    conflicts_other: '{{count}} отличаются от записей в дневнике и останутся как есть',
+    row: 'Строка {{row}}: {{reason}}',
+    moreRows: '…и ещё {{count}}',
+    nothingNew: 'Новых записей для импорта нет.',
+    imported_one: 'Импортирована {{count}} запись.',
+    imported_few: 'Импортированы {{count}} записи.',
+    imported_many: 'Импортировано {{count}} записей.',
+    imported_other: 'Импортировано {{count}} записей.',
+    importFailed: 'Не удалось импортировать файл. Попробуйте ещё раз.',
+    tooLarge: 'Файл слишком большой: импорт принимает не более 10 МБ и 50 000 записей.',
+    unreadable: 'Файл не удаётся прочитать.',
   },
   outbox: {
     notSent: 'Не отправлено',

@@ -15,7 +15,10 @@ export type OutboxOp = {
 };
 
 /** What the server (or the lack of one) said to one sent op. */
-export type Answer = { status: number; body: unknown; retryAfterSec?: number } | { status: 'network' };
+export type Answer =
+  /** `sessionEnded`: the 401 ended the session held at the time. */
+  | { status: number; body: unknown; retryAfterSec?: number; sessionEnded?: true }
+  | { status: 'network' };
 
 export type Outcome =
   | { kind: 'done'; entry?: JournalEntry }
@@ -23,7 +26,7 @@ export type Outcome =
   | { kind: 'conflict'; entry?: JournalEntry }
   | { kind: 'failed'; reason: string }
   /** The token was refused: the queue waits for the same account to sign in again. */
-  | { kind: 'signedOut' }
+  | { kind: 'signedOut'; sessionEnded?: true }
   | { kind: 'retry'; retryAfterMs?: number };
 
 /** Adds a change, folding it into the op already queued for the same entry. */
@@ -67,7 +70,7 @@ export function outcomeOf(op: OutboxOp, answer: Answer): Outcome {
   if (answer.status === 'network') return { kind: 'retry' };
   const { status, body } = answer;
   if (status >= 200 && status < 300) return { kind: 'done', entry: entryOf(body) };
-  if (status === 401) return { kind: 'signedOut' };
+  if (status === 401) return answer.sessionEnded ? { kind: 'signedOut', sessionEnded: true } : { kind: 'signedOut' };
   // An entry already gone is what a delete wanted.
   if (status === 404 && op.op === 'delete') return { kind: 'done' };
   if (status === 409 && op.op === 'update' && record(body)?.code === 'edit_conflict') return { kind: 'conflict', entry: entryOf(body) };

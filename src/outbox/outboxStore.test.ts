@@ -127,10 +127,12 @@ describe('each answer to a sent create', () => {
     ['409 id held by other content', { status: 409, body: { error: 'This id belongs to another entry', code: 'id_conflict' } }, { queue: 'failed', kind: 'failed' }],
     ['400 with the reason', { status: 400, body: { error: 'items is too long' } }, { queue: 'failed', kind: 'failed' }],
     ['401 refused token', { status: 401, body: {} }, { queue: 'waiting', kind: 'signedOut' }],
+    ['401 that ended the session', { status: 401, body: {}, sessionEnded: true }, { queue: 'waiting', kind: 'signedOut' }],
     ['404', { status: 404, body: {} }, { queue: 'failed', kind: 'failed' }],
     ['429 with Retry-After', { status: 429, body: {}, retryAfterSec: 40 }, { queue: 'waiting', kind: 'retry' }],
     ['500', { status: 500, body: {} }, { queue: 'waiting', kind: 'retry' }],
     ['503', { status: 503, body: {} }, { queue: 'waiting', kind: 'retry' }],
+    ['503 database unavailable with Retry-After', { status: 503, body: { error: 'The database cannot be reached', code: 'database_unavailable' }, retryAfterSec: 5 }, { queue: 'waiting', kind: 'retry' }],
     ['no network', { status: 'network' }, { queue: 'waiting', kind: 'retry' }],
   ])('%s', async (_name, answer, expected) => {
     const { store, server, mem } = setUp();
@@ -150,6 +152,9 @@ describe('each answer to a sent create', () => {
       if (answer.status === 400) expect(held.failed).toBe('items is too long');
     }
     expect(result.kind).toBe(expected.kind === 'done' ? 'sent' : expected.queue === 'waiting' ? 'queued' : 'failed');
+    // Only a 401 that ended the session is told to the form, which leaves the telling to sign-in.
+    expect('sessionEnded' in result).toBe(answer.status === 401 && 'sessionEnded' in answer);
+    if (answer.status !== 'network' && answer.retryAfterSec) expect(outcomeOf(create('a'), answer)).toEqual({ kind: 'retry', retryAfterMs: answer.retryAfterSec * 1000 });
   });
 
   test('a delete answered 404 is done; an edit answered edit_conflict gives way to the server', async () => {

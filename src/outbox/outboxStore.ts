@@ -28,7 +28,8 @@ export type OutboxSnapshot = {
 /** What became of a saved change by the time its first sending ended. */
 export type SaveResult =
   | { kind: 'sent'; entry?: JournalEntry }
-  | { kind: 'queued' }
+  /** `sessionEnded`: a 401 ended the session; the sign-in screen tells it, the queue keeps the op. */
+  | { kind: 'queued'; sessionEnded?: true }
   | { kind: 'conflict'; entry?: JournalEntry }
   | { kind: 'failed'; reason: string };
 
@@ -205,6 +206,7 @@ export function createOutboxStore({
     // A sending that was already under way may have ended before it reached this op.
     if (joined && ops.some((o) => o.id === op.id && !o.failed) && !outcomes.has(op.id)) await flush();
     const outcome = outcomes.get(op.id);
+    if (outcome?.kind === 'signedOut' && outcome.sessionEnded) return { kind: 'queued', sessionEnded: true };
     if (!outcome || outcome.kind === 'retry' || outcome.kind === 'signedOut') return { kind: 'queued' };
     if (outcome.kind === 'done') return { kind: 'sent', entry: outcome.entry };
     if (outcome.kind === 'conflict') return { kind: 'conflict', entry: outcome.entry };

@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '../config';
-import { interfaceLanguage } from '../server/apiClient';
+import { answerEndedSession, interfaceLanguage, sessionFetch } from '../server/apiClient';
 import type { Answer, OutboxOp } from './outboxQueue';
 
 /** The seconds of a Retry-After header; a date form counts from now. */
@@ -34,7 +34,8 @@ export function sendBatch(ops: readonly OutboxOp[], token: string): Promise<Answ
 async function request(method: string, path: string, what: string, body: unknown, token: string): Promise<Answer> {
   let response: Response;
   try {
-    response = await fetch(API_BASE_URL + path, {
+    // Through the session's own fetch: a 401 for the current token ends the session in one place.
+    response = await sessionFetch(API_BASE_URL + path, {
       method,
       headers: {
         Accept: 'application/json',
@@ -58,5 +59,6 @@ async function request(method: string, path: string, what: string, body: unknown
     parsed = undefined;
   }
   console.log(`[outbox] ${method} ${what} ${response.status}`);
-  return { status: response.status, body: parsed, retryAfterSec: retryAfterSeconds(response.headers.get('retry-after')) };
+  const answer = { status: response.status, body: parsed, retryAfterSec: retryAfterSeconds(response.headers.get('retry-after')) };
+  return answerEndedSession(response) ? { ...answer, sessionEnded: true } : answer;
 }

@@ -21,6 +21,14 @@ export type DailyNotification = {
   minute: number;
 };
 
+/**
+ * How reminders behave here: phones deliver a scheduled notification with the app closed, and a
+ * refused permission is given back in the phone's settings, which the app can open.
+ */
+export const reminderPlatform: ReminderPlatform = { firesOnlyWhileOpen: false, permissionHelp: 'phoneSettings' };
+
+export type ReminderPlatform = { firesOnlyWhileOpen: boolean; permissionHelp: 'phoneSettings' | 'browserSiteSettings' };
+
 /** In the foreground a notification shows as an alert with its sound, without touching the badge. */
 export function setForegroundPresentation(): void {
   Notifications.setNotificationHandler({

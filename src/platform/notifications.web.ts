@@ -1,6 +1,9 @@
-import type { ChannelSettings, DailyNotification, PermissionStatus } from './notifications';
+import type { ChannelSettings, DailyNotification, PermissionStatus, ReminderPlatform } from './notifications';
 
-export type { ChannelSettings, DailyNotification, PermissionStatus } from './notifications';
+export type { ChannelSettings, DailyNotification, PermissionStatus, ReminderPlatform } from './notifications';
+
+/** A browser shows the reminder only while the tab is open; a blocked site is allowed in the browser's own site settings. */
+export const reminderPlatform: ReminderPlatform = { firesOnlyWhileOpen: true, permissionHelp: 'browserSiteSettings' };
 
 // Browsers cannot schedule a notification for later, so a timer shows it while the app is open.
 // The timer wakes at least every half minute and compares the clock, so a throttled background tab

@@ -48,6 +48,7 @@ describe('ReportScreen', () => {
       lang: 'en',
       kinds: 'pain,activity,meds,sleep',
       today,
+      dayTable: 'true',
     });
     expect(saved).toHaveBeenCalledTimes(1);
     const file = saved.mock.calls[0][0];
@@ -69,6 +70,33 @@ describe('ReportScreen', () => {
     await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
     expect(query(calls[0].url)).toMatchObject({ from: addDays(today, -179), to: today, format: 'csv', kinds: 'pain,food,activity' });
     expect(saved.mock.calls[0][0]).toMatchObject({ name: `diary-${addDays(today, -179)}-${today}.csv`, mimeType: 'text/csv' });
+  });
+
+  it('lists every day up to 90 days and weeks beyond, unless the person chooses; a CSV has no such choice', async () => {
+    const calls = fakeFetch(() => PDF);
+    render(<ReportScreen mobileToken="t" onBack={jest.fn()} />);
+    const table = () => screen.getByRole('checkbox', { name: 'Day-by-day table' });
+    expect(table()).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Last 90 days' }));
+    expect(table()).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Last 180 days' }));
+    expect(table()).not.toBeChecked();
+    create();
+    await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
+    expect(query(calls[0].url).dayTable).toBe('false');
+
+    fireEvent.press(screen.getByText('Day-by-day table'));
+    expect(table()).toBeChecked();
+    // The choice, once made, stays whatever the period.
+    fireEvent.press(screen.getByRole('radio', { name: 'Last 30 days' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Last 180 days' }));
+    expect(table()).toBeChecked();
+    create();
+    await waitFor(() => expect(saved).toHaveBeenCalledTimes(2));
+    expect(query(calls[1].url).dayTable).toBe('true');
+
+    fireEvent.press(screen.getByRole('radio', { name: 'CSV table' }));
+    expect(screen.queryByRole('checkbox', { name: 'Day-by-day table' })).toBeNull();
   });
 
   it('takes two dates, and refuses a start after the end or no kind at all', async () => {

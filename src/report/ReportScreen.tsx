@@ -12,7 +12,7 @@ import { SettingsHeader, settingsStyles } from '../settings/SettingsHeader';
 import { Checkbox } from '../ui/Checkbox';
 import { DateTimePicker } from '../ui/DateTimePicker';
 import { LoadingButton } from '../ui/LoadingButton';
-import { PERIOD_CHOICES, periodFor, periodProblem, type PeriodChoice, type ReportFormat, type ReportPeriod } from './reportRequest';
+import { dayTableByDefault, PERIOD_CHOICES, periodFor, periodProblem, type PeriodChoice, type ReportFormat, type ReportPeriod } from './reportRequest';
 import { useDiaryReport } from './useDiaryReport';
 
 export type ReportScreenProps = {
@@ -56,6 +56,8 @@ export function ReportScreen({ mobileToken, profile, demoMode = false, onBack }:
   const [custom, setCustom] = useState<ReportPeriod>(() => ({ from: addDays(today, -29), to: today }));
   const [kinds, setKinds] = useState<readonly EntryType[]>(() => shownKinds(profile));
   const [format, setFormat] = useState<ReportFormat>('pdf');
+  // Follows the period (every day up to 90 days) until the person chooses.
+  const [dayTableChoice, setDayTableChoice] = useState<boolean | undefined>(undefined);
   const kindsTouched = useRef(false);
   const { status, message, working, createReport } = useDiaryReport();
 
@@ -66,6 +68,7 @@ export function ReportScreen({ mobileToken, profile, demoMode = false, onBack }:
 
   const period = periodFor(choice, today, custom);
   const problem = periodProblem(period);
+  const dayTable = dayTableChoice ?? (problem ? true : dayTableByDefault(period));
   const hint = problem ? t(`report.${problem}`) : kinds.length === 0 ? t('report.noKinds') : undefined;
 
   const toggleKind = (kind: EntryType) => {
@@ -76,7 +79,7 @@ export function ReportScreen({ mobileToken, profile, demoMode = false, onBack }:
   const handleCreate = () => {
     if (hint) return;
     const lang = i18n.language === 'en' ? 'en' : 'ru';
-    void createReport({ ...period, format, kinds, lang, today }, mobileToken, demoMode ? getDemoEntriesFlat() : undefined);
+    void createReport({ ...period, format, kinds, lang, today, dayTable }, mobileToken, demoMode ? getDemoEntriesFlat() : undefined);
   };
 
   return (
@@ -137,6 +140,20 @@ export function ReportScreen({ mobileToken, profile, demoMode = false, onBack }:
           ))}
         </View>
 
+        {format === 'pdf' ? (
+          <>
+            <View style={[settingsStyles.card, styles.option]}>
+              <View style={styles.row}>
+                <Checkbox value={dayTable} onToggle={() => setDayTableChoice(!dayTable)} accessibilityLabel={t('report.dayTable')} />
+                <Text style={styles.rowText} onPress={() => setDayTableChoice(!dayTable)} accessible={false}>
+                  {t('report.dayTable')}
+                </Text>
+              </View>
+            </View>
+            <Text style={styles.note}>{t('report.dayTableNote')}</Text>
+          </>
+        ) : null}
+
         {hint ? (
           <Text style={styles.hint} accessibilityRole="alert">
             {hint}
@@ -179,6 +196,8 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#F2F2F7' },
   rowText: { flex: 1, fontSize: 16, color: '#0f172a' },
   dates: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  option: { marginTop: 12 },
+  note: { fontSize: 13, color: '#64748b', marginTop: 6, marginHorizontal: 4 },
   date: { flex: 1, marginBottom: 0 },
   hint: { marginTop: 16, fontSize: 14, color: '#B91C1C', textAlign: 'center' },
   button: { marginTop: 24 },

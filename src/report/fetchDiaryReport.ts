@@ -1,7 +1,7 @@
 import { API_BASE_URL } from '../config';
 import type { JournalEntry } from '../diary/journal';
 import i18n from '../i18n/i18n';
-import { networkErrorMessage } from '../server/apiClient';
+import { networkErrorMessage, sessionFetch } from '../server/apiClient';
 import { entriesForReport, REPORT_MIME_TYPES, reportPath, type ReportRequest } from './reportRequest';
 
 export type ReportFile = { bytes: ArrayBuffer; mimeType: string };
@@ -44,7 +44,7 @@ export async function fetchDiaryReport(
   const path = reportPath(request);
   let response: Response;
   try {
-    response = await fetch(API_BASE_URL + path, init);
+    response = await sessionFetch(API_BASE_URL + path, init);
   } catch {
     console.warn('[useDiaryReport] network error');
     return { success: false, error: networkErrorMessage() };

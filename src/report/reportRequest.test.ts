@@ -1,5 +1,5 @@
 import type { JournalEntry } from '../diary/journal';
-import { entriesForReport, latestReportEnd, periodFor, periodProblem, reportPath } from './reportRequest';
+import { dayTableByDefault, entriesForReport, latestReportEnd, periodFor, periodProblem, reportPath } from './reportRequest';
 
 describe('report periods', () => {
   it.each([
@@ -22,6 +22,14 @@ describe('report periods', () => {
     expect(periodProblem(period)).toBe(problem);
   });
 
+  it.each([
+    ['2026-01-01', '2026-03-31', true],
+    ['2026-01-01', '2026-04-01', false],
+    ['2024-02-01', '2024-04-30', true],
+  ])('%s to %s lists every day by default: %s', (from, to, expected) => {
+    expect(dayTableByDefault({ from, to })).toBe(expected);
+  });
+
   it('ends three calendar years on the day before the same date', () => {
     expect(latestReportEnd('2024-01-01')).toBe('2026-12-31');
   });
@@ -32,6 +40,9 @@ describe('report requests', () => {
 
   it('names the kinds in one order and the device day, and nothing else', () => {
     expect(reportPath(request)).toBe('/api/reports/diary?from=2026-03-08&to=2026-03-10&format=csv&lang=ru&kinds=pain%2Csleep&today=2026-03-10');
+    // The choice of table is the PDF's alone.
+    expect(reportPath({ ...request, dayTable: false })).not.toContain('dayTable');
+    expect(reportPath({ ...request, format: 'pdf', dayTable: false })).toContain('&dayTable=false');
   });
 
   it('sends the chosen kinds of the period and the week before it, without ids', () => {

@@ -1,4 +1,4 @@
-import { addDays, parseDayKey, type DayKey } from '../diary/dayKeys';
+import { addDays, daysBetween, parseDayKey, type DayKey } from '../diary/dayKeys';
 import { ENTRY_TYPES, type EntryType, type JournalEntry } from '../diary/journal';
 
 export type ReportFormat = 'pdf' | 'csv';
@@ -31,6 +31,14 @@ export function latestReportEnd(from: DayKey): DayKey {
   return addDays(parseDayKey(same) ? same : `${year}-03-01`, -1);
 }
 
+/** Up to this many days the PDF lists every day by default; beyond it, weeks. */
+export const DAY_TABLE_DAYS = 90;
+
+/** Whether the PDF of a period lists every day unless the person chooses otherwise. */
+export function dayTableByDefault({ from, to }: ReportPeriod): boolean {
+  return daysBetween(from, to).length <= DAY_TABLE_DAYS;
+}
+
 export type PeriodProblem = 'badPeriod' | 'tooLong';
 
 /** Why a period cannot be asked for, or undefined when it can. */
@@ -46,12 +54,15 @@ export type ReportRequest = ReportPeriod & {
   lang: 'en' | 'ru';
   /** The device's local date, the report's "made on". */
   today: DayKey;
+  /** The PDF's table of every day (true) or of weeks (false); the server's default when absent. */
+  dayTable?: boolean;
 };
 
 /** The server address of a report; the token travels in a header, never here. */
 export function reportPath(r: ReportRequest): string {
   const kinds = ENTRY_TYPES.filter((k) => r.kinds.includes(k)).join(',');
   const q = new URLSearchParams({ from: r.from, to: r.to, format: r.format, lang: r.lang, kinds, today: r.today });
+  if (r.format === 'pdf' && r.dayTable !== undefined) q.set('dayTable', String(r.dayTable));
   return `/api/reports/diary?${q.toString()}`;
 }
 

@@ -26,7 +26,12 @@ function pathOf(path: string): string {
 }
 
 /** Failure raised by the client; `isHttpError` is set only when the server answered with a failure status. */
-export type ApiFailure = Error & { isHttpError?: true; status?: number };
+export type ApiFailure = Error & { isHttpError?: true; status?: number; sessionEnded?: true };
+
+/** A failure whose 401 ended the session: the sign-in screen gives the reason, so no alert repeats it. */
+export function endedSession(err: unknown): boolean {
+  return err instanceof Error && (err as ApiFailure).sessionEnded === true;
+}
 
 export type ApiRequestSettings = Omit<RequestInit, 'body' | 'headers' | 'method'> & {
   token?: string | null;
@@ -63,6 +68,56 @@ function httpFailureMessage(text: string, status: number): string {
   }
 }
 
+/** Answers true when the refusal ended the session it holds. */
+type RefusedTokenListener = (token: string) => boolean;
+const refusedTokenListeners = new Set<RefusedTokenListener>();
+
+/**
+ * Calls `listener` with the token of every request the server answers 401: the session behind
+ * that token has ended (signed out elsewhere, account deleted, password reset, expired).
+ * Returns the unsubscribe.
+ */
+export function onTokenRefused(listener: RefusedTokenListener): () => void {
+  refusedTokenListeners.add(listener);
+  return () => {
+    refusedTokenListeners.delete(listener);
+  };
+}
+
+function bearerOf(headers: RequestInit['headers']): string | undefined {
+  if (!headers || typeof headers !== 'object' || Array.isArray(headers)) return undefined;
+  const value =
+    typeof (headers as Headers).get === 'function'
+      ? (headers as Headers).get('Authorization')
+      : (headers as Record<string, string>).Authorization;
+  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice(7) : undefined;
+}
+
+/**
+ * `fetch` for every request that carries the session's token: a 401 answer is reported to the
+ * session store, which ends the local session. Failures still reach the caller as they are.
+ */
+export async function sessionFetch(address: string, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(address, init);
+  if (response.status === 401 && refusedEndsSession(init.headers)) sessionEndedBy.add(response);
+  return response;
+}
+
+function refusedEndsSession(headers: RequestInit['headers']): boolean {
+  const token = bearerOf(headers);
+  let ended = false;
+  if (token) for (const listener of [...refusedTokenListeners]) ended = listener(token) || ended;
+  return ended;
+}
+
+// Answers whose 401 ended the session held at the time.
+const sessionEndedBy = new WeakSet<Response>();
+
+/** The 401 answer ended the session: callers leave the telling to the sign-in screen. */
+export function answerEndedSession(response: Response): boolean {
+  return sessionEndedBy.has(response);
+}
+
 export async function apiRequest<T = unknown>(path: string, settings: ApiRequestSettings = {}): Promise<T> {
   const { token, body, method, headers: extraHeaders, ...rest } = settings;
   const headers: Record<string, string> = {
@@ -81,7 +136,7 @@ export async function apiRequest<T = unknown>(path: string, settings: ApiRequest
 
   let response: Response;
   try {
-    response = await fetch(address, {
+    response = await sessionFetch(address, {
       ...rest,
       method: verb,
       headers,
@@ -101,7 +156,9 @@ export async function apiRequest<T = unknown>(path: string, settings: ApiRequest
       // An unreadable failure body still reports the status.
     }
     if (!dev) console.warn(`[API] ${verb} ${pathOf(path)} ${response.status}`);
-    throw failure(httpFailureMessage(text, response.status), response.status);
+    const err = failure(httpFailureMessage(text, response.status), response.status);
+    if (answerEndedSession(response)) err.sessionEnded = true;
+    throw err;
   }
 
   try {
@@ -128,6 +185,8 @@ export const del = <T = unknown>(path: string, token?: string | null) => apiRequ
 export const createEntry = (type: string, body: unknown, token?: string | null) => post(`/api/journal/${type}`, body, token);
 export const updateEntry = (type: string, id: string | number, body: unknown, token?: string | null) =>
   put(`/api/journal/${type}/${encodeURIComponent(String(id))}`, body, token);
+export const getEntry = (type: string, id: string | number, token?: string | null) =>
+  get<unknown>(`/api/journal/${type}/${encodeURIComponent(String(id))}`, token);
 export const deleteEntry = (type: string, id: string | number, token?: string | null) =>
   del(`/api/journal/${type}/${encodeURIComponent(String(id))}`, token);
 

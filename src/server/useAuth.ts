@@ -4,7 +4,7 @@ import { API_BASE_URL } from '../config';
 import { getLaunchUrl, subscribeToAppLinks } from '../platform/appLinks';
 import { openAuthSession } from '../platform/authSession';
 import { secureStore } from '../platform/secureStore';
-import { apiRequest } from './apiClient';
+import { apiRequest, onTokenRefused } from './apiClient';
 
 export const TOKEN_KEY = 'mobileAuthToken';
 export const APP_REDIRECT_URL = 'myapp://auth/callback';
@@ -30,7 +30,8 @@ export type AuthStatus =
   | 'authFailed'
   | 'linkFailed'
   | 'genericError'
-  | 'signedOut';
+  | 'signedOut'
+  | 'accountDeleted';
 
 export type UserInfo = { id: string | number; email?: string } & Record<string, unknown>;
 
@@ -161,7 +162,13 @@ export function useAuth() {
     seq: 0,
   });
 
+  // The user whose session a refused request ended: an open form is kept for them until they
+  // sign in again, and dropped when someone else does or on a sign-out.
+  const [endedUserId, setEndedUserId] = useState<UserInfo['id'] | undefined>(undefined);
+
   const tokenRef = useRef<string | undefined>(undefined);
+  const userRef = useRef<UserInfo | undefined>(undefined);
+  userRef.current = userInfo;
   // Start-up, checks, link checks and the Telegram attempt may overlap: busy until the last ends.
   const busyCount = useRef(0);
 
@@ -265,6 +272,24 @@ export function useAuth() {
     [acceptLinkToken, setStatus],
   );
 
+  // Any request answered 401 with the token held now ends the session the way a refused check
+  // does. Answers for a token already replaced (a late request of the session before) are ignored.
+  useEffect(
+    () =>
+      onTokenRefused((token) => {
+        if (!token || token !== tokenRef.current) return false;
+        console.log('[useAuth] A request was refused: the session has ended');
+        const user = userRef.current;
+        if (user) setEndedUserId(user.id);
+        setToken(undefined);
+        setUserInfo(undefined);
+        setStatus('sessionExpired');
+        void deleteToken();
+        return true;
+      }),
+    [setStatus, setToken],
+  );
+
   // Start-up runs once, with the operations of the first render.
   const checkSessionRef = useRef(checkSession);
   checkSessionRef.current = checkSession;
@@ -342,11 +367,13 @@ export function useAuth() {
     }
   }, [beginBusy, endBusy, handleAppLink, setStatus]);
 
-  const handleSignOut = useCallback(async () => {
+  /** Ends the session here; `accountDeleted` tells the sign-in screen why. */
+  const handleSignOut = useCallback(async (reason: 'signedOut' | 'accountDeleted' = 'signedOut') => {
     const token = tokenRef.current;
     setToken(undefined);
     setUserInfo(undefined);
-    setStatus('signedOut');
+    setEndedUserId(undefined);
+    setStatus(reason);
     // Not waited for: the phone is signed out whether or not the server can be reached.
     if (token) void signOutOnServer(token);
     await deleteToken();
@@ -369,6 +396,7 @@ export function useAuth() {
     statusSeq: status.seq,
     message,
     isAuthenticated,
+    endedUserId,
     checkSession,
     handleSignIn,
     handleSignOut,

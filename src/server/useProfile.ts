@@ -1,14 +1,20 @@
 import { useCallback, useState } from 'react';
 import { API_BASE_URL } from '../config';
 import i18n from '../i18n/i18n';
-import { isDevelopmentBuild } from './apiClient';
+import { isDevelopmentBuild, sessionFetch } from './apiClient';
 
 export type CategorySetting = { category: string; visible: boolean };
 export type Profile = {
   language?: string;
   timezone?: string;
   categories?: CategorySetting[];
+  /** The patient's name and date of birth (YYYY-MM-DD) for the doctor's report; absent when not given. */
+  name?: string;
+  birthDate?: string;
 } & Record<string, unknown>;
+
+/** A partial profile to write; null clears the name or the date of birth. */
+export type ProfileChanges = Partial<Omit<Profile, 'name' | 'birthDate'>> & { name?: string | null; birthDate?: string | null };
 
 export type ProfileResult =
   | { success: true; data: Profile }
@@ -102,7 +108,7 @@ function networkMessage(what: string, err: unknown): string {
 /** Sends one read and settles the shared values; each waiting store then takes the outcome. */
 async function readProfile(token: string, sentIn: number): Promise<ReadOutcome> {
   try {
-    const response = await fetch(`${API_BASE_URL}/api/profile`, {
+    const response = await sessionFetch(`${API_BASE_URL}/api/profile`, {
       method: 'GET',
       headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${token}` },
     });
@@ -217,13 +223,13 @@ export function useProfile() {
   );
 
   const updateProfile = useCallback(
-    async (token: string | null | undefined, changes: Partial<Profile>): Promise<ProfileResult> => {
+    async (token: string | null | undefined, changes: ProfileChanges): Promise<ProfileResult> => {
       if (!token) return noToken();
       const sentIn = generation;
       setLoading(true);
       setError(undefined);
       try {
-        const response = await fetch(`${API_BASE_URL}/api/profile`, {
+        const response = await sessionFetch(`${API_BASE_URL}/api/profile`, {
           method: 'PUT',
           headers: {
             Accept: 'application/json',

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { resetProfileShared } from '../server/useProfile';
+import { ToastHost } from '../ui/toast';
 import { CategoriesSettingsScreen } from './CategoriesSettingsScreen';
 import { TOKEN, profileServer } from './settingsServer.testutil';
 
@@ -16,6 +17,7 @@ function show() {
     <>
       <CategoriesSettingsScreen mobileToken={TOKEN} onBack={() => {}} onProfileUpdate={onProfileUpdate} />
       <DialogHost />
+      <ToastHost />
     </>,
   );
   return onProfileUpdate;
@@ -45,6 +47,8 @@ describe('CategoriesSettingsScreen', () => {
     fireEvent(toggle('Food'), 'valueChange', false);
     expect(toggle('Food').props.value).toBe(false);
     expect(await screen.findByText('Category settings saved')).toBeTruthy();
+    // Confirmed by a toast: no dialog waits to be dismissed.
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
     expect(server.puts()).toEqual([
       {
         categories: [

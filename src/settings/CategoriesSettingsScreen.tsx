@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { EntryType } from '../diary/journal';
 import { showAlert } from '../platform/dialogs';
+import { showToast } from '../ui/toast';
 import { useProfile, type Profile } from '../server/useProfile';
 import { LoadingButton } from '../ui/LoadingButton';
 import { SettingsHeader, settingsStyles } from './SettingsHeader';
@@ -70,11 +71,13 @@ export function CategoriesSettingsScreen({ mobileToken, onBack, onProfileUpdate 
       categories: next.map(([category, visible]) => ({ category, visible })),
     });
     if (result.success) {
-      showAlert(t('common.success'), t('categories.saved'));
+      // A switch is a small change: a toast confirms it without a dialog to dismiss each time.
+      showToast.success(t('categories.saved'), t('common.success'));
       void onProfileUpdate();
       return;
     }
-    showAlert(t('common.error'), result.error || t('categories.saveFailed'));
+    // A refused session is explained by the sign-in screen it leads to.
+    if (result.status !== 401) showAlert(t('common.error'), result.error || t('categories.saveFailed'));
     setVisibility((list) => withKind(list, kind, old));
   };
 

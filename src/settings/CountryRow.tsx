@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { countryName, zoneLabel, type CountryRecord } from './countries';
+import { countryName, zoneLabel, zoneOffset, type CountryRecord } from './countries';
 import { selectedState } from '../ui/selectedState';
 
 const AMBER = '#FFC107';
@@ -34,7 +34,7 @@ export function CountryRow({
   const name = countryName(country, language);
   const detail = several
     ? `${country.timezones.length} ${t('settings.timezone.timezoneCount', { count: country.timezones.length })}`
-    : country.timezones[0].offset;
+    : zoneOffset(country.timezones[0]);
   const holdsSelection = country.timezones.some((z) => z.value === selectedZone);
 
   return (
@@ -70,14 +70,14 @@ export function CountryRow({
                 onPress={() => onChooseZone(zone.value)}
                 disabled={disabled}
                 accessibilityRole="button"
-                accessibilityLabel={`${label}, ${zone.offset}`}
+                accessibilityLabel={`${label}, ${zoneOffset(zone)}`}
                 {...selectedState(chosen)}
                 aria-disabled={disabled}
                 style={({ pressed }) => [styles.zoneRow, styles.separator, pressed && styles.pressed]}
               >
                 <View style={styles.texts}>
                   <Text style={styles.zoneLabel}>{label}</Text>
-                  <Text style={styles.detail}>{zone.offset}</Text>
+                  <Text style={styles.detail}>{zoneOffset(zone)}</Text>
                 </View>
                 {chosen ? <Ionicons name="checkmark" size={22} color={AMBER} /> : null}
               </Pressable>

@@ -46,7 +46,8 @@ export function LanguageSettingsScreen({ mobileToken, profile, onBack, onProfile
       void onProfileUpdate();
       return;
     }
-    showAlert(errorTitle, result.error || saveError);
+    // A refused session is explained by the sign-in screen it leads to.
+    if (result.status !== 401) showAlert(errorTitle, result.error || saveError);
     await i18n.changeLanguage(previous);
     setSelected(previous);
   };

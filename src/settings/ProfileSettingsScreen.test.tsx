@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../../jest/fakeFetch';
+import { deferred, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
+import { saveFile } from '../platform/saveFile';
 import { ProfileSettingsScreen } from './ProfileSettingsScreen';
 
+jest.mock('../platform/saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../ui/iconMock.testutil').iconMock.Ionicons }));
 
 function show(onDeleteAccount: () => Promise<void> = jest.fn(async () => {}), userInfo = { id: 7, email: 'kim@example.test' }) {
@@ -12,7 +14,7 @@ function show(onDeleteAccount: () => Promise<void> = jest.fn(async () => {}), us
   const onBack = jest.fn();
   render(
     <>
-      <ProfileSettingsScreen userInfo={userInfo} onBack={onBack} onSignOut={onSignOut} onDeleteAccount={onDeleteAccount} />
+      <ProfileSettingsScreen userInfo={userInfo} onBack={onBack} onSignOut={onSignOut} onDeleteAccount={onDeleteAccount} mobileToken="tok" />
       <DialogHost />
     </>,
   );
@@ -20,7 +22,7 @@ function show(onDeleteAccount: () => Promise<void> = jest.fn(async () => {}), us
 }
 
 const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
-const type = (text: string) => fireEvent.changeText(screen.getByDisplayValue(''), text);
+const type = (text: string) => fireEvent.changeText(screen.getAllByDisplayValue('').at(-1)!, text);
 
 /** Opens both deletion dialogs and types `word` into the second. */
 function confirmDeletion(word: string, labels = { open: 'Delete Account', confirm: 'Delete' }) {
@@ -32,12 +34,19 @@ function confirmDeletion(word: string, labels = { open: 'Delete Account', confir
 
 beforeEach(() => i18n.changeLanguage('en'));
 afterEach(() => resetDialogs());
+afterEach(restoreFetch);
 
 describe('ProfileSettingsScreen', () => {
-  it('shows who is signed in; without e-mail the user is named by id', () => {
+  it('shows who is signed in by e-mail address, never by a raw id', () => {
+    show(undefined, { id: 'c0ffee-42', email: 'kim@example.test' } as never);
+    expect(screen.getByText('kim')).toBeTruthy();
+    expect(screen.getByText('kim@example.test')).toBeTruthy();
+    expect(screen.queryByText(/c0ffee-42/)).toBeNull();
+  });
+
+  it('without e-mail the user is named by id', () => {
     show(undefined, { id: 7 } as never);
     expect(screen.getByText('User 7')).toBeTruthy();
-    expect(screen.getByText('ID: 7')).toBeTruthy();
   });
 
   it('signs out only after the confirmation', () => {
@@ -119,5 +128,31 @@ describe('ProfileSettingsScreen', () => {
     await act(async () => outcome.reject(new Error('Database is busy')));
     expect(await screen.findByText('Failed to delete account\n\nDatabase is busy')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Delete Account' })).not.toBeDisabled();
+  });
+
+  it('"Download my data first" saves the backup and asks again; a failed download deletes nothing', async () => {
+    const saved = saveFile as jest.MockedFunction<typeof saveFile>;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let answer: 'ok' | 'fail' = 'fail';
+    const calls = fakeFetch(() => (answer === 'ok' ? { text: '{"format":"quorvel-diary"}' } : { status: 500, json: { error: 'Internal server error' } }));
+    const { onDeleteAccount } = show();
+    press('Delete Account');
+    press('Download my data first');
+    expect(await screen.findByText('Internal server error')).toBeTruthy();
+    expect(saved).not.toHaveBeenCalled();
+    press('OK');
+
+    answer = 'ok';
+    press('Delete Account');
+    press('Download my data first');
+    expect(await screen.findByText(/^Saved: diary-export-\d{4}-\d{2}-\d{2}\.json\s+This action is irreversible/)).toBeTruthy();
+    expect(calls.at(-1)!.url).toMatch(/\/api\/export\?format=json&today=/);
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect(onDeleteAccount).not.toHaveBeenCalled();
+    press('Delete');
+    type('delete');
+    press('Delete');
+    await waitFor(() => expect(onDeleteAccount).toHaveBeenCalledTimes(1));
+    warn.mockRestore();
   });
 });

@@ -8,12 +8,17 @@ import { showAlert, showPrompt } from '../platform/dialogs';
 import type { UserInfo } from '../server/useAuth';
 import type { Profile } from '../server/useProfile';
 import { LoadingButton } from '../ui/LoadingButton';
+import { exportAccount } from './accountTransfer';
 import { accountName } from './accountName';
+import { PatientDetailsCard } from './PatientDetailsCard';
 import { SettingsHeader, settingsStyles } from './SettingsHeader';
 
 export type ProfileSettingsScreenProps = {
   userInfo?: Pick<UserInfo, 'id' | 'email'>;
   profile?: Profile;
+  mobileToken?: string | null;
+  /** Reads the profile again after the report details were saved. */
+  onProfileUpdate?: () => void | Promise<void>;
   onBack: () => void;
   onSignOut: () => void | Promise<void>;
   /** Settles when the server has deleted the account; rejects with the failure otherwise. */
@@ -25,10 +30,20 @@ export type ProfileSettingsScreenProps = {
 // A red that text on white, and white text on it, can be read in (4.5:1).
 const RED = '#D70015';
 
-export function ProfileSettingsScreen({ userInfo, onBack, onSignOut, onDeleteAccount, unsentCount = 0 }: ProfileSettingsScreenProps) {
+export function ProfileSettingsScreen({
+  userInfo,
+  profile,
+  mobileToken,
+  onProfileUpdate,
+  onBack,
+  onSignOut,
+  onDeleteAccount,
+  unsentCount = 0,
+}: ProfileSettingsScreenProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [deleting, setDeleting] = useState(false);
+  const [downloading, setDownloading] = useState(false);
 
   const handleSignOut = () => {
     const message = unsentCount > 0 ? t('outbox.signOutUnsent', { count: unsentCount }) : t('settings.profile.signOutMessage');
@@ -65,9 +80,20 @@ export function ProfileSettingsScreen({ userInfo, onBack, onSignOut, onDeleteAcc
     ]);
   };
 
-  const handleDeleteAccount = () => {
-    showAlert(t('settings.deleteAccount.title'), t('settings.deleteAccount.confirmMessage'), [
+  // The backup first, then the same question again: nothing is deleted without it being asked.
+  const downloadFirst = async () => {
+    setDownloading(true);
+    const saved = mobileToken ? await exportAccount('json', mobileToken) : { success: false as const, error: t('common.noToken') };
+    setDownloading(false);
+    if (saved.success) handleDeleteAccount(t('yourData.exported', { name: saved.data.fileName }));
+    else showAlert(t('common.error'), saved.error);
+  };
+
+  const handleDeleteAccount = (before?: string) => {
+    const text = before ? `${before}\n\n${t('settings.deleteAccount.confirmMessage')}` : t('settings.deleteAccount.confirmMessage');
+    showAlert(t('settings.deleteAccount.title'), text, [
       { text: t('common.cancel'), style: 'cancel' },
+      { text: t('settings.deleteAccount.downloadFirst'), onPress: () => void downloadFirst() },
       { text: t('common.delete'), style: 'destructive', onPress: () => askForWord(t('settings.deleteAccount.confirmPrompt')) },
     ]);
   };
@@ -81,8 +107,12 @@ export function ProfileSettingsScreen({ userInfo, onBack, onSignOut, onDeleteAcc
             <Ionicons name="person" size={36} color="#FFFFFF" />
           </View>
           <Text style={styles.name}>{accountName(userInfo, t)}</Text>
-          <Text style={styles.id}>ID: {userInfo?.id ?? ''}</Text>
+          {typeof userInfo?.email === 'string' && userInfo.email !== '' ? (
+            <Text style={styles.id}>{userInfo.email}</Text>
+          ) : null}
         </View>
+
+        <PatientDetailsCard mobileToken={mobileToken} profile={profile} onProfileUpdate={onProfileUpdate} />
 
         <Pressable
           onPress={handleSignOut}
@@ -104,8 +134,8 @@ export function ProfileSettingsScreen({ userInfo, onBack, onSignOut, onDeleteAcc
             title={t('settings.deleteAccount.button')}
             variant="danger"
             fullWidth
-            loading={deleting}
-            onPress={handleDeleteAccount}
+            loading={deleting || downloading}
+            onPress={() => handleDeleteAccount()}
             style={styles.deleteButton}
           />
         </View>

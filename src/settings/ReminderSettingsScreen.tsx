@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 
 import { DateTimeDialog } from '../platform/dateTimeDialog';
 import { showAlert } from '../platform/dialogs';
+import { reminderPlatform } from '../platform/notifications';
 import { openAppSettings } from '../platform/openUrl';
 import {
   getNotificationPermissionStatus,
@@ -74,10 +75,17 @@ export function ReminderSettingsScreen({ onBack }: ReminderSettingsScreenProps) 
     if (value && permission !== 'granted') {
       const granted = await requestNotificationPermission();
       if (!granted) {
-        showAlert(t('settings.reminders.permissionDeniedTitle'), t('settings.reminders.permissionDeniedMessage'), [
-          { text: t('common.cancel'), style: 'cancel' },
-          { text: t('settings.reminders.openSettings'), onPress: () => void openAppSettings() },
-        ]);
+        if (reminderPlatform.permissionHelp === 'browserSiteSettings') {
+          // A page cannot open the browser's settings: the dialog says where the switch is.
+          showAlert(t('settings.reminders.permissionDeniedTitle'), t('settings.reminders.browserBlockedMessage'), [
+            { text: 'OK' },
+          ]);
+        } else {
+          showAlert(t('settings.reminders.permissionDeniedTitle'), t('settings.reminders.permissionDeniedMessage'), [
+            { text: t('common.cancel'), style: 'cancel' },
+            { text: t('settings.reminders.openSettings'), onPress: () => void openAppSettings() },
+          ]);
+        }
         return;
       }
       setPermission('granted');
@@ -140,6 +148,13 @@ export function ReminderSettingsScreen({ onBack }: ReminderSettingsScreenProps) 
           </Pressable>
         ) : null}
 
+        {reminderPlatform.firesOnlyWhileOpen ? (
+          <View style={styles.note}>
+            <Ionicons name="information-circle" size={18} color="#007AFF" />
+            <Text style={styles.noteText}>{t('settings.reminders.onlyWhileTabOpen')}</Text>
+          </View>
+        ) : null}
+
         <View style={styles.status}>
           <Ionicons name={granted ? 'checkmark-circle' : 'alert-circle'} size={18} color={granted ? '#34C759' : '#FF9500'} />
           <Text style={styles.statusText}>
@@ -171,4 +186,6 @@ const styles = StyleSheet.create({
   time: { fontSize: 16, color: '#6C6C70', fontVariant: ['tabular-nums'] },
   status: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 20 },
   statusText: { fontSize: 14, color: '#3C3C43' },
+  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 16, paddingHorizontal: 4 },
+  noteText: { flex: 1, fontSize: 14, lineHeight: 20, color: '#3C3C43' },
 });

@@ -50,15 +50,18 @@ describe('SettingsScreen', () => {
     expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
     expect(row('Profile, ann.lee')).toBeTruthy();
     expect(row('Interface Language, English')).toBeTruthy();
-    expect(row('Timezone, Europe/Berlin')).toBeTruthy();
+    // The catalogue's text, with the zone's offset of today.
+    expect(row(/^Timezone, Germany \(UTC\+[12]\)$/)).toBeTruthy();
     expect(row('Tracking Categories, Active: 4')).toBeTruthy();
-    for (const [name, page] of [
+    const rows: [string | RegExp, string][] = [
       ['Profile, ann.lee', 'profile'],
       ['Interface Language, English', 'language'],
-      ['Timezone, Europe/Berlin', 'timezone'],
+      [/^Timezone, Germany/, 'timezone'],
       ['Tracking Categories, Active: 4', 'categories'],
       ['Reminder', 'reminder'],
-    ]) {
+      ['Your data, Back up, export or import the whole diary', 'data'],
+    ];
+    for (const [name, page] of rows) {
       fireEvent.press(row(name));
       expect(onNavigate).toHaveBeenLastCalledWith(page);
     }
@@ -94,7 +97,7 @@ describe('SettingsScreen', () => {
   it('fills a missing timezone from the device exactly once, showing the device zone meanwhile', async () => {
     const server = profileServer({ profile: { language: 'en' }, put: [{ status: 500, json: {} }] });
     show();
-    await screen.findByRole('button', { name: 'Timezone, Asia/Tokyo' });
+    await screen.findByRole('button', { name: 'Timezone, Japan (UTC+9)' });
     await waitFor(() => expect(server.puts()).toEqual([{ timezone: 'Asia/Tokyo' }]));
     // The failed write leaves the profile without a zone, yet nothing is sent again.
     expect(await screen.findByText('Failed to update profile: 500')).toBeTruthy();
@@ -108,19 +111,29 @@ describe('SettingsScreen', () => {
     });
     const server = profileServer({ profile: { language: 'en' } });
     show();
-    await screen.findByRole('button', { name: 'Timezone, America/New_York' });
+    await screen.findByRole('button', { name: /^Timezone, United States, New York.* \(UTC-[45]\)$/ });
     expect(server.puts()).toEqual([]);
   });
 
-  it('a failed load shows the error and a retry that loads again', async () => {
-    const state: Parameters<typeof profileServer>[0] = { get: { status: 503, text: 'down' } };
+  it.each<[string, Parameters<typeof profileServer>[0]['get']]>([
+    ['answered 503', { status: 503, text: 'down' }],
+    ['without a connection', { networkError: true }],
+  ])('a load %s still shows the list with what the device knows, and a retry that loads again', async (_n, failure) => {
+    const state: Parameters<typeof profileServer>[0] = { get: failure };
     const server = profileServer(state);
     show();
-    expect(await screen.findByText('Failed to load profile: 503')).toBeTruthy();
+    expect(await screen.findByText('Your settings could not be loaded. Check your connection and try again.')).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch|Network error:/)).toBeNull();
+    expect(row('Profile, ann.lee')).toBeTruthy();
+    expect(row('Interface Language, English')).toBeTruthy();
+    expect(row('Timezone, Japan (UTC+9)')).toBeTruthy();
+    expect(row('Tracking Categories')).toBeTruthy();
+    expect(row('Reminder')).toBeTruthy();
     expect(server.gets()).toHaveLength(1);
     state.get = { json: { language: 'en', timezone: 'Europe/Berlin' } };
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    expect(await screen.findByRole('button', { name: 'Timezone, Europe/Berlin' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Timezone, Germany/ })).toBeTruthy();
+    expect(screen.queryByText('Your settings could not be loaded. Check your connection and try again.')).toBeNull();
     expect(server.gets()).toHaveLength(2);
   });
 

@@ -11,11 +11,12 @@ import { isCategoryVisible, useProfile, type Profile } from '../server/useProfil
 import { LoadingButton } from '../ui/LoadingButton';
 import { SettingsRow } from '../ui/SettingsRow';
 import { accountName } from './accountName';
+import { getTimezoneDisplayString } from './countries';
 import { detectDeviceTimezone, getDeviceTimezone } from './deviceTimezone';
 import { languageLabel, profileLanguage } from './languageChoice';
 import { settingsStyles } from './SettingsHeader';
 
-export type SettingsPage = 'profile' | 'language' | 'timezone' | 'categories' | 'reminder' | 'report';
+export type SettingsPage = 'profile' | 'language' | 'timezone' | 'categories' | 'reminder' | 'report' | 'data';
 
 export type SettingsScreenProps = {
   auth: Pick<AuthSession, 'mobileToken' | 'userInfo'>;
@@ -78,23 +79,23 @@ export function SettingsScreen({ auth, onNavigate }: SettingsScreenProps) {
     );
   }
 
-  if (error && !profile) {
-    return (
-      <View style={[settingsStyles.screen, settingsStyles.center, { paddingTop: insets.top }]}>
-        <Text style={styles.errorText}>{error}</Text>
-        <LoadingButton title={t('common.retryAgain')} loading={loading} onPress={() => void fetchProfile(token)} />
-      </View>
-    );
-  }
-
   const language = languageLabel(profileLanguage(profile, i18n.language));
-  const timezone = profile?.timezone || getDeviceTimezone('[SettingsScreen]');
+  const timezone = getTimezoneDisplayString(profile?.timezone || getDeviceTimezone('[SettingsScreen]'), i18n.language);
+  // Without the profile the list still shows what this device knows; the rest waits for a retry.
+  const unread = error !== undefined && !profile;
 
   return (
     <ScrollView style={settingsStyles.screen} contentContainerStyle={[settingsStyles.content, { paddingTop: insets.top + 16 }]}>
       <Text style={styles.title} accessibilityRole="header">
         {t('settings.title')}
       </Text>
+
+      {unread ? (
+        <View style={[styles.errorBox, styles.unread]} accessibilityRole="alert">
+          <Text style={styles.errorBoxText}>{t('settings.profileUnavailable')}</Text>
+          <LoadingButton title={t('common.retryAgain')} loading={loading} onPress={() => void fetchProfile(token)} />
+        </View>
+      ) : null}
 
       <View style={styles.group}>
         <SettingsRow
@@ -128,7 +129,7 @@ export function SettingsScreen({ auth, onNavigate }: SettingsScreenProps) {
           icon="list"
           iconBgColor="#34C759"
           title={t('settings.categories.title')}
-          subtitle={`${t('settings.categories.active')}: ${activeCategoryCount(profile)}`}
+          subtitle={profile ? `${t('settings.categories.active')}: ${activeCategoryCount(profile)}` : undefined}
           onPress={() => onNavigate('categories')}
         />
         <SettingsRow
@@ -148,6 +149,13 @@ export function SettingsScreen({ auth, onNavigate }: SettingsScreenProps) {
           subtitle={t('report.subtitle')}
           onPress={() => onNavigate('report')}
           isFirst
+        />
+        <SettingsRow
+          icon="cloud-download"
+          iconBgColor="#007AFF"
+          title={t('yourData.title')}
+          subtitle={t('yourData.subtitle')}
+          onPress={() => onNavigate('data')}
           isLast
         />
       </View>
@@ -190,4 +198,5 @@ const styles = StyleSheet.create({
   errorText: { fontSize: 15, color: '#FF3B30', textAlign: 'center', marginBottom: 16 },
   errorBox: { backgroundColor: '#FFE4E6', borderRadius: 12, padding: 12 },
   errorBoxText: { fontSize: 14, color: '#B91C1C' },
+  unread: { marginBottom: 24, rowGap: 12 },
 });

@@ -77,9 +77,9 @@ describe('TimezoneSettingsScreen', () => {
     search('');
     expect(expanded()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Brazil, 4 timezones' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Mexico, 4 timezones' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mexico, 5 timezones' }));
     expect(expanded()).toEqual(['Mexico']);
-    fireEvent.press(screen.getByRole('button', { name: 'Mexico, 4 timezones' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mexico, 5 timezones' }));
     expect(expanded()).toEqual([]);
   });
 

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { showAlert } from '../platform/dialogs';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform/keyboardAvoiding';
 import { useProfile, type Profile } from '../server/useProfile';
-import { countryName, findCountryByTimezone, searchCountries, zoneLabel, type CountryRecord } from './countries';
+import { countryName, findCountryByTimezone, searchCountries, zoneLabel, zoneOffset, type CountryRecord } from './countries';
 import { CountryRow } from './CountryRow';
 import { getDeviceTimezone } from './deviceTimezone';
 import { SettingsHeader, settingsStyles } from './SettingsHeader';
@@ -61,7 +61,8 @@ export function TimezoneSettingsScreen({ mobileToken, profile, onBack, onProfile
       void onProfileUpdate();
       return;
     }
-    showAlert(t('common.error'), result.error || t('settings.language.saveError'));
+    // A refused session is explained by the sign-in screen it leads to.
+    if (result.status !== 401) showAlert(t('common.error'), result.error || t('settings.language.saveError'));
     setSelected(profile?.timezone || deviceZone);
   };
 
@@ -86,7 +87,7 @@ export function TimezoneSettingsScreen({ mobileToken, profile, onBack, onProfile
                 {current.country.timezones.length > 1 ? (
                   <Text style={styles.currentLabel}>{zoneLabel(current.timezone, language)}</Text>
                 ) : null}
-                <Text style={styles.offset}>{current.timezone.offset}</Text>
+                <Text style={styles.offset}>{zoneOffset(current.timezone)}</Text>
               </View>
               <Pressable
                 onPress={() => setSearch('')}

@@ -1,4 +1,4 @@
-import { countries, findCountryByTimezone, getTimezoneDisplayString, searchCountries } from './countries';
+import { countries, findCountryByTimezone, getTimezoneDisplayString, searchCountries, zoneOffset } from './countries';
 
 const names = (list: { nameEn: string }[]) => list.map((c) => c.nameEn);
 const ruNames = (list: { nameRu: string }[]) => list.map((c) => c.nameRu);
@@ -6,16 +6,16 @@ const ruNames = (list: { nameRu: string }[]) => list.map((c) => c.nameRu);
 describe('country catalogue', () => {
   const zones = countries.flatMap((c) => c.timezones);
 
-  it('holds 76 countries and 110 zones, the nine with several zones first', () => {
+  it('holds 76 countries and 112 zones, the nine with several zones first', () => {
     expect(countries).toHaveLength(76);
-    expect(zones).toHaveLength(110);
+    expect(zones).toHaveLength(112);
     expect(countries.slice(0, 9).map((c) => [c.code, c.timezones.length])).toEqual([
       ['RU', 11],
-      ['US', 6],
+      ['US', 7],
       ['CA', 6],
       ['AU', 5],
       ['BR', 4],
-      ['MX', 4],
+      ['MX', 5],
       ['CN', 2],
       ['ID', 3],
       ['KZ', 2],
@@ -25,7 +25,7 @@ describe('country catalogue', () => {
   });
 
   it('names every zone once, with a zone name Intl knows, both labels and a standard offset', () => {
-    expect(new Set(zones.map((z) => z.value)).size).toBe(110);
+    expect(new Set(zones.map((z) => z.value)).size).toBe(112);
     for (const z of zones) {
       expect(() => new Intl.DateTimeFormat('en-US', { timeZone: z.value })).not.toThrow();
       expect(z.labelEn).not.toBe('');
@@ -33,6 +33,32 @@ describe('country catalogue', () => {
       expect(z.offset).toMatch(/^UTC([+-]\d{1,2}(:30)?|\+0)$/);
     }
     for (const c of countries) expect(c.nameRu).toMatch(/[А-ЯЁ]/);
+  });
+
+  const zoneOf = (value: string) => zones.find((z) => z.value === value)!;
+  it.each([
+    // zone, in January, in July: worked out from the zone's own rules for that day
+    ['Asia/Almaty', 'UTC+5', 'UTC+5'],
+    ['America/Chihuahua', 'UTC-6', 'UTC-6'],
+    ['America/Phoenix', 'UTC-7', 'UTC-7'],
+    ['America/Denver', 'UTC-7', 'UTC-6'],
+    ['Europe/Berlin', 'UTC+1', 'UTC+2'],
+    ['Europe/London', 'UTC+0', 'UTC+1'],
+    ['Asia/Kolkata', 'UTC+5:30', 'UTC+5:30'],
+    ['America/St_Johns', 'UTC-3:30', 'UTC-2:30'],
+    ['Australia/Sydney', 'UTC+11', 'UTC+10'],
+  ])('%s is %s in January and %s in July', (value, winter, summer) => {
+    expect(zoneOffset(zoneOf(value), new Date('2026-01-15T12:00:00Z'))).toBe(winter);
+    expect(zoneOffset(zoneOf(value), new Date('2026-07-15T12:00:00Z'))).toBe(summer);
+  });
+
+  it('Phoenix is its own zone, apart from Denver', () => {
+    expect(getTimezoneDisplayString('America/Phoenix', 'en')).toMatch(/^United States, Phoenix/);
+    expect(zoneOf('America/Denver').labelEn).not.toMatch(/Phoenix/);
+  });
+
+  it('a zone the platform does not know shows the catalogue offset', () => {
+    expect(zoneOffset({ value: 'Nowhere/Atlantis', labelEn: 'x', labelRu: 'х', offset: 'UTC+3' })).toBe('UTC+3');
   });
 
   it.each<[string, string, string[]]>([
@@ -76,7 +102,13 @@ describe('country catalogue', () => {
     ['America/St_Johns', 'en', "Canada, St. John's (Newfoundland) (UTC-3:30)"],
     ['UTC', 'en', 'UTC'],
     ['Mars/Olympus', 'ru', 'Mars/Olympus'],
-  ])('shows %p in %p as %p', (zone, language, expected) => {
-    expect(getTimezoneDisplayString(zone, language)).toBe(expected);
+  ])('shows %p in %p as %p in January', (zone, language, expected) => {
+    // The offset shown is the zone's own for the day: winter here.
+    jest.useFakeTimers({ now: new Date('2026-01-15T12:00:00Z') });
+    try {
+      expect(getTimezoneDisplayString(zone, language)).toBe(expected);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

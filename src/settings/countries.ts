@@ -3,7 +3,10 @@ export type TimezoneRecord = {
   value: string;
   labelRu: string;
   labelEn: string;
-  /** Standard offset without daylight saving, written "UTC+3", "UTC-3:30", "UTC+0". */
+  /**
+   * Standard offset, written "UTC+3", "UTC-3:30", "UTC+0": shown only where the platform cannot
+   * work the zone's offset out itself (`zoneOffset`).
+   */
   offset: string;
 };
 
@@ -58,7 +61,8 @@ export const countries: readonly CountryRecord[] = [
     timezones: [
       zone('America/New_York', 'New York, Washington, Boston (Eastern)', 'Нью-Йорк, Вашингтон, Бостон (Восточное)', 'UTC-5'),
       zone('America/Chicago', 'Chicago, Houston, Dallas (Central)', 'Чикаго, Хьюстон, Даллас (Центральное)', 'UTC-6'),
-      zone('America/Denver', 'Denver, Salt Lake City, Phoenix (Mountain)', 'Денвер, Солт-Лейк-Сити, Феникс (Горное)', 'UTC-7'),
+      zone('America/Denver', 'Denver, Salt Lake City (Mountain)', 'Денвер, Солт-Лейк-Сити (Горное)', 'UTC-7'),
+      zone('America/Phoenix', 'Phoenix, Arizona (Mountain, no daylight saving)', 'Финикс, Аризона (Горное, без перехода на летнее время)', 'UTC-7'),
       zone(
         'America/Los_Angeles',
         'Los Angeles, San Francisco, Seattle (Pacific)',
@@ -117,7 +121,8 @@ export const countries: readonly CountryRecord[] = [
         'Мехико, Гвадалахара, Монтеррей (Центральное)',
         'UTC-6',
       ),
-      zone('America/Chihuahua', 'Chihuahua, Mazatlán (Mountain)', 'Чиуауа, Масатлан (Горное)', 'UTC-7'),
+      zone('America/Chihuahua', 'Chihuahua', 'Чиуауа', 'UTC-6'),
+      zone('America/Mazatlan', 'Mazatlán, La Paz', 'Масатлан, Ла-Пас', 'UTC-7'),
       zone('America/Tijuana', 'Tijuana, Mexicali (Pacific)', 'Тихуана, Мехикали (Тихоокеанское)', 'UTC-8'),
     ],
   },
@@ -146,7 +151,7 @@ export const countries: readonly CountryRecord[] = [
     nameEn: 'Kazakhstan',
     timezones: [
       zone('Asia/Aqtobe', 'Aktobe, Atyrau, Aktau (Western)', 'Актобе, Атырау, Актау (Западное)', 'UTC+5'),
-      zone('Asia/Almaty', 'Almaty, Astana, Karaganda (Eastern)', 'Алматы, Астана, Караганда (Восточное)', 'UTC+6'),
+      zone('Asia/Almaty', 'Almaty, Astana, Karaganda', 'Алматы, Астана, Караганда', 'UTC+5'),
     ],
   },
   single('AT', 'Austria', 'Австрия', 'Europe/Vienna', 'UTC+1', 'Vienna, Graz', 'Вена, Грац'),
@@ -259,6 +264,47 @@ export function findCountryByTimezone(
   return undefined;
 }
 
+const offsetFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+function formatIn(timeZone: string): Intl.DateTimeFormat | null {
+  let format = offsetFormats.get(timeZone);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+      });
+    } catch {
+      format = null;
+    }
+    offsetFormats.set(timeZone, format);
+  }
+  return format;
+}
+
+/**
+ * The zone's offset from UTC at `now` ("UTC+5", "UTC-3:30", "UTC+0"), worked out from the zone's
+ * own rules, so daylight saving and changed rules are counted; the catalogue's offset when the
+ * platform does not know the zone.
+ */
+export function zoneOffset(zoneRecord: TimezoneRecord, now: Date = new Date()): string {
+  const format = formatIn(zoneRecord.value);
+  if (!format) return zoneRecord.offset;
+  const parts: Record<string, number> = {};
+  for (const part of format.formatToParts(now)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute);
+  const minutes = Math.round((wall - Math.floor(now.getTime() / 60000) * 60000) / 60000);
+  if (!Number.isFinite(minutes)) return zoneRecord.offset;
+  const abs = Math.abs(minutes);
+  const rest = abs % 60;
+  return `UTC${minutes < 0 ? '-' : '+'}${Math.floor(abs / 60)}${rest ? `:${String(rest).padStart(2, '0')}` : ''}`;
+}
+
 /** One line naming a stored zone ("Germany (UTC+1)"); a zone outside the catalogue as it stands. */
 export function getTimezoneDisplayString(timezone: string, language: string = 'ru'): string {
   const found = findCountryByTimezone(timezone);
@@ -266,7 +312,7 @@ export function getTimezoneDisplayString(timezone: string, language: string = 'r
   const lang = language === 'en' ? 'en' : 'ru';
   const name = countryName(found.country, lang);
   if (found.country.timezones.length > 1) {
-    return `${name}, ${zoneLabel(found.timezone, lang)} (${found.timezone.offset})`;
+    return `${name}, ${zoneLabel(found.timezone, lang)} (${zoneOffset(found.timezone)})`;
   }
-  return `${name} (${found.timezone.offset})`;
+  return `${name} (${zoneOffset(found.timezone)})`;
 }

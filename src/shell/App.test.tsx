@@ -19,6 +19,8 @@ jest.mock('../diary/DashboardScreen', () => {
     DashboardScreen: (p: MockProps) => (
       <View>
         <Text>{`dashboard refresh=${p.refreshTrigger} demo=${p.demoMode}`}</Text>
+        <Text>{`day=${p.openDay ?? 'newest'}`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="create old pain" onPress={() => p.onOpenCreateEntry('pain', '2026-12-20')} />
         <Pressable accessibilityRole="button" accessibilityLabel="open add" onPress={p.onOpenAddEntry} />
         <Pressable accessibilityRole="button" accessibilityLabel="create pain" onPress={() => p.onOpenCreateEntry('pain')} />
         <Pressable
@@ -43,11 +45,17 @@ jest.mock('../diary/AddEntryScreen', () => {
   };
 });
 jest.mock('../diary/CreateEntryScreen', () => {
-  const { Pressable, Text, View } = require('react-native');
+  const { Pressable, Text, TextInput, View } = require('react-native');
   return {
     CreateEntryScreen: (p: MockProps) => (
       <View>
         <Text>{`create ${p.entryType}`}</Text>
+        <TextInput accessibilityLabel="note" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="send entry"
+          onPress={() => require('../server/apiClient').createEntry(p.entryType, {}, p.mobileToken).catch(() => {})}
+        />
         <Pressable accessibilityRole="button" accessibilityLabel="save and back" onPress={() => { p.onSave(); p.onBack(); }} />
       </View>
     ),
@@ -71,13 +79,24 @@ const store = (SecureStore as unknown as { __store: Map<string, string> }).__sto
 const TOKEN = 'tok_9f8e7d6c5b4a39281706f5e4d3c2b1a0';
 const USER = { id: 'user-1', email: 'ann@example.test' };
 
-type Server = { profile: Record<string, unknown>; deleteAnswer?: FakeAnswer };
+type Server = {
+  profile: Record<string, unknown>;
+  deleteAnswer?: FakeAnswer;
+  // Tokens whose session has ended on the server (signed out elsewhere).
+  ended?: Set<string>;
+  // Who signs in next, with which token.
+  login?: { token: string; user: typeof USER };
+};
 function server(state: Server): FetchCall[] {
   return fakeFetch((call) => {
     const path = call.url.replace('https://api.diary.test', '');
-    if (path === '/api/mobile/auth/login') return { json: { token: TOKEN, user: USER } };
-    if (path === '/api/mobile/auth/session')
-      return call.headers.Authorization === `Bearer ${TOKEN}` ? { json: { user: USER } } : { status: 401, json: {} };
+    const bearer = (call.headers.Authorization ?? '').replace('Bearer ', '');
+    if (path === '/api/mobile/auth/login') return { json: state.login ?? { token: TOKEN, user: USER } };
+    if (bearer && state.ended?.has(bearer)) return { status: 401, json: { error: 'Not signed in or the session has ended' } };
+    if (path === '/api/mobile/auth/session') {
+      if (state.login && bearer === state.login.token) return { json: { user: state.login.user } };
+      return bearer === TOKEN ? { json: { user: USER } } : { status: 401, json: {} };
+    }
     if (path === '/api/profile' && call.method === 'GET') return { json: state.profile };
     if (path === '/api/profile' && call.method === 'PUT') {
       state.profile = { ...state.profile, ...JSON.parse(call.body!) };
@@ -187,6 +206,17 @@ describe('navigation', () => {
     expect(screen.getByText('dashboard refresh=2 demo=false')).toBeTruthy();
   });
 
+  it('an entry screen opened from an older day returns to that day; a tab press goes to the newest', async () => {
+    await signedInApp({ profile: { language: 'en' } });
+    expect(screen.getByText('day=newest')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'create old pain' }));
+    fireEvent.press(screen.getByRole('button', { name: 'save and back' }));
+    expect(screen.getByText('day=2026-12-20')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'edit entry' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Diary' }));
+    expect(screen.getByText('day=newest')).toBeTruthy();
+  });
+
   it('demo mode reduces the tab bar to two tabs and the exit button, and exiting keeps the screen', async () => {
     await signedInApp({ profile: { language: 'en' } });
     fireEvent.press(screen.getByRole('button', { name: 'view demo' }));
@@ -249,5 +279,97 @@ describe('the outbox at the root', () => {
     expect(JSON.parse(post.body ?? '').id).toBe(waiting.id);
     await waitFor(async () => expect(await AsyncStorage.getItem('@outbox:user-1')).toBeNull());
     expect(await AsyncStorage.getItem('@outbox:user-2')).not.toBeNull();
+  });
+});
+
+describe('a session that ends on the server', () => {
+  async function signIn(email: string) {
+    fireEvent.changeText(screen.getByLabelText('Email'), email);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'correct horse');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    });
+  }
+
+  async function formOpenWhenTheSessionEnds(state: Server) {
+    await signedInApp(state);
+    fireEvent.press(screen.getByRole('button', { name: 'create pain' }));
+    fireEvent.changeText(screen.getByLabelText('note'), 'knee after the stairs');
+    state.ended!.add(TOKEN);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'send entry' }));
+    });
+    await screen.findByRole('button', { name: 'Sign In' });
+  }
+
+  it('a 401 on a save sends the app to sign-in with the reason, and the same user gets the form back as typed', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const state: Server = { profile: { language: 'en' }, ended: new Set(), login: { token: 'tok-second', user: USER } };
+    await formOpenWhenTheSessionEnds(state);
+    expect(screen.getByText('Session expired. Please sign in again.')).toBeTruthy();
+    expect(screen.getByText('Your unsaved entry is kept: sign in again with the same account to finish it.')).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(store.has(TOKEN_KEY)).toBe(false);
+
+    await signIn(USER.email);
+    expect(await screen.findByText('create pain')).toBeTruthy();
+    expect(screen.getByDisplayValue('knee after the stairs')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Diary' })).toBeSelected();
+  });
+
+  it('another user signing in never sees the form kept for the one before', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const other = { id: 'user-2', email: 'bob@example.test' };
+    const state: Server = { profile: { language: 'en' }, ended: new Set(), login: { token: 'tok-bob', user: other } };
+    await formOpenWhenTheSessionEnds(state);
+    await signIn(other.email);
+    expect(await screen.findByText(/^dashboard/)).toBeTruthy();
+    expect(screen.queryByText('create pain')).toBeNull();
+    expect(screen.queryByDisplayValue('knee after the stairs')).toBeNull();
+  });
+
+  it('a 401 the outbox meets ends the session the same way; the queue waits and goes with the same user’s new token', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const state: Server = { profile: { language: 'en' }, ended: new Set(), login: { token: 'tok-second', user: USER } };
+    const calls = await signedInApp(state);
+    state.ended!.add(TOKEN);
+    let result: unknown;
+    await act(async () => {
+      result = await outbox.save({ op: 'create', id: 'c3a1f3b2-0c4e-4d7a-9a51-7d1c2b3e4f52', type: 'food', data: { items: 'Soup' }, recordedAt: '2026-03-10T13:00:00.000+03:00' });
+    });
+    expect(result).toEqual({ kind: 'queued', sessionEnded: true });
+    expect(await screen.findByText('Session expired. Please sign in again.')).toBeTruthy();
+    expect(store.has(TOKEN_KEY)).toBe(false);
+    expect(JSON.parse((await AsyncStorage.getItem('@outbox:user-1')) ?? '[]')).toHaveLength(1);
+
+    await signIn(USER.email);
+    await waitFor(async () => expect(await AsyncStorage.getItem('@outbox:user-1')).toBeNull());
+    const posts = calls.filter((c) => c.method === 'POST' && c.url.endsWith('/api/journal/food'));
+    expect(posts.map((c) => c.headers.Authorization)).toEqual([`Bearer ${TOKEN}`, 'Bearer tok-second']);
+    outbox.bind(null, null);
+    await AsyncStorage.clear();
+  });
+
+  it('a 401 from a loader ends the session; one for a token already replaced does not', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { get } = require('../server/apiClient') as typeof import('../server/apiClient');
+    const state: Server = { profile: { language: 'en' }, ended: new Set(['old-token']) };
+    await signedInApp(state);
+    // A late answer for a session before this one leaves the current session alone.
+    await act(async () => {
+      await get('/api/dashboard/timeline', 'old-token').catch(() => {});
+    });
+    expect(screen.getByText(/^dashboard/)).toBeTruthy();
+
+    state.ended!.add(TOKEN);
+    await act(async () => {
+      await get('/api/dashboard/timeline', TOKEN).catch(() => {});
+    });
+    expect(await screen.findByText('Session expired. Please sign in again.')).toBeTruthy();
+    // No form was open: nothing is promised.
+    expect(screen.queryByText(/Your unsaved entry is kept/)).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(store.has(TOKEN_KEY)).toBe(false);
   });
 });

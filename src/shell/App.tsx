@@ -3,8 +3,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { dayKeyOf } from '../diary/dayKeys';
 import type { EntryType, JournalEntry } from '../diary/journal';
 import { deleteDemoEntry, resetDemoChanges } from '../diary/demoChanges';
+import { clearAllDrafts, confirmLeaveForm } from '../diary/drafts';
 import { forgetLoaded } from '../outbox/lastLoaded';
 import { accountOf, deleteThroughOutbox, outbox, useOutbox } from '../outbox/outbox';
 import { guardUnload, onReconnectHint } from '../platform/connectivity';
@@ -16,8 +18,15 @@ import type { SettingsPage } from '../settings/SettingsScreen';
 import { LoginScreen } from '../signin/LoginScreen';
 import { ToastHost } from '../ui/toast';
 import { DemoBanner } from './DemoBanner';
+import { initialRoute, useBrowserHistory } from './browserHistory';
 import { activeTabFor, screenForTab } from './navigation';
-import {
+import { draftKeyForRoute, SCREENS } from './routes';
+import { screens } from './screens';
+import { TabBar, type TabKey } from './TabBar';
+import { useRootProfile } from './useRootProfile';
+import { useScreenState } from './useScreenState';
+
+const {
   AddEntryScreen,
   ArticlesScreen,
   CategoriesSettingsScreen,
@@ -33,20 +42,32 @@ import {
   ScienceScreen,
   SettingsScreen,
   TimezoneSettingsScreen,
-} from './screens';
-import { TabBar, type TabKey } from './TabBar';
-import { useRootProfile } from './useRootProfile';
+  YourDataScreen,
+} = screens;
 
 export function App() {
   const { t } = useTranslation();
   const auth = useAuth();
   const queue = useOutbox();
 
-  const [currentScreen, setCurrentScreen] = useState('dashboard');
-  const [editingEntry, setEditingEntry] = useState<JournalEntry | undefined>(undefined);
-  const [createType, setCreateType] = useState<EntryType | undefined>(undefined);
-  const [createDay, setCreateDay] = useState<string | undefined>(undefined);
-  const [returnScreen, setReturnScreen] = useState('dashboard');
+  const [start] = useState(initialRoute);
+  const {
+    currentScreen,
+    setCurrentScreen,
+    editingEntry,
+    setEditingEntry,
+    createType,
+    setCreateType,
+    createDay,
+    setCreateDay,
+    returnScreen,
+    setReturnScreen,
+    diaryDay,
+    setDiaryDay,
+    route,
+    openRoute,
+    takeCorrection,
+  } = useScreenState(start, auth.mobileToken);
   const [refreshTrigger, setRefreshTrigger] = useState(0);
   const [demoMode, setDemoMode] = useState(false);
   const token = auth.mobileToken;
@@ -78,6 +99,23 @@ export function App() {
     if (owner) await outbox.forget(owner);
   }, [account, handleDeleteAccount]);
 
+  // Leaving a form with unsaved changes asks first, from its back button, a tab or the browser.
+  const formKey = draftKeyForRoute(route);
+  const leaveForm = useCallback((leave: () => void) => confirmLeaveForm(formKey, leave), [formKey]);
+  const signedInTitle = t(SCREENS[route.screen].title);
+  useBrowserHistory({
+    route,
+    active: auth.isAuthenticated,
+    openRoute,
+    takeCorrection,
+    title: t('common.documentTitle', { screen: auth.isAuthenticated ? signedInTitle : t('auth.signIn'), app: t('common.appName') }),
+  });
+  // The next person at this tab must not find the last one's unsaved notes.
+  const signOut = useCallback(() => {
+    clearAllDrafts();
+    handleSignOut();
+  }, [handleSignOut]);
+
   // A stored reminder is scheduled again at every start; nothing waits for it.
   useEffect(() => {
     void initializeNotifications();
@@ -96,12 +134,13 @@ export function App() {
       }
       const result = await deleteThroughOutbox(type, id);
       if (result.success) handleEntrySaved();
-      else showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
+      else if (!result.sessionEnded) showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
     },
     [handleEntrySaved, t, demoMode],
   );
 
   const handleOpenEditEntry = useCallback((entry: JournalEntry) => {
+    setDiaryDay(dayKeyOf(entry.recordedAt));
     setEditingEntry(entry);
     setCurrentScreen('editEntry');
   }, []);
@@ -110,16 +149,25 @@ export function App() {
     (type: EntryType, day?: string) => {
       setCreateType(type);
       setCreateDay(day);
+      if (currentScreen === 'dashboard') setDiaryDay(day);
       setReturnScreen(currentScreen);
       setCurrentScreen('createEntry');
     },
     [currentScreen],
   );
 
-  const handleTabChange = useCallback((tab: TabKey | string) => {
-    const screen = screenForTab(tab);
-    if (screen) setCurrentScreen(screen);
-  }, []);
+  const handleTabChange = useCallback(
+    (tab: TabKey | string) => {
+      const screen = screenForTab(tab);
+      // A tab press opens the diary on its newest day.
+      if (screen)
+        leaveForm(() => {
+          setDiaryDay(undefined);
+          setCurrentScreen(screen);
+        });
+    },
+    [leaveForm, setDiaryDay],
+  );
 
   const enterDemo = useCallback(() => {
     resetDemoChanges();
@@ -130,8 +178,27 @@ export function App() {
   const toSettings = useCallback(() => setCurrentScreen('settings'), []);
   const handleSettingsNavigate = useCallback((name: SettingsPage) => setCurrentScreen(`settings:${name}`), []);
 
+  const signedIn = auth.isAuthenticated;
+  // A form open when a refused request ended the session stays mounted (hidden) under the sign-in
+  // screen, so nothing typed is lost: it comes back when the same user signs in again.
+  const formOpen = currentScreen === 'editEntry' || currentScreen === 'createEntry';
+  const [heldFor, setHeldFor] = useState<string | number | undefined>(undefined);
+  if (!signedIn && formOpen && auth.endedUserId !== undefined && heldFor !== auth.endedUserId) {
+    setHeldFor(auth.endedUserId);
+  }
+  if (heldFor !== undefined && (signedIn || auth.endedUserId === undefined)) {
+    // Someone else signed in, or the person signed out: the form is not theirs to see.
+    if (!signedIn || auth.userInfo?.id !== heldFor) {
+      setCurrentScreen('dashboard');
+      setEditingEntry(undefined);
+      setCreateType(undefined);
+    }
+    setHeldFor(undefined);
+  }
+  const holdingForm = !signedIn && heldFor !== undefined;
+
   const renderScreen = () => {
-    if (!auth.isAuthenticated) return <LoginScreen auth={auth} onLogin={handleEmailLogin} />;
+    if (!signedIn && !holdingForm) return null;
     switch (currentScreen) {
       case 'demo':
         return <ComponentsDemoScreen onBack={toDashboard} />;
@@ -147,11 +214,13 @@ export function App() {
         return (
           <ProfileSettingsScreen
             profile={profile}
+            onProfileUpdate={handleProfileUpdate}
             userInfo={auth.userInfo}
             onBack={toSettings}
             unsentCount={queue.ops.length}
-            onSignOut={handleSignOut}
+            onSignOut={signOut}
             onDeleteAccount={handleDeleteAccountAndQueue}
+            mobileToken={token}
           />
         );
       case 'settings:language':
@@ -168,6 +237,8 @@ export function App() {
         return <ReminderSettingsScreen onBack={toSettings} />;
       case 'settings:report':
         return <ReportScreen mobileToken={token} profile={profile} demoMode={demoMode} onBack={toSettings} />;
+      case 'settings:data':
+        return <YourDataScreen mobileToken={token} onBack={toSettings} onImported={handleEntrySaved} />;
       case 'analytics':
         return (
           <ChartsScreen mobileToken={token} demoMode={demoMode} onEnterDemoMode={enterDemo} onExitDemoMode={exitDemo} />
@@ -178,7 +249,7 @@ export function App() {
         <EditEntryScreen
           entry={editingEntry}
           mobileToken={token}
-          onBack={toDashboard}
+          onBack={() => leaveForm(toDashboard)}
           onSave={handleEntrySaved}
           onDelete={handleDeleteEntry}
           demoMode={demoMode}
@@ -192,7 +263,7 @@ export function App() {
           mobileToken={token}
           day={createDay}
           demoMode={demoMode}
-          onBack={() => setCurrentScreen(returnScreen)}
+          onBack={() => leaveForm(() => setCurrentScreen(returnScreen))}
           onSave={handleEntrySaved}
         />
       );
@@ -202,6 +273,7 @@ export function App() {
         auth={auth}
         refreshTrigger={refreshTrigger}
         demoMode={demoMode}
+        openDay={diaryDay}
         onOpenAddEntry={() => setCurrentScreen('addEntry')}
         onOpenEditEntry={handleOpenEditEntry}
         onOpenCreateEntry={handleOpenCreateEntry}
@@ -209,20 +281,24 @@ export function App() {
         onOpenDemo={() => setCurrentScreen('demo')}
         onEnterDemoMode={enterDemo}
         onExitDemoMode={exitDemo}
+        onDayShown={setDiaryDay}
       />
     );
   };
 
-  const signedIn = auth.isAuthenticated;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={[styles.fill, { backgroundColor: signedIn ? '#F2F2F7' : '#FFC107' }]}>
-          {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
-          <View style={styles.fill}>{renderScreen()}</View>
-          {signedIn ? (
-            <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
-          ) : null}
+          {/* On a wide window the app reads as a column, tab bar included, not stretched edge to edge. */}
+          <View style={styles.column}>
+            {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
+            <View style={signedIn ? styles.fill : styles.hidden}>{renderScreen()}</View>
+            {signedIn ? null : <LoginScreen auth={auth} onLogin={handleEmailLogin} formKept={holdingForm} />}
+            {signedIn ? (
+              <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
+            ) : null}
+          </View>
           <StatusBar style="auto" />
           <DialogHost />
           <ToastHost />
@@ -234,4 +310,6 @@ export function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  hidden: { display: 'none' },
 });

@@ -8,7 +8,7 @@ import { TOKEN_KEY } from '../server/useAuth';
 import { FRESH_PROFILE_MS, resetProfileShared } from '../server/useProfile';
 import { App } from './App';
 
-jest.mock('../ui/toast', () => ({ ToastHost: () => null }));
+jest.mock('../ui/toast', () => ({ ToastHost: () => null, showToast: { success: jest.fn(), error: jest.fn(), info: jest.fn() } }));
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const TOKEN = 'tok_0a1b2c3d4e5f60718293a4b5c6d7e8f9';

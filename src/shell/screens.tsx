@@ -1,2 +1,5 @@
-// Phones carry every screen in the app's bundle: they are imported as they are.
-export * from './signedIn';
+import * as signedIn from './signedIn';
+import type { ScreenSet } from './screenSet';
+
+// Phones carry every screen in the app's bundle: they are handed over as they are.
+export const screens: ScreenSet = signedIn;

@@ -3,6 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { secureStore } from '../platform/secureStore';
 import { TOKEN_KEY } from '../server/useAuth';
+import { SCREENS } from './routes';
+import type { ScreenSet } from './screenSet';
 
 // The browser downloads the sign-in screen with the app; every other screen comes in a chunk of
 // its own the first time one of them is shown, so the first page stays small.
@@ -43,21 +45,14 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 // One chunk for every screen past sign-in (see ./signedIn).
 const loadScreens = () => import('./signedIn');
 
-export const DashboardScreen = lazyScreen(() => loadScreens().then((m) => m.DashboardScreen));
-export const AddEntryScreen = lazyScreen(() => loadScreens().then((m) => m.AddEntryScreen));
-export const CreateEntryScreen = lazyScreen(() => loadScreens().then((m) => m.CreateEntryScreen));
-export const EditEntryScreen = lazyScreen(() => loadScreens().then((m) => m.EditEntryScreen));
-export const ChartsScreen = lazyScreen(() => loadScreens().then((m) => m.ChartsScreen));
-export const ArticlesScreen = lazyScreen(() => loadScreens().then((m) => m.ArticlesScreen));
-export const ScienceScreen = lazyScreen(() => loadScreens().then((m) => m.ScienceScreen));
-export const ReportScreen = lazyScreen(() => loadScreens().then((m) => m.ReportScreen));
-export const SettingsScreen = lazyScreen(() => loadScreens().then((m) => m.SettingsScreen));
-export const ProfileSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.ProfileSettingsScreen));
-export const LanguageSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.LanguageSettingsScreen));
-export const TimezoneSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.TimezoneSettingsScreen));
-export const CategoriesSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.CategoriesSettingsScreen));
-export const ReminderSettingsScreen = lazyScreen(() => loadScreens().then((m) => m.ReminderSettingsScreen));
-export const ComponentsDemoScreen = lazyScreen(() => loadScreens().then((m) => m.ComponentsDemoScreen));
+// Every screen of the table, each fetched from that chunk when first shown: the list follows the
+// table, so a screen added there cannot be missing here.
+export const screens = Object.fromEntries(
+  [...new Set(Object.values(SCREENS).map((screen) => screen.component))].map((name) => [
+    name,
+    lazyScreen(() => loadScreens().then((m) => m[name] as ComponentType<object>)),
+  ]),
+) as unknown as ScreenSet;
 
 // A stored session opens on the diary: its code is fetched while the session is being checked
 // rather than after. Only whether a token is there is read here.

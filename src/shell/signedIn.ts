@@ -15,5 +15,6 @@ export { ProfileSettingsScreen } from '../settings/ProfileSettingsScreen';
 export { ReminderSettingsScreen } from '../settings/ReminderSettingsScreen';
 export { SettingsScreen } from '../settings/SettingsScreen';
 export { TimezoneSettingsScreen } from '../settings/TimezoneSettingsScreen';
+export { YourDataScreen } from '../settings/YourDataScreen';
 export { ComponentsDemoScreen } from '../ui/ComponentsDemoScreen';
 export * as toastLibrary from 'react-native-toast-message';

@@ -67,6 +67,8 @@ describe('account deletion', () => {
     expect(result.current.root.profile).toBeUndefined();
     expect(getLastProfile()).toBeUndefined();
     expect(store.has(TOKEN_KEY)).toBe(false);
+    // The sign-in screen says why the person is back there.
+    expect(result.current.auth.message).toBe('Your account and all its data have been deleted.');
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -92,6 +94,7 @@ it('sign-out ends the session and forgets the profile, so the next user never se
   });
   expect(setScreen).toHaveBeenCalledWith('dashboard');
   expect(result.current.auth.isAuthenticated).toBe(false);
+  expect(result.current.auth.message).toBe('You have signed out.');
   expect(result.current.root.profile).toBeUndefined();
   expect(getLastProfile()).toBeUndefined();
 });

@@ -98,7 +98,7 @@ export function useRootProfile(
     await forgetReminder();
     setCurrentScreen('dashboard');
     clearProfile();
-    await endSession();
+    await endSession('accountDeleted');
   }, [token, clearProfile, endSession]);
 
   const handleProfileUpdate = useCallback(async () => {

@@ -77,6 +77,46 @@ describe('sign-in', () => {
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
   });
 
+  describe('a sign-in refused for an unconfirmed address', () => {
+    async function refusedAsUnconfirmed(resend: FakeAnswer) {
+      const calls = fakeFetch(({ url }) =>
+        url.endsWith('/api/mobile/auth/login') ? { status: 403, json: { error: 'Email not verified' } } : resend,
+      );
+      setup();
+      fill('ann@example.test', 'password1');
+      press(i18n.t('auth.signIn'));
+      await screen.findByText(i18n.t('login.emailNotVerified'));
+      return calls;
+    }
+
+    it('offers a new link, sent for the typed address in the interface language, with an answer that tells nothing more', async () => {
+      await i18n.changeLanguage('ru');
+      const calls = await refusedAsUnconfirmed({ json: { success: true } });
+      await act(async () => press('Отправить ссылку ещё раз'));
+      const sent = calls.find((c) => c.url.endsWith('/api/auth/resend-verification'))!;
+      expect(sent.method).toBe('POST');
+      expect(JSON.parse(sent.body!)).toEqual({ email: 'ann@example.test', lang: 'ru' });
+      expect(screen.getByText('Если этот адрес ждёт подтверждения, мы отправили на него новую ссылку.')).toBeTruthy();
+    });
+
+    it.each<[string, FakeAnswer, string]>([
+      ['limited', { status: 429, json: { error: 'Too many requests' }, headers: { 'Retry-After': '60' } }, 'Too many attempts. Please try again later.'],
+      ['refused', { status: 400, json: { error: 'Enter a valid e-mail address' } }, 'Enter a valid e-mail address'],
+      ['unreachable', { networkError: true }, 'Server connection error'],
+    ])('%s: says so and offers the button again', async (_n, answer, message) => {
+      await refusedAsUnconfirmed(answer);
+      await act(async () => press('Send the confirmation link again'));
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Send the confirmation link again' })).toBeTruthy();
+    });
+
+    it('is not offered once another address is typed', async () => {
+      await refusedAsUnconfirmed({ json: { success: true } });
+      fireEvent.changeText(screen.getByLabelText('Email'), 'bob@example.test');
+      expect(screen.queryByRole('button', { name: 'Send the confirmation link again' })).toBeNull();
+    });
+  });
+
   it('shows the spinner and the session status while the session loads', () => {
     setup({ loading: true, message: 'Checking session…', authStatus: 'checkingSession', statusSeq: 2 });
     expect(screen.getByText('Checking session…')).toBeTruthy();

@@ -20,12 +20,15 @@ import { openUrl } from '../platform/openUrl';
 import { interfaceLanguage } from '../server/apiClient';
 import type { AuthSession, AuthStatus, UserInfo } from '../server/useAuth';
 import { LanguageSwitcher } from './LanguageSwitcher';
+import { ResendConfirmation } from './ResendConfirmation';
 
 const logo = require('../../assets/quorvel-logo.png') as number;
 
 export type LoginScreenProps = {
   auth: Pick<AuthSession, 'loading' | 'message' | 'authStatus' | 'statusSeq'>;
   onLogin: (token: string, user: UserInfo) => void;
+  /** An entry form left open when the session ended is kept for the same user's next sign-in. */
+  formKept?: boolean;
 };
 
 const MIN_PASSWORD_LENGTH = 8;
@@ -45,7 +48,7 @@ const ERROR_STATUSES: readonly AuthStatus[] = [
   'linkFailed',
   'genericError',
 ];
-const INFO_STATUSES: readonly AuthStatus[] = ['signedOut'];
+const INFO_STATUSES: readonly AuthStatus[] = ['signedOut', 'accountDeleted'];
 
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -65,7 +68,7 @@ async function postJson(path: string, body: unknown): Promise<{ status: number; 
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
+export function LoginScreen({ auth, onLogin, formKept = false }: LoginScreenProps) {
   const { t, i18n } = useTranslation();
   const { width } = useWindowDimensions();
   const passwordRef = useRef<TextInput>(null);
@@ -80,6 +83,8 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
+  // The address a sign-in was refused for as not yet confirmed: a new link can be asked for.
+  const [unconfirmed, setUnconfirmed] = useState<string | undefined>(undefined);
   // The session status shown stays until the person's next action on the form.
   const [dismissedStatus, setDismissedStatus] = useState(-1);
   const dismissStatus = () => setDismissedStatus(auth.statusSeq);
@@ -96,6 +101,7 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
     setBusy(true);
     setError('');
     setSuccess('');
+    setUnconfirmed(undefined);
     try {
       const { ok, status, json } = await postJson('/api/mobile/auth/login', { email, password });
       if (ok) {
@@ -104,6 +110,7 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
         else setError(t('login.tokenFailed'));
       } else if (status === 403) {
         setError(t('login.emailNotVerified'));
+        setUnconfirmed(email);
       } else if (status === 401) {
         setError(t('login.invalidCredentials'));
       } else if (json.code === TOO_MANY_ATTEMPTS) {
@@ -287,9 +294,17 @@ export function LoginScreen({ auth, onLogin }: LoginScreenProps) {
           </Text>
         ) : null}
         {success ? <Text style={styles.success}>{success}</Text> : null}
+        {!isRegister && unconfirmed !== undefined && unconfirmed === email ? (
+          <ResendConfirmation key={unconfirmed} email={unconfirmed} />
+        ) : null}
         {statusError ? (
           <Text style={styles.error} accessibilityRole="alert">
             {auth.message}
+          </Text>
+        ) : null}
+        {formKept ? (
+          <Text style={styles.info} accessibilityLiveRegion="polite">
+            {t('login.formKept')}
           </Text>
         ) : null}
         {statusInfo ? (

@@ -76,3 +76,10 @@ export const PAGE_HEADERS = {
   'x-frame-options': 'DENY',
   'cache-control': 'no-store',
 };
+
+/**
+ * Pages with a form: with no referrer at all the browser posts "Origin: null", which the
+ * cross-site guard cannot tell from a foreign page. "strict-origin" names only the origin, never
+ * the path or the query (where a reset link carries its secret).
+ */
+export const FORM_PAGE_HEADERS = { ...PAGE_HEADERS, 'referrer-policy': 'strict-origin' };

@@ -4,17 +4,18 @@ import { REPORT_TEXTS } from './texts.mjs';
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** Text cells that could run as a formula get a leading apostrophe; numbers stay numbers. */
+/** Text cells that could run as a formula get a leading apostrophe; numbers stay numbers, empty cells empty. */
 export function safeCell(value) {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'number') return String(value);
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
   const text = String(value);
   return FORMULA_START.test(text) ? `'${text}` : text;
 }
 
 /**
- * One row per entry, oldest first: UTF-8 with a byte-order mark, quoted where RFC 4180 needs it,
- * lines ended with CRLF.
+ * One row per entry, oldest first: UTF-8 with a byte-order mark, lines ended with CRLF. Every text
+ * cell is quoted, so a spreadsheet that splits on another character (";") still reads each cell
+ * whole and never finds a formula after the split.
  * @param {ReturnType<typeof import('./model.mjs').buildReportModel>} model
  * @param {'en' | 'ru'} lang
  */
@@ -35,5 +36,5 @@ export function reportCsv(model, lang) {
       e.text ?? null,
     ].map(safeCell),
   );
-  return stringify([t.csv, ...rows], { bom: true, record_delimiter: 'windows', quoted_match: /[\r\n]/ });
+  return stringify([t.csv, ...rows], { bom: true, record_delimiter: 'windows', quoted_string: true, quoted_empty: false });
 }

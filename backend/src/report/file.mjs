@@ -4,10 +4,10 @@ import { buildReportModel } from './model.mjs';
 import { reportPdf } from './pdf.mjs';
 
 /**
- * @param {{rows: object[], from: string, to: string, kinds: string[], format: 'pdf' | 'csv', lang: 'en' | 'ru', email: string, today: string}} job
+ * @param {{rows: object[], from: string, to: string, kinds: string[], format: 'pdf' | 'csv', lang: 'en' | 'ru', email: string, today: string, name?: string, birthDate?: string, dayTable?: boolean}} job
  * @returns {Promise<Buffer>}
  */
-export async function reportFile({ rows, from, to, kinds, format, lang, email, today }) {
+export async function reportFile({ rows, from, to, kinds, format, lang, email, today, name, birthDate, dayTable }) {
   const model = buildReportModel({ rows, from, to, kinds });
-  return format === 'pdf' ? reportPdf(model, { lang, email, today }) : Buffer.from(reportCsv(model, lang), 'utf8');
+  return format === 'pdf' ? reportPdf(model, { lang, email, today, name, birthDate, dayTable }) : Buffer.from(reportCsv(model, lang), 'utf8');
 }

@@ -1,8 +1,17 @@
 /** Turns a user's stored entries into what both report files show. */
-import { addDays, dayList } from './days.mjs';
+import { addDays, dayList, daysBetween } from './days.mjs';
 import { calculateMovingAverage } from './chartData.mjs';
+import { periodWeeks, recordedDaysAverage, TREND_WINDOW } from './trend.mjs';
 
-export const TREND_WINDOW = 7;
+export { TREND_WINDOW };
+/** Longer periods are charted and tabled by week. */
+export const LONG_PERIOD_DAYS = 90;
+/** Days in a row without entries that the report names as a gap. */
+export const GAP_DAYS = 3;
+/** A pain level from which a day counts as severe. */
+export const SEVERE_PAIN = 7;
+export const WORST_DAYS = 5;
+const NOTE_START = 60;
 
 const WALL = /^\d{4}-\d{2}-\d{2}T(\d{2}:\d{2})/;
 const OFFSET = /(?:Z|([+-])(\d{2}):(\d{2}))$/;
@@ -64,8 +73,9 @@ export function reportEntry(row) {
 
 const byTime = (a, b) => (a.day + a.time < b.day + b.time ? -1 : a.day + a.time > b.day + b.time ? 1 : a.ms - b.ms);
 const mean = (values) => values.reduce((a, b) => a + b, 0) / values.length;
+const sum = (values) => values.reduce((a, b) => a + b, 0);
 
-/** Per-day values the analytics tab plots: pain the day's mean, sleep and activity the day's total, in hours. */
+/** Per-day values: pain the day's mean, sleep the day's total in hours, activity the day's total in minutes. */
 function dailySeries(entries) {
   const perDay = { pain: new Map(), sleep: new Map(), activity: new Map() };
   for (const e of entries) {
@@ -77,12 +87,62 @@ function dailySeries(entries) {
   }
   const series = (kind, combine) =>
     [...perDay[kind].entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([date, values]) => ({ date, value: combine(values) }));
-  const sum = (values) => values.reduce((a, b) => a + b, 0);
   return {
     pain: series('pain', mean),
     sleep: series('sleep', (v) => sum(v) / 60),
-    activity: series('activity', (v) => sum(v) / 60),
+    activity: series('activity', sum),
   };
+}
+
+/** The start of a note, cut at a word where it is long. */
+function noteStart(text) {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  if (flat.length <= NOTE_START) return flat;
+  const cut = flat.slice(0, NOTE_START);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > NOTE_START / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
+}
+
+/**
+ * One record per medicine whatever the letter case it was typed in (the first spelling names it):
+ * its first and last day, each dose with the days it was taken on, and how many days a week it
+ * was taken when not on every day of its span.
+ */
+function medications(entries) {
+  const meds = new Map();
+  for (const e of entries) {
+    if (e.type !== 'meds' || !e.title) continue;
+    const key = e.title.toLocaleLowerCase();
+    const med = meds.get(key) ?? { title: e.title, days: new Set(), doses: new Map() };
+    med.days.add(e.day);
+    if (e.dosage) {
+      const doseKey = e.dosage.toLocaleLowerCase();
+      const dose = med.doses.get(doseKey) ?? { dosage: e.dosage, from: e.day, to: e.day, days: new Set() };
+      dose.to = e.day;
+      dose.days.add(e.day);
+      med.doses.set(doseKey, dose);
+    }
+    meds.set(key, med);
+  }
+  return [...meds.values()]
+    .map((m) => {
+      const days = [...m.days].sort();
+      const first = days[0];
+      const last = days[days.length - 1];
+      const span = daysBetween(first, last) + 1;
+      return {
+        title: m.title,
+        first,
+        last,
+        days: days.length,
+        // Every day of its span, or too short a span to speak of weeks: no rate.
+        perWeek: days.length < span && span >= TREND_WINDOW ? (days.length * 7) / span : null,
+        doses: [...m.doses.values()]
+          .map((d) => ({ dosage: d.dosage, from: d.from, to: d.to, days: d.days.size }))
+          .sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : 0)),
+      };
+    })
+    .sort((a, b) => b.days - a.days || a.title.localeCompare(b.title));
 }
 
 function summarise(entries, kinds) {
@@ -102,29 +162,67 @@ function summarise(entries, kinds) {
   }
   if (kinds.includes('sleep')) {
     const nights = dailySeries(of('sleep')).sleep;
-    summary.sleep = nights.length ? { averageMins: (mean(nights.map((p) => p.value)) * 60), nights: nights.length } : null;
+    summary.sleep = nights.length ? { averageMins: mean(nights.map((p) => p.value)) * 60, nights: nights.length } : null;
   }
   if (kinds.includes('activity')) {
     const days = dailySeries(of('activity')).activity;
     const total = of('activity').reduce((a, e) => a + (e.minutes ?? 0), 0);
     summary.activity = days.length ? { totalMins: total, averageMins: total / days.length, days: days.length } : null;
   }
-  if (kinds.includes('meds')) {
-    // One line per medication whatever the letter case it was typed in; the first spelling names it.
-    const meds = new Map();
-    for (const e of of('meds')) {
-      if (!e.title) continue;
-      const key = e.title.toLocaleLowerCase();
-      const med = meds.get(key) ?? { title: e.title, days: new Set(), dosages: [] };
-      med.days.add(e.day);
-      if (e.dosage && !med.dosages.includes(e.dosage)) med.dosages.push(e.dosage);
-      meds.set(key, med);
-    }
-    summary.meds = [...meds.values()]
-      .map((m) => ({ title: m.title, days: m.days.size, dosages: m.dosages }))
-      .sort((a, b) => b.days - a.days || a.title.localeCompare(b.title));
-  }
+  if (kinds.includes('meds')) summary.meds = medications(entries);
   return summary;
+}
+
+/** The highest-pain days (each day by its highest level, the more recent first among equals) and the count of severe days. */
+function worstDays(entries) {
+  const byDay = new Map();
+  for (const e of entries) {
+    if (e.type !== 'pain' || e.level === null) continue;
+    const top = byDay.get(e.day);
+    if (!top || e.level > top.level || (e.level === top.level && !top.text && e.text)) byDay.set(e.day, { day: e.day, level: e.level, text: e.text });
+  }
+  const all = [...byDay.values()];
+  const days = all
+    .sort((a, b) => b.level - a.level || (a.day < b.day ? 1 : -1))
+    .slice(0, WORST_DAYS)
+    .map((d) => ({ ...d, text: noteStart(d.text) }));
+  return { days, severe: all.filter((d) => d.level >= SEVERE_PAIN).length };
+}
+
+/** How many of the period's days have any entry, and the runs of at least `GAP_DAYS` days without one. */
+function coverage(periodDays, entries) {
+  const recorded = new Set(entries.map((e) => e.day));
+  const gaps = [];
+  let run = null;
+  for (const day of [...periodDays, null]) {
+    if (day !== null && !recorded.has(day)) {
+      run = run ? { ...run, to: day, days: run.days + 1 } : { from: day, to: day, days: 1 };
+      continue;
+    }
+    if (run && run.days >= GAP_DAYS) gaps.push(run);
+    run = null;
+  }
+  return { recorded: recorded.size, total: periodDays.length, gaps };
+}
+
+/** One row per week of the period, newest first: pain mean and highest, sleep mean, activity total, the medicines taken. */
+function weekRows(weeks, entries, kinds) {
+  const rows = [];
+  for (const week of weeks) {
+    const inWeek = entries.filter((e) => e.day >= week.from && e.day <= week.to);
+    const series = dailySeries(inWeek);
+    const row = { from: week.from, to: week.to, daysWithEntries: new Set(inWeek.map((e) => e.day)).size, length: week.days.length };
+    if (kinds.includes('pain')) {
+      const levels = inWeek.filter((e) => e.type === 'pain' && e.level !== null).map((e) => e.level);
+      row.pain = series.pain.length ? { mean: mean(series.pain.map((p) => p.value)), highest: Math.max(...levels), days: series.pain.length } : null;
+    }
+    if (kinds.includes('sleep')) row.sleep = series.sleep.length ? { meanMins: mean(series.sleep.map((p) => p.value)) * 60, nights: series.sleep.length } : null;
+    if (kinds.includes('activity')) row.activity = series.activity.length ? { totalMins: sum(series.activity.map((p) => p.value)), days: series.activity.length } : null;
+    if (kinds.includes('meds')) row.meds = medications(inWeek).map((m) => ({ title: m.title, days: m.days, doses: m.doses.map((d) => d.dosage) }));
+    if (kinds.includes('food')) row.food = inWeek.filter((e) => e.type === 'food' && e.text).length;
+    rows.push(row);
+  }
+  return rows.reverse();
 }
 
 /**
@@ -148,18 +246,46 @@ export function buildReportModel({ rows, from, to, kinds }) {
   const days = [...dayMap.values()].reverse();
 
   const periodDays = dayList(from, to);
+  const weekly = periodDays.length > LONG_PERIOD_DAYS;
+  const weeks = periodWeeks(periodDays);
   const trendRange = dayList(addDays(from, -(TREND_WINDOW - 1)), to);
   const series = dailySeries(all);
-  /** @type {Record<string, {values: {date: string, value: number}[], trend: {date: string, value: number}[], dataDays: Set<string>}>} */
+  /**
+   * `values` the daily values of the period; `trend` its 7-day average (pain and sleep: of the
+   * recorded days, with breaks; activity: a day without entries counts as 0); `weeks` the weekly
+   * means the chart of a long period draws.
+   * @type {Record<string, {values: {date: string, value: number}[], trend: {date: string, value: number}[], dataDays: Set<string>, weeks: {from: string, to: string, value: number}[]}>}
+   */
   const chart = {};
   for (const kind of ['pain', 'sleep', 'activity']) {
     if (!kinds.includes(kind)) continue;
     const inPeriod = series[kind].filter((p) => p.date >= from && p.date <= to);
-    chart[kind] = {
-      values: inPeriod,
-      trend: inPeriod.length ? calculateMovingAverage(series[kind], TREND_WINDOW, trendRange) : [],
-      dataDays: new Set(inPeriod.map((p) => p.date)),
-    };
+    const byDay = new Map(inPeriod.map((p) => [p.date, p.value]));
+    const trend = !inPeriod.length
+      ? []
+      : kind === 'activity'
+        ? calculateMovingAverage(series[kind], TREND_WINDOW, trendRange)
+        : recordedDaysAverage(series[kind], trendRange);
+    const weekMeans = [];
+    for (const week of weeks) {
+      const values = week.days.map((d) => byDay.get(d)).filter((v) => v !== undefined);
+      if (values.length === 0) continue;
+      // Activity: the mean per day of the week, a day without entries counting as 0.
+      weekMeans.push({ from: week.from, to: week.to, value: kind === 'activity' ? sum(values) / week.days.length : mean(values) });
+    }
+    chart[kind] = { values: inPeriod, trend, dataDays: new Set(inPeriod.map((p) => p.date)), weeks: weekMeans };
   }
-  return { from, to, kinds, entries, days, summary: summarise(entries, kinds), chart: { days: periodDays, series: chart } };
+  return {
+    from,
+    to,
+    kinds,
+    entries,
+    days,
+    summary: summarise(entries, kinds),
+    worst: kinds.includes('pain') ? worstDays(entries) : undefined,
+    coverage: coverage(periodDays, entries),
+    weekly,
+    weeks: weekRows(weeks, entries, kinds),
+    chart: { days: periodDays, weekly, series: chart },
+  };
 }

@@ -4,14 +4,39 @@ import * as fontkit from 'fontkit';
 
 const require = createRequire(import.meta.url);
 
-/** The report's typeface: a registry package with Latin and Cyrillic, read once. */
+/**
+ * The report's typefaces, registry packages read once: one with Latin, Cyrillic, Hebrew and
+ * Arabic, and a monochrome emoji face (SIL Open Font Licence, which allows embedding).
+ */
 export const FONT_FILES = {
   regular: fs.readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf')),
   bold: fs.readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf')),
+  emoji: fs.readFileSync(require.resolve('@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf')),
 };
 
 const regular = fontkit.create(FONT_FILES.regular);
 const bold = fontkit.create(FONT_FILES.bold);
+const emoji = fontkit.create(FONT_FILES.emoji);
+
+/** A grapheme that is an emoji (a pictograph, a flag or a keycap), drawn in the emoji face. */
+const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}|\u20e3/u;
+export const hasEmoji = (text) => EMOJI.test(text);
+const inEmojiFace = (segment) => [...segment].every((c) => emoji.hasGlyphForCodePoint(c.codePointAt(0)));
+
+/**
+ * A printable text cut into runs for the text face and for the emoji face, in order.
+ * @returns {{text: string, emoji: boolean}[]}
+ */
+export function faceRuns(text) {
+  const runs = [];
+  for (const { segment } of graphemes.segment(text)) {
+    const isEmoji = EMOJI.test(segment);
+    const last = runs[runs.length - 1];
+    if (last && last.emoji === isEmoji) last.text += segment;
+    else runs.push({ text: segment, emoji: isEmoji });
+  }
+  return runs;
+}
 
 /** What a character the typeface cannot draw turns into. */
 export const MISSING_GLYPH = '□';
@@ -22,14 +47,19 @@ const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/u;
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
 /**
- * Text as both faces can draw it: each grapheme (an emoji sequence counts as one) whose
- * characters the faces lack becomes one box, instead of an invisible gap or a broken file.
+ * Text as the faces can draw it: an emoji sequence the emoji face has stays whole (its ligature
+ * draws it as one picture); any other grapheme whose characters the text faces lack becomes one
+ * box, instead of an invisible gap or a broken file.
  */
 export function printable(text) {
   if (typeof text !== 'string' || text === '') return '';
   let out = '';
   const normal = text.normalize('NFC').replace(/\r\n?/g, '\n').replace(/\t/g, ' ');
   for (const { segment } of graphemes.segment(normal)) {
+    if (EMOJI.test(segment) && !CONTROL.test(segment) && inEmojiFace(segment)) {
+      out += segment;
+      continue;
+    }
     const chars = [...segment].filter((c) => !SHAPING.test(c) && !CONTROL.test(c));
     if (chars.length === 0) continue;
     const drawable = chars.every((c) => {

@@ -19,13 +19,16 @@ export function latestEnd(from) {
   return addDays(shifted, -1);
 }
 
+const FLAGS = { true: true, false: false };
+
 /**
- * Checks the report's query.
- * @returns {{error: string} | {value: {from: string, to: string, format: 'pdf' | 'csv', lang?: 'en' | 'ru', kinds: string[], today?: string}}}
+ * Checks the report's query. `dayTable` ("true" or "false") asks for the table by day or by week;
+ * without it a period of up to 90 days gets the one by day.
+ * @returns {{error: string} | {value: {from: string, to: string, format: 'pdf' | 'csv', lang?: 'en' | 'ru', kinds: string[], today?: string, dayTable?: boolean}}}
  */
 export function parseReportQuery(query) {
   const fields = {};
-  for (const name of ['from', 'to', 'format', 'lang', 'kinds', 'today']) {
+  for (const name of ['from', 'to', 'format', 'lang', 'kinds', 'today', 'dayTable']) {
     const one = single(query ?? {}, name);
     if (one.error) return one;
     fields[name] = one.value;
@@ -38,6 +41,8 @@ export function parseReportQuery(query) {
   if (!REPORT_FORMATS.includes(format)) return { error: `format must be one of ${REPORT_FORMATS.join(', ')}` };
   if (lang !== undefined && !LANGUAGES.includes(lang)) return { error: `lang must be one of ${LANGUAGES.join(', ')}` };
   if (today !== undefined && !isDayKey(today)) return { error: 'today must be a day (YYYY-MM-DD)' };
+  if (fields.dayTable !== undefined && !Object.hasOwn(FLAGS, fields.dayTable)) return { error: 'dayTable must be true or false' };
+  const dayTable = fields.dayTable === undefined ? undefined : FLAGS[fields.dayTable];
   let chosen = ENTRY_KINDS;
   if (kinds !== undefined) {
     const list = kinds.split(',').map((k) => k.trim()).filter(Boolean);
@@ -47,7 +52,7 @@ export function parseReportQuery(query) {
     // The report keeps its own order of kinds whatever order they were asked in.
     chosen = ENTRY_KINDS.filter((k) => list.includes(k));
   }
-  return { value: { from, to, format, lang, kinds: chosen, today } };
+  return { value: { from, to, format, lang, kinds: chosen, today, dayTable } };
 }
 
 export const MAX_SENT_ENTRIES = 5000;

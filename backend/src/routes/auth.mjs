@@ -2,7 +2,7 @@ import { PASSWORD_MAX, PASSWORD_MIN } from '../accounts.mjs';
 import { bearerToken, sendError, languageOf } from '../http.mjs';
 import { addressKey, sendTooMany } from '../limits.mjs';
 import { verifyAgainstDummy, verifyPassword } from '../security.mjs';
-import { isPlainObject, isValidEmail, normaliseEmail } from '../validation.mjs';
+import { isPlainObject, isValidEmail, LANGUAGES, normaliseEmail } from '../validation.mjs';
 import { TEXTS } from '../pages/texts.mjs';
 
 export const APP_CALLBACK = 'myapp://auth/callback';
@@ -14,6 +14,10 @@ export const APP_CALLBACK = 'myapp://auth/callback';
 export function isAppCallback(address) {
   return address === APP_CALLBACK;
 }
+
+const LANG_ERROR = 'lang must be "en" or "ru"';
+/** The optional language of a mail the body asks for. */
+const isMailLanguage = (lang) => lang === undefined || LANGUAGES.includes(lang);
 
 /** @param {import('fastify').FastifyInstance} app */
 export function authRoutes(app, { accounts, outbox, limits, config, authenticate }) {
@@ -34,6 +38,7 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
     if (body.source !== undefined && typeof body.source !== 'string') {
       return sendError(reply, 400, 'INVALID_REQUEST', { message: 'source must be text' });
     }
+    if (!isMailLanguage(body.lang)) return sendError(reply, 400, 'INVALID_REQUEST', { message: LANG_ERROR });
     // Only well-formed attempts count against the e-mail: junk sent in someone's name must not
     // keep them from registering.
     const forEmail = await limits.registerEmail.take(request, email);
@@ -43,11 +48,33 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
     }
     const user = await accounts.register(email, password, (body.source ?? 'unknown').slice(0, 40));
     if (!user) return sendError(reply, 409, 'EMAIL_IN_USE', { message: 'User with this email already exists' });
-    const lang = languageOf(request);
-    const link = `${config.publicOrigin}/${lang}/auth/verify?token=${await accounts.issueVerifyToken(user.id)}`;
-    const t = TEXTS[lang];
-    await outbox.send({ to: email, subject: t.mailVerifySubject, text: t.mailVerifyText(link), links: [link] });
+    await mailConfirmation(user, languageOf(request, body.lang));
     return reply.code(201).send({ message: 'Registration successful. Check your email to confirm your address.' });
+  });
+
+  /** Mails a fresh confirmation link; nothing when the user was deleted meanwhile. */
+  async function mailConfirmation(user, lang) {
+    const secret = await accounts.issueVerifyToken(user.id);
+    if (!secret) return;
+    const link = `${config.publicOrigin}/${lang}/auth/verify?token=${secret}`;
+    const t = TEXTS[lang];
+    await outbox.send({ to: user.email, subject: t.mailVerifySubject, text: t.mailVerifyText(link), links: [link] });
+  }
+
+  // For a confirmation mail that never came. The answer is the same whether or not the address
+  // has an account waiting, so it tells nobody which addresses are registered.
+  app.post('/api/auth/resend-verification', async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) return sendError(reply, 400, 'Request body must be a JSON object');
+    const email = typeof body.email === 'string' ? normaliseEmail(body.email) : '';
+    if (!isValidEmail(email)) return sendError(reply, 400, 'Invalid email address');
+    if (!isMailLanguage(body.lang)) return sendError(reply, 400, LANG_ERROR);
+    const fromAddress = await limits.resendIp.take(request, addressKey(request.ip));
+    const forEmail = fromAddress.exceeded ? fromAddress : await limits.resendEmail.take(request, email);
+    if (forEmail.exceeded) return sendTooMany(request, reply, forEmail.retryAfterSec, 'attempts');
+    const user = await accounts.findByEmail(email);
+    if (user && !user.email_verified_at) await mailConfirmation(user, languageOf(request, body.lang));
+    return { success: true };
   });
 
   app.post('/api/mobile/auth/login', async (request, reply) => {
@@ -56,26 +83,47 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
       return sendError(reply, 400, 'Email and password are required');
     }
     const email = normaliseEmail(body.email);
-    // Both counters keep failed attempts only: a success gives its attempt back.
+    // The counters keep failed attempts only. Each attempt is counted before its check (so that
+    // attempts sent at once are bounded too) and given back when it succeeds or is refused: a
+    // success or a refusal never counts, so many sign-ins at once lock no one out.
     const ipKey = addressKey(request.ip);
+    const pairKey = `${ipKey} ${email}`;
+    const taken = [];
+    const giveBack = async () => {
+      for (const [limiter, key] of taken) await limiter.refund(request, key);
+    };
+    const refuse = async (retryAfterSec) => {
+      await giveBack();
+      return sendTooMany(request, reply, retryAfterSec, 'signIn');
+    };
     const fromAddress = await limits.loginIp.take(request, ipKey);
-    if (fromAddress.exceeded) return sendTooMany(request, reply, fromAddress.retryAfterSec, 'signIn');
+    taken.push([limits.loginIp, ipKey]);
+    if (fromAddress.exceeded) return refuse(fromAddress.retryAfterSec);
     if (email) {
       const forEmail = await limits.loginEmail.take(request, email);
-      // A locked e-mail stays open to addresses without recent failures, so a stranger's
-      // guesses cannot lock its owner out; each guessing address gets one try at most.
-      if (forEmail.exceeded && fromAddress.count > 1) {
-        return sendTooMany(request, reply, forEmail.retryAfterSec, 'signIn');
+      taken.push([limits.loginEmail, email]);
+      if (forEmail.exceeded) {
+        // A locked e-mail stays open to an address with no more than a mistype or two on it, so
+        // a stranger's guesses cannot lock its owner out; but only for a few checks per window
+        // in all, so guesses spread over many addresses are refused without being checked.
+        const fromPair = await limits.loginAddressEmail.peek(request, pairKey);
+        if (fromPair.exceeded || fromPair.count >= limits.loginAddressEmail.limit) return refuse(forEmail.retryAfterSec);
+        const whileLocked = await limits.loginLockedEmail.take(request, email);
+        taken.push([limits.loginLockedEmail, email]);
+        if (whileLocked.exceeded) return refuse(forEmail.retryAfterSec);
       }
     }
-    const user = email ? await accounts.findByEmail(email) : undefined;
+    // Only a well-formed address is looked up; any other is an unknown one.
+    const user = isValidEmail(email) ? await accounts.findByEmail(email) : undefined;
     const ok =
       user && body.password.length <= PASSWORD_MAX
         ? await verifyPassword(body.password, user.password_hash)
         : await verifyAgainstDummy(body.password.slice(0, PASSWORD_MAX));
-    if (!ok) return sendError(reply, 401, 'Invalid email or password');
-    await limits.loginIp.refund(request, ipKey);
-    if (email) await limits.loginEmail.refund(request, email);
+    if (!ok) {
+      if (email) await limits.loginAddressEmail.take(request, pairKey);
+      return sendError(reply, 401, 'Invalid email or password');
+    }
+    await giveBack();
     if (!user.email_verified_at) return sendError(reply, 403, 'Email not verified');
     // Only for the password just checked: a reset that lands meanwhile wins over this sign-in.
     const token = await accounts.createSession(user.id, { passwordHash: user.password_hash });

@@ -1,6 +1,6 @@
 import { sendError } from '../http.mjs';
 import { queryDayKey, queryInt } from '../validation.mjs';
-import { createReads, heavyReadGate, sendJsonWith } from '../reads.mjs';
+import { createReads, sendJsonWith } from '../reads.mjs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SERIES = ['pain', 'sleep', 'activity'];
@@ -42,9 +42,9 @@ function requestWindow(query, nowMs, fallbackDays) {
 }
 
 /** @param {import('fastify').FastifyInstance} app */
-export function dashboardRoutes(app, { store, now, authenticate, limits }) {
+export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
   const reads = createReads(store);
-  const guarded = { preHandler: [authenticate, heavyReadGate(limits)] };
+  const guarded = { preHandler: [authenticate, heavyRead] };
 
   app.get('/api/dashboard/summary', guarded, async (request, reply) => {
     const bounds = requestWindow(request.query, now(), 7);

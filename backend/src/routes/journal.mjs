@@ -3,6 +3,16 @@ import { sendError } from '../http.mjs';
 import { sendTooMany, userQuota } from '../limits.mjs';
 import { ENTRY_KINDS, isDayKey, parseIsoDateTime, queryInt, validateEntryBody } from '../validation.mjs';
 
+/** Rows read per step of a journal list; at most JOURNAL_LIST_MAX in one answer. */
+const LIST_STEP_ROWS = 200;
+export const JOURNAL_LIST_MAX = 1000;
+
+/** An entry as entryFromRow gives it, written as JSON text with the stored payload as it is. */
+function entryJson(row) {
+  const text = JSON.stringify;
+  return `{"id":${text(row.id)},"type":${text(row.type)},"data":${row.data},"recordedAt":${text(row.recorded_at)},"createdAt":${text(row.created_at)},"updatedAt":${text(row.updated_at)}}`;
+}
+
 export function entryFromRow(row) {
   return {
     id: row.id,
@@ -35,7 +45,7 @@ function dayBound(raw) {
 }
 
 /** @param {import('fastify').FastifyInstance} app */
-export function journalRoutes(app, { store, now, authenticate, limits }) {
+export function journalRoutes(app, { store, now, authenticate, limits, heavyRead }) {
   // Every journal route names its kind first; an unknown kind is a client error.
   function kindOf(request, reply) {
     const kind = request.params.type;
@@ -46,9 +56,10 @@ export function journalRoutes(app, { store, now, authenticate, limits }) {
     return kind;
   }
 
-  const guarded = { preHandler: authenticate };
+  // A long list costs as much as a summary: it shares the summary's quota and in-flight bound.
+  const listing = { preHandler: [authenticate, heavyRead] };
   // Each user's writes per minute are bounded, so one account cannot flood the store.
-  const writing = { preHandler: [authenticate, userQuota(limits, 'userWrites')] };
+  const writing = { preHandler: [authenticate, userQuota(limits, 'userWrites', { now })] };
 
   /**
    * Creates an entry under the app's own id, safe to repeat: the same id with the same content
@@ -192,15 +203,36 @@ export function journalRoutes(app, { store, now, authenticate, limits }) {
     return { success: true, id: request.params.id };
   });
 
-  app.get('/api/journal/:type', guarded, async (request, reply) => {
+  // One entry of the user's own, for an address that names it; another user's id is not found.
+  app.get('/api/journal/:type/:id', { preHandler: authenticate }, async (request, reply) => {
+    const kind = kindOf(request, reply);
+    if (!kind) return reply;
+    const row = await store.entry(request.params.id, request.user.id, kind);
+    if (!row) return sendError(reply, 404, 'Entry not found');
+    return { entry: entryFromRow(row) };
+  });
+
+  app.get('/api/journal/:type', listing, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
     const from = dayBound(request.query.from);
     const to = dayBound(request.query.to);
-    const limit = queryInt(request.query.limit, { name: 'limit', min: 1, max: 1000, fallback: 100 });
+    const limit = queryInt(request.query.limit, { name: 'limit', min: 1, max: JOURNAL_LIST_MAX, fallback: 100 });
     const bad = from.error || to.error || limit.error;
     if (bad) return sendError(reply, 400, bad);
-    const rows = await store.listEntries({ userId: request.user.id, type: kind, from: from.value, to: to.value, limit: limit.value });
-    return { entries: rows.map(entryFromRow) };
+    // Read in short steps that give way to other requests, as the summary is, and written as
+    // JSON row by row: the stored payload is JSON already, so it is not parsed to be written again.
+    const parts = [];
+    let before;
+    for (;;) {
+      const rows = Math.min(LIST_STEP_ROWS, limit.value - parts.length);
+      const found = await store.listEntries({ userId: request.user.id, type: kind, from: from.value, to: to.value, limit: rows, before });
+      for (const row of found) parts.push(entryJson(row));
+      if (found.length < rows || parts.length >= limit.value) break;
+      const last = found[found.length - 1];
+      before = { ms: last.recorded_ms, seq: last.seq };
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return reply.type('application/json; charset=utf-8').send(`{"entries":[${parts.join(',')}]}`);
   });
 }

@@ -1,7 +1,7 @@
 import { PASSWORD_MAX, PASSWORD_MIN } from '../accounts.mjs';
 import { articleCard } from '../content.mjs';
 import { addressKey } from '../limits.mjs';
-import { html, layout, PAGE_HEADERS } from '../pages/html.mjs';
+import { FORM_PAGE_HEADERS, html, layout, PAGE_HEADERS } from '../pages/html.mjs';
 import { CATEGORY_LABELS, TEXTS } from '../pages/texts.mjs';
 import { isValidEmail, LANGUAGES, normaliseEmail } from '../validation.mjs';
 
@@ -13,13 +13,16 @@ function field(body, name) {
 /**
  * Whether a form post comes from this site. Browsers send Origin (or at least Sec-Fetch-Site)
  * with every form post; a request with neither is not a browser acting for a visitor.
+ * "Origin: null" alone proves nothing (a sandboxed frame elsewhere sends it too), but a browser
+ * that also says Sec-Fetch-Site: same-origin was on one of our own pages.
  */
 export function fromThisSite(request, publicOrigin) {
   const origin = request.headers.origin;
+  const site = request.headers['sec-fetch-site'];
+  if (origin === 'null') return site === 'same-origin';
   if (typeof origin === 'string') {
     return origin === publicOrigin || origin === `${request.protocol}://${request.headers.host}`;
   }
-  const site = request.headers['sec-fetch-site'];
   return site === undefined || site === 'same-origin' || site === 'none';
 }
 
@@ -32,6 +35,7 @@ export function notFoundPage(lang) {
 /** @param {import('fastify').FastifyInstance} app */
 export function pageRoutes(app, { accounts, outbox, limits, research, articles, config }) {
   const send = (reply, page, status = 200) => reply.code(status).headers(PAGE_HEADERS).send(page);
+  const sendForm = (reply, page, status = 200) => reply.code(status).headers(FORM_PAGE_HEADERS).send(page);
 
   for (const lang of LANGUAGES) {
     const t = TEXTS[lang];
@@ -56,7 +60,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
 <form method="post" action="${`${prefix}/auth/forgot-password`}"><label>${t.emailLabel}<input type="email" name="email" value="${email}" autocomplete="email" required maxlength="254"></label><button type="submit">${t.sendLink}</button></form>`,
       });
 
-    app.get(`${prefix}/auth/forgot-password`, async (_req, reply) => send(reply, forgotForm('')));
+    app.get(`${prefix}/auth/forgot-password`, async (_req, reply) => sendForm(reply, forgotForm('')));
 
     const crossSite = () =>
       layout({ lang, title: t.forgotTitle, body: html`<h1>${t.forgotTitle}</h1><p class="error">${t.crossSite}</p>` });
@@ -65,12 +69,12 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
       if (!fromThisSite(request, config.publicOrigin)) return send(reply, crossSite(), 403);
       const typed = field(request.body, 'email');
       const email = normaliseEmail(typed);
-      if (!isValidEmail(email)) return send(reply, forgotForm(html`<p class="error">${t.invalidEmail}</p>`, typed), 400);
+      if (!isValidEmail(email)) return sendForm(reply, forgotForm(html`<p class="error">${t.invalidEmail}</p>`, typed), 400);
       const fromAddress = await limits.resetIp.take(request, addressKey(request.ip));
       const forEmail = fromAddress.exceeded ? fromAddress : await limits.resetEmail.take(request, email);
       if (forEmail.exceeded) {
         reply.header('retry-after', String(forEmail.retryAfterSec));
-        return send(reply, forgotForm(html`<p class="error">${t.tooMany}</p>`, typed), 429);
+        return sendForm(reply, forgotForm(html`<p class="error">${t.tooMany}</p>`, typed), 429);
       }
       const user = await accounts.findByEmail(email);
       // No link for an account deleted meanwhile.
@@ -86,39 +90,43 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
       );
     });
 
-    const resetForm = (token, message) =>
+    // The account's address rides along for password managers, which file the new password
+    // under it.
+    const resetForm = (token, message, email) =>
       layout({
         lang,
         title: t.resetTitle,
         body: html`<h1>${t.resetTitle}</h1>${message}
-<form method="post" action="${`${prefix}/auth/reset-password`}"><input type="hidden" name="token" value="${token}"><label>${t.newPassword}<input type="password" name="password" autocomplete="new-password" required minlength="${PASSWORD_MIN}"></label><label>${t.repeatPassword}<input type="password" name="confirm" autocomplete="new-password" required minlength="${PASSWORD_MIN}"></label><button type="submit">${t.savePassword}</button></form>`,
+<form method="post" action="${`${prefix}/auth/reset-password`}"><input type="hidden" name="token" value="${token}"><input type="email" name="username" value="${email}" autocomplete="username" readonly hidden><label>${t.newPassword}<input type="password" name="password" autocomplete="new-password" required minlength="${PASSWORD_MIN}"></label><label>${t.repeatPassword}<input type="password" name="confirm" autocomplete="new-password" required minlength="${PASSWORD_MIN}"></label><button type="submit">${t.savePassword}</button></form>`,
       });
     const invalidLink = () =>
       layout({ lang, title: t.resetTitle, body: html`<h1>${t.resetTitle}</h1><p class="error">${t.linkInvalid}</p><p><a href="${`${prefix}/auth/forgot-password`}">${t.forgotTitle}</a></p>` });
 
     app.get(`${prefix}/auth/reset-password`, async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      if (!(await accounts.liveResetToken(token))) return send(reply, invalidLink(), 400);
-      return send(reply, resetForm(token, ''));
+      const account = await accounts.resetAccount(token);
+      if (!account) return send(reply, invalidLink(), 400);
+      return sendForm(reply, resetForm(token, '', account.email));
     });
 
     app.post(`${prefix}/auth/reset-password`, async (request, reply) => {
       if (!fromThisSite(request, config.publicOrigin)) return send(reply, crossSite(), 403);
       const token = field(request.body, 'token');
       const password = field(request.body, 'password');
-      if (!(await accounts.liveResetToken(token))) return send(reply, invalidLink(), 400);
+      const account = await accounts.resetAccount(token);
+      if (!account) return send(reply, invalidLink(), 400);
       let problem = null;
       if ([...password].length < PASSWORD_MIN) problem = t.passwordTooShort;
       else if (password.length > PASSWORD_MAX) problem = t.passwordTooLong;
       else if (password !== field(request.body, 'confirm')) problem = t.passwordsDiffer;
-      if (problem) return send(reply, resetForm(token, html`<p class="error">${problem}</p>`), 400);
+      if (problem) return sendForm(reply, resetForm(token, html`<p class="error">${problem}</p>`, account.email), 400);
       if (!(await accounts.resetPassword(token, password))) return send(reply, invalidLink(), 400);
       return send(reply, layout({ lang, title: t.resetTitle, body: html`<h1>${t.resetTitle}</h1><p class="ok">${t.resetDone}</p>` }));
     });
 
     app.get(`${prefix}/auth/verify`, async (request, reply) => {
       const ok = await accounts.confirmEmail(request.query.token);
-      const message = ok ? html`<p class="ok">${t.verifyDone}</p>` : html`<p class="error">${t.linkInvalid}</p>`;
+      const message = ok ? html`<p class="ok">${t.verifyDone}</p>` : html`<p class="error">${t.linkInvalid}</p><p>${t.verifyAgain}</p>`;
       return send(
         reply,
         layout({ lang, title: t.verifyTitle, body: html`<h1>${t.verifyTitle}</h1>${message}<p><a href="/">${t.backToApp}</a></p>` }),

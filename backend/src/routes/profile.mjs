@@ -2,12 +2,14 @@ import { sendError } from '../http.mjs';
 import { validateProfileChanges } from '../validation.mjs';
 
 /** @param {import('fastify').FastifyInstance} app */
-export function profileRoutes(app, { store, accounts, outbox, authenticate }) {
+export function profileRoutes(app, { store, accounts, outbox, authenticate, now }) {
   /** Fields that were never set are left out. */
   function profileOf(row) {
     const profile = { language: row.language };
     if (row.timezone) profile.timezone = row.timezone;
     if (row.categories) profile.categories = JSON.parse(row.categories);
+    if (row.name) profile.name = row.name;
+    if (row.birth_date) profile.birthDate = row.birth_date;
     return profile;
   }
   const gone = (reply) => sendError(reply, 401, 'Not signed in or the session has ended');
@@ -18,13 +20,15 @@ export function profileRoutes(app, { store, accounts, outbox, authenticate }) {
   });
 
   app.put('/api/profile', { preHandler: authenticate }, async (request, reply) => {
-    const checked = validateProfileChanges(request.body);
+    const checked = validateProfileChanges(request.body, now());
     if (checked.error) return sendError(reply, 400, checked.error);
-    const { language, timezone, categories } = checked.value;
+    const { language, timezone, categories, name, birthDate } = checked.value;
     const row = await store.updateProfile(request.user.id, {
       language,
       timezone,
       categories: categories === undefined ? undefined : JSON.stringify(categories),
+      name,
+      birthDate,
     });
     return row ? profileOf(row) : gone(reply);
   });

@@ -44,6 +44,19 @@ function sqliteBaseline(db, nowMs) {
   }
 }
 
+const ADD_COLUMN = /^\s*ALTER TABLE (\w+) ADD COLUMN (\w+)[^;]*;\s*$/gim;
+
+/**
+ * A migration's SQL without the columns it adds that the file already has: SQLite knows no
+ * "ADD COLUMN IF NOT EXISTS", and a file from before numbered migrations runs them all again.
+ */
+function withoutPresentColumns(db, sql) {
+  return sql.replace(ADD_COLUMN, (statement, table, column) => {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all().map((c) => c.name);
+    return columns.includes(column) ? '' : statement;
+  });
+}
+
 /**
  * Applies the pending migrations to a SQLite database in one transaction: either all of them
  * and their records, or nothing.
@@ -60,7 +73,7 @@ export function migrateSqlite(db, { now = Date.now, migrations = loadMigrations(
     for (const m of migrations) {
       if (done.has(m.version)) continue;
       if (m.version === 1) sqliteBaseline(db, now());
-      db.exec(m.sql);
+      db.exec(withoutPresentColumns(db, m.sql));
       record.run(m.version, m.name, new Date(now()).toISOString());
       applied.push(m.version);
     }
@@ -85,6 +98,8 @@ export async function migratePostgres(pool, { now = Date.now, migrations = loadM
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
+    // A migration may take long on a large database; the pool's statement timeout is for requests.
+    await client.query('SET LOCAL statement_timeout = 0');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query(MIGRATIONS_TABLE);
     const done = new Set((await client.query('SELECT version FROM schema_migrations')).rows.map((r) => r.version));

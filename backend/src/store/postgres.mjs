@@ -2,6 +2,11 @@ import pg from 'pg';
 import { migratePostgres } from './migrate.mjs';
 import { mailOf } from './sqlite.mjs';
 
+/** The longest a statement may run: a request's own time bound. */
+export const STATEMENT_TIMEOUT_MS = 30_000;
+/** The longest a step of a heavy read may run; each step reads a few hundred rows. */
+export const HEAVY_STATEMENT_TIMEOUT_MS = 5_000;
+
 const UNIQUE = '23505';
 const FOREIGN_KEY = '23503';
 // Deadlock and serialization failures: the transaction is safe to run again.
@@ -16,6 +21,19 @@ const types = {
   },
 };
 
+/** Rows added per statement by an import. */
+const INSERT_CHUNK = 2000;
+
+/** The entries of any user that hold one of these ids, by id. */
+async function heldRows(query, ids) {
+  const held = new Map();
+  for (let i = 0; i < ids.length; i += 10_000) {
+    const res = await query('SELECT id, user_id, type, data, recorded_at FROM entries WHERE id = ANY($1::text[])', [ids.slice(i, i + 10_000)]);
+    for (const row of res.rows) held.set(row.id, row);
+  }
+  return held;
+}
+
 /** `?` placeholders as PostgreSQL's `$1, $2, …` (tools and tests only; no `?` inside literals). */
 export function numbered(text) {
   let n = 0;
@@ -27,15 +45,21 @@ export function numbered(text) {
  * share one database: every rule that a single process kept in order (one session per sign-in
  * after a password change, no entry for a deleted user, one use of a link) is kept by row locks
  * and conditional statements here.
- * @param {{connectionString: string, max?: number, now?: () => number, log?: (msg: string) => void}} options
+ * @param {{connectionString: string, max?: number, now?: () => number, log?: (msg: string, err?: Error) => void}} options
  */
-export async function openPostgresStore({ connectionString, max = 10, now = Date.now, log = () => {} }) {
-  const pool = new pg.Pool({ connectionString, max, types, idleTimeoutMillis: 30_000, connectionTimeoutMillis: 10_000 });
+export async function openPostgresStore({ connectionString, max = 10, heavyMax = Math.max(2, Math.floor(max / 3)), now = Date.now, log = () => {} }) {
+  const settings = { connectionString, types, idleTimeoutMillis: 30_000, connectionTimeoutMillis: 10_000 };
+  // No statement holds a connection for longer than a request may last.
+  const pool = new pg.Pool({ ...settings, max, statement_timeout: STATEMENT_TIMEOUT_MS });
+  // Summaries, timelines, lists and reports have a small pool of their own with a shorter
+  // timeout: however many of them run, the rest (sign-in, writes, health) keep their connections.
+  const heavy = new pg.Pool({ ...settings, max: heavyMax, statement_timeout: HEAVY_STATEMENT_TIMEOUT_MS });
   // A connection that breaks while idle must not take the process with it.
-  pool.on('error', (err) => log(`database connection lost: ${err.code ?? err.message}`));
+  for (const p of [pool, heavy]) p.on('error', (err) => log(`database connection lost: ${err.code ?? err.message}`, err));
   try {
     await migratePostgres(pool, { now });
   } catch (err) {
+    await heavy.end().catch(() => {});
     await pool.end().catch(() => {});
     throw new Error(`Cannot use the database at ${safeUrl(connectionString)}: ${err.code ?? ''} ${err.message}`.replace(/\s+/g, ' '), {
       cause: err,
@@ -46,7 +70,7 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
   const all = async (text, params) => (await pool.query(text, params)).rows;
   // The reads behind every signed-in request and every summary or timeline: named, so each
   // connection parses and plans them once instead of on every call.
-  const named = (name, text) => (params) => pool.query({ name, text, values: params });
+  const named = (name, text, on = pool) => (params) => on.query({ name, text, values: params });
 
   const q = {
     sessionUser: named(
@@ -54,8 +78,8 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
       `SELECT users.id, users.email, sessions.last_used_at FROM sessions JOIN users ON users.id = sessions.user_id
         WHERE sessions.token_hash = $1`,
     ),
-    dayBefore: named('day_before', 'SELECT MAX(day) AS day FROM entries WHERE user_id = $1 AND day < $2'),
-    dayTotals: named('day_totals', 'SELECT day, n, total FROM day_totals WHERE user_id = $1 AND type = $2 AND day >= $3 AND day <= $4 ORDER BY day'),
+    dayBefore: named('day_before', 'SELECT MAX(day) AS day FROM entries WHERE user_id = $1 AND day < $2', heavy),
+    dayTotals: named('day_totals', 'SELECT day, n, total FROM day_totals WHERE user_id = $1 AND type = $2 AND day >= $3 AND day <= $4 ORDER BY day', heavy),
   };
 
   /** Runs `fn(query)` in one transaction, again (a few times) after a deadlock. */
@@ -211,7 +235,7 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
       }),
 
     async profile(userId) {
-      const row = await one('SELECT language, timezone, categories FROM profiles WHERE user_id = $1', [userId]);
+      const row = await one('SELECT language, timezone, categories, name, birth_date FROM profiles WHERE user_id = $1', [userId]);
       if (row) return row;
       const made = await gone(() =>
         pool.query("INSERT INTO profiles (user_id, language) SELECT id, 'ru' FROM users WHERE id = $1 ON CONFLICT (user_id) DO NOTHING", [
@@ -219,7 +243,7 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
         ]),
       );
       if (!made) return null;
-      return one('SELECT language, timezone, categories FROM profiles WHERE user_id = $1', [userId]);
+      return one('SELECT language, timezone, categories, name, birth_date FROM profiles WHERE user_id = $1', [userId]);
     },
     updateProfile: (userId, changes) =>
       orNull(tx(async (query) => {
@@ -230,8 +254,10 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
         const row = await query(
           `UPDATE profiles SET language = COALESCE($2, language),
                   timezone = CASE WHEN $3::boolean THEN $4 ELSE timezone END,
-                  categories = CASE WHEN $5::boolean THEN $6 ELSE categories END
-            WHERE user_id = $1 RETURNING language, timezone, categories`,
+                  categories = CASE WHEN $5::boolean THEN $6 ELSE categories END,
+                  name = CASE WHEN $7::boolean THEN $8 ELSE name END,
+                  birth_date = CASE WHEN $9::boolean THEN $10 ELSE birth_date END
+            WHERE user_id = $1 RETURNING language, timezone, categories, name, birth_date`,
           [
             userId,
             changes.language ?? null,
@@ -239,6 +265,10 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
             changes.timezone ?? null,
             changes.categories !== undefined,
             changes.categories ?? null,
+            changes.name !== undefined,
+            changes.name ?? null,
+            changes.birthDate !== undefined,
+            changes.birthDate ?? null,
           ],
         );
         return row.rows[0] ?? null;
@@ -285,15 +315,16 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
       ),
     removeEntry: async (id, userId, type) =>
       (await pool.query('DELETE FROM entries WHERE id = $1 AND user_id = $2 AND type = $3', [id, userId, type])).rowCount === 1,
-    listEntries: ({ userId, type, from, to, limit }) =>
-      all(
+    listEntries: async ({ userId, type, from, to, limit, before = { ms: Number.MAX_SAFE_INTEGER, seq: Number.MAX_SAFE_INTEGER } }) =>
+      (await heavy.query(
         `SELECT * FROM entries WHERE user_id = $1 AND type = $2
            AND ($3::text IS NULL OR day >= $3) AND ($4::text IS NULL OR day <= $4)
+           AND (recorded_ms, seq) < ($6::bigint, $7::bigint)
          ORDER BY recorded_ms DESC, seq DESC LIMIT $5`,
-        [userId, type, from, to, limit],
-      ),
+        [userId, type, from, to, limit, before.ms, before.seq],
+      )).rows,
     async entryPage({ userId, from, to, lo, ms, seq, rows }) {
-      const res = await pool.query({
+      const res = await heavy.query({
         name: 'entry_page',
         text: `SELECT json_build_object('id', id, 'type', type, 'data', data::json, 'recordedAt', recorded_at,
                                         'createdAt', created_at, 'updatedAt', updated_at)::text,
@@ -309,12 +340,44 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
     },
     dayBefore: async (userId, day) => (await q.dayBefore([userId, day])).rows[0]?.day ?? null,
     dayTotals: async (userId, type, from, to) => (await q.dayTotals([userId, type, from, to])).rows,
-    reportRows: (userId, from, to) =>
-      all(
+    reportRows: async (userId, from, to) =>
+      (await heavy.query(
         `SELECT type, data, recorded_at, recorded_ms FROM entries
          WHERE user_id = $1 AND day >= $2 AND day <= $3 ORDER BY recorded_ms, seq`,
         [userId, from, to],
-      ),
+      )).rows,
+
+    exportRows: (userId) => all('SELECT * FROM entries WHERE user_id = $1 ORDER BY recorded_ms, id', [userId]),
+    heldRows: (ids) => heldRows((text, params) => pool.query(text, params), ids),
+    importEntries: (userId, ids, plan) =>
+      tx(async (query) => {
+        // Imports of one user wait for each other, and a deletion of the account for them.
+        const found = await query('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', [userId]);
+        if (found.rowCount === 0) return null;
+        const planned = plan(await heldRows(query, ids));
+        for (let i = 0; i < planned.rows.length; i += INSERT_CHUNK) {
+          const chunk = planned.rows.slice(i, i + INSERT_CHUNK);
+          const column = (name) => chunk.map((r) => r[name]);
+          await query(
+            `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+             SELECT id, $1, type, data, recorded_at, recorded_ms, day, created_at, updated_at
+               FROM unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::text[], $8::text[], $9::text[])
+                 AS r(id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)`,
+            [
+              userId,
+              column('id'),
+              column('type'),
+              column('data'),
+              column('recordedAt'),
+              column('recordedMs'),
+              column('day'),
+              column('createdAt'),
+              column('updatedAt'),
+            ],
+          );
+        }
+        return planned;
+      }),
 
     async hit(key, t, windowMs) {
       const r = await one(
@@ -375,7 +438,10 @@ export async function openPostgresStore({ connectionString, max = 10, now = Date
 
     /** The pool itself, for the tools and tests. */
     pool,
-    close: () => pool.end(),
+    heavyPool: heavy,
+    close: async () => {
+      await Promise.all([pool.end(), heavy.end()]);
+    },
   };
 }
 

@@ -2,6 +2,8 @@ import { checkWritable } from '../db.mjs';
 import { migrateSqlite } from './migrate.mjs';
 
 const isUnique = (err) => err?.code === 'SQLITE_CONSTRAINT_UNIQUE' || err?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+/** Ids looked up per statement. */
+const HELD_CHUNK = 5000;
 const isForeignKey = (err) => err?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 
 /** true once `write` is done; false when it met a user deleted meanwhile (a foreign key). */
@@ -28,6 +30,16 @@ export const ENTRY_PAGE = `SELECT ${ENTRY_JSON}, recorded_ms, seq
  WHERE user_id = @userId AND recorded_ms >= @lo AND (recorded_ms, seq) < (@ms, @seq)
    AND day >= @from AND day <= @to
  ORDER BY recorded_ms DESC, seq DESC LIMIT @rows`;
+
+/**
+ * The first row of a write with RETURNING. `.get()` would leave the statement open after its
+ * first row, and an open statement keeps the write-ahead log from ever starting over: it grew
+ * by hundreds of megabytes. `.all()` runs it to its end.
+ */
+const first = (stmt, ...params) => stmt.all(...params)[0];
+
+/** A cursor past every row. */
+const END = { ms: Number.MAX_SAFE_INTEGER, seq: Number.MAX_SAFE_INTEGER };
 
 /**
  * The store on the embedded SQLite file. Every call runs to its end without giving way, so a
@@ -71,11 +83,13 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     pruneCodes: db.prepare('DELETE FROM callback_codes WHERE expires_at <= ?'),
     deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
 
-    profile: db.prepare('SELECT language, timezone, categories FROM profiles WHERE user_id = ?'),
+    profile: db.prepare('SELECT language, timezone, categories, name, birth_date FROM profiles WHERE user_id = ?'),
     ensureProfile: db.prepare("INSERT OR IGNORE INTO profiles (user_id, language) SELECT id, 'ru' FROM users WHERE id = ?"),
     setLanguage: db.prepare('UPDATE profiles SET language = ? WHERE user_id = ?'),
     setTimezone: db.prepare('UPDATE profiles SET timezone = ? WHERE user_id = ?'),
     setCategories: db.prepare('UPDATE profiles SET categories = ? WHERE user_id = ?'),
+    setName: db.prepare('UPDATE profiles SET name = ? WHERE user_id = ?'),
+    setBirthDate: db.prepare('UPDATE profiles SET birth_date = ? WHERE user_id = ?'),
 
     insertEntry: db.prepare(
       `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
@@ -100,6 +114,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     listEntries: db.prepare(
       `SELECT * FROM entries WHERE user_id = @userId AND type = @type
          AND (@from IS NULL OR day >= @from) AND (@to IS NULL OR day <= @to)
+         AND (recorded_ms, seq) < (@ms, @seq)
        ORDER BY recorded_ms DESC, seq DESC LIMIT @limit`,
     ),
     entryPage: db.prepare(ENTRY_PAGE).raw(),
@@ -110,6 +125,12 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     reportRows: db.prepare(
       `SELECT type, data, recorded_at, recorded_ms FROM entries
        WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY recorded_ms, seq`,
+    ),
+    exportRows: db.prepare('SELECT * FROM entries WHERE user_id = ? ORDER BY recorded_ms, id'),
+    heldRows: db.prepare('SELECT id, user_id, type, data, recorded_at FROM entries WHERE id IN (SELECT value FROM json_each(?))'),
+    importEntry: db.prepare(
+      `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+       VALUES (@id, @userId, @type, @data, @recordedAt, @recordedMs, @day, @createdAt, @updatedAt)`,
     ),
 
     hit: db.prepare(
@@ -150,13 +171,13 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     return true;
   });
   const confirmEmail = tx((tokenHash, ms, iso) => {
-    const used = q.useEmailToken.get(ms, tokenHash, 'verify', ms);
+    const used = first(q.useEmailToken, ms, tokenHash, 'verify', ms);
     if (!used) return false;
     q.verifyUser.run(iso, used.user_id);
     return true;
   });
   const resetPassword = tx((tokenHash, passwordHash, ms, iso) => {
-    const used = q.useEmailToken.get(ms, tokenHash, 'reset', ms);
+    const used = first(q.useEmailToken, ms, tokenHash, 'reset', ms);
     if (!used) return null;
     q.setPassword.run(passwordHash, used.user_id);
     q.useAllResetTokens.run(ms, used.user_id);
@@ -174,7 +195,22 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     if (changes.language !== undefined) q.setLanguage.run(changes.language, userId);
     if (changes.timezone !== undefined) q.setTimezone.run(changes.timezone, userId);
     if (changes.categories !== undefined) q.setCategories.run(changes.categories, userId);
+    if (changes.name !== undefined) q.setName.run(changes.name, userId);
+    if (changes.birthDate !== undefined) q.setBirthDate.run(changes.birthDate, userId);
     return q.profile.get(userId) ?? null;
+  });
+  const heldRows = (ids) => {
+    const held = new Map();
+    for (let i = 0; i < ids.length; i += HELD_CHUNK) {
+      for (const row of q.heldRows.all(JSON.stringify(ids.slice(i, i + HELD_CHUNK)))) held.set(row.id, row);
+    }
+    return held;
+  };
+  const importEntries = tx((userId, ids, plan) => {
+    if (!q.userExists.get(userId)) return null;
+    const planned = plan(heldRows(ids));
+    for (const row of planned.rows) q.importEntry.run({ ...row, userId });
+    return planned;
   });
   const addMail = tx((m, keep) => {
     q.addMail.run(m.to, m.subject, m.text, JSON.stringify(m.links), m.sentAt);
@@ -225,7 +261,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
       q.pruneCodes.run(pruneBefore);
       return gone(() => q.insertCode.run(codeHash, userId, expiresAt));
     },
-    takeCallbackCode: async (codeHash) => q.takeCode.get(codeHash) ?? null,
+    takeCallbackCode: async (codeHash) => first(q.takeCode, codeHash) ?? null,
 
     deleteAccount: async (userId) => deleteAccount(userId),
 
@@ -244,7 +280,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     /** The stored row, or null when the user no longer exists. */
     async insertEntry(row) {
       try {
-        return q.insertEntry.get(row);
+        return first(q.insertEntry, row);
       } catch (err) {
         if (isForeignKey(err)) return null;
         throw err;
@@ -267,19 +303,32 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     /** The update only when the row still carries `base` as its updated_at; null otherwise. */
     updateEntryFrom: async (row) => q.updateEntryFrom.get(row) ?? null,
     entry: async (id, userId, type) => q.entry.get(id, userId, type) ?? null,
-    updateEntry: async (row) => q.updateEntry.get(row) ?? null,
+    updateEntry: async (row) => first(q.updateEntry, row) ?? null,
     removeEntry: async (id, userId, type) => q.removeEntry.run(id, userId, type).changes === 1,
-    listEntries: async (filter) => q.listEntries.all(filter),
+    /** Newest first; with `before` ({ms, seq} of the last row of a step) the step after it. */
+    listEntries: async ({ before = END, ...filter }) => q.listEntries.all({ ...filter, ms: before.ms, seq: before.seq }),
     /** One step of a summary: `[json, recorded_ms, seq]` rows, newest first, before the cursor. */
     entryPage: async (page) => q.entryPage.all(page),
     dayBefore: async (userId, day) => q.dayBefore.get(userId, day)?.day ?? null,
     // Rows as arrays, made into objects here: the driver's own objects cost several times more.
     dayTotals: async (userId, type, from, to) => q.dayTotals.all(userId, type, from, to).map(([day, n, total]) => ({ day, n, total })),
     reportRows: async (userId, from, to) => q.reportRows.all(userId, from, to),
+    /** Every entry of the user, oldest first (ties by id). */
+    exportRows: async (userId) => q.exportRows.all(userId),
+    /** The entries of any user that hold one of these ids, by id. */
+    heldRows: async (ids) => heldRows(ids),
+    /**
+     * In one transaction: `plan(held)` sees what `heldRows(ids)` answers at that moment and names
+     * the rows to add (`{rows}`); they are added, or none is. null when the user is gone.
+     * @template {{rows: object[]}} P
+     * @param {(held: Map<string, object>) => P} plan
+     * @returns {Promise<P | null>}
+     */
+    importEntries: async (userId, ids, plan) => importEntries(userId, ids, plan),
 
     /** Counts one hit in the key's window (a new window once the old one has ended). */
     async hit(key, t, windowMs) {
-      const r = q.hit.get({ key, t, windowMs });
+      const r = first(q.hit, { key, t, windowMs });
       return { count: r.count, resetAt: r.reset_at };
     },
     async hits(key, t) {
@@ -287,7 +336,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
       return r ? { count: r.count, resetAt: r.reset_at } : null;
     },
     async dropHit(key, t) {
-      const r = q.dropHit.get(key, t);
+      const r = first(q.dropHit, key, t);
       return r ? { count: r.count, resetAt: r.reset_at } : await this.hits(key, t);
     },
     sweepHits: async (t) => q.sweepHits.run(t).changes,

@@ -8,26 +8,33 @@ import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
 import { MINUTES_MAX_CHARS, finiteOr, readMinutesInput, textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
+import { useDraftState } from '../drafts';
 
 export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<ActivityData>) {
   const { t } = useTranslation();
-  const [minutes, setMinutes] = useState<number>(() => finiteOr(initialValues?.minutes, 0));
+  const [minutes, setMinutes] = useDraftState<number>('minutes', () => finiteOr(initialValues?.minutes, 0));
   const [typed, setTyped] = useState('');
-  const [note, setNote] = useState(() => textOr(initialValues?.note));
+  const [note, setNote] = useDraftState('note', () => textOr(initialValues?.note));
+
+  // Set while the field holds a decimal: it shows what was typed and the entry cannot be saved.
+  const [refused, setRefused] = useState(false);
 
   const handleMinutesInput = (raw: string) => {
-    const next = readMinutesInput(raw);
+    const next = readMinutesInput(raw, { text: typed, minutes });
+    setRefused(next.refused);
     setTyped(next.text);
     setMinutes(next.minutes);
   };
+  const validate = useCallback(() => !refused, [refused]);
 
   const payload = useCallback((): ActivityData => ({ minutes, note: note.trim() }), [minutes, note]);
   const reset = useCallback(() => {
     setMinutes(0);
     setTyped('');
+    setRefused(false);
     setNote('');
   }, []);
-  const { loading, handleSubmit } = useFormSubmit('activity', onSubmit, { payload, reset });
+  const { loading, handleSubmit } = useFormSubmit('activity', onSubmit, { validate, payload, reset });
 
   return (
     <FormCard
@@ -51,6 +58,11 @@ export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<
         />
         <Text style={styles.unit}>{t('common.min')}</Text>
       </View>
+      {refused ? (
+        <Text style={styles.refused} accessibilityLiveRegion="polite">
+          {t('forms.activity.wholeMinutes')}
+        </Text>
+      ) : null}
       <TextField
         label={t('forms.activity.type')}
         placeholder={t('forms.activity.typePlaceholder')}
@@ -65,6 +77,7 @@ export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<
 }
 
 const styles = StyleSheet.create({
+  refused: { fontSize: 13, color: '#e74c3c', textAlign: 'center', marginTop: -8, marginBottom: 12 },
   numberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
   number: {
     width: 120,

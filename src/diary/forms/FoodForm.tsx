@@ -7,10 +7,11 @@ import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
 import { textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
+import { useDraftState } from '../drafts';
 
 export function FoodForm({ onSubmit, initialValues, style }: EntryFormProps<FoodData>) {
   const { t } = useTranslation();
-  const [items, setItems] = useState(() => textOr(initialValues?.items));
+  const [items, setItems] = useDraftState('items', () => textOr(initialValues?.items));
   const [error, setError] = useState('');
 
   const handleTextChange = (text: string) => {

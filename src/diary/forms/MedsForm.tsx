@@ -7,11 +7,12 @@ import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
 import { textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
+import { useDraftState } from '../drafts';
 
 export function MedsForm({ onSubmit, initialValues, style }: EntryFormProps<MedsData>) {
   const { t } = useTranslation();
-  const [title, setTitle] = useState(() => textOr(initialValues?.title));
-  const [dosage, setDosage] = useState(() => textOr(initialValues?.dosage));
+  const [title, setTitle] = useDraftState('title', () => textOr(initialValues?.title));
+  const [dosage, setDosage] = useDraftState('dosage', () => textOr(initialValues?.dosage));
   const [error, setError] = useState('');
 
   const handleTitleChange = (text: string) => {

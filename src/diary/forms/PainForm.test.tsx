@@ -110,4 +110,20 @@ describe('ActivityForm', () => {
     await screen.findByDisplayValue('0');
     expect(onSubmit).toHaveBeenCalledWith({ minutes: 123, note: '' });
   });
+
+  it('refuses a decimal point visibly and saves nothing until it is gone', async () => {
+    const onSubmit = renderForm((s) => <ActivityForm onSubmit={s} />);
+    typeInto(minutesField(), '1', '12', '12.', '12.5');
+    // The field shows what was typed: the next digit never turns it into 125.
+    expect(minutesField().props.value).toBe('12.5');
+    expect(screen.getByText('Whole minutes only, without a decimal point')).toBeTruthy();
+    save();
+    await Promise.resolve();
+    expect(onSubmit).not.toHaveBeenCalled();
+    typeInto(minutesField(), '12.', '12');
+    expect(screen.queryByText('Whole minutes only, without a decimal point')).toBeNull();
+    save();
+    await screen.findByDisplayValue('0');
+    expect(onSubmit).toHaveBeenCalledWith({ minutes: 12, note: '' });
+  });
 });

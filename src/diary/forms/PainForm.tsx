@@ -9,14 +9,15 @@ import type { EntryFormProps } from './formTypes';
 import { PAIN_MAX_CHARS, finiteOr, getPainColor, readPainInput, textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
 import { selectedState } from '../../ui/selectedState';
+import { useDraftState } from '../drafts';
 
 const SCALE = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
 export function PainForm({ onSubmit, initialValues, style }: EntryFormProps<PainData>) {
   const { t } = useTranslation();
-  const [level, setLevel] = useState<number>(() => finiteOr(initialValues?.level, 0));
+  const [level, setLevel] = useDraftState<number>('level', () => finiteOr(initialValues?.level, 0));
   const [typed, setTyped] = useState('');
-  const [note, setNote] = useState(() => textOr(initialValues?.note));
+  const [note, setNote] = useDraftState('note', () => textOr(initialValues?.note));
 
   // Set while the last text typed was refused; the field then keeps its last valid level.
   const [refused, setRefused] = useState(false);

@@ -2,11 +2,13 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { atLocalDay, type DayKey } from '../dayKeys';
 import type { SleepData } from '../journal';
 import { DateTimePicker } from '../../ui/DateTimePicker';
 import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
 import { useFormSubmit } from './useFormSubmit';
+import { OPTIONAL_DATE_CODEC, useDraftState } from '../drafts';
 
 const DAY_MINUTES = 1440;
 
@@ -40,6 +42,24 @@ export function bedtimeBefore(bedtime: Date, wake: Date): Date {
     : sameDay;
 }
 
+/**
+ * The night of `data` moved to end on `day`: the wake time on that date at its time of day, the
+ * bedtime paired with it as the form pairs them. Times that cannot be read stay as they are.
+ */
+export function sleepEndingOn(data: SleepData, day: DayKey): SleepData {
+  const start = readInstant(data.start);
+  const end = readInstant(data.end);
+  const wake = end ? atLocalDay(day, end) : undefined;
+  if (!start || !wake) return data;
+  const bedtime = bedtimeBefore(start, wake);
+  return {
+    ...data,
+    start: bedtime.toISOString(),
+    end: wake.toISOString(),
+    durationMins: Math.round((wake.getTime() - bedtime.getTime()) / 60000),
+  };
+}
+
 type Check = { minutes: number; problem?: 'endTimeAfterStart' | 'durationMax24Hours' };
 
 /** Minutes from bedtime to wake time, or 0 with the reason when the pair cannot be saved. */
@@ -52,11 +72,15 @@ export function sleepDuration(start: Date, end: Date): Check {
 
 export function SleepForm({ onSubmit, initialValues, style }: EntryFormProps<SleepData>) {
   const { t } = useTranslation();
-  const [start, setStart] = useState<Date | undefined>(
+  const [start, setStart] = useDraftState<Date | undefined>(
+    'start',
     () => readInstant(initialValues?.start ?? initialValues?.sleepStart) ?? getDefaultStartTime(),
+    { codec: OPTIONAL_DATE_CODEC },
   );
-  const [end, setEnd] = useState<Date | undefined>(
+  const [end, setEnd] = useDraftState<Date | undefined>(
+    'end',
     () => readInstant(initialValues?.end ?? initialValues?.sleepEnd) ?? getDefaultEndTime(),
+    { codec: OPTIONAL_DATE_CODEC },
   );
   const [startRequired, setStartRequired] = useState(false);
   const [endRequired, setEndRequired] = useState(false);

@@ -74,20 +74,34 @@ describe('activity number field', () => {
     ['', '', 0],
     ['9999', '999', 999],
     ['-12', '12', 12],
-    ['1.5', '15', 15],
   ])('typing %p shows %p and gives %p minutes', (typed, text, minutes) => {
-    expect(readMinutesInput(typed)).toEqual({ text, minutes });
+    expect(readMinutesInput(typed)).toEqual({ text, minutes, refused: false });
+  });
+
+  it.each([
+    ['12.5', '12.5'],
+    ['12,5', '12,5'],
+    ['.5', '.5'],
+    ['1x2.', '12.'],
+  ])('refuses %p, showing %p, and keeps the minutes as they were', (typed, shown) => {
+    expect(readMinutesInput(typed, { text: '12', minutes: 12 })).toEqual({ text: shown, minutes: 12, refused: true });
   });
 
   it('holds any text and gives whole minutes from 0 to 999', () => {
     fc.assert(
       fc.property(typedText, (raw) => {
-        const { text, minutes } = readMinutesInput(raw);
-        expect(text.length).toBeLessThanOrEqual(MINUTES_MAX_CHARS);
+        const { text, minutes, refused } = readMinutesInput(raw, { text: '7', minutes: 7 });
         expect(Number.isInteger(minutes)).toBe(true);
         expect(minutes).toBeGreaterThanOrEqual(0);
         expect(minutes).toBeLessThanOrEqual(999);
-        expect(text === '' ? 0 : Number(text)).toBe(minutes);
+        expect(refused).toBe(/[.,]/.test(raw));
+        if (refused) {
+          // A decimal keeps the minutes there were; the field shows it so it can be put right.
+          expect(minutes).toBe(7);
+        } else {
+          expect(text.length).toBeLessThanOrEqual(MINUTES_MAX_CHARS);
+          expect(text === '' ? 0 : Number(text)).toBe(minutes);
+        }
       }),
     );
   });

@@ -24,13 +24,20 @@ export function readPainInput(raw: string, previous: PainField): PainField & { r
   return { text, level, refused: false };
 }
 
-/** The minutes field after a change: digits only, no leading zeros, three at most; empty reads as 0. */
-export function readMinutesInput(raw: string): { text: string; minutes: number } {
+export type MinutesField = { text: string; minutes: number };
+
+/**
+ * The minutes field after a change: digits only, no leading zeros, three at most; empty reads as 0.
+ * A decimal point or comma is refused: the field shows what was typed and the minutes stay as they
+ * were until it is gone, so "12.5" never becomes 125 by the next digit.
+ */
+export function readMinutesInput(raw: string, previous: MinutesField = { text: '', minutes: 0 }): MinutesField & { refused: boolean } {
+  if (/[.,]/.test(raw)) return { text: raw.replace(/[^0-9.,]/g, ''), minutes: previous.minutes, refused: true };
   const text = raw
     .replace(/\D/g, '')
     .replace(/^0+(?=\d)/, '')
     .slice(0, MINUTES_MAX_CHARS);
-  return { text, minutes: text === '' ? 0 : Number.parseInt(text, 10) };
+  return { text, minutes: text === '' ? 0 : Number.parseInt(text, 10), refused: false };
 }
 
 export function getPainColor(level: number): string {

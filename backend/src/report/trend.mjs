@@ -1,0 +1,58 @@
+/**
+ * The report's own averages. Pain and sleep are averaged over the days that have a value, and a
+ * week with too few of them leaves a break rather than a line pulled towards 0 by empty days.
+ */
+import { dayToMs, msToDay } from './days.mjs';
+
+export const TREND_WINDOW = 7;
+/** Days of a window that must have a value before its mean is drawn. */
+export const TREND_MIN_DAYS = 4;
+
+/**
+ * Trailing mean over the days of `range` (ascending day keys) that have a value; a day whose
+ * window holds fewer than `minDays` values gets no point.
+ * @param {{date: string, value: number}[]} series
+ * @param {string[]} range
+ * @returns {{date: string, value: number}[]}
+ */
+export function recordedDaysAverage(series, range, window = TREND_WINDOW, minDays = TREND_MIN_DAYS) {
+  const byDay = new Map(series.map((p) => [p.date, p.value]));
+  const out = [];
+  for (let i = window - 1; i < range.length; i++) {
+    let sum = 0;
+    let count = 0;
+    for (let j = i - window + 1; j <= i; j++) {
+      const v = byDay.get(range[j]);
+      if (v === undefined) continue;
+      sum += v;
+      count++;
+    }
+    if (count >= minDays) out.push({ date: range[i], value: sum / count });
+  }
+  return out;
+}
+
+/** The Monday of the week a day key falls in. */
+export function weekStart(key) {
+  const ms = dayToMs(key);
+  const weekday = (new Date(ms).getUTCDay() + 6) % 7;
+  return msToDay(ms - weekday * 86_400_000);
+}
+
+/**
+ * The period cut into Monday-to-Sunday weeks, the first and last clipped to the period.
+ * @param {string[]} days the period's day keys, ascending
+ * @returns {{from: string, to: string, days: string[]}[]}
+ */
+export function periodWeeks(days) {
+  const weeks = [];
+  for (const day of days) {
+    const start = weekStart(day);
+    const last = weeks[weeks.length - 1];
+    if (last && last.start === start) {
+      last.days.push(day);
+      last.to = day;
+    } else weeks.push({ start, from: day, to: day, days: [day] });
+  }
+  return weeks.map(({ from, to, days: list }) => ({ from, to, days: list }));
+}

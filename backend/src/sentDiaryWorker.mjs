@@ -1,0 +1,33 @@
+// Reads a posted diary in a worker thread: the bytes as UTF-8, the JSON, and every entry's
+// check, so a megabyte of entries never holds up the event loop. Answers the rows to report.
+import { parentPort } from 'node:worker_threads';
+import { parseSentEntries } from './report/request.mjs';
+import { allStorable, utf8Text } from './validation.mjs';
+
+export const NOT_TEXT = 'Text must be valid UTF-8, without NUL characters or lone surrogates';
+
+/** @returns {{error: string} | {value: object[]}} */
+export function readSentDiary(bytes) {
+  if (bytes.length === 0) return parseSentEntries(undefined);
+  const text = utf8Text(bytes);
+  if (text === null) return { error: NOT_TEXT };
+  let body;
+  try {
+    body = JSON.parse(text, (key, v) => {
+      if (key === '__proto__') throw new Error('forbidden key');
+      return v;
+    });
+  } catch {
+    return { error: 'Malformed JSON body' };
+  }
+  if (!allStorable(body)) return { error: NOT_TEXT };
+  return parseSentEntries(body);
+}
+
+parentPort?.on('message', ({ id, bytes }) => {
+  try {
+    parentPort.postMessage({ id, ...readSentDiary(new Uint8Array(bytes)) });
+  } catch (err) {
+    parentPort.postMessage({ id, failed: String(err?.message ?? err) });
+  }
+});
