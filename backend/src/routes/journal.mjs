@@ -115,7 +115,8 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
 
   // A static path: the router takes it before "/api/journal/:type".
   // Room for 200 entries of the largest size each; every other body stays under the usual limit.
-  app.post('/api/journal/batch', { ...guarded, bodyLimit: BATCH_BODY_LIMIT }, async (request, reply) => {
+  // The write quota is taken per item below, not per request.
+  app.post('/api/journal/batch', { preHandler: authenticate, bodyLimit: BATCH_BODY_LIMIT }, async (request, reply) => {
     const items = request.body?.entries;
     if (!Array.isArray(items) || items.length === 0 || items.length > MAX_BATCH) {
       return sendError(reply, 400, `entries must be a list of 1 to ${MAX_BATCH} entries`);
