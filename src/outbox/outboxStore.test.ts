@@ -157,6 +157,23 @@ describe('each answer to a sent create', () => {
     if (answer.status !== 'network' && answer.retryAfterSec) expect(outcomeOf(create('a'), answer)).toEqual({ kind: 'retry', retryAfterMs: answer.retryAfterSec * 1000 });
   });
 
+  test('a 401 that ends the session unbinds the account before the save reads its outcome: the save still hears it, the queue stays', async () => {
+    const mem = memoryStorage();
+    const store = createOutboxStore({
+      storage: mem.storage,
+      // As the session store does: the refused token's answer ends the session at once.
+      send: async () => {
+        store.bind(null, null);
+        return { status: 401, body: {}, sessionEnded: true };
+      },
+      setTimer: () => 0,
+      clearTimer: () => {},
+    });
+    store.bind('user-1', 'token-1');
+    expect(await store.save(create('a'))).toEqual({ kind: 'queued', sessionEnded: true });
+    expect(mem.stored('user-1')).toEqual([create('a')]);
+  });
+
   test('a delete answered 404 is done; an edit answered edit_conflict gives way to the server', async () => {
     const { store, server, conflicts } = setUp();
     store.bind('user-1', 'token-1');

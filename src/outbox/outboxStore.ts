@@ -78,7 +78,9 @@ export function createOutboxStore({
   let snapshot: OutboxSnapshot = { ops, signedOut, settled: new Map(), settledVersion };
   const listeners = new Set<() => void>();
   // The outcome of each op's most recent sending, read by the save that queued it.
-  const outcomes = new Map<string, Outcome>();
+  // Each save hears its own op's outcome, even when a 401 ends the session (and so the binding)
+  // before the save reads it.
+  const hearers = new Set<(id: string, outcome: Outcome) => void>();
 
   const publish = () => {
     snapshot = { ops, signedOut, settled: settledView(), settledVersion };
@@ -102,7 +104,7 @@ export function createOutboxStore({
 
   /** Applies one op's outcome; answers whether the sending goes on. */
   function settle(sent: OutboxOp, outcome: Outcome): boolean {
-    outcomes.set(sent.id, outcome);
+    for (const hear of hearers) hear(sent.id, outcome);
     if (outcome.kind === 'retry') {
       failures += 1;
       backoffUntil = now() + retryDelay(failures);
@@ -162,8 +164,12 @@ export function createOutboxStore({
           continue;
         }
       } else results = [outcomeOf(sent[0], await send(sent[0], key))];
-      // Signed out or another account meanwhile: its queue is no business of this sending.
-      if (account !== owner) return;
+      // Signed out or another account meanwhile: its queue is no business of this sending, but a
+      // save waiting for the answer still hears it (a 401 that ended the session unbinds at once).
+      if (account !== owner) {
+        sent.forEach((o, i) => hearers.forEach((hear) => hear(o.id, results[i])));
+        return;
+      }
       let goOn = true;
       for (let i = 0; i < sent.length && goOn; i++) goOn = settle(sent[i], results[i]);
       await persist(owner);
@@ -198,14 +204,23 @@ export function createOutboxStore({
     const owner = account;
     if (!owner) return { kind: 'failed', reason: '' };
     ops = enqueue(ops, op);
-    outcomes.delete(op.id);
-    await persist(owner);
-    publish();
-    const joined = running !== null;
-    await flush();
-    // A sending that was already under way may have ended before it reached this op.
-    if (joined && ops.some((o) => o.id === op.id && !o.failed) && !outcomes.has(op.id)) await flush();
-    const outcome = outcomes.get(op.id);
+    let heard: Outcome | undefined;
+    const hear = (id: string, outcome: Outcome) => {
+      if (id === op.id) heard = outcome;
+    };
+    hearers.add(hear);
+    let outcome: Outcome | undefined;
+    try {
+      await persist(owner);
+      publish();
+      const joined = running !== null;
+      await flush();
+      // A sending that was already under way may have ended before it reached this op.
+      if (joined && ops.some((o) => o.id === op.id && !o.failed) && heard === undefined) await flush();
+      outcome = heard;
+    } finally {
+      hearers.delete(hear);
+    }
     if (outcome?.kind === 'signedOut' && outcome.sessionEnded) return { kind: 'queued', sessionEnded: true };
     if (!outcome || outcome.kind === 'retry' || outcome.kind === 'signedOut') return { kind: 'queued' };
     if (outcome.kind === 'done') return { kind: 'sent', entry: outcome.entry };
@@ -232,7 +247,6 @@ export function createOutboxStore({
       account = nextAccount;
       ops = [];
       settled = new Map();
-      outcomes.clear();
       failures = 0;
       backoffUntil = 0;
       serverWaitUntil = 0;
@@ -270,7 +284,6 @@ export function createOutboxStore({
   async function forget(owner: string): Promise<void> {
     if (owner === account) {
       ops = [];
-      outcomes.clear();
       publish();
       plan();
     }
