@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -38,6 +38,8 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
   const insets = useSafeAreaInsets();
   // Made once per screen: saving again after a refusal repeats the same entry, never a second one.
   const [entryId] = useState(randomId);
+  // A save the ended session left in the queue; once that create is sent, saving again edits it.
+  const keptInQueue = useRef(false);
   // What is typed survives a reload of the form and a return to it, until saved or discarded.
   const draft = useFormDraft(newEntryDraftKey(entryType, day));
   const [when, setWhen] = useDraftState<Date>('when', () => momentForDay(day), { scope: draft, codec: DATE_CODEC });
@@ -67,10 +69,14 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
       return false;
     }
     // Stored on the device first, then sent: the entry is never lost to a dropped connection.
-    const result = await outbox.save({ op: 'create', id: entryId, type, data: payload, recordedAt });
+    const sentMeanwhile = keptInQueue.current && !outbox.getSnapshot().ops.some((o) => o.id === entryId);
+    const result = await outbox.save({ op: sentMeanwhile ? 'update' : 'create', id: entryId, type, data: payload, recordedAt });
     // The session ended on the way: the entry waits in this account's queue, the form stays
     // (hidden under the sign-in screen) with its draft, and the sign-in screen says why.
-    if (result.kind === 'queued' && result.sessionEnded) return false;
+    if (result.kind === 'queued' && result.sessionEnded) {
+      keptInQueue.current = true;
+      return false;
+    }
     if (result.kind === 'sent' || result.kind === 'queued') {
       closeDraft(draft);
       confirmSaved(t(result.kind === 'sent' ? 'entry.create.success' : 'outbox.savedOnDevice'), onSave, onBack);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -40,6 +40,8 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
   const draft = useFormDraft(editEntryDraftKey(entry.type, entry.id));
   const [when, setWhen] = useDraftState<Date>('when', () => readMoment(entry.recordedAt), { scope: draft, codec: DATE_CODEC });
   const [whenChosen, setWhenChosen] = useDraftState('whenChosen', () => false, { scope: draft });
+  // An edit the ended session left in the queue: once sent, the server's version is that edit.
+  const keptInQueue = useRef(false);
   // Deleting an entry whose save is under way would race the save; the delete waits for it.
   const [saving, setSaving] = useState(false);
 
@@ -72,17 +74,21 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
         return false;
       }
       const waitingBefore = outbox.getSnapshot().ops.some((o) => o.id === String(entry.id));
+      const ownEditSent = keptInQueue.current && !waitingBefore;
       const result = await outbox.save({
         op: 'update',
         id: String(entry.id),
         type: entry.type,
         data: payload,
         recordedAt,
-        ...(entry.updatedAt ? { updatedAt: entry.updatedAt } : {}),
+        ...(entry.updatedAt && !ownEditSent ? { updatedAt: entry.updatedAt } : {}),
       });
       // The session ended on the way: the edit waits in this account's queue, the form stays
       // (hidden under the sign-in screen) with its draft, and the sign-in screen says why.
-      if (result.kind === 'queued' && result.sessionEnded) return false;
+      if (result.kind === 'queued' && result.sessionEnded) {
+        keptInQueue.current = true;
+        return false;
+      }
       if (result.kind === 'sent' || result.kind === 'queued') {
         closeDraft(draft);
         confirmSaved(t(result.kind === 'sent' ? 'entry.edit.success' : 'outbox.savedOnDevice'), onSave, onBack);
