@@ -107,28 +107,22 @@ test('the form checks refuse what cannot be saved', async ({ page, request }) =>
   await shot(page, 'form-sleep-no-duration');
 });
 
-test('a failed save keeps the typed fields, and the next save goes through', async ({ page, request }) => {
+test('a refused save keeps the typed fields, and the next save goes through', async ({ page, request }) => {
   await signedInUser(page, request, 'failure');
   await button(page, 'Add First Entry').click();
   await button(page, 'Medications').click();
   await field(page, 'Medication').fill('Ibuprofen');
   await field(page, 'Dosage').fill('200 mg');
 
-  await page.route('**/api/journal/meds', (route) => route.abort('internetdisconnected'));
+  await page.route('**/api/journal/meds', (route) =>
+    route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: 'Dosage is not understood' }) }),
+  );
   await button(page, 'Save').click();
-  await expect(page.getByText('Network error. Check your internet connection.')).toBeVisible();
+  await expect(page.getByText('Dosage is not understood')).toBeVisible();
   await shot(page, 'form-meds-save-failed');
   await button(page, 'OK').click();
   await expect(field(page, 'Medication')).toHaveValue('Ibuprofen');
   await expect(field(page, 'Dosage')).toHaveValue('200 mg');
-
-  await page.route('**/api/journal/meds', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Temporarily unavailable' }) }),
-  );
-  await button(page, 'Save').click();
-  await expect(page.getByText('Temporarily unavailable')).toBeVisible();
-  await button(page, 'OK').click();
-  await expect(field(page, 'Medication')).toHaveValue('Ibuprofen');
 
   await page.unrouteAll();
   await saveAndConfirm(page);
@@ -136,6 +130,8 @@ test('a failed save keeps the typed fields, and the next save goes through', asy
   await expect(button(page, 'Medications')).toBeVisible();
   await button(page, 'Back').click();
   await expect(page.getByText('Ibuprofen (200 mg)', { exact: true })).toBeVisible();
+  // The form's entry is not listed as "Could not be saved" as well.
+  await expect(page.getByText('Could not be saved')).toHaveCount(0);
 });
 
 test('edits an entry keeping its day, and deletes one from its edit screen', async ({ page, request }) => {

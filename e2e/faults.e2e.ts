@@ -3,8 +3,7 @@ import { PASSWORD, confirmedAccount, signIn, uniqueEmail, expect, test } from '.
 
 // The server goes away while the app is open, and comes back on the same address and database.
 
-// The connection text follows the interface language (English here).
-const NETWORK = 'Network error. Check your internet connection.';
+const SAVED_HERE = 'Saved on this device. It will be sent when the connection returns.';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -22,7 +21,7 @@ test.afterEach(async () => {
   await server('start');
 });
 
-test('a stopped server gives the connection texts, keeps what was typed, and a restart recovers the same session', async ({
+test('a stopped server shows the diary offline, keeps new entries on the device, and a restart sends them in the same session', async ({
   page,
   request,
 }) => {
@@ -42,35 +41,35 @@ test('a stopped server gives the connection texts, keeps what was typed, and a r
 
   await server('stop');
 
-  // Loading the diary again (leaving the tab and coming back) fails with the connection text.
+  // Loading the diary again (leaving the tab and coming back) shows what this visit loaded, offline.
   await page.getByRole('tab', { name: 'Research' }).click();
   await page.getByRole('tab', { name: 'Diary' }).click();
-  const failure = page.getByRole('alert').filter({ hasText: 'Failed to load diary' });
-  await expect(failure).toContainText(NETWORK);
+  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
+  await expect(page.getByText('Porridge', { exact: true })).toBeVisible();
+  await expect(page.getByText('Failed to load diary')).toHaveCount(0);
   await shot(page, 'faults-diary-load');
-  // Trying again while the server is still down fails the same way.
+  // Trying again while the server is still down stays offline.
   await button(page, 'Try Again').click();
-  await expect(failure).toContainText(NETWORK);
+  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
 
-  // A save fails with the connection text and the form keeps every field.
+  // A save is kept on the device and shown at once, marked.
   await button(page, 'Add Entry').click();
   await button(page, 'Medications').click();
   await field(page, 'Medication').fill('Ibuprofen');
   await field(page, 'Dosage').fill('200 mg');
   await button(page, 'Save').click();
-  await expect(page.getByText(NETWORK)).toBeVisible();
+  await expect(page.getByText(SAVED_HERE)).toBeVisible();
   await shot(page, 'faults-save');
   await button(page, 'OK').click();
-  await expect(field(page, 'Medication')).toHaveValue('Ibuprofen');
-  await expect(field(page, 'Dosage')).toHaveValue('200 mg');
+  await button(page, 'Back').click();
+  await expect(page.getByRole('button', { name: /^Ibuprofen \(200 mg\), \d{2}:\d{2}, Not sent yet$/ })).toBeVisible();
 
   await server('start');
 
-  // The same form saves once the server is back, and the diary shows both entries: no new sign-in.
-  await button(page, 'Save').click();
-  await expect(page.getByText('Entry created', { exact: true })).toBeVisible();
-  await button(page, 'OK').click();
-  await button(page, 'Back').click();
+  // Back: "Try Again" sends what waits and loads the diary; no new sign-in.
+  await button(page, 'Try Again').click();
+  await expect(page.getByText('Not sent yet')).toHaveCount(0);
+  await expect(page.getByText('Offline', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Ibuprofen (200 mg)', { exact: true })).toBeVisible();
   await expect(page.getByText('Porridge', { exact: true })).toBeVisible();
 
@@ -78,10 +77,10 @@ test('a stopped server gives the connection texts, keeps what was typed, and a r
   await server('stop');
   await page.getByRole('tab', { name: 'Research' }).click();
   await page.getByRole('tab', { name: 'Diary' }).click();
-  await expect(failure).toContainText(NETWORK);
+  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
   await server('start');
   await button(page, 'Try Again').click();
-  await expect(failure).toHaveCount(0);
+  await expect(page.getByText('Offline', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Ibuprofen (200 mg)', { exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Diary' })).toBeVisible();
   await expect(page.getByPlaceholder('Password')).toHaveCount(0);

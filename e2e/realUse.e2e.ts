@@ -100,6 +100,11 @@ test('a session ended on another device sends the open app to sign-in with the r
   await page.getByRole('tab', { name: 'Diary' }).click();
   await expect(card(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
+  // The queued save went with the new session and the form's save after it: one entry, as typed.
+  const newToken = await page.evaluate(() => window.sessionStorage.getItem('mobileAuthToken'));
+  const pains = await request.get(`/api/journal/pain?from=${localDay(3)}`, { headers: { Authorization: `Bearer ${newToken}`, 'X-API-Version': 'v1' } });
+  const notes = ((await pains.json()) as { entries: { data: { note: string } }[] }).entries.map((e) => e.data.note).sort();
+  expect(notes).toEqual(['', 'Knees after the stairs']);
 
   // Signed out elsewhere again while the diary is open: the next tab's load goes to sign-in, not "HTTP 401".
   const held = await page.evaluate(() => window.sessionStorage.getItem('mobileAuthToken'));

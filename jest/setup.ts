@@ -69,3 +69,9 @@ jest.mock('expo-notifications', () => {
     }),
   };
 });
+
+// The native module makes the ids on phones; Node's own maker stands in for it.
+jest.mock('expo-crypto', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));

@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { type FakeAnswer, type FetchCall, fakeFetch } from '../../jest/fakeFetch';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import i18n from '../i18n/i18n';
+import { outbox } from '../outbox/outbox';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { onTokenRefused } from '../server/apiClient';
 import { ToastHost } from '../ui/toast';
 import { enterInDialog } from '../../jest/dialogInput';
 import { CreateEntryScreen } from './CreateEntryScreen';
+import { clearAllDrafts, hasDraft, newEntryDraftKey } from './drafts';
 import { toLocalIsoString } from './dayKeys';
 import { demoChangesVersion, resetDemoChanges, withDemoChanges } from './demoChanges';
 
@@ -21,8 +25,12 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  outbox.bind('user-1', TOKEN);
 });
-afterEach(() => {
+afterEach(async () => {
+  clearAllDrafts();
+  outbox.bind(null, null);
+  await AsyncStorage.clear();
   resetDialogs();
   global.fetch = realFetch;
   jest.restoreAllMocks();
@@ -64,6 +72,8 @@ describe('CreateEntryScreen', () => {
     expect(calls[0]).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/api\/journal\/pain$/) });
     expect(calls[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(JSON.parse(calls[0].body ?? '')).toEqual({
+      // Made on the device, so a repeat of this request is known for what it is.
+      id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
       type: 'pain',
       data: { level: 6, note: 'dull' },
       // The device's wall-clock time with its offset, so the day key is the local date.
@@ -74,51 +84,71 @@ describe('CreateEntryScreen', () => {
     expect(steps).toEqual(['save', 'back']);
   });
 
-  it('a save refused because the session ended shows no alert of its own and keeps the form', async () => {
+  it('a save refused because the session ended shows no alert of its own, keeps the form and its draft, and the entry waits for the same account', async () => {
     // The session store ends the session; the sign-in screen tells why.
     const stop = onTokenRefused(() => true);
     try {
-      const { calls } = renderScreen('pain', [{ status: 401, json: { error: 'Not signed in or the session has ended' } }]);
+      const { calls, steps } = renderScreen('pain', [{ status: 401, json: { error: 'Not signed in or the session has ended' } }]);
       fireEvent.changeText(screen.getByLabelText('Description'), 'kept');
       save();
       await waitFor(() => expect(calls).toHaveLength(1));
       await act(async () => {});
       expect(screen.queryByText('Not signed in or the session has ended')).toBeNull();
+      expect(screen.queryByText('Saved on this device. It will be sent when the connection returns.')).toBeNull();
       expect(screen.getByDisplayValue('kept')).toBeTruthy();
+      expect(steps).toEqual([]);
+      expect(hasDraft(newEntryDraftKey('pain', undefined))).toBe(true);
+      const stored = JSON.parse((await AsyncStorage.getItem('@outbox:user-1')) ?? '[]');
+      expect(stored).toEqual([expect.objectContaining({ op: 'create', type: 'pain', data: expect.objectContaining({ note: 'kept' }) })]);
     } finally {
       stop();
     }
   });
 
-  it.each([
-    ['answered 500', { status: 500, json: { error: 'Database is locked' } }, 'Database is locked'],
-    ['answered 500 with no message', { status: 500, text: '' }, 'Request failed: 500'],
-    ['without a connection', { networkError: true }, 'Network error. Check your internet connection.'],
-  ] as [string, FakeAnswer, string][])(
-    'when the create is %s, shows the error once, keeps what was typed, and a second save goes through',
-    async (_what, failure, message) => {
-      const { calls, steps } = renderScreen('meds', [failure]);
-      fireEvent.changeText(screen.getByLabelText('Medication'), 'Ibuprofen');
-      fireEvent.changeText(screen.getByLabelText('Dosage'), '200 mg');
-      save();
-      await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
-      expect(screen.getByText('Error')).toBeTruthy();
-      // One message only: the host's alert, no toast from the form.
-      expect(screen.queryByText('Ошибка')).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-      expect(screen.getByLabelText('Medication').props.value).toBe('Ibuprofen');
-      expect(screen.getByLabelText('Dosage').props.value).toBe('200 mg');
-      expect(steps).toEqual([]);
+  it('when the create is refused with a reason, shows it once, keeps what was typed, and a second save goes through', async () => {
+    const { calls, steps } = renderScreen('meds', [{ status: 400, json: { error: 'title is too long' } }]);
+    fireEvent.changeText(screen.getByLabelText('Medication'), 'Ibuprofen');
+    fireEvent.changeText(screen.getByLabelText('Dosage'), '200 mg');
+    save();
+    await waitFor(() => expect(screen.getByText('title is too long')).toBeTruthy());
+    expect(screen.getByText('Error')).toBeTruthy();
+    // One message only: the host's alert, no toast from the form.
+    expect(screen.queryByText('Ошибка')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByLabelText('Medication').props.value).toBe('Ibuprofen');
+    expect(screen.getByLabelText('Dosage').props.value).toBe('200 mg');
+    expect(steps).toEqual([]);
+    // The form holds the entry: it is not listed as "Could not be saved" as well.
+    expect(outbox.getSnapshot().ops).toEqual([]);
 
-      save();
-      await waitFor(() => expect(screen.getByText('Entry created')).toBeTruthy());
-      expect(calls.map((c) => JSON.parse(c.body ?? '').data)).toEqual([
-        { title: 'Ibuprofen', dosage: '200 mg' },
-        { title: 'Ibuprofen', dosage: '200 mg' },
-      ]);
-      expect(screen.getByLabelText('Medication').props.value).toBe('');
-    },
-  );
+    save();
+    await waitFor(() => expect(screen.getByText('Entry created')).toBeTruthy());
+    const bodies = calls.map((c) => JSON.parse(c.body ?? ''));
+    expect(bodies.map((b) => b.data)).toEqual([
+      { title: 'Ibuprofen', dosage: '200 mg' },
+      { title: 'Ibuprofen', dosage: '200 mg' },
+    ]);
+    // The same entry both times, never a second one.
+    expect(bodies[1].id).toBe(bodies[0].id);
+    expect(screen.getByLabelText('Medication').props.value).toBe('');
+  });
+
+  it.each([
+    ['answered 500', { status: 500, json: { error: 'Database is locked' } }],
+    ['answered 503 with no message', { status: 503, text: '' }],
+    ['answered 429', { status: 429, json: { error: 'Too many requests' } }],
+    ['without a connection', { networkError: true }],
+  ] as [string, FakeAnswer][])('when the create is %s, keeps the entry on the device and says so', async (_what, failure) => {
+    const { calls, steps } = renderScreen('meds', [failure]);
+    fireEvent.changeText(screen.getByLabelText('Medication'), 'Ibuprofen');
+    save();
+    await waitFor(() => expect(screen.getByText('Saved on this device. It will be sent when the connection returns.')).toBeTruthy());
+    expect(calls).toHaveLength(1);
+    const stored = JSON.parse((await AsyncStorage.getItem('@outbox:user-1')) ?? '[]');
+    expect(stored).toEqual([expect.objectContaining({ op: 'create', type: 'meds', data: { title: 'Ibuprofen', dosage: '' } })]);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(steps).toEqual(['save', 'back']);
+  });
 
   it('shows the form of each kind', () => {
     const headings: Record<string, string> = {

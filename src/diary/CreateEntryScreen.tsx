@@ -1,8 +1,11 @@
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
+import { outbox } from '../outbox/outbox';
 import { showAlert } from '../platform/dialogs';
+import { randomId } from '../platform/randomId';
 import { confirmSaved } from './confirmSaved';
 import { atLocalDay, localDayKey, toLocalIsoString } from './dayKeys';
 import { saveDemoEntry } from './demoChanges';
@@ -11,7 +14,6 @@ import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
 import { sleepEndingOn } from './forms/SleepForm';
 import type { EntryData, EntryType, SleepData } from './journal';
-import { useCreateEntry } from './useCreateEntry';
 import { WhenField, notInFuture } from './WhenField';
 
 export type CreateEntryScreenProps = {
@@ -34,7 +36,10 @@ export function momentForDay(day: string | undefined, now: Date = new Date()): D
 export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = false, onBack, onSave }: CreateEntryScreenProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { createNewEntry } = useCreateEntry();
+  // Made once per screen: saving again after a refusal repeats the same entry, never a second one.
+  const [entryId] = useState(randomId);
+  // A save the ended session left in the queue; once that create is sent, saving again edits it.
+  const keptInQueue = useRef(false);
   // What is typed survives a reload of the form and a return to it, until saved or discarded.
   const draft = useFormDraft(newEntryDraftKey(entryType, day));
   const [when, setWhen] = useDraftState<Date>('when', () => momentForDay(day), { scope: draft, codec: DATE_CODEC });
@@ -59,13 +64,27 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
       confirmSaved(t('entry.create.success'), onSave, onBack);
       return true;
     }
-    const result = await createNewEntry(type, { type, data: payload, recordedAt }, mobileToken);
-    if (result.success) {
+    if (!mobileToken) {
+      showAlert(t('common.error'), t('common.noToken'));
+      return false;
+    }
+    // Stored on the device first, then sent: the entry is never lost to a dropped connection.
+    const sentMeanwhile = keptInQueue.current && !outbox.getSnapshot().ops.some((o) => o.id === entryId);
+    const result = await outbox.save({ op: sentMeanwhile ? 'update' : 'create', id: entryId, type, data: payload, recordedAt });
+    // The session ended on the way: the entry waits in this account's queue, the form stays
+    // (hidden under the sign-in screen) with its draft, and the sign-in screen says why.
+    if (result.kind === 'queued' && result.sessionEnded) {
+      keptInQueue.current = true;
+      return false;
+    }
+    if (result.kind === 'sent' || result.kind === 'queued') {
       closeDraft(draft);
-      confirmSaved(t('entry.create.success'), onSave, onBack);
+      confirmSaved(t(result.kind === 'sent' ? 'entry.create.success' : 'outbox.savedOnDevice'), onSave, onBack);
       return true;
     }
-    if (!result.sessionEnded) showAlert(t('common.error'), result.error || t('entry.create.error'));
+    // Refused: the form still holds the entry, so it leaves "Could not be saved" for the form.
+    await outbox.discard(entryId);
+    showAlert(t('common.error'), (result.kind === 'failed' && result.reason) || t('entry.create.error'));
     // The form keeps what was typed, so the same entry can be saved again.
     return false;
   };

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl, ScrollView } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import i18n from '../i18n/i18n';
+import { outbox } from '../outbox/outbox';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import type { AuthSession } from '../server/useAuth';
 import { resetProfileShared } from '../server/useProfile';
@@ -112,11 +115,14 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   resetProfileShared();
   resetDialogs();
+  outbox.bind('user-1', 'tok');
   await i18n.changeLanguage('en');
   // The day after the newest fixture day: 28 February lies before the recent seven days.
   jest.useFakeTimers({ now: new Date(2024, 2, 13, 12), doNotFake: ['nextTick', 'setImmediate'] });
 });
-afterEach(() => {
+afterEach(async () => {
+  outbox.bind(null, null);
+  await AsyncStorage.clear();
   restoreFetch();
   jest.useRealTimers();
 });
@@ -357,8 +363,7 @@ describe('DashboardScreen', () => {
     });
 
     it.each([
-      ['the server text', { status: 404, json: { error: 'Entry not found' } }, 'Entry not found'],
-      ['no connection', { networkError: true }, 'Network error. Check your internet connection.'],
+      ['the server text', { status: 400, json: { error: 'Bad entry id' } }, 'Bad entry id'],
     ] as const)('reports a failure with %s and keeps the list', async (_case, answer, message) => {
       startServer({ deleteAnswer: answer });
       await show();
@@ -373,7 +378,23 @@ describe('DashboardScreen', () => {
       expect(screen.getByRole('button', { name: '7.5h' })).toBeTruthy();
     });
 
-    it('marks the row busy while its delete runs, and offers the delete to a screen reader', async () => {
+    it.each([
+      ['is already gone (404)', { status: 404, json: { error: 'Entry not found' } }, []],
+      ['finds no connection', { networkError: true }, [{ op: 'delete', id: '3', type: 'sleep' }]],
+    ] as const)('a delete that %s takes the row away at once', async (_case, answer, queued) => {
+      startServer({ deleteAnswer: answer });
+      await show();
+      fireEvent.press(within(card()).getAllByRole('button', { name: 'Delete' })[0]);
+      await act(async () => {
+        confirm('Delete');
+      });
+      expect(screen.queryByText('Error')).toBeNull();
+      expect(screen.queryByRole('button', { name: '7.5h, 07:00' })).toBeNull();
+      expect(screen.getByRole('button', { name: '4/10, 08:00' })).toBeTruthy();
+      expect(outbox.getSnapshot().ops).toEqual(queued);
+    });
+
+    it('takes the row away while its delete is still on its way, and offers the delete to a screen reader', async () => {
       let release: (a: FakeAnswer) => void = () => {};
       startServer();
       const base = global.fetch;
@@ -389,12 +410,14 @@ describe('DashboardScreen', () => {
       await act(async () => {
         confirm('Delete');
       });
-      expect(screen.getByRole('button', { name: '4/10' })).toBeDisabled();
+      // The delete waits in the outbox: the diary no longer shows the entry.
+      expect(screen.queryByRole('button', { name: '4/10' })).toBeNull();
       expect(screen.getByRole('button', { name: '6/10 — Knees' })).toBeEnabled();
       await act(async () => {
         release({ status: 200, json: {} });
       });
       expect(screen.queryByRole('button', { name: '4/10' })).toBeNull();
+      expect(outbox.getSnapshot().ops).toEqual([]);
     });
   });
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -14,6 +14,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { monthKey } from '../i18n/keys';
+import { FailedEntries } from '../outbox/FailedEntries';
+import { OfflineNotice } from '../outbox/OfflineNotice';
+import { lastLoaded, rememberLoaded } from '../outbox/lastLoaded';
+import { accountOf, deleteThroughOutbox, isSettledResult, outbox, useOutbox } from '../outbox/outbox';
+import { withQueued } from '../outbox/outboxQueue';
+import { networkErrorMessage } from '../server/apiClient';
+import { onReconnectHint } from '../platform/connectivity';
 import { showAlert } from '../platform/dialogs';
 import type { AuthSession } from '../server/useAuth';
 import { useProfile } from '../server/useProfile';
@@ -25,7 +32,6 @@ import { type DayGroup, groupDiary, keepShownDayValid, toEditRecord } from './di
 import type { EntryType, JournalEntry } from './journal';
 import { SimpleCalendar } from './SimpleCalendar';
 import type { SwipeableEntryHandle } from './SwipeableEntry';
-import { useDeleteEntry } from './useDeleteEntry';
 import { RECENT_DAYS, useDiaryHistory } from './useDiaryHistory';
 import { useStableHandler } from './useStableHandler';
 import { useFocusBackWhenClosed } from '../ui/screenFocus';
@@ -80,8 +86,19 @@ export function DashboardScreen({
   const insets = useSafeAreaInsets();
   const { mobileToken: token, checkSession } = auth;
   const history = useDiaryHistory();
-  const { loading, loadRecent, loadBack, reloadDay, retry, coverage } = history;
-  const { deleteEntryById } = useDeleteEntry();
+  const { loading, loadRecent: loadRecentDays, loadBack, reloadDay, retry, coverage } = history;
+  // A load that began after the outbox settled a change holds it: the outbox need show it no longer.
+  const loadRecent = useCallback(
+    async (tk: string | null | undefined) => {
+      const settledBefore = outbox.getSnapshot().settledVersion;
+      const result = await loadRecentDays(tk);
+      if (result.success) outbox.loadedUpTo(settledBefore);
+      return result;
+    },
+    [loadRecentDays],
+  );
+  const queue = useOutbox();
+  const account = accountOf(auth.userInfo);
   const { profile, fetchProfile } = useProfile();
 
   const [selectedDate, setSelectedDate] = useState<string | undefined>(undefined);
@@ -104,11 +121,28 @@ export function DashboardScreen({
   const scrollRef = useRef<ScrollView>(null);
 
   const language = i18n.language;
+  // Without a connection the diary shows what it last loaded in this run, marked "Offline".
+  const offline = !demoMode && history.error !== undefined && history.error === networkErrorMessage();
+  useEffect(() => {
+    if (account && history.entries && !history.error) rememberLoaded(account, history.entries);
+  }, [account, history.entries, history.error]);
+  const loadedEntries = history.entries ?? (offline ? lastLoaded(account) : undefined);
   // The demo list is rebuilt only when the language or this visit's demo changes do.
   const shownEntries: readonly unknown[] | undefined = useMemo(
-    () => (demoMode ? withDemoChanges(getDemoEntriesFlat()) : history.entries),
-    [demoMode, history.entries, language, demoVersion],
+    () => (demoMode ? withDemoChanges(getDemoEntriesFlat()) : withQueued(loadedEntries, queue.ops, queue.settled)),
+    [demoMode, loadedEntries, queue.ops, queue.settled, language, demoVersion],
   );
+
+  // Offline, the connection's return (or the app shown again) is worth a new load.
+  useEffect(() => (offline ? onReconnectHint(() => void retry(token)) : undefined), [offline, retry, token]);
+
+  // Each change the outbox gets through is loaded again, and then shown as the server has it.
+  const seenSettled = useRef(queue.settledVersion);
+  useEffect(() => {
+    if (demoMode || !token || queue.settledVersion === seenSettled.current) return;
+    seenSettled.current = queue.settledVersion;
+    void loadRecent(token);
+  }, [demoMode, token, queue.settledVersion, loadRecent]);
 
   // Grouping, ordering and marks follow the shown entries only, not every redraw.
   const { groups, sortedDates, markedDates } = useMemo(() => {
@@ -301,11 +335,12 @@ export function DashboardScreen({
           }
           void (async () => {
             setDeletingEntryId(id);
-            const result = await deleteEntryById(type, id, token);
+            const result = await deleteThroughOutbox(type, id);
             setDeletingEntryId(undefined);
             if (result.success) {
               const day = dayKeyOf(entry.recordedAt);
-              void loadRecent(token);
+              // A delete the server took is loaded again with the outbox's news; a queued one is hidden meanwhile.
+              if (!isSettledResult(result.data)) void loadRecent(token);
               // The recent days' reload does not reach an older day: that one is loaded again too.
               if (day && day < addDays(localDayKey(), -(RECENT_DAYS - 1))) void reloadDay(token, day);
             } else if (!result.sessionEnded) {
@@ -322,7 +357,12 @@ export function DashboardScreen({
     openSwipeRow.current = row;
   });
 
-  const handleRetry = () => void retry(token);
+  const handleRetry = () => {
+    // Whatever waits to be sent goes too: the same connection serves both.
+    void outbox.flush();
+    void retry(token);
+  };
+  const handleDiscard = useStableHandler((id: string) => void outbox.discard(id));
 
   const shownDay: string | undefined = awaitingDay ?? emptyDay ?? sortedDates[currentDayIndex];
   // Rows are kept by position across days: a row left open must not show another day's entry open.
@@ -372,7 +412,11 @@ export function DashboardScreen({
 
         {loading ? <ActivityIndicator size="large" color={AMBER} style={styles.spinner} testID="dashboard-loading" /> : null}
 
-        {history.error && !demoMode ? (
+        {offline ? <OfflineNotice onRetry={handleRetry} /> : null}
+
+        {!demoMode ? <FailedEntries ops={queue.ops} onEdit={onOpenEditEntry} onDiscard={handleDiscard} /> : null}
+
+        {history.error && !demoMode && !offline ? (
           <View style={styles.failure} accessibilityRole="alert">
             <Text style={styles.failureTitle}>{t('dashboard.error')}</Text>
             <Text style={styles.failureText}>{history.error}</Text>

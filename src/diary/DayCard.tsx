@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +9,9 @@ import { parseDayKey } from './dayKeys';
 import { type DayGroup, SECTION_ORDER, entryRowText, entryRowTime, sortByTime } from './diaryDays';
 import type { EntryType, JournalEntry } from './journal';
 import { SwipeableEntry, type SwipeableEntryHandle } from './SwipeableEntry';
+
+// A brown that reads at 4.5:1 on the row's light grey.
+const MARK = '#8A5300';
 
 const SECTION_TITLE = {
   sleep: 'categories.sleep',
@@ -67,6 +71,7 @@ function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete
                   time={entryRowTime(type, entry)}
                   kind={t(SECTION_TITLE[type])}
                   text={entryRowText(type, entry, { english, minutesUnit })}
+                  mark={entry.notSent ? t('outbox.notSent') : undefined}
                   isDeleting={deletingEntryId !== undefined && deletingEntryId === entry.id}
                   onPress={() => onEdit(type, entry)}
                   onDelete={() => onDelete(type, entry)}
@@ -86,6 +91,7 @@ function EntryRow({
   time,
   kind,
   text,
+  mark,
   isDeleting,
   onPress,
   onDelete,
@@ -94,6 +100,8 @@ function EntryRow({
   time: string;
   kind: string;
   text: string;
+  /** "Not sent yet" on an entry waiting in the outbox. */
+  mark?: string;
   isDeleting: boolean;
   onPress: () => void;
   onDelete: () => void;
@@ -105,7 +113,7 @@ function EntryRow({
     <View style={styles.rowSpacing}>
       <SwipeableEntry
         ref={row}
-        accessibilityLabel={time ? `${text}, ${time}` : text}
+        accessibilityLabel={[text, time, mark].filter(Boolean).join(', ')}
         deleteLabel={time ? t('common.deleteEntryAt', { kind: kind.toLowerCase(), time }) : t('common.deleteNamed', { name: kind })}
         isDeleting={isDeleting}
         onPress={() => {
@@ -120,6 +128,12 @@ function EntryRow({
           {time ? <Text style={styles.rowTime}>{time}</Text> : null}
           <Text style={styles.rowText}>{text}</Text>
         </View>
+        {mark ? (
+          <View style={styles.markLine}>
+            <Ionicons name="cloud-offline-outline" size={14} color={MARK} />
+            <Text style={styles.mark}>{mark}</Text>
+          </View>
+        ) : null}
       </SwipeableEntry>
     </View>
   );
@@ -137,4 +151,6 @@ const styles = StyleSheet.create({
   rowLine: { flexDirection: 'row', alignItems: 'baseline' },
   rowTime: { fontSize: 13, color: '#6C6C70', marginRight: 10, fontVariant: ['tabular-nums'] },
   rowText: { flex: 1, fontSize: 15, color: '#000000' },
+  markLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  mark: { fontSize: 13, color: MARK, marginLeft: 4 },
 });

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { type FakeAnswer, type FetchCall, fakeFetch } from '../../jest/fakeFetch';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import i18n from '../i18n/i18n';
+import { outbox } from '../outbox/outbox';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { ToastHost } from '../ui/toast';
 import { enterInDialog } from '../../jest/dialogInput';
@@ -22,8 +25,11 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  outbox.bind('user-1', TOKEN);
 });
-afterEach(() => {
+afterEach(async () => {
+  outbox.bind(null, null);
+  await AsyncStorage.clear();
   resetDialogs();
   global.fetch = realFetch;
   jest.restoreAllMocks();
@@ -78,25 +84,49 @@ describe('EditEntryScreen', () => {
     expect(steps).toEqual(['save', 'back']);
   });
 
-  it.each([
-    ['answered 500', { status: 500, json: { error: 'Internal error' } }, 'Internal error'],
-    ['without a connection', { networkError: true }, 'Network error. Check your internet connection.'],
-  ] as [string, FakeAnswer, string][])('when the update is %s, shows the error and keeps the edited values', async (_what, failure, message) => {
-    const { calls, steps } = renderScreen(activity, [failure]);
+  it('when the update is refused with a reason, shows it and keeps the edited values', async () => {
+    const { calls, steps } = renderScreen(activity, [{ status: 400, json: { error: 'minutes must be at most 999' } }]);
     fireEvent.changeText(minutes(), '50');
     fireEvent.changeText(screen.getByLabelText('Activity Type'), 'Cycling');
     save();
-    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('minutes must be at most 999')).toBeTruthy());
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.queryByText('Ошибка')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(minutes().props.value).toBe('50');
     expect(screen.getByLabelText('Activity Type').props.value).toBe('Cycling');
+    expect(outbox.getSnapshot().ops).toEqual([]);
     save();
     await waitFor(() => expect(screen.getByText('Entry updated')).toBeTruthy());
     expect(calls).toHaveLength(2);
     expect(calls[1].body).toBe(calls[0].body);
     expect(steps).toEqual([]);
+  });
+
+  it.each([
+    ['answered 500', { status: 500, json: { error: 'Internal error' } }],
+    ['without a connection', { networkError: true }],
+  ] as [string, FakeAnswer][])('when the update is %s, keeps the edit on the device and says so', async (_what, failure) => {
+    const { steps } = renderScreen(activity, [failure]);
+    fireEvent.changeText(minutes(), '50');
+    save();
+    await waitFor(() => expect(screen.getByText('Saved on this device. It will be sent when the connection returns.')).toBeTruthy());
+    expect(outbox.getSnapshot().ops).toEqual([expect.objectContaining({ op: 'update', id: '42', data: { minutes: 50, note: 'Walk' } })]);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(steps).toEqual(['save', 'back']);
+  });
+
+  it('names the version it started from; a newer one on the server wins with a note', async () => {
+    const server = { ...activity, data: { minutes: 90, note: 'Hike' }, updatedAt: '2024-11-03T08:00:00.000Z' };
+    const { calls, steps } = renderScreen({ ...activity, updatedAt: '2024-11-02T18:45:12.345Z' }, [
+      { status: 409, json: { error: 'changed', code: 'edit_conflict', entry: server } },
+    ]);
+    fireEvent.changeText(minutes(), '45');
+    save();
+    await waitFor(() => expect(screen.getByText('This entry was changed elsewhere. The newer version is shown.')).toBeTruthy());
+    expect(JSON.parse(calls[0].body ?? '').updatedAt).toBe('2024-11-02T18:45:12.345Z');
+    expect(steps).toEqual(['save', 'back']);
+    expect(outbox.getSnapshot().settled.get('42')).toEqual(server);
   });
 
   it('edits a sleep entry read back under the older field names', async () => {

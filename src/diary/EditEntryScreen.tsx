@@ -1,18 +1,19 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
+import { outbox } from '../outbox/outbox';
 import { showAlert } from '../platform/dialogs';
 import { confirmSaved } from './confirmSaved';
 import { dayKeyOf, localDayKey, toLocalIsoString, wallClockOf } from './dayKeys';
+import { hasEntryId } from './entryOperation';
 import { saveDemoEntry } from './demoChanges';
 import { DATE_CODEC, DraftContext, closeDraft, editEntryDraftKey, useDraftState, useFormDraft } from './drafts';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
 import { sleepEndingOn } from './forms/SleepForm';
 import type { EntryData, EntryType, JournalEntry, SleepData } from './journal';
-import { useUpdateEntry } from './useUpdateEntry';
 import { WhenField } from './WhenField';
 
 // A red that text on the light grey screen can be read in (4.5:1).
@@ -36,10 +37,11 @@ function readMoment(recordedAt: unknown): Date {
 export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, demoMode = false }: EditEntryScreenProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { updateEntryById } = useUpdateEntry();
   const draft = useFormDraft(editEntryDraftKey(entry.type, entry.id));
   const [when, setWhen] = useDraftState<Date>('when', () => readMoment(entry.recordedAt), { scope: draft, codec: DATE_CODEC });
   const [whenChosen, setWhenChosen] = useDraftState('whenChosen', () => false, { scope: draft });
+  // An edit the ended session left in the queue: once sent, the server's version is that edit.
+  const keptInQueue = useRef(false);
   // Deleting an entry whose save is under way would race the save; the delete waits for it.
   const [saving, setSaving] = useState(false);
 
@@ -63,13 +65,46 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
     }
     setSaving(true);
     try {
-      const result = await updateEntryById(entry.type, entry.id, { data: payload, recordedAt }, mobileToken);
-      if (result.success) {
+      if (!mobileToken) {
+        showAlert(t('common.error'), t('common.noToken'));
+        return false;
+      }
+      if (!hasEntryId(entry.id)) {
+        showAlert(t('common.error'), t('entry.noId'));
+        return false;
+      }
+      const waitingBefore = outbox.getSnapshot().ops.some((o) => o.id === String(entry.id));
+      const ownEditSent = keptInQueue.current && !waitingBefore;
+      const result = await outbox.save({
+        op: 'update',
+        id: String(entry.id),
+        type: entry.type,
+        data: payload,
+        recordedAt,
+        ...(entry.updatedAt && !ownEditSent ? { updatedAt: entry.updatedAt } : {}),
+      });
+      // The session ended on the way: the edit waits in this account's queue, the form stays
+      // (hidden under the sign-in screen) with its draft, and the sign-in screen says why.
+      if (result.kind === 'queued' && result.sessionEnded) {
+        keptInQueue.current = true;
+        return false;
+      }
+      if (result.kind === 'sent' || result.kind === 'queued') {
         closeDraft(draft);
-        confirmSaved(t('entry.edit.success'), onSave, onBack);
+        confirmSaved(t(result.kind === 'sent' ? 'entry.edit.success' : 'outbox.savedOnDevice'), onSave, onBack);
         return true;
       }
-      if (!result.sessionEnded) showAlert(t('common.error'), result.error || t('entry.edit.error'));
+      if (result.kind === 'conflict') {
+        // The newer version on the server stays; the outbox's note says so, the diary shows it.
+        closeDraft(draft);
+        onSave();
+        onBack();
+        return true;
+      }
+      // Refused: the form holds the edit, so it is taken back out of "Could not be saved",
+      // unless the entry was waiting in the outbox before (then it stays listed there).
+      if (!waitingBefore) await outbox.discard(String(entry.id));
+      showAlert(t('common.error'), result.reason || t('entry.edit.error'));
       return false;
     } finally {
       setSaving(false);

@@ -230,6 +230,7 @@ export function toEditRecord(type: EntryType, entry: JournalEntry): JournalEntry
     type,
     id: entry.id,
     recordedAt: entry.recordedAt,
+    ...(typeof entry.updatedAt === 'string' ? { updatedAt: entry.updatedAt } : {}),
     data: sleepTimes
       ? { start: data.sleepStart as string, end: data.sleepEnd as string, durationMins: data.durationMins as number }
       : entry.data,

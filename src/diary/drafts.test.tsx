@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { fakeFetch } from '../../jest/fakeFetch';
 import i18n from '../i18n/i18n';
+import { outbox } from '../outbox/outbox';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { CreateEntryScreen } from './CreateEntryScreen';
 import { confirmLeaveForm, hasDraft, newEntryDraftKey, readDraft, saveDraft } from './drafts';
@@ -11,8 +14,14 @@ jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/da
 
 const realFetch = global.fetch;
 beforeAll(() => i18n.changeLanguage('en'));
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => {
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  outbox.bind('user-1', 't');
+});
+afterEach(async () => {
+  outbox.bind(null, null);
+  await AsyncStorage.clear();
   resetDialogs();
   global.fetch = realFetch;
   jest.restoreAllMocks();
@@ -61,6 +70,16 @@ describe('entry form drafts', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
     await screen.findByText('Entry created');
     expect(hasDraft(KEY)).toBe(false);
+  });
+
+  test('a save kept on the device (no connection) takes its draft with it too', async () => {
+    fakeFetch(() => ({ networkError: true }));
+    openPainForm();
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Saved offline');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await screen.findByText('Saved on this device. It will be sent when the connection returns.');
+    expect(hasDraft(KEY)).toBe(false);
+    expect(outbox.getSnapshot().ops).toEqual([expect.objectContaining({ op: 'create', data: expect.objectContaining({ note: 'Saved offline' }) })]);
   });
 
   test('a damaged or mistyped stored draft is not taken', () => {

@@ -1,8 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { type FetchCall, fakeFetch } from '../../jest/fakeFetch';
 import { enterInDialog } from '../../jest/dialogInput';
 import i18n from '../i18n/i18n';
+import { outbox } from '../outbox/outbox';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { ToastHost } from '../ui/toast';
 import { CreateEntryScreen } from './CreateEntryScreen';
@@ -22,8 +25,11 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   // 25 Dec 2026, mid-afternoon on the device's clock, whatever its zone.
   jest.useFakeTimers({ now: new Date(2026, 11, 25, 15, 30), doNotFake: ['nextTick', 'setImmediate'] });
+  outbox.bind('user-1', 't');
 });
-afterEach(() => {
+afterEach(async () => {
+  outbox.bind(null, null);
+  await AsyncStorage.clear();
   jest.useRealTimers();
   resetDialogs();
   global.fetch = realFetch;

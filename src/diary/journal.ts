@@ -35,6 +35,10 @@ export type JournalEntry = {
   data: EntryData;
   /** ISO 8601 instant; its first ten characters are the entry's day key. */
   recordedAt: string;
+  /** The server's version of the entry, which an edit names as the one it started from. */
+  updatedAt?: string;
+  /** Waiting in the outbox: shown with its mark until the server has it. */
+  notSent?: true;
 };
 
 export type CreateEntryBody = { type: EntryType; data: EntryData; recordedAt: string };

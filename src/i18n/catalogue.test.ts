@@ -23,6 +23,8 @@ const ruEntries = flatten(ru);
 // Russian forms beside the English "other" form (a plain key or one ending "_other").
 const RU_EXTRA_FORMS = [
   'addEntry.entries_few',
+  'outbox.signOutUnsent_few',
+  'outbox.signOutUnsent_many',
   'addEntry.entries_many',
   ...['pain', 'sleep', 'activity'].flatMap((s) => [`charts.a11y.${s}Description_few`, `charts.a11y.${s}Description_many`]),
   'settings.timezone.timezoneCount_few',
@@ -36,9 +38,9 @@ const placeholders = (text: string): string[] =>
 describe('catalogue tables', () => {
   it('have the expected sizes and namespaces', () => {
     const lists = (m: Map<string, Leaf>) => [...m.values()].filter((v) => Array.isArray(v)).length;
-    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 494, lists: 4 });
-    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 514, lists: 4 });
-    expect(Object.keys(en)).toHaveLength(22);
+    expect({ entries: enEntries.size, lists: lists(enEntries) }).toEqual({ entries: 506, lists: 4 });
+    expect({ entries: ruEntries.size, lists: lists(ruEntries) }).toEqual({ entries: 528, lists: 4 });
+    expect(Object.keys(en)).toHaveLength(23);
     expect(Object.keys(ru)).toEqual(Object.keys(en));
   });
 

@@ -6,7 +6,11 @@ type EnShape = CatalogueShape<typeof en>;
  * The Russian table has the English keys; counted texts add the Russian forms (_few, _many)
  * that English lacks.
  */
-export type RuCatalogue = Omit<EnShape, 'addEntry' | 'settings' | 'charts' | 'yourData'> & {
+export type RuCatalogue = Omit<EnShape, 'addEntry' | 'settings' | 'charts' | 'outbox' | 'yourData'> & {
+  readonly outbox: EnShape['outbox'] & {
+    readonly signOutUnsent_few: string;
+    readonly signOutUnsent_many: string;
+  };
   readonly yourData: EnShape['yourData'] & {
     readonly [K in `${'new' | 'existing' | 'invalid' | 'conflicts' | 'imported'}_${'few' | 'many'}`]: string;
   };
@@ -637,6 +641,22 @@ export const ru = {
     importFailed: 'Не удалось импортировать файл. Попробуйте ещё раз.',
     tooLarge: 'Файл слишком большой: импорт принимает не более 10 МБ и 50 000 записей.',
     unreadable: 'Файл не удаётся прочитать.',
+  },
+  outbox: {
+    notSent: 'Не отправлено',
+    savedOnDevice: 'Сохранено на устройстве. Запись будет отправлена, когда появится связь.',
+    offline: 'Нет связи',
+    failedTitle: 'Не удалось сохранить',
+    reason: 'Причина: {{reason}}',
+    edit: 'Изменить',
+    discard: 'Отбросить',
+    discardTitle: 'Отбросить эту запись?',
+    discardMessage: 'Она не была сохранена и будет потеряна.',
+    signOutUnsent_one: '{{count}} запись не отправлена. Всё равно выйти?',
+    signOutUnsent_few: '{{count}} записи не отправлены. Всё равно выйти?',
+    signOutUnsent_many: '{{count}} записей не отправлены. Всё равно выйти?',
+    signOutUnsent_other: '{{count}} записи не отправлены. Всё равно выйти?',
+    editConflict: 'Эту запись изменили в другом месте. Показана более новая версия.',
   },
   demo: {
     banner: 'Демо-режим — это пример заполненного дневника',

@@ -63,6 +63,29 @@ describe('ProfileSettingsScreen', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, number, string]>([
+    ['en', 1, '1 entry is not sent yet. Sign out anyway?'],
+    ['en', 2, '2 entries are not sent yet. Sign out anyway?'],
+    ['ru', 1, '1 запись не отправлена. Всё равно выйти?'],
+    ['ru', 3, '3 записи не отправлены. Всё равно выйти?'],
+    ['ru', 5, '5 записей не отправлены. Всё равно выйти?'],
+    ['ru', 21, '21 запись не отправлена. Всё равно выйти?'],
+  ])('with entries not sent yet asks in %s with the count %d', async (language, count, question) => {
+    await i18n.changeLanguage(language);
+    const onSignOut = jest.fn();
+    render(
+      <>
+        <ProfileSettingsScreen userInfo={{ id: 7 }} unsentCount={count} onBack={jest.fn()} onSignOut={onSignOut} onDeleteAccount={jest.fn()} />
+        <DialogHost />
+      </>,
+    );
+    const signOut = language === 'en' ? 'Sign Out' : i18n.t('settings.profile.signOutButton');
+    press(signOut);
+    expect(screen.getByText(question)).toBeTruthy();
+    press(i18n.t('auth.signOut'));
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, string, string, boolean]>([
     ['en', 'the word in capitals with blanks', '  DELETE ', true],
     ['en', 'the Russian word', 'удалить', false],

@@ -23,19 +23,31 @@ export type ProfileSettingsScreenProps = {
   onSignOut: () => void | Promise<void>;
   /** Settles when the server has deleted the account; rejects with the failure otherwise. */
   onDeleteAccount: () => Promise<void>;
+  /** Entries still in the outbox: signing out with any asks with their count. */
+  unsentCount?: number;
 };
 
 // A red that text on white, and white text on it, can be read in (4.5:1).
 const RED = '#D70015';
 
-export function ProfileSettingsScreen({ userInfo, profile, mobileToken, onProfileUpdate, onBack, onSignOut, onDeleteAccount }: ProfileSettingsScreenProps) {
+export function ProfileSettingsScreen({
+  userInfo,
+  profile,
+  mobileToken,
+  onProfileUpdate,
+  onBack,
+  onSignOut,
+  onDeleteAccount,
+  unsentCount = 0,
+}: ProfileSettingsScreenProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [deleting, setDeleting] = useState(false);
   const [downloading, setDownloading] = useState(false);
 
   const handleSignOut = () => {
-    showAlert(t('settings.profile.signOutTitle'), t('settings.profile.signOutMessage'), [
+    const message = unsentCount > 0 ? t('outbox.signOutUnsent', { count: unsentCount }) : t('settings.profile.signOutMessage');
+    showAlert(t('settings.profile.signOutTitle'), message, [
       { text: t('common.cancel'), style: 'cancel' },
       { text: t('auth.signOut'), style: 'destructive', onPress: () => void onSignOut() },
     ]);

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { fakeFetch, type FakeAnswer, type FetchCall } from '../../jest/fakeFetch';
 import i18n from '../i18n/i18n';
+import { outbox } from '../outbox/outbox';
 import { resetDialogs } from '../platform/dialogs';
 import { TOKEN_KEY } from '../server/useAuth';
 import { resetProfileShared } from '../server/useProfile';
@@ -101,6 +103,7 @@ function server(state: Server): FetchCall[] {
       return { json: state.profile };
     }
     if (path.startsWith('/api/journal/') && call.method === 'DELETE') return state.deleteAnswer ?? { json: { ok: true } };
+    if (path === '/api/journal/food' && call.method === 'POST') return { status: 201, json: { success: true } };
     return { status: 404, json: { error: 'not found' } };
   });
 }
@@ -247,15 +250,35 @@ describe('entry deletion from the edit screen', () => {
     expect(calls.some((c) => c.method === 'DELETE' && c.url.endsWith('/api/journal/pain/5'))).toBe(true);
   });
 
-  it('a failed deletion shows the error alert and does not reload', async () => {
+  it('a refused deletion shows the error alert and does not reload', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await signedInApp({ profile: { language: 'en' }, deleteAnswer: { status: 500, text: '' } });
+    await signedInApp({ profile: { language: 'en' }, deleteAnswer: { status: 400, text: '' } });
     fireEvent.press(screen.getByRole('button', { name: 'edit entry' }));
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'delete entry' }));
     });
-    expect(await screen.findByText('Request failed: 500')).toBeTruthy();
+    expect(await screen.findByText('Request failed: 400')).toBeTruthy();
     expect(screen.getByText('dashboard refresh=0 demo=false')).toBeTruthy();
+  });
+});
+
+describe('the outbox at the root', () => {
+  afterEach(async () => {
+    outbox.bind(null, null);
+    await AsyncStorage.clear();
+  });
+
+  it('sends the account’s stored queue at start with its own token, and only that account’s', async () => {
+    const waiting = { op: 'create', id: 'a3a1f3b2-0c4e-4d7a-9a51-7d1c2b3e4f50', type: 'food', data: { items: 'Tea' }, recordedAt: '2026-03-10T08:00:00.000+03:00' };
+    await AsyncStorage.setItem('@outbox:user-1', JSON.stringify([waiting]));
+    await AsyncStorage.setItem('@outbox:user-2', JSON.stringify([{ ...waiting, id: 'b3a1f3b2-0c4e-4d7a-9a51-7d1c2b3e4f51' }]));
+    const calls = await signedInApp({ profile: { language: 'en' } });
+    await waitFor(() => expect(calls.filter((c) => c.method === 'POST' && c.url.endsWith('/api/journal/food'))).toHaveLength(1));
+    const post = calls.find((c) => c.method === 'POST' && c.url.endsWith('/api/journal/food'))!;
+    expect(post.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(JSON.parse(post.body ?? '').id).toBe(waiting.id);
+    await waitFor(async () => expect(await AsyncStorage.getItem('@outbox:user-1')).toBeNull());
+    expect(await AsyncStorage.getItem('@outbox:user-2')).not.toBeNull();
   });
 });
 
@@ -303,6 +326,29 @@ describe('a session that ends on the server', () => {
     expect(await screen.findByText(/^dashboard/)).toBeTruthy();
     expect(screen.queryByText('create pain')).toBeNull();
     expect(screen.queryByDisplayValue('knee after the stairs')).toBeNull();
+  });
+
+  it('a 401 the outbox meets ends the session the same way; the queue waits and goes with the same user’s new token', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const state: Server = { profile: { language: 'en' }, ended: new Set(), login: { token: 'tok-second', user: USER } };
+    const calls = await signedInApp(state);
+    state.ended!.add(TOKEN);
+    let result: unknown;
+    await act(async () => {
+      result = await outbox.save({ op: 'create', id: 'c3a1f3b2-0c4e-4d7a-9a51-7d1c2b3e4f52', type: 'food', data: { items: 'Soup' }, recordedAt: '2026-03-10T13:00:00.000+03:00' });
+    });
+    expect(result).toEqual({ kind: 'queued', sessionEnded: true });
+    expect(await screen.findByText('Session expired. Please sign in again.')).toBeTruthy();
+    expect(store.has(TOKEN_KEY)).toBe(false);
+    expect(JSON.parse((await AsyncStorage.getItem('@outbox:user-1')) ?? '[]')).toHaveLength(1);
+
+    await signIn(USER.email);
+    await waitFor(async () => expect(await AsyncStorage.getItem('@outbox:user-1')).toBeNull());
+    const posts = calls.filter((c) => c.method === 'POST' && c.url.endsWith('/api/journal/food'));
+    expect(posts.map((c) => c.headers.Authorization)).toEqual([`Bearer ${TOKEN}`, 'Bearer tok-second']);
+    outbox.bind(null, null);
+    await AsyncStorage.clear();
   });
 
   it('a 401 from a loader ends the session; one for a token already replaced does not', async () => {

@@ -7,7 +7,9 @@ import { dayKeyOf } from '../diary/dayKeys';
 import type { EntryType, JournalEntry } from '../diary/journal';
 import { deleteDemoEntry, resetDemoChanges } from '../diary/demoChanges';
 import { clearAllDrafts, confirmLeaveForm } from '../diary/drafts';
-import { useDeleteEntry } from '../diary/useDeleteEntry';
+import { forgetLoaded } from '../outbox/lastLoaded';
+import { accountOf, deleteThroughOutbox, outbox, useOutbox } from '../outbox/outbox';
+import { guardUnload, onReconnectHint } from '../platform/connectivity';
 import { DialogHost, showAlert } from '../platform/dialogs';
 import { GestureHandlerRootView } from '../platform/gestureRoot';
 import { useAuth } from '../server/useAuth';
@@ -50,7 +52,7 @@ installWebAccessibility();
 export function App() {
   const { t } = useTranslation();
   const auth = useAuth();
-  const { deleteEntryById } = useDeleteEntry();
+  const queue = useOutbox();
 
   const [start] = useState(initialRoute);
   const {
@@ -77,6 +79,29 @@ export function App() {
     auth,
     setCurrentScreen,
   );
+
+  // The outbox sends with the signed-in account's token only, and only that account's queue.
+  const account = auth.isAuthenticated ? accountOf(auth.userInfo) : null;
+  useEffect(() => {
+    outbox.bind(account, account ? (token ?? null) : null);
+    if (!account) forgetLoaded();
+  }, [account, token]);
+
+  // The connection back or the app shown again: worth sending what waits.
+  useEffect(() => {
+    const stopHints = onReconnectHint(() => void outbox.flush());
+    const stopGuard = guardUnload(() => outbox.getSnapshot().ops.length > 0);
+    return () => {
+      stopHints();
+      stopGuard();
+    };
+  }, []);
+
+  const handleDeleteAccountAndQueue = useCallback(async () => {
+    const owner = account;
+    await handleDeleteAccount();
+    if (owner) await outbox.forget(owner);
+  }, [account, handleDeleteAccount]);
 
   // Leaving a form with unsaved changes asks first, from its back button, a tab or the browser.
   const formKey = draftKeyForRoute(route);
@@ -111,11 +136,11 @@ export function App() {
         handleEntrySaved();
         return;
       }
-      const result = await deleteEntryById(type, id, token);
+      const result = await deleteThroughOutbox(type, id);
       if (result.success) handleEntrySaved();
       else if (!result.sessionEnded) showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
     },
-    [deleteEntryById, token, handleEntrySaved, t, demoMode],
+    [handleEntrySaved, t, demoMode],
   );
 
   const handleOpenEditEntry = useCallback((entry: JournalEntry) => {
@@ -196,8 +221,9 @@ export function App() {
             onProfileUpdate={handleProfileUpdate}
             userInfo={auth.userInfo}
             onBack={toSettings}
+            unsentCount={queue.ops.length}
             onSignOut={signOut}
-            onDeleteAccount={handleDeleteAccount}
+            onDeleteAccount={handleDeleteAccountAndQueue}
             mobileToken={token}
           />
         );

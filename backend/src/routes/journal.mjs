@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { sendError } from '../http.mjs';
-import { userQuota } from '../limits.mjs';
+import { sendTooMany, userQuota } from '../limits.mjs';
 import { ENTRY_KINDS, isDayKey, parseIsoDateTime, queryInt, validateEntryBody } from '../validation.mjs';
 
 /** Rows read per step of a journal list; at most JOURNAL_LIST_MAX in one answer. */
@@ -22,6 +22,18 @@ export function entryFromRow(row) {
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
+}
+
+const MAX_BATCH = 200;
+const BATCH_BODY_LIMIT = 1024 * 1024;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const ID_RULE = 'id must be a UUID made by the app';
+const ID_TAKEN = 'This id belongs to another entry';
+
+/** The app's own id of a new entry in lower case; undefined when none is given, null when malformed. */
+function entryId(raw) {
+  if (raw === undefined) return undefined;
+  return typeof raw === 'string' && UUID.test(raw) ? raw.toLowerCase() : null;
 }
 
 /** A day key from a `from`/`to` value: a day key itself or a date-time. */
@@ -49,28 +61,104 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
   // Each user's writes per minute are bounded, so one account cannot flood the store.
   const writing = { preHandler: [authenticate, userQuota(limits, 'userWrites', { now })] };
 
+  /**
+   * Creates an entry under the app's own id, safe to repeat: the same id with the same content
+   * answers the stored entry, anything else holding that id is a conflict that reveals nothing.
+   * @returns {Promise<{status: 'created' | 'existing' | 'conflict', row?: object} | null>} null: the user is gone
+   */
+  async function createOnce(userId, kind, value, clientId) {
+    // One reading of the clock: the stored instant and its text must name the same moment.
+    const nowMs = now();
+    const at = new Date(nowMs).toISOString();
+    const recordedAt = value.recordedAt ?? at;
+    const data = JSON.stringify(value.data);
+    const row = {
+      id: clientId ?? crypto.randomUUID(),
+      userId,
+      type: kind,
+      data,
+      recordedAt,
+      recordedMs: value.recordedMs ?? nowMs,
+      day: recordedAt.slice(0, 10),
+      at,
+    };
+    if (clientId === undefined) {
+      const stored = await store.insertEntry(row);
+      return stored ? { status: 'created', row: stored } : null;
+    }
+    const once = await store.insertEntryOnce(row);
+    if (!once) return null;
+    if (once.created) return { status: 'created', row: once.row };
+    const held = once.row;
+    const same =
+      held &&
+      held.user_id === userId &&
+      held.type === kind &&
+      held.data === data &&
+      (value.recordedAt === undefined || held.recorded_at === value.recordedAt);
+    return same ? { status: 'existing', row: held } : { status: 'conflict' };
+  }
+
   app.post('/api/journal/:type', writing, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
     const checked = validateEntryBody(kind, request.body, { creating: true });
     if (checked.error) return sendError(reply, 400, checked.error);
-    // One reading of the clock: the stored instant and its text must name the same moment.
-    const nowMs = now();
-    const at = new Date(nowMs).toISOString();
-    const recordedAt = checked.value.recordedAt ?? at;
-    const stored = await store.insertEntry({
-      id: crypto.randomUUID(),
-      userId: request.user.id,
-      type: kind,
-      data: JSON.stringify(checked.value.data),
-      recordedAt,
-      recordedMs: checked.value.recordedMs ?? nowMs,
-      day: recordedAt.slice(0, 10),
-      at,
-    });
+    const clientId = entryId(request.body.id);
+    if (clientId === null) return sendError(reply, 400, ID_RULE);
+    const made = await createOnce(request.user.id, kind, checked.value, clientId);
     // The account was deleted while this write was on its way.
-    if (!stored) return sendError(reply, 401, 'Not signed in or the session has ended');
-    return reply.code(201).send({ success: true, entry: entryFromRow(stored) });
+    if (!made) return sendError(reply, 401, 'Not signed in or the session has ended');
+    if (made.status === 'conflict') return sendError(reply, 409, ID_TAKEN, { code: 'id_conflict' });
+    return reply.code(made.status === 'created' ? 201 : 200).send({ success: true, entry: entryFromRow(made.row) });
+  });
+
+  // A static path: the router takes it before "/api/journal/:type".
+  // Room for 200 entries of the largest size each; every other body stays under the usual limit.
+  // The write quota is taken per item below, not per request.
+  app.post('/api/journal/batch', { preHandler: authenticate, bodyLimit: BATCH_BODY_LIMIT }, async (request, reply) => {
+    const items = request.body?.entries;
+    if (!Array.isArray(items) || items.length === 0 || items.length > MAX_BATCH) {
+      return sendError(reply, 400, `entries must be a list of 1 to ${MAX_BATCH} entries`);
+    }
+    const results = [];
+    let retryAfterSec = 0;
+    for (const item of items) {
+      const shownId = typeof item?.id === 'string' && item.id.length <= 64 ? item.id : null;
+      // Counted by items, so a batch costs what the same saves one by one would.
+      if (!retryAfterSec) {
+        const quota = await limits.userWrites.take(request, request.user.id);
+        if (quota.exceeded) retryAfterSec = quota.retryAfterSec;
+      }
+      if (retryAfterSec) {
+        results.push({ id: shownId, status: 'deferred' });
+        continue;
+      }
+      const kind = item?.type;
+      if (!ENTRY_KINDS.includes(kind)) {
+        results.push({ id: shownId, status: 'invalid', error: `Unknown entry type; use one of ${ENTRY_KINDS.join(', ')}` });
+        continue;
+      }
+      const clientId = entryId(item.id);
+      if (!clientId) {
+        results.push({ id: shownId, status: 'invalid', error: ID_RULE });
+        continue;
+      }
+      const checked = validateEntryBody(kind, item, { creating: true });
+      if (checked.error) {
+        results.push({ id: shownId, status: 'invalid', error: checked.error });
+        continue;
+      }
+      const made = await createOnce(request.user.id, kind, checked.value, clientId);
+      if (!made) return sendError(reply, 401, 'Not signed in or the session has ended');
+      if (made.status === 'conflict') results.push({ id: clientId, status: 'conflict', code: 'id_conflict', error: ID_TAKEN });
+      else results.push({ id: clientId, status: made.status, entry: entryFromRow(made.row) });
+    }
+    if (retryAfterSec && results[0].status === 'deferred') {
+      return sendTooMany(request, reply, retryAfterSec, 'requests');
+    }
+    if (retryAfterSec) reply.header('retry-after', String(retryAfterSec));
+    return { success: true, results };
   });
 
   app.put('/api/journal/:type/:id', writing, async (request, reply) => {
@@ -80,8 +168,16 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
     if (!existing) return sendError(reply, 404, 'Entry not found');
     const checked = validateEntryBody(kind, request.body, { creating: false });
     if (checked.error) return sendError(reply, 400, checked.error);
+    // The version the edit started from; a newer one on the server wins.
+    const base = request.body.updatedAt;
+    if (base !== undefined && (typeof base !== 'string' || base.length > 40)) {
+      return sendError(reply, 400, 'updatedAt must be the text of the version the edit started from');
+    }
+    const editConflict = (entry) =>
+      sendError(reply, 409, 'This entry was changed elsewhere; the newer version is kept', { code: 'edit_conflict', entry: entryFromRow(entry) });
+    if (base !== undefined && existing.updated_at !== base) return editConflict(existing);
     const recordedAt = checked.value.recordedAt ?? existing.recorded_at;
-    const updated = await store.updateEntry({
+    const row = {
       id: existing.id,
       userId: request.user.id,
       type: kind,
@@ -89,10 +185,15 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
       recordedAt,
       recordedMs: checked.value.recordedMs ?? existing.recorded_ms,
       day: recordedAt.slice(0, 10),
-      at: new Date(now()).toISOString(),
-    });
-    // Deleted meanwhile (by another request or with the account).
-    if (!updated) return sendError(reply, 404, 'Entry not found');
+      // Each version gets a later stamp than the one before, so an edit from it is told apart.
+      at: new Date(Math.max(now(), (Date.parse(existing.updated_at) || 0) + 1)).toISOString(),
+    };
+    const updated = base === undefined ? await store.updateEntry(row) : await store.updateEntryFrom({ ...row, base });
+    if (!updated) {
+      // Deleted meanwhile (by another request or with the account), or changed in between.
+      const current = base === undefined ? null : await store.entry(existing.id, request.user.id, kind);
+      return current ? editConflict(current) : sendError(reply, 404, 'Entry not found');
+    }
     return { success: true, entry: entryFromRow(updated) };
   });
 

@@ -286,6 +286,26 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
         throw err;
       }
     },
+    async insertEntryOnce(r) {
+      try {
+        const made = await one(
+          `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $8) ON CONFLICT (id) DO NOTHING RETURNING *`,
+          [r.id, r.userId, r.type, r.data, r.recordedAt, r.recordedMs, r.day, r.at],
+        );
+        if (made) return { row: made, created: true };
+      } catch (err) {
+        if (err.code === FOREIGN_KEY) return null;
+        throw err;
+      }
+      return { row: await one('SELECT * FROM entries WHERE id = $1', [r.id]), created: false };
+    },
+    updateEntryFrom: (r) =>
+      one(
+        `UPDATE entries SET data = $1, recorded_at = $2, recorded_ms = $3, day = $4, updated_at = $5
+         WHERE id = $6 AND user_id = $7 AND type = $8 AND updated_at = $9 RETURNING *`,
+        [r.data, r.recordedAt, r.recordedMs, r.day, r.at, r.id, r.userId, r.type, r.base],
+      ),
     entry: (id, userId, type) => one('SELECT * FROM entries WHERE id = $1 AND user_id = $2 AND type = $3', [id, userId, type]),
     updateEntry: (r) =>
       one(

@@ -95,6 +95,16 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
       `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
        VALUES (@id, @userId, @type, @data, @recordedAt, @recordedMs, @day, @at, @at) RETURNING *`,
     ),
+    insertEntryOnce: db.prepare(
+      `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+       VALUES (@id, @userId, @type, @data, @recordedAt, @recordedMs, @day, @at, @at)
+       ON CONFLICT (id) DO NOTHING RETURNING *`,
+    ),
+    entryById: db.prepare('SELECT * FROM entries WHERE id = ?'),
+    updateEntryFrom: db.prepare(
+      `UPDATE entries SET data = @data, recorded_at = @recordedAt, recorded_ms = @recordedMs, day = @day, updated_at = @at
+       WHERE id = @id AND user_id = @userId AND type = @type AND updated_at = @base RETURNING *`,
+    ),
     entry: db.prepare('SELECT * FROM entries WHERE id = ? AND user_id = ? AND type = ?'),
     updateEntry: db.prepare(
       `UPDATE entries SET data = @data, recorded_at = @recordedAt, recorded_ms = @recordedMs, day = @day, updated_at = @at
@@ -276,6 +286,22 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
         throw err;
       }
     },
+    /**
+     * Creates the row under its id unless that id exists: `{ row, created }`, where `row` is the
+     * row that holds the id (possibly another user's), or null when the user no longer exists.
+     */
+    async insertEntryOnce(row) {
+      try {
+        const made = q.insertEntryOnce.get(row);
+        if (made) return { row: made, created: true };
+      } catch (err) {
+        if (isForeignKey(err)) return null;
+        throw err;
+      }
+      return { row: q.entryById.get(row.id) ?? null, created: false };
+    },
+    /** The update only when the row still carries `base` as its updated_at; null otherwise. */
+    updateEntryFrom: async (row) => q.updateEntryFrom.get(row) ?? null,
     entry: async (id, userId, type) => q.entry.get(id, userId, type) ?? null,
     updateEntry: async (row) => first(q.updateEntry, row) ?? null,
     removeEntry: async (id, userId, type) => q.removeEntry.run(id, userId, type).changes === 1,

@@ -1,0 +1,2 @@
+/** A random UUID for a new entry, made in the browser. */
+export const randomId = (): string => crypto.randomUUID();
