@@ -73,6 +73,8 @@ for (const [lang, T] of [
     await expect(page.getByPlaceholder('Email')).toBeVisible();
     await page.getByRole('button', { name: /EN|English/ }).first().click();
     await expect(page.getByRole('menu')).toBeVisible();
+    // The modal is a named dialog only once its fade-in has begun.
+    await expect(page.getByRole('dialog')).toBeVisible();
     await scan(page, 'language menu', findings);
     await page.getByRole('menuitem').filter({ hasText: lang.toUpperCase() }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);

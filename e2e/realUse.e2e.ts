@@ -125,7 +125,7 @@ test('a back-dated sleep stores the night before the chosen day', async ({ page,
   // The calendar opens the empty older day; its sleep section makes the entry for it.
   await monthTitle(page).click();
   if (day.slice(0, 7) !== localDay(0).slice(0, 7)) await page.getByRole('button', { name: 'Previous month' }).click();
-  await page.getByRole('button', { name: dayOfMonth(day), exact: true }).click();
+  await page.getByRole('gridcell', { name: dayOfMonth(day), exact: true }).click();
   await expect(card(page).getByText(longDate(day))).toBeVisible();
   await expect(card(page).getByText('No entries')).toHaveCount(5);
   await shot(page, 'empty-past-day');

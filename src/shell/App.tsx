@@ -298,7 +298,9 @@ export function App() {
           {/* On a wide window the app reads as a column, tab bar included, not stretched edge to edge. */}
           <View style={styles.column}>
             {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
-            <View style={signedIn ? styles.fill : styles.hidden} role={signedIn ? 'main' : undefined}>
+            {/* The role stays the same while a form is held hidden: on the web it picks the element, and a
+                new element would mount the form afresh. */}
+            <View style={signedIn ? styles.fill : styles.hidden} role="main">
               {renderScreen()}
             </View>
             {signedIn ? null : (
