@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 
-import { type APIRequestContext } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 
 import { pdfText } from './pdfText';
-import { PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
+import { apiAccount, expect, test } from './support';
 
 // The report for the doctor against the real server: entries made through the API come back as a
 // downloaded PDF and CSV of the chosen period, with the browser's own download and file name.
@@ -18,22 +17,8 @@ function utcAt(back: number, hour: number): string {
 }
 const dayBack = (back: number) => utcAt(back, 12).slice(0, 10);
 
-async function account(request: APIRequestContext) {
-  const email = uniqueEmail('report');
-  await confirmedAccount(request, email);
-  const login = await request.post('/api/mobile/auth/login', { data: { email, password: PASSWORD } });
-  const { token } = (await login.json()) as { token: string };
-  const headers = { Authorization: `Bearer ${token}`, 'X-API-Version': 'v1' };
-  expect((await request.put('/api/profile', { headers, data: { language: 'en' } })).ok()).toBe(true);
-  const add = async (type: string, data: unknown, recordedAt: string) => {
-    const res = await request.post(`/api/journal/${type}`, { headers, data: { type, data, recordedAt } });
-    expect(res.status()).toBe(201);
-  };
-  return { email, token, add };
-}
-
 test('the report of the last 90 days downloads as a PDF and as a CSV', async ({ page, request }) => {
-  const { email, token, add } = await account(request);
+  const { email, token, add } = await apiAccount(request, 'report');
   await add('pain', { level: 6, note: 'Колено, "после лестницы" 😀' }, utcAt(2, 9));
   await add('pain', { level: 2, note: '' }, utcAt(40, 9));
   await add('meds', { title: 'Ibuprofen', dosage: '200 mg' }, utcAt(2, 9));
@@ -91,7 +76,7 @@ test('the report of the last 90 days downloads as a PDF and as a CSV', async ({ 
 });
 
 test('a refused report shows the reason and downloads nothing', async ({ page, request }) => {
-  const { token } = await account(request);
+  const { token } = await apiAccount(request, 'report');
   await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), token);
   // The server answers this one report with a failure; everything else goes through.
   await page.route('**/api/reports/diary?**', (route) =>
@@ -111,7 +96,7 @@ test('a refused report shows the reason and downloads nothing', async ({ page, r
 });
 
 test('the name and date of birth set on the Profile screen head the PDF; a long period lists weeks', async ({ page, request }) => {
-  const { token, add } = await account(request);
+  const { token, add } = await apiAccount(request, 'report');
   await add('pain', { level: 8, note: 'Flare after the drive' }, utcAt(120, 9));
   await add('pain', { level: 3, note: '' }, utcAt(3, 9));
   await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), token);

@@ -153,6 +153,24 @@ export async function confirmedAccount(request: APIRequestContext, email: string
   expect(confirm.status()).toBe(200);
 }
 
+/**
+ * A confirmed, signed-in account with English as its language, made through the API; `add` files
+ * an entry for it.
+ */
+export async function apiAccount(request: APIRequestContext, prefix: string) {
+  const email = uniqueEmail(prefix);
+  await confirmedAccount(request, email);
+  const login = await request.post('/api/mobile/auth/login', { data: { email, password: PASSWORD } });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}`, 'X-API-Version': 'v1' };
+  expect((await request.put('/api/profile', { headers, data: { language: 'en' } })).ok()).toBe(true);
+  const add = async (type: string, data: unknown, recordedAt: string) => {
+    const res = await request.post(`/api/journal/${type}`, { headers, data: { type, data, recordedAt } });
+    expect(res.status()).toBe(201);
+  };
+  return { email, token, headers, add };
+}
+
 export async function signIn(page: Page, email: string, password: string, button = 'Sign In'): Promise<void> {
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder(button === 'Войти' ? 'Пароль' : 'Password').fill(password);

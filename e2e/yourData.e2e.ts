@@ -1,25 +1,9 @@
 import fs from 'node:fs';
 
-import { type APIRequestContext } from '@playwright/test';
-
-import { PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
+import { apiAccount, expect, test } from './support';
 
 // The whole diary leaves one account as a backup file and arrives in another through the
 // browser's own download and file chooser; the second account's diary then shows it.
-
-async function account(request: APIRequestContext, prefix: string) {
-  const email = uniqueEmail(prefix);
-  await confirmedAccount(request, email);
-  const login = await request.post('/api/mobile/auth/login', { data: { email, password: PASSWORD } });
-  const { token } = (await login.json()) as { token: string };
-  const headers = { Authorization: `Bearer ${token}`, 'X-API-Version': 'v1' };
-  expect((await request.put('/api/profile', { headers, data: { language: 'en' } })).ok()).toBe(true);
-  const add = async (type: string, data: unknown, recordedAt: string) => {
-    const res = await request.post(`/api/journal/${type}`, { headers, data: { type, data, recordedAt } });
-    expect(res.status()).toBe(201);
-  };
-  return { email, token, headers, add };
-}
 
 /** Now, on the browser's UTC clock, with the wall-clock time the diary shows. */
 const todayAt = (hour: number) => {
@@ -29,7 +13,7 @@ const todayAt = (hour: number) => {
 };
 
 test('a backup downloaded from one account is checked, imported into another and shown in its diary', async ({ page, browser, request }) => {
-  const first = await account(request, 'export');
+  const first = await apiAccount(request, 'export');
   await first.add('pain', { level: 7, note: 'Колено, "после лестницы" 😣' }, todayAt(8));
   await first.add('food', { items: 'Porridge, tea' }, todayAt(9));
   await first.add('meds', { title: 'Ibuprofen', dosage: '200 mg' }, todayAt(10));
@@ -55,7 +39,7 @@ test('a backup downloaded from one account is checked, imported into another and
   expect(backup.entries).toHaveLength(3);
 
   // The second account, in a browser of its own.
-  const second = await account(request, 'import');
+  const second = await apiAccount(request, 'import');
   await second.add('food', { items: 'Already mine' }, todayAt(7));
   const context = await browser.newContext();
   const other = await context.newPage();
@@ -98,7 +82,7 @@ test('a backup downloaded from one account is checked, imported into another and
 });
 
 test('the account deletion offers the backup first, then asks again', async ({ page, request }) => {
-  const user = await account(request, 'delete');
+  const user = await apiAccount(request, 'delete');
   await user.add('food', { items: 'Soup' }, todayAt(9));
   await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), user.token);
   await page.goto('/');

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { buildServer } from '../src/app.mjs';
+import { memoryStore } from '../src/limits.mjs';
 import { createOutbox } from '../src/outbox.mjs';
 import { freshDatabase } from './pgCluster.mjs';
 
@@ -105,4 +106,21 @@ export async function postForm(app, url, fields) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
   });
+}
+
+/**
+ * Rate-limit counters that answer a moment late, as a database does: requests overlap, and a
+ * client can hang up while its request waits.
+ */
+export function slowCounters(delayMs) {
+  const inner = memoryStore();
+  class Slow extends inner.Store {
+    child() {
+      return new Slow();
+    }
+    incr(key, cb, windowMs) {
+      setTimeout(() => super.incr(key, cb, windowMs), delayMs);
+    }
+  }
+  return { ...inner, Store: Slow };
 }

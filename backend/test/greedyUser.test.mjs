@@ -5,7 +5,7 @@ import { after, test } from 'node:test';
 import { buildServer } from '../src/app.mjs';
 import { memoryStore } from '../src/limits.mjs';
 import { HEAVY_READS_IN_FLIGHT } from '../src/reads.mjs';
-import { makeClock, makeServer, STORE } from '../test-support/harness.mjs';
+import { makeClock, makeServer, slowCounters, STORE } from '../test-support/harness.mjs';
 
 const PERIOD = 'from=2026-03-01&to=2026-03-10&format=csv&lang=en';
 
@@ -70,20 +70,6 @@ test('a posted report is refused on its head, before its body is read: one at a 
   const other = await s.signUp();
   assert.equal((await s.call('POST', path, { token: other.token, body: { entries: [] } })).status, 200);
 });
-
-/** Counters that answer a moment late, as a database does, so that requests overlap. */
-function slowCounters(delayMs) {
-  const inner = memoryStore();
-  class Slow extends inner.Store {
-    child() {
-      return new Slow();
-    }
-    incr(key, cb, windowMs) {
-      setTimeout(() => super.incr(key, cb, windowMs), delayMs);
-    }
-  }
-  return { ...inner, Store: Slow };
-}
 
 const ON_POSTGRES = { skip: STORE !== 'postgres' && 'about several processes on one database server' };
 

@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import net from 'node:net';
 import { after, test } from 'node:test';
-import { memoryStore } from '../src/limits.mjs';
 import { buildServer } from '../src/app.mjs';
 import { SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
-import { makeClock, makeServer, STORE } from '../test-support/harness.mjs';
+import { makeClock, makeServer, slowCounters, STORE } from '../test-support/harness.mjs';
 
 /** Writes `count` pain entries straight into the store, `stepMs` apart going back from `lastIso`. */
 async function insertEntries(s, userId, count, { lastIso = '2026-03-10T10:00:00.000Z', stepMs = 60_000, prefix = 'e' } = {}) {
@@ -127,20 +126,6 @@ test('only a few heavy reads of one user run at once', async () => {
   // Finished reads give their place back.
   assert.equal((await s.call('GET', '/api/dashboard/summary?days=7', { token })).status, 200);
 });
-
-/** Counters that answer a moment late, as a database does: a client can hang up meanwhile. */
-function slowCounters(delayMs) {
-  const inner = memoryStore();
-  class Slow extends inner.Store {
-    child() {
-      return new Slow();
-    }
-    incr(key, cb, windowMs) {
-      setTimeout(() => super.incr(key, cb, windowMs), delayMs);
-    }
-  }
-  return { ...inner, Store: Slow };
-}
 
 /** Sends a request on its own socket and hangs up after `afterMs`, before any answer. */
 function sendAndHangUp(port, path, token, afterMs) {
