@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { chooseLanguage } from './languages.mjs';
 import { isDayKey, isPlainObject, LANGUAGES } from './validation.mjs';
 
 export const IMAGE_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpe?g|webp|gif)$/i;
@@ -87,7 +88,7 @@ export function loadArticles(file) {
 
 /** "en" for any tag that starts with "en", otherwise "ru" (the app's own rule). */
 export function contentLanguage(raw) {
-  return typeof raw === 'string' && raw.toLowerCase().startsWith('en') ? 'en' : 'ru';
+  return chooseLanguage(raw, 'ru');
 }
 
 export function formatDayLabel(dayKey, lang) {

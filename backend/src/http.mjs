@@ -1,3 +1,5 @@
+import { chooseLanguage, LANGUAGES } from './languages.mjs';
+
 /**
  * Query values that are harmless to log (windows, formats, pages), each by the shape it has;
  * every other value is left out, whatever its name or shape: a token may come under any name a
@@ -49,7 +51,6 @@ export function authenticator(accounts) {
  * @param {unknown} [chosen] "en" or "ru" from the body, already checked
  */
 export function languageOf(request, chosen) {
-  if (chosen === 'en' || chosen === 'ru') return chosen;
-  const header = request.headers['accept-language'];
-  return typeof header === 'string' && header.trim().toLowerCase().startsWith('ru') ? 'ru' : 'en';
+  if (typeof chosen === 'string' && LANGUAGES.includes(chosen)) return chooseLanguage(chosen, 'en');
+  return chooseLanguage(request.headers['accept-language'], 'en');
 }

@@ -1,7 +1,9 @@
 /** Checks of what clients send. Each check returns `{ value }` or `{ error }` (a text fit to show). */
 
+import { LANGUAGES } from './languages.mjs';
+
 export const ENTRY_KINDS = ['pain', 'food', 'activity', 'meds', 'sleep'];
-export const LANGUAGES = ['en', 'ru'];
+export { LANGUAGES };
 
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView } from 'react-native';
 
+import { chooseLanguage } from '../i18n/languages';
 import { canOpenUrl, openUrl } from '../platform/openUrl';
 import { ArticleCard } from './ArticleCard';
 import { ContentHeader, ListStatus, contentRefresh, contentStyles } from './ContentBlocks';
@@ -25,7 +26,7 @@ const keyOf = (article: Article, index: number) =>
 /** The articles tab: the server's articles in the interface language, each opening its web page. */
 export function ArticlesScreen() {
   const { t, i18n } = useTranslation();
-  const lang = i18n.language || 'ru';
+  const lang = chooseLanguage(i18n.language);
   const { articles, loading, error, fetchArticles, refreshArticles } = useArticles();
 
   useEffect(() => {

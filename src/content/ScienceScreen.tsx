@@ -7,6 +7,7 @@ import { StudyCard } from './StudyCard';
 import { StudyModal } from './StudyModal';
 import type { Study } from './studyText';
 import { useResearch } from './useResearch';
+import { chooseLanguage } from '../i18n/languages';
 
 const NEAR_END_PX = 400;
 
@@ -16,7 +17,7 @@ const keyOf = (study: Study, index: number) =>
 /** The research tab: the published studies in the interface language, one detail view at a time. */
 export function ScienceScreen() {
   const { t, i18n } = useTranslation();
-  const lang = i18n.language || 'ru';
+  const lang = chooseLanguage(i18n.language);
   const { studies, loading, loadingMore, error, fetchStudies, refreshStudies, loadMore, hasMore } = useResearch();
   const [chosen, setChosen] = useState<Study | undefined>(undefined);
 

@@ -1,3 +1,4 @@
+import { chooseLanguage } from '../i18n/languages';
 /** One study as the server sends it; every field is read defensively, the server is outside the app. */
 export type Study = {
   id: unknown;
@@ -39,7 +40,7 @@ export function evidenceLabel(code: unknown, lang: string): string | undefined {
   if (text === undefined) return undefined;
   if (!Object.prototype.hasOwnProperty.call(EVIDENCE_LABELS, text)) return text;
   const labels = EVIDENCE_LABELS[text as keyof typeof EVIDENCE_LABELS];
-  return lang === 'en' ? labels.en : labels.ru;
+  return labels[chooseLanguage(lang)];
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -47,7 +48,7 @@ function daysInMonth(year: number, month: number): number {
 }
 
 function dayMonthYear(day: number, monthIndex: number, year: number, lang: string): string {
-  const months = lang === 'ru' ? MONTHS_RU : MONTHS_EN;
+  const months = chooseLanguage(lang, 'en') === 'ru' ? MONTHS_RU : MONTHS_EN;
   return `${day} ${months[monthIndex]} ${String(year).padStart(4, '0')}`;
 }
 
@@ -105,7 +106,7 @@ export function studyA11yLabel(study: Study, lang: string): string {
   return date === undefined ? head : head === '' ? date : `${head}, ${date}`;
 }
 
-const ru = (lang: string) => lang === 'ru';
+const ru = (lang: string) => chooseLanguage(lang, 'en') === 'ru';
 
 export const studyTexts = {
   hint: (lang: string) => (ru(lang) ? 'Нажмите чтобы открыть исследование' : 'Tap to open study'),

@@ -3,6 +3,7 @@ import { memo, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { chooseLanguage } from '../i18n/languages';
 import { formatDateWithWeekday } from '../i18n/formatters';
 import { isCategoryVisible } from '../server/useProfile';
 import { parseDayKey } from './dayKeys';
@@ -40,7 +41,7 @@ export type DayCardProps = {
 /** One day's entries: its date, then a section per visible kind in the fixed order. */
 function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete, onCreate, onRowOpen, onLayout }: DayCardProps) {
   const { t, i18n } = useTranslation();
-  const english = i18n.language.startsWith('en');
+  const english = chooseLanguage(i18n.language) === 'en';
   const minutesUnit = t('common.min');
   const sections = useMemo(() => SECTION_ORDER.map((type) => ({ type, entries: sortByTime(group[type]) })), [group]);
 

@@ -1,11 +1,11 @@
-import i18n from './i18n';
+import i18n, { interfaceLanguage } from './i18n';
 
 export type DateInput = Date | string | null | undefined;
 
 export const MISSING_VALUE = '—';
 
 function isEnglish(): boolean {
-  return (i18n.language || 'ru').startsWith('en');
+  return interfaceLanguage() === 'en';
 }
 
 /** "en-US" for an English interface, "ru-RU" for any other. */

@@ -4,16 +4,11 @@ import { firstLocaleTag } from '../platform/deviceLocale';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 
 import { bundledCatalogues, loadCatalogue } from './catalogues';
+import { chooseLanguage, isLanguage, type Language } from './languages';
 
-export type Language = 'en' | 'ru';
-
-export const SUPPORTED_LANGUAGES: readonly Language[] = ['en', 'ru'];
+export { chooseLanguage, isLanguage, type Language };
 
 export const LANGUAGE_STORAGE_KEY = '@quorvel_app_language';
-
-export function isLanguage(value: unknown): value is Language {
-  return value === 'en' || value === 'ru';
-}
 
 type PlainStorage = {
   getItem: (key: string) => Promise<string | null>;
@@ -38,11 +33,10 @@ function loadStorage(): PlainStorage | null {
   }
 }
 
-/** "ru" for a Russian device locale ("ru", "ru-RU", ...), "en" for anything else or no locale. */
+/** The language of the device locale ("ru", "ru-RU", ...), "en" for any other or no locale. */
 export function getDeviceLanguage(): Language {
   try {
-    const tag = firstLocaleTag();
-    if (tag !== null && tag.split('-')[0] === 'ru') return 'ru';
+    return chooseLanguage(firstLocaleTag(), 'en');
   } catch {
     // A failing locale service counts as no locale.
   }
@@ -76,6 +70,11 @@ export async function cacheLanguage(language: string): Promise<void> {
 }
 
 const startLanguage = getDeviceLanguage();
+
+/** The interface language as one of the table's codes (a tag such as "en-US" counts as its language). */
+export function interfaceLanguage(): Language {
+  return chooseLanguage(i18n.language);
+}
 
 /**
  * Fetches a table that the build does not carry (the browser's Russian one). A language switch

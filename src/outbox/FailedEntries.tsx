@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { chooseLanguage } from '../i18n/languages';
 import { entryRowText } from '../diary/diaryDays';
 import type { JournalEntry } from '../diary/journal';
 import { showAlert } from '../platform/dialogs';
@@ -22,7 +23,7 @@ export function FailedEntries({ ops, onEdit, onDiscard }: FailedEntriesProps) {
     Boolean(o.failed !== undefined && o.data && o.recordedAt),
   );
   if (failed.length === 0) return null;
-  const english = i18n.language.startsWith('en');
+  const english = chooseLanguage(i18n.language) === 'en';
 
   const confirmDiscard = (id: string) =>
     showAlert(t('outbox.discardTitle'), t('outbox.discardMessage'), [

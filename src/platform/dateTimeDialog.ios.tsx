@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTimeDialogProps } from './dateTimeText';
+import { chooseLanguage, LANGUAGES } from '../i18n/languages';
 
 export type { DateTimeDialogProps } from './dateTimeText';
 
@@ -38,7 +39,7 @@ function OpenSheet({ mode, value, minimumDate, maximumDate, onConfirm, onDismiss
             display="spinner"
             is24Hour
             // iPhones ignore is24Hour and follow the locale; both of these use the 24-hour clock.
-            locale={i18n.language === 'ru' ? 'ru-RU' : 'en-GB'}
+            locale={LANGUAGES[chooseLanguage(i18n.language, 'en')].locale}
             minimumDate={minimumDate}
             maximumDate={maximumDate}
             onValueChange={(_event, date) => setDraft(date)}

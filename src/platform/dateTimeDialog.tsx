@@ -2,6 +2,7 @@ import RNDateTimePicker from '@react-native-community/datetimepicker';
 import i18n from 'i18next';
 
 import type { DateTimeDialogProps } from './dateTimeText';
+import { chooseLanguage, LANGUAGES } from '../i18n/languages';
 
 export type { DateTimeDialogProps } from './dateTimeText';
 
@@ -18,7 +19,7 @@ export function DateTimeDialog({ visible, mode, value, minimumDate, maximumDate,
       display="default"
       is24Hour
       // iPhones ignore is24Hour and follow the locale; both of these use the 24-hour clock.
-      locale={i18n.language === 'ru' ? 'ru-RU' : 'en-GB'}
+      locale={LANGUAGES[chooseLanguage(i18n.language, 'en')].locale}
       minimumDate={minimumDate}
       maximumDate={maximumDate}
       onValueChange={(_event, date) => onConfirm(date)}

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
+import { chooseLanguage } from '../i18n/languages';
 import { addDays, localDayKey, parseDayKey, type DayKey } from '../diary/dayKeys';
 import { getDemoEntriesFlat } from '../diary/demoData';
 import { ENTRY_TYPES, type EntryType } from '../diary/journal';
@@ -79,7 +80,7 @@ export function ReportScreen({ mobileToken, profile, demoMode = false, onBack }:
 
   const handleCreate = () => {
     if (hint) return;
-    const lang = i18n.language === 'en' ? 'en' : 'ru';
+    const lang = chooseLanguage(i18n.language);
     void createReport({ ...period, format, kinds, lang, today, dayTable }, mobileToken, demoMode ? getDemoEntriesFlat() : undefined);
   };
 

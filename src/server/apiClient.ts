@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '../config';
-import i18n from '../i18n/i18n';
+import i18n, { interfaceLanguage } from '../i18n/i18n';
 
 /** The network-failure text of the Russian interface; `networkErrorMessage` gives the current language's. */
 export const NETWORK_ERROR_MESSAGE = 'Ошибка сети. Проверьте подключение к интернету.';
@@ -9,10 +9,8 @@ export function networkErrorMessage(): string {
   return i18n.t('common.networkError');
 }
 
-/** "en" or "ru": the interface language, sent so that the server answers failures in it. */
-export function interfaceLanguage(): 'en' | 'ru' {
-  return (i18n.language || 'ru').startsWith('en') ? 'en' : 'ru';
-}
+/** The interface language, sent so that the server answers failures in it. */
+export { interfaceLanguage };
 
 /** Development builds may log answer bodies; production logs carry method, path and status only. */
 export function isDevelopmentBuild(): boolean {

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
+import { chooseLanguage } from '../i18n/languages';
 import { API_BASE_URL, SUPPORT_EMAIL } from '../config';
 import { showAlert } from '../platform/dialogs';
 import { canOpenUrl, openUrl } from '../platform/openUrl';
@@ -66,7 +67,7 @@ export function SettingsScreen({ auth, onNavigate }: SettingsScreenProps) {
   };
 
   const openLegal = (page: 'privacy' | 'terms') => {
-    const lang = i18n.language === 'ru' ? 'ru' : 'en';
+    const lang = chooseLanguage(i18n.language, 'en');
     void openUrl(`${API_BASE_URL}/${lang}/${page}`);
   };
 

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInpu
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
+import { chooseLanguage } from '../i18n/languages';
 import { showAlert } from '../platform/dialogs';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform/keyboardAvoiding';
 import { useProfile, type Profile } from '../server/useProfile';
@@ -28,7 +29,7 @@ export function TimezoneSettingsScreen({ mobileToken, profile, onBack, onProfile
   const [selected, setSelected] = useState(deviceZone);
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState<string | undefined>(undefined);
-  const language = i18n.language || 'ru';
+  const language = chooseLanguage(i18n.language);
 
   useEffect(() => {
     setSelected(profile?.timezone || deviceZone);

@@ -1,3 +1,4 @@
+import { chooseLanguage, type Language } from '../i18n/languages';
 /** One zone of a country: `value` is what the profile stores. */
 export type TimezoneRecord = {
   value: string;
@@ -223,27 +224,25 @@ export const countries: readonly CountryRecord[] = [
   single('JP', 'Japan', 'Япония', 'Asia/Tokyo', 'UTC+9', 'Tokyo, Osaka', 'Токио, Осака'),
 ];
 
-const nameLanguage = (language: string | undefined): 'en' | 'ru' =>
-  typeof language === 'string' && language.startsWith('en') ? 'en' : 'ru';
 
 /** The country's name in the interface language: English for "en…", Russian otherwise. */
 export function countryName(country: CountryRecord, language: string | undefined): string {
-  return nameLanguage(language) === 'en' ? country.nameEn : country.nameRu;
+  return chooseLanguage(language) === 'en' ? country.nameEn : country.nameRu;
 }
 
 /** The zone's label in the interface language: English for "en…", Russian otherwise. */
 export function zoneLabel(zoneRecord: TimezoneRecord, language: string | undefined): string {
-  return nameLanguage(language) === 'en' ? zoneRecord.labelEn : zoneRecord.labelRu;
+  return chooseLanguage(language) === 'en' ? zoneRecord.labelEn : zoneRecord.labelRu;
 }
 
-const collators = { en: new Intl.Collator('en'), ru: new Intl.Collator('ru') };
+const collators: Record<Language, Intl.Collator> = { en: new Intl.Collator('en'), ru: new Intl.Collator('ru') };
 
 /**
  * Countries whose English or Russian name contains the query (any letter case), sorted by the name
  * in the interface language; every country for an empty query.
  */
 export function searchCountries(query: string, language: string = 'ru'): CountryRecord[] {
-  const lang = nameLanguage(language);
+  const lang = chooseLanguage(language);
   const needle = (typeof query === 'string' ? query : '').trim().toLowerCase();
   const found = needle
     ? countries.filter((c) => c.nameRu.toLowerCase().includes(needle) || c.nameEn.toLowerCase().includes(needle))
@@ -309,7 +308,7 @@ export function zoneOffset(zoneRecord: TimezoneRecord, now: Date = new Date()): 
 export function getTimezoneDisplayString(timezone: string, language: string = 'ru'): string {
   const found = findCountryByTimezone(timezone);
   if (!found) return timezone;
-  const lang = language === 'en' ? 'en' : 'ru';
+  const lang = chooseLanguage(language);
   const name = countryName(found.country, lang);
   if (found.country.timezones.length > 1) {
     return `${name}, ${zoneLabel(found.timezone, lang)} (${zoneOffset(found.timezone)})`;

@@ -1,13 +1,15 @@
+import { chooseLanguage, LANGUAGE_CODES, LANGUAGES, type Language } from '../i18n/languages';
 import type { Profile } from '../server/useProfile';
 
-export type LanguageCode = 'en' | 'ru';
+export type LanguageCode = Language;
 
-export const LANGUAGE_CHOICES: readonly { code: LanguageCode; label: string; flag: string }[] = [
-  { code: 'en', label: 'English', flag: '🇬🇧' },
-  { code: 'ru', label: 'Русский', flag: '🇷🇺' },
-];
+export const LANGUAGE_CHOICES: readonly { code: LanguageCode; label: string; flag: string }[] = LANGUAGE_CODES.map((code) => ({
+  code,
+  label: LANGUAGES[code].label,
+  flag: LANGUAGES[code].flag,
+}));
 
-const asCode = (language: string | undefined): LanguageCode => (language === 'en' ? 'en' : 'ru');
+const asCode = (language: string | undefined): LanguageCode => chooseLanguage(language);
 
 /**
  * The language the profile names ("en", anything else Russian); while there is no profile, or it

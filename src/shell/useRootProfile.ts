@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 // The instance itself, not the translation hook's copy: the hook hands out a new copy at every
 // language switch, which would rerun the reconciliation and undo a switch made on a settings screen.
+import { chooseLanguage } from '../i18n/languages';
 import i18n, { cacheLanguage } from '../i18n/i18n';
 import { del } from '../server/apiClient';
 import type { AuthSession } from '../server/useAuth';
@@ -42,7 +43,7 @@ export function useRootProfile(
   useEffect(() => {
     const syncLanguage = async () => {
       if (!profileLanguage || !token) return;
-      const target = profileLanguage === 'en' ? 'en' : 'ru';
+      const target = chooseLanguage(profileLanguage);
       const current = i18n.language;
       if (current === target) {
         setPendingLanguageSync(false);

@@ -2,13 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { cacheLanguage, type Language } from '../i18n/i18n';
+import { cacheLanguage } from '../i18n/i18n';
+import { everyLanguage, LANGUAGES, type Language } from '../i18n/languages';
 import { chosenItemState } from '../ui/selectedState';
 
-const OPTIONS = [
-  { code: 'ru', label: 'RU', name: 'language.russian' },
-  { code: 'en', label: 'EN', name: 'language.english' },
-] as const satisfies readonly { code: Language; label: string; name: string }[];
+// The menu's own order; each language's short label and spoken name come from the table.
+const OPTIONS = everyLanguage(['ru', 'en'] as const).map((code) => ({
+  code,
+  label: LANGUAGES[code].short,
+  name: LANGUAGES[code].nameKey,
+}));
 
 export function LanguageSwitcher() {
   const { i18n, t } = useTranslation();

@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { chooseLanguage } from '../i18n/languages';
 import { API_BASE_URL } from '../config';
 import { showAlert } from '../platform/dialogs';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform/keyboardAvoiding';
@@ -89,7 +90,7 @@ export function LoginScreen({ auth, onLogin, formKept = false }: LoginScreenProp
   const [dismissedStatus, setDismissedStatus] = useState(-1);
   const dismissStatus = () => setDismissedStatus(auth.statusSeq);
 
-  const lang = i18n.language === 'ru' ? 'ru' : 'en';
+  const lang = chooseLanguage(i18n.language, 'en');
   const openPage = (page: string) => void openUrl(`${API_BASE_URL}/${lang}/${page}`);
 
   const handleLogin = async () => {

@@ -1,4 +1,5 @@
 import { sendError } from '../http.mjs';
+import { chooseLanguage } from '../languages.mjs';
 import { refusedUntil, sendTooMany } from '../limits.mjs';
 import { addDays } from '../report/days.mjs';
 import { TREND_WINDOW } from '../report/model.mjs';
@@ -79,7 +80,7 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
     // The chart's trend reaches back a week before the period, so its first days have a full window.
     const rows = await source.value(addDays(from, -(TREND_WINDOW - 1)), to);
     const profile = await store.profile(userId);
-    const lang = checked.value.lang ?? (profile?.language === 'en' ? 'en' : 'ru');
+    const lang = checked.value.lang ?? chooseLanguage(profile?.language, 'ru');
     const patient = { name: profile?.name ?? undefined, birthDate: profile?.birth_date ?? undefined };
     const today = checked.value.today ?? new Date(now()).toISOString().slice(0, 10);
     let body;
