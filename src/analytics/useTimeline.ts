@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { API_BASE_URL } from '../config';
-import { networkErrorMessage, sessionFetch } from '../server/apiClient';
+import { networkErrorMessage } from '../server/apiClient';
+import { send } from '../server/transport';
 import { useLatestOnly } from '../server/latestOnly';
 import { todayKey } from './chartData';
 import { readTimeline, type Timeline } from './timelineData';
@@ -37,13 +37,10 @@ export function useTimeline(): TimelineState {
       setLoading(true);
       setError(undefined);
       try {
-        const url = `${API_BASE_URL}/api/dashboard/timeline?days=${days + 7}&types=${types.join(',')}&today=${todayKey()}`;
+        const path = `/api/dashboard/timeline?days=${days + 7}&types=${types.join(',')}&today=${todayKey()}`;
         let response: Response;
         try {
-          response = await sessionFetch(url, {
-            method: 'GET',
-            headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${token}` },
-          });
+          response = await send(path, { token, language: 'none', refusal: 'endsSession' });
         } catch {
           // No answer at all: the platform's own text would not be in the interface language.
           throw new Error(networkErrorMessage());

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { API_BASE_URL } from '../config';
 import i18n from '../i18n/i18n';
 import { networkErrorMessage } from '../server/apiClient';
+import { send } from '../server/transport';
 import { useLatestOnly } from '../server/latestOnly';
 
 /** One article card as the server sends it; the fields are read defensively. */
@@ -50,10 +50,7 @@ export function useArticles(): ArticlesState {
       try {
         let response: Response;
         try {
-          response = await fetch(`${API_BASE_URL}/api/mobile/articles?lang=${encodeURIComponent(lang)}`, {
-            method: 'GET',
-            headers: { Accept: 'application/json', 'X-API-Version': 'v1' },
-          });
+          response = await send(`/api/mobile/articles?lang=${encodeURIComponent(lang)}`, { language: 'none', refusal: 'returned' });
         } catch (err) {
           // Only the request itself failing means there was no answer at all.
           console.error('[useArticles] Исключение:', err instanceof Error ? err.message : String(err));

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { API_BASE_URL } from '../config';
 import i18n from '../i18n/i18n';
 import { networkErrorMessage } from '../server/apiClient';
+import { send } from '../server/transport';
 import { useLatestOnly } from '../server/latestOnly';
 import type { Study } from './studyText';
 
@@ -75,13 +75,10 @@ export function useResearch(): ResearchState {
       setError(undefined);
       try {
         // No token: the studies are public, and this request does not go through the shared client.
-        const url = `${API_BASE_URL}/api/mobile/research?lang=${encodeURIComponent(lang)}&page=${page}&limit=20`;
+        const path = `/api/mobile/research?lang=${encodeURIComponent(lang)}&page=${page}&limit=20`;
         let response: Response;
         try {
-          response = await fetch(url, {
-            method: 'GET',
-            headers: { Accept: 'application/json', 'X-API-Version': 'v1' },
-          });
+          response = await send(path, { language: 'none', refusal: 'returned' });
         } catch {
           // No answer at all: the platform's own text would not be in the interface language.
           throw new Error(networkErrorMessage());

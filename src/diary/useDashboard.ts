@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { API_BASE_URL } from '../config';
 import i18n from '../i18n/i18n';
-import { networkErrorMessage, sessionFetch } from '../server/apiClient';
+import { networkErrorMessage } from '../server/apiClient';
+import { send } from '../server/transport';
 import { useLatestOnly } from '../server/latestOnly';
 import { localDayKey } from './dayKeys';
 import type { DashboardSummary, OperationResult } from './journal';
@@ -25,14 +25,7 @@ function isNetworkFailure(err: unknown): boolean {
 export async function requestSummary(token: string, query: string): Promise<OperationResult<DashboardSummary>> {
   try {
     // Its own request: the summary carries no Content-Type, unlike the shared client.
-    const response = await sessionFetch(`${API_BASE_URL}/api/dashboard/summary?${query}`, {
-      method: 'GET',
-      headers: {
-        Accept: 'application/json',
-        'X-API-Version': 'v1',
-        Authorization: `Bearer ${token}`,
-      },
-    });
+    const response = await send(`/api/dashboard/summary?${query}`, { token, language: 'none', refusal: 'endsSession' });
     if (!response.ok) {
       let text = '';
       try {

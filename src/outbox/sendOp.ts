@@ -1,5 +1,4 @@
-import { API_BASE_URL } from '../config';
-import { answerEndedSession, interfaceLanguage, sessionFetch } from '../server/apiClient';
+import { answerEndedSession, send } from '../server/transport';
 import type { Answer, OutboxOp } from './outboxQueue';
 
 /** The seconds of a Retry-After header; a date form counts from now. */
@@ -31,21 +30,11 @@ export function sendBatch(ops: readonly OutboxOp[], token: string): Promise<Answ
   return request('POST', '/api/journal/batch', `${ops.length} entries`, { entries: ops.map(createBody) }, token);
 }
 
-async function request(method: string, path: string, what: string, body: unknown, token: string): Promise<Answer> {
+async function request(method: 'POST' | 'PUT' | 'DELETE', path: string, what: string, body: unknown, token: string): Promise<Answer> {
   let response: Response;
   try {
     // Through the session's own fetch: a 401 for the current token ends the session in one place.
-    response = await sessionFetch(API_BASE_URL + path, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        'X-API-Version': 'v1',
-        'Accept-Language': interfaceLanguage(),
-        Authorization: `Bearer ${token}`,
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    response = await send(path, { method, token, json: body, contentType: 'application/json', refusal: 'endsSession' });
   } catch {
     console.warn(`[outbox] ${method} ${what} network error`);
     return { status: 'network' };

@@ -1,7 +1,7 @@
-import { API_BASE_URL } from '../config';
 import type { JournalEntry } from '../diary/journal';
 import i18n from '../i18n/i18n';
-import { networkErrorMessage, sessionFetch } from '../server/apiClient';
+import { networkErrorMessage } from '../server/apiClient';
+import { send } from '../server/transport';
 import { entriesForReport, REPORT_MIME_TYPES, reportPath, type ReportRequest } from './reportRequest';
 
 export type ReportFile = { bytes: ArrayBuffer; mimeType: string };
@@ -29,28 +29,24 @@ export async function fetchDiaryReport(
   entries?: readonly JournalEntry[],
 ): Promise<ReportFetchResult> {
   const mimeType = REPORT_MIME_TYPES[request.format];
-  const headers: Record<string, string> = {
-    Accept: `${mimeType}, application/json`,
-    'X-API-Version': 'v1',
-    'Accept-Language': request.lang,
-    Authorization: `Bearer ${token}`,
-  };
-  const init: RequestInit = { method: 'GET', headers };
-  if (entries) {
-    headers['Content-Type'] = 'application/json';
-    init.method = 'POST';
-    init.body = JSON.stringify({ entries: entriesForReport(entries, request) });
-  }
+  const method = entries ? 'POST' : 'GET';
   const path = reportPath(request);
   let response: Response;
   try {
-    response = await sessionFetch(API_BASE_URL + path, init);
+    response = await send(path, {
+      method,
+      token,
+      accept: `${mimeType}, application/json`,
+      language: request.lang,
+      json: entries ? { entries: entriesForReport(entries, request) } : undefined,
+      refusal: 'endsSession',
+    });
   } catch {
     console.warn('[useDiaryReport] network error');
     return { success: false, error: networkErrorMessage() };
   }
   if (!response.ok) {
-    console.warn(`[useDiaryReport] ${init.method} /api/reports/diary ${response.status}`);
+    console.warn(`[useDiaryReport] ${method} /api/reports/diary ${response.status}`);
     return { success: false, error: await failureText(response) };
   }
   const type = response.headers.get('content-type') ?? '';

@@ -1,5 +1,8 @@
 import { API_BASE_URL } from '../config';
 import i18n, { interfaceLanguage } from '../i18n/i18n';
+import { answerEndedSession, send } from './transport';
+
+export { answerEndedSession, onTokenRefused, sessionFetch } from './transport';
 
 /** The network-failure text of the Russian interface; `networkErrorMessage` gives the current language's. */
 export const NETWORK_ERROR_MESSAGE = 'Ошибка сети. Проверьте подключение к интернету.';
@@ -31,11 +34,12 @@ export function endedSession(err: unknown): boolean {
   return err instanceof Error && (err as ApiFailure).sessionEnded === true;
 }
 
-export type ApiRequestSettings = Omit<RequestInit, 'body' | 'headers' | 'method'> & {
+export type ApiRequestSettings = {
   token?: string | null;
   body?: unknown;
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers?: Record<string, string>;
+  signal?: AbortSignal | null;
 };
 
 function failure(message: string, status?: number): ApiFailure {
@@ -66,80 +70,16 @@ function httpFailureMessage(text: string, status: number): string {
   }
 }
 
-/** Answers true when the refusal ended the session it holds. */
-type RefusedTokenListener = (token: string) => boolean;
-const refusedTokenListeners = new Set<RefusedTokenListener>();
-
-/**
- * Calls `listener` with the token of every request the server answers 401: the session behind
- * that token has ended (signed out elsewhere, account deleted, password reset, expired).
- * Returns the unsubscribe.
- */
-export function onTokenRefused(listener: RefusedTokenListener): () => void {
-  refusedTokenListeners.add(listener);
-  return () => {
-    refusedTokenListeners.delete(listener);
-  };
-}
-
-function bearerOf(headers: RequestInit['headers']): string | undefined {
-  if (!headers || typeof headers !== 'object' || Array.isArray(headers)) return undefined;
-  const value =
-    typeof (headers as Headers).get === 'function'
-      ? (headers as Headers).get('Authorization')
-      : (headers as Record<string, string>).Authorization;
-  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice(7) : undefined;
-}
-
-/**
- * `fetch` for every request that carries the session's token: a 401 answer is reported to the
- * session store, which ends the local session. Failures still reach the caller as they are.
- */
-export async function sessionFetch(address: string, init: RequestInit = {}): Promise<Response> {
-  const response = await fetch(address, init);
-  if (response.status === 401 && refusedEndsSession(init.headers)) sessionEndedBy.add(response);
-  return response;
-}
-
-function refusedEndsSession(headers: RequestInit['headers']): boolean {
-  const token = bearerOf(headers);
-  let ended = false;
-  if (token) for (const listener of [...refusedTokenListeners]) ended = listener(token) || ended;
-  return ended;
-}
-
-// Answers whose 401 ended the session held at the time.
-const sessionEndedBy = new WeakSet<Response>();
-
-/** The 401 answer ended the session: callers leave the telling to the sign-in screen. */
-export function answerEndedSession(response: Response): boolean {
-  return sessionEndedBy.has(response);
-}
-
 export async function apiRequest<T = unknown>(path: string, settings: ApiRequestSettings = {}): Promise<T> {
-  const { token, body, method, headers: extraHeaders, ...rest } = settings;
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-    'X-API-Version': 'v1',
-    'Accept-Language': interfaceLanguage(),
-  };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  Object.assign(headers, extraHeaders);
-
-  const address = API_BASE_URL + path;
+  const { token, body, method, headers, signal } = settings;
   const verb = method ?? 'GET';
   const dev = isDevelopmentBuild();
-  if (dev) console.log(`[API] ${verb} ${address}`);
+  if (dev) console.log(`[API] ${verb} ${API_BASE_URL + path}`);
 
   let response: Response;
   try {
-    response = await sessionFetch(address, {
-      ...rest,
-      method: verb,
-      headers,
-      body: body !== undefined ? JSON.stringify(body) : undefined,
-    });
+    // Every JSON call says its type, a bodiless one too; a 401 for the session's token ends it.
+    response = await send(path, { method: verb, token, json: body, contentType: 'application/json', headers, signal, refusal: 'endsSession' });
   } catch (err) {
     if (dev) console.warn('[API] Network error:', messageOf(err));
     else console.warn(`[API] ${verb} ${pathOf(path)} network error`);

@@ -5,6 +5,7 @@ import { getLaunchUrl, subscribeToAppLinks } from '../platform/appLinks';
 import { openAuthSession } from '../platform/authSession';
 import { secureStore } from '../platform/secureStore';
 import { apiRequest, onTokenRefused } from './apiClient';
+import { send } from './transport';
 
 export const TOKEN_KEY = 'mobileAuthToken';
 export const APP_REDIRECT_URL = 'myapp://auth/callback';
@@ -53,10 +54,8 @@ type SessionAnswer =
 /** Asks the server who the token belongs to; never raises. */
 async function requestSession(token: string): Promise<SessionAnswer> {
   try {
-    const response = await fetch(`${API_BASE_URL}/api/mobile/auth/session`, {
-      method: 'GET',
-      headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${token}` },
-    });
+    // The session check decides about a refused token itself.
+    const response = await send('/api/mobile/auth/session', { token, language: 'none', refusal: 'returned' });
     if (!response.ok) return { kind: 'refused', status: response.status };
     const body: unknown = await response.json();
     return hasUserId(body) ? { kind: 'user', user: body.user } : { kind: 'noUser' };
@@ -337,9 +336,9 @@ export function useAuth() {
     setStatus('gettingLink');
     try {
       const callbackUrl = `${API_BASE_URL}/api/auth/mobile/callback?redirect=${encodeURIComponent(APP_REDIRECT_URL)}`;
-      const response = await fetch(
-        `${API_BASE_URL}/api/auth/telegram?lang=${encodeURIComponent(TELEGRAM_LINK_LANGUAGE)}&callbackUrl=${encodeURIComponent(callbackUrl)}`,
-        { method: 'GET', headers: { Accept: 'application/json', 'X-API-Version': 'v1' } },
+      const response = await send(
+        `/api/auth/telegram?lang=${encodeURIComponent(TELEGRAM_LINK_LANGUAGE)}&callbackUrl=${encodeURIComponent(callbackUrl)}`,
+        { language: 'none', refusal: 'returned' },
       );
       if (!response.ok) {
         setStatus('linkError', { status: response.status });

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
-import { API_BASE_URL } from '../config';
 import i18n from '../i18n/i18n';
-import { isDevelopmentBuild, sessionFetch } from './apiClient';
+import { isDevelopmentBuild } from './apiClient';
+import { send } from './transport';
 
 export type CategorySetting = { category: string; visible: boolean };
 export type Profile = {
@@ -108,10 +108,7 @@ function networkMessage(what: string, err: unknown): string {
 /** Sends one read and settles the shared values; each waiting store then takes the outcome. */
 async function readProfile(token: string, sentIn: number): Promise<ReadOutcome> {
   try {
-    const response = await sessionFetch(`${API_BASE_URL}/api/profile`, {
-      method: 'GET',
-      headers: { Accept: 'application/json', 'X-API-Version': 'v1', Authorization: `Bearer ${token}` },
-    });
+    const response = await send('/api/profile', { token, language: 'none', refusal: 'endsSession' });
     if (response.ok) {
       const data = (await response.json()) as Profile;
       if (sentIn !== generation) return { kind: 'stale' };
@@ -229,16 +226,7 @@ export function useProfile() {
       setLoading(true);
       setError(undefined);
       try {
-        const response = await sessionFetch(`${API_BASE_URL}/api/profile`, {
-          method: 'PUT',
-          headers: {
-            Accept: 'application/json',
-            'Content-Type': 'application/json',
-            'X-API-Version': 'v1',
-            Authorization: `Bearer ${token}`,
-          },
-          body: JSON.stringify(changes),
-        });
+        const response = await send('/api/profile', { method: 'PUT', token, json: changes, language: 'none', refusal: 'endsSession' });
         if (response.ok) return await keep(response, sentIn, token);
         const text = await readBody(response);
         if (sentIn !== generation) return stale();

@@ -1,8 +1,8 @@
-import { API_BASE_URL } from '../config';
 import { localDayKey } from '../diary/dayKeys';
 import i18n from '../i18n/i18n';
 import { saveFile } from '../platform/saveFile';
-import { interfaceLanguage, networkErrorMessage } from '../server/apiClient';
+import { networkErrorMessage } from '../server/apiClient';
+import { send } from '../server/transport';
 
 export type ExportFormat = 'json' | 'csv' | 'fhir';
 
@@ -26,9 +26,6 @@ export type Result<T> = { success: true; data: T } | { success: false; error: st
 
 export const exportFileName = (format: ExportFormat, today: string) => `diary-export-${today}.${EXPORT_FILES[format].ext}`;
 
-function headers(token: string): Record<string, string> {
-  return { 'X-API-Version': 'v1', 'Accept-Language': interfaceLanguage(), Authorization: `Bearer ${token}` };
-}
 
 async function failureText(response: Response, fallback: string): Promise<string> {
   if (response.status === 413) return i18n.t('yourData.tooLarge');
@@ -50,9 +47,8 @@ export async function exportAccount(format: ExportFormat, token: string, today: 
   const { mimeType } = EXPORT_FILES[format];
   let response: Response;
   try {
-    response = await fetch(`${API_BASE_URL}/api/export?format=${format}&today=${today}`, {
-      headers: { ...headers(token), Accept: `${mimeType}, application/json` },
-    });
+    // A refused export or import is told on its own screen; the session check ends the session.
+    response = await send(`/api/export?format=${format}&today=${today}`, { token, accept: `${mimeType}, application/json`, refusal: 'returned' });
   } catch {
     console.warn('[YourDataScreen] export: network error');
     return { success: false, error: networkErrorMessage() };
@@ -95,10 +91,12 @@ function summaryOf(body: unknown): ImportSummary | null {
 export async function sendImport(text: string, token: string, { dryRun }: { dryRun: boolean }): Promise<Result<ImportSummary>> {
   let response: Response;
   try {
-    response = await fetch(`${API_BASE_URL}/api/import${dryRun ? '?dryRun=1' : ''}`, {
+    response = await send(`/api/import${dryRun ? '?dryRun=1' : ''}`, {
       method: 'POST',
-      headers: { ...headers(token), Accept: 'application/json', 'Content-Type': importContentType(text) },
-      body: text,
+      token,
+      text,
+      contentType: importContentType(text),
+      refusal: 'returned',
     });
   } catch {
     console.warn('[YourDataScreen] import: network error');

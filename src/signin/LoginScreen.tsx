@@ -18,7 +18,7 @@ import { API_BASE_URL } from '../config';
 import { showAlert } from '../platform/dialogs';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform/keyboardAvoiding';
 import { openUrl } from '../platform/openUrl';
-import { interfaceLanguage } from '../server/apiClient';
+import { send } from '../server/transport';
 import type { AuthSession, AuthStatus, UserInfo } from '../server/useAuth';
 import { LanguageSwitcher } from './LanguageSwitcher';
 import { ResendConfirmation } from './ResendConfirmation';
@@ -56,12 +56,8 @@ function messageOf(err: unknown): string {
 }
 
 async function postJson(path: string, body: unknown): Promise<{ status: number; ok: boolean; json: Record<string, unknown> }> {
-  const response = await fetch(`${API_BASE_URL}${path}`, {
-    method: 'POST',
-    // The language lets the server word the failures it explains itself (too many attempts).
-    headers: { 'Content-Type': 'application/json', 'X-API-Version': 'v1', 'Accept-Language': interfaceLanguage() },
-    body: JSON.stringify(body),
-  });
+  // The language lets the server word the failures it explains itself (too many attempts).
+  const response = await send(path, { method: 'POST', json: body, accept: 'none', refusal: 'returned' });
   const parsed: unknown = await response.json();
   const json = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
   return { status: response.status, ok: response.ok, json };
