@@ -1,8 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { networkErrorMessage } from '../server/apiClient';
 import { send } from '../server/transport';
-import { useLatestOnly } from '../server/latestOnly';
+import { type LoadOutcome, useLoader } from '../server/useLoader';
 import { todayKey } from './chartData';
 import { readTimeline, type Timeline } from './timelineData';
 
@@ -20,11 +20,28 @@ export type TimelineState = {
   fetchTimeline: (token: string | null | undefined, days?: number, types?: readonly TimelineType[]) => Promise<Timeline | undefined>;
 };
 
+/** One timeline read; never rejects. */
+async function requestTimeline(token: string, days: number, types: readonly TimelineType[]): Promise<LoadOutcome<Timeline>> {
+  try {
+    const path = `/api/dashboard/timeline?days=${days + 7}&types=${types.join(',')}&today=${todayKey()}`;
+    let response: Response;
+    try {
+      response = await send(path, { token, language: 'none', refusal: 'endsSession' });
+    } catch {
+      // No answer at all: the platform's own text would not be in the interface language.
+      throw new Error(networkErrorMessage());
+    }
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return { success: true, data: readTimeline(await response.json()) };
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String(err);
+    console.error('[useTimeline] Ошибка:', message);
+    return { success: false, error: message };
+  }
+}
+
 export function useTimeline(): TimelineState {
-  const [timeline, setTimeline] = useState<Timeline>(EMPTY_TIMELINE);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const latest = useLatestOnly();
+  const { data: timeline, loading, error, load } = useLoader<Timeline>(EMPTY_TIMELINE);
 
   const fetchTimeline = useCallback(
     async (token: string | null | undefined, days = 150, types: readonly TimelineType[] = ALL_TYPES) => {
@@ -33,32 +50,10 @@ export function useTimeline(): TimelineState {
         return undefined;
       }
       // Only the request begun last may replace the timeline or end the busy state.
-      const isLatest = latest.begin();
-      setLoading(true);
-      setError(undefined);
-      try {
-        const path = `/api/dashboard/timeline?days=${days + 7}&types=${types.join(',')}&today=${todayKey()}`;
-        let response: Response;
-        try {
-          response = await send(path, { token, language: 'none', refusal: 'endsSession' });
-        } catch {
-          // No answer at all: the platform's own text would not be in the interface language.
-          throw new Error(networkErrorMessage());
-        }
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const result = readTimeline(await response.json());
-        if (isLatest()) setTimeline(result);
-        return result;
-      } catch (err) {
-        const message = err instanceof Error ? err.message : String(err);
-        console.error('[useTimeline] Ошибка:', message);
-        if (isLatest()) setError(message);
-        return undefined;
-      } finally {
-        if (isLatest()) setLoading(false);
-      }
+      const settled = await load(() => requestTimeline(token, days, types));
+      return settled.success ? settled.data : undefined;
     },
-    [latest],
+    [load],
   );
 
   return { timeline, loading, error, fetchTimeline };

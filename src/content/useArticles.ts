@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import i18n from '../i18n/i18n';
 import { networkErrorMessage } from '../server/apiClient';
 import { send } from '../server/transport';
-import { useLatestOnly } from '../server/latestOnly';
+import { type LoadOutcome, useLoader } from '../server/useLoader';
 
 /** One article card as the server sends it; the fields are read defensively. */
 export type Article = {
@@ -31,54 +31,48 @@ export const articlesStatusError = (status: number): string => i18n.t('articles.
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** One read of the article list; never rejects. */
+async function requestArticles(lang: string): Promise<LoadOutcome<Article[]>> {
+  const fail = (error: string): LoadOutcome<Article[]> => ({ success: false, error });
+  let response: Response;
+  try {
+    response = await send(`/api/mobile/articles?lang=${encodeURIComponent(lang)}`, { language: 'none', refusal: 'returned' });
+  } catch (err) {
+    // Only the request itself failing means there was no answer at all.
+    console.error('[useArticles] Исключение:', err instanceof Error ? err.message : String(err));
+    return fail(networkErrorMessage());
+  }
+  try {
+    if (!response.ok) {
+      let text = '';
+      try {
+        text = await response.text();
+      } catch {
+        // The status alone is enough to report.
+      }
+      console.error('[useArticles] Ошибка загрузки:', response.status, text);
+      return fail(articlesStatusError(response.status));
+    }
+    const body: unknown = await response.json();
+    const list = isRecord(body) && Array.isArray(body.articles) ? body.articles.filter(isRecord).map((a) => a as Article) : [];
+    return { success: true, data: list };
+  } catch (err) {
+    // An answer that is not JSON, or any other failure after the answer came.
+    console.error('[useArticles] Исключение:', err instanceof Error ? err.message : String(err));
+    return fail(articlesLoadFailed());
+  }
+}
+
 /** The article list for a language; a late answer of an earlier load never replaces a newer one. */
 export function useArticles(): ArticlesState {
-  const [articles, setArticles] = useState<Article[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const latest = useLatestOnly();
+  const { data: articles, loading, error, load } = useLoader<Article[]>([]);
 
   const fetchArticles = useCallback(
     async (lang = 'ru'): Promise<ArticlesResult> => {
-      const isLatest = latest.begin();
-      setLoading(true);
-      setError(undefined);
-      const fail = (message: string): ArticlesResult => {
-        if (isLatest()) setError(message);
-        return { success: false, error: message };
-      };
-      try {
-        let response: Response;
-        try {
-          response = await send(`/api/mobile/articles?lang=${encodeURIComponent(lang)}`, { language: 'none', refusal: 'returned' });
-        } catch (err) {
-          // Only the request itself failing means there was no answer at all.
-          console.error('[useArticles] Исключение:', err instanceof Error ? err.message : String(err));
-          return fail(networkErrorMessage());
-        }
-        if (!response.ok) {
-          let text = '';
-          try {
-            text = await response.text();
-          } catch {
-            // The status alone is enough to report.
-          }
-          console.error('[useArticles] Ошибка загрузки:', response.status, text);
-          return fail(articlesStatusError(response.status));
-        }
-        const body: unknown = await response.json();
-        const list = isRecord(body) && Array.isArray(body.articles) ? body.articles.filter(isRecord).map((a) => a as Article) : [];
-        if (isLatest()) setArticles(list);
-        return { success: true, articles: list };
-      } catch (err) {
-        // An answer that is not JSON, or any other failure after the answer came.
-        console.error('[useArticles] Исключение:', err instanceof Error ? err.message : String(err));
-        return fail(articlesLoadFailed());
-      } finally {
-        if (isLatest()) setLoading(false);
-      }
+      const settled = await load(() => requestArticles(lang));
+      return settled.success ? { success: true, articles: settled.data } : { success: false, error: settled.error };
     },
-    [latest],
+    [load],
   );
 
   const refreshArticles = useCallback((lang = 'ru') => fetchArticles(lang), [fetchArticles]);

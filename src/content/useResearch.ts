@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import i18n from '../i18n/i18n';
 import { networkErrorMessage } from '../server/apiClient';
 import { send } from '../server/transport';
-import { useLatestOnly } from '../server/latestOnly';
+import { type LoadOutcome, useLoader } from '../server/useLoader';
 import type { Study } from './studyText';
 
 export type Pagination = { page: number; limit: number; total: number; totalPages: number };
@@ -51,66 +51,60 @@ function appendStudies(held: Study[], next: Study[]): Study[] {
   return [...held, ...next.filter((s) => { const id = idOf(s); return id === undefined || !seen.has(id); })];
 }
 
+type StudiesPage = { list: Study[]; pagination: Pagination };
+
+/** One page of studies; never rejects. */
+async function requestStudies(lang: string, page: number): Promise<LoadOutcome<StudiesPage>> {
+  try {
+    // No token: the studies are public.
+    const path = `/api/mobile/research?lang=${encodeURIComponent(lang)}&page=${page}&limit=20`;
+    let response: Response;
+    try {
+      response = await send(path, { language: 'none', refusal: 'returned' });
+    } catch {
+      // No answer at all: the platform's own text would not be in the interface language.
+      throw new Error(networkErrorMessage());
+    }
+    if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
+    const body: unknown = await response.json();
+    if (!isRecord(body) || body.success !== true) {
+      const serverError = isRecord(body) && typeof body.error === 'string' && body.error !== '' ? body.error : undefined;
+      throw new Error(serverError ?? studiesFetchFailed());
+    }
+    // Items that are not records cannot be drawn as cards; everything else is read field by field.
+    const list = Array.isArray(body.results) ? body.results.filter(isRecord).map((s) => s as Study) : [];
+    return { success: true, data: { list, pagination: paginationOf(body.pagination) } };
+  } catch (err) {
+    const message = err instanceof Error && err.message ? err.message : studiesLoadFailed();
+    console.error('[useResearch] Error fetching studies:', message);
+    return { success: false, error: message };
+  }
+}
+
 /**
  * The studies for a language, page by page: page 1 replaces the list, a later page is added at its
  * end. A late answer of an earlier load never replaces a newer one.
  */
 export function useResearch(): ResearchState {
-  const [studies, setStudies] = useState<Study[]>([]);
-  const [loading, setLoading] = useState(false);
+  const { data: studies, loading, error, load, busy } = useLoader<Study[]>([]);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [pagination, setPagination] = useState<Pagination>(INITIAL_PAGINATION);
-  const latest = useLatestOnly();
   // What the next page continues: the page held and the language it was read in.
   const held = useRef({ page: 0, totalPages: 0, lang: '' });
-  const busy = useRef(false);
 
   const fetchStudies = useCallback(
     async (lang = 'ru', page = 1): Promise<ResearchResult> => {
-      const isLatest = latest.begin();
-      busy.current = true;
-      setLoading(true);
       setLoadingMore(page > 1);
-      setError(undefined);
-      try {
-        // No token: the studies are public, and this request does not go through the shared client.
-        const path = `/api/mobile/research?lang=${encodeURIComponent(lang)}&page=${page}&limit=20`;
-        let response: Response;
-        try {
-          response = await send(path, { language: 'none', refusal: 'returned' });
-        } catch {
-          // No answer at all: the platform's own text would not be in the interface language.
-          throw new Error(networkErrorMessage());
-        }
-        if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-        const body: unknown = await response.json();
-        if (!isRecord(body) || body.success !== true) {
-          const serverError = isRecord(body) && typeof body.error === 'string' && body.error !== '' ? body.error : undefined;
-          throw new Error(serverError ?? studiesFetchFailed());
-        }
-        // Items that are not records cannot be drawn as cards; everything else is read field by field.
-        const list = Array.isArray(body.results) ? body.results.filter(isRecord).map((s) => s as Study) : [];
-        if (isLatest()) {
-          const answered = paginationOf(body.pagination);
-          setStudies((before) => (page > 1 ? appendStudies(before, list) : list));
-          setPagination(answered);
-          held.current = { page, totalPages: answered.totalPages, lang };
-        }
-        return { success: true, studies: list };
-      } catch (err) {
-        const message = err instanceof Error && err.message ? err.message : studiesLoadFailed();
-        console.error('[useResearch] Error fetching studies:', message);
-        if (isLatest()) setError(message);
-        return { success: false, error: message };
-      } finally {
-        if (isLatest()) {
-          busy.current = false;
-          setLoading(false);
-        }
-      }
+      const settled = await load(() => requestStudies(lang, page), {
+        keep: (before, answer) => (page > 1 ? appendStudies(before, answer.list) : answer.list),
+        then: (answer) => {
+          setPagination(answer.pagination);
+          held.current = { page, totalPages: answer.pagination.totalPages, lang };
+        },
+      });
+      return settled.success ? { success: true, studies: settled.data.list } : { success: false, error: settled.error };
     },
-    [latest],
+    [load],
   );
 
   const refreshStudies = useCallback((lang = 'ru') => fetchStudies(lang, 1), [fetchStudies]);
@@ -118,10 +112,10 @@ export function useResearch(): ResearchState {
   const loadMore = useCallback(
     async (lang = 'ru') => {
       const { page, totalPages, lang: heldLang } = held.current;
-      if (busy.current || page === 0 || heldLang !== lang || page >= totalPages) return undefined;
+      if (busy() || page === 0 || heldLang !== lang || page >= totalPages) return undefined;
       return fetchStudies(lang, page + 1);
     },
-    [fetchStudies],
+    [fetchStudies, busy],
   );
 
   const hasMore = pagination.page < pagination.totalPages;

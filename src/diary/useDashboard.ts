@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import i18n from '../i18n/i18n';
 import { networkErrorMessage } from '../server/apiClient';
 import { send } from '../server/transport';
-import { useLatestOnly } from '../server/latestOnly';
+import { useLoader } from '../server/useLoader';
 import { localDayKey } from './dayKeys';
 import type { DashboardSummary, OperationResult } from './journal';
 
@@ -59,35 +59,31 @@ export type DashboardState = {
 };
 
 export function useDashboard(): DashboardState {
-  const [dashboardData, setDashboardData] = useState<DashboardSummary | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const latest = useLatestOnly();
+  const { data: dashboardData, loading, error, load, reset } = useLoader<DashboardSummary | undefined>(undefined);
+  const [noToken, setNoToken] = useState<string | undefined>(undefined);
 
   const fetchDashboardData = useCallback(
     async (token: string | null | undefined, days = 7): Promise<OperationResult<DashboardSummary>> => {
       if (!token) {
-        setError(noTokenMessage());
+        setNoToken(noTokenMessage());
         return { success: false };
       }
-      const isLatest = latest.begin();
-      setLoading(true);
-      setError(undefined);
+      setNoToken(undefined);
       console.log(`[useDashboard] Loading summary for ${days} days`);
-      const result = await requestSummary(token, `days=${days}&today=${localDayKey()}`);
-      if (!isLatest()) return { success: false };
-      if (result.success) setDashboardData(result.data);
-      else setError(result.error);
-      setLoading(false);
-      return result;
+      const settled = await load(async () => {
+        const result = await requestSummary(token, `days=${days}&today=${localDayKey()}`);
+        return result.success ? result : { success: false, error: result.error ?? dashboardLoadFailedMessage() };
+      });
+      if (!settled.newest) return { success: false };
+      return settled.success ? { success: true, data: settled.data } : { success: false, error: settled.error };
     },
-    [latest],
+    [load],
   );
 
   const clearDashboard = useCallback(() => {
-    setDashboardData(undefined);
-    setError(undefined);
-  }, []);
+    reset(undefined);
+    setNoToken(undefined);
+  }, [reset]);
 
-  return { dashboardData, loading, error, fetchDashboardData, refreshDashboard: fetchDashboardData, clearDashboard };
+  return { dashboardData, loading, error: noToken ?? error, fetchDashboardData, refreshDashboard: fetchDashboardData, clearDashboard };
 }
