@@ -1,0 +1,95 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+import { dayTitle } from './DayCard';
+
+const GREY = '#C7C7CC';
+
+type DayNavigatorProps = {
+  monthTitle: string;
+  /** The days the chevrons lead to, for their spoken names; the shown day when there is none. */
+  olderLabel: string | null | undefined;
+  newerLabel: string | undefined;
+  shownDay: string | undefined;
+  canGoOlder: boolean;
+  canGoNewer: boolean;
+  onOlder: () => void;
+  onNewer: () => void;
+  onToggleCalendar: () => void;
+  /** Focus comes back to the month button when the calendar closes. */
+  monthButtonRef: RefObject<View | null>;
+};
+
+/** The day navigator: older day, the month (opens the calendar), newer day. */
+export function DayNavigator({
+  monthTitle,
+  olderLabel,
+  newerLabel,
+  shownDay,
+  canGoOlder,
+  canGoNewer,
+  onOlder,
+  onNewer,
+  onToggleCalendar,
+  monthButtonRef,
+}: DayNavigatorProps) {
+  return (
+    <View style={styles.navigator}>
+      <Pressable
+        onPress={onOlder}
+        disabled={!canGoOlder}
+        accessibilityRole="button"
+        accessibilityLabel={dayTitle(olderLabel ?? shownDay ?? '')}
+        aria-disabled={!canGoOlder}
+        hitSlop={8}
+        style={[styles.chevron, !canGoOlder && styles.chevronDisabled]}
+        testID="day-older"
+      >
+        <Ionicons name="chevron-back" size={24} color={canGoOlder ? colors.amberIcon : GREY} />
+      </Pressable>
+      <Pressable
+        ref={monthButtonRef}
+        onPress={onToggleCalendar}
+        accessibilityRole="button"
+        accessibilityLabel={monthTitle}
+        aria-expanded={false}
+        style={styles.monthButton}
+      >
+        <Text style={styles.monthText}>{monthTitle}</Text>
+        <Ionicons name="calendar-outline" size={18} color={colors.amberIcon} style={styles.monthGlyph} />
+      </Pressable>
+      <Pressable
+        onPress={onNewer}
+        disabled={!canGoNewer}
+        accessibilityRole="button"
+        accessibilityLabel={dayTitle(newerLabel ?? shownDay ?? '')}
+        aria-disabled={!canGoNewer}
+        hitSlop={8}
+        style={[styles.chevron, !canGoNewer && styles.chevronDisabled]}
+        testID="day-newer"
+      >
+        <Ionicons name="chevron-forward" size={24} color={canGoNewer ? colors.amberIcon : GREY} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  navigator: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    marginBottom: 12,
+  },
+  chevron: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  chevronDisabled: { opacity: 0.3 },
+  monthButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  monthText: { fontSize: 17, fontWeight: '600', color: '#000000' },
+  monthGlyph: { marginLeft: 6 },
+});
