@@ -7,9 +7,7 @@ import { dayKeyOf } from '../diary/dayKeys';
 import type { EntryType, JournalEntry } from '../diary/journal';
 import { deleteDemoEntry, resetDemoChanges } from '../diary/demoChanges';
 import { clearAllDrafts, confirmLeaveForm } from '../diary/drafts';
-import { forgetLoaded } from '../outbox/lastLoaded';
-import { accountOf, deleteThroughOutbox, outbox, useOutbox } from '../outbox/outbox';
-import { guardUnload, onReconnectHint } from '../platform/connectivity';
+import { deleteThroughOutbox, useOutbox } from '../outbox/outbox';
 import { DialogHost, showAlert } from '../platform/dialogs';
 import { GestureHandlerRootView } from '../platform/gestureRoot';
 import { useAuth } from '../server/useAuth';
@@ -25,6 +23,8 @@ import { activeTabFor, screenForTab } from './navigation';
 import { draftKeyForRoute, SCREENS } from './routes';
 import { screens } from './screens';
 import { TabBar, type TabKey } from './TabBar';
+import { useHeldForm } from './useHeldForm';
+import { useOutboxBinding } from './useOutboxBinding';
 import { useRootProfile } from './useRootProfile';
 import { useScreenState } from './useScreenState';
 
@@ -80,28 +80,7 @@ export function App() {
     setCurrentScreen,
   );
 
-  // The outbox sends with the signed-in account's token only, and only that account's queue.
-  const account = auth.isAuthenticated ? accountOf(auth.userInfo) : null;
-  useEffect(() => {
-    outbox.bind(account, account ? (token ?? null) : null);
-    if (!account) forgetLoaded();
-  }, [account, token]);
-
-  // The connection back or the app shown again: worth sending what waits.
-  useEffect(() => {
-    const stopHints = onReconnectHint(() => void outbox.flush());
-    const stopGuard = guardUnload(() => outbox.getSnapshot().ops.length > 0);
-    return () => {
-      stopHints();
-      stopGuard();
-    };
-  }, []);
-
-  const handleDeleteAccountAndQueue = useCallback(async () => {
-    const owner = account;
-    await handleDeleteAccount();
-    if (owner) await outbox.forget(owner);
-  }, [account, handleDeleteAccount]);
+  const handleDeleteAccountAndQueue = useOutboxBinding(auth, handleDeleteAccount);
 
   // Leaving a form with unsaved changes asks first, from its back button, a tab or the browser.
   const formKey = draftKeyForRoute(route);
@@ -183,23 +162,11 @@ export function App() {
   const handleSettingsNavigate = useCallback((name: SettingsPage) => setCurrentScreen(`settings:${name}`), []);
 
   const signedIn = auth.isAuthenticated;
-  // A form open when a refused request ended the session stays mounted (hidden) under the sign-in
-  // screen, so nothing typed is lost: it comes back when the same user signs in again.
-  const formOpen = currentScreen === 'editEntry' || currentScreen === 'createEntry';
-  const [heldFor, setHeldFor] = useState<string | number | undefined>(undefined);
-  if (!signedIn && formOpen && auth.endedUserId !== undefined && heldFor !== auth.endedUserId) {
-    setHeldFor(auth.endedUserId);
-  }
-  if (heldFor !== undefined && (signedIn || auth.endedUserId === undefined)) {
-    // Someone else signed in, or the person signed out: the form is not theirs to see.
-    if (!signedIn || auth.userInfo?.id !== heldFor) {
-      setCurrentScreen('dashboard');
-      setEditingEntry(undefined);
-      setCreateType(undefined);
-    }
-    setHeldFor(undefined);
-  }
-  const holdingForm = !signedIn && heldFor !== undefined;
+  const holdingForm = useHeldForm(auth, currentScreen, () => {
+    setCurrentScreen('dashboard');
+    setEditingEntry(undefined);
+    setCreateType(undefined);
+  });
 
   const renderScreen = () => {
     if (!signedIn && !holdingForm) return null;
