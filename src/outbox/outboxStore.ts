@@ -1,37 +1,30 @@
 import type { JournalEntry } from '../diary/journal';
-import { type Answer, MAX_BATCH, MAX_BATCH_CHARS, type Outcome, type OutboxOp, batchOutcomes, enqueue, outcomeOf, retryDelay } from './outboxQueue';
+import { MAX_BATCH, MAX_BATCH_CHARS, type Outcome, type OutboxOp, batchOutcomes, enqueue, outcomeOf, retryDelay } from './outboxQueue';
+import type { BatchSender, OutboxSnapshot, QueueStorage, SaveResult, Sender } from './outboxTypes';
 
-/** Where an account's queue survives the app: read and written whole. */
-export type QueueStorage = {
-  load: (account: string) => Promise<OutboxOp[]>;
-  save: (account: string, ops: readonly OutboxOp[]) => Promise<void>;
-  remove: (account: string) => Promise<void>;
-};
+/** What goes next: a run of creates at the head of the queue as one batch (applied in order there), else the first op alone. */
+function nextSending(next: readonly OutboxOp[]): OutboxOp[] {
+  const group: OutboxOp[] = [];
+  let size = 0;
+  for (const o of next) {
+    if (o.op !== 'create' || group.length === MAX_BATCH) break;
+    size += JSON.stringify(o.data ?? null).length + 120;
+    if (size > MAX_BATCH_CHARS) break;
+    group.push(o);
+  }
+  return group.length >= 2 ? group : [next[0]];
+}
 
-export type Sender = (op: OutboxOp, token: string) => Promise<Answer>;
-/** Sends several creates in one request; answers the request's own answer. */
-export type BatchSender = (ops: readonly OutboxOp[], token: string) => Promise<Answer>;
+/** What a save tells its caller about its op's first sending. */
+function saveResultOf(outcome: Outcome | undefined): SaveResult {
+  if (outcome?.kind === 'signedOut' && outcome.sessionEnded) return { kind: 'queued', sessionEnded: true };
+  if (!outcome || outcome.kind === 'retry' || outcome.kind === 'signedOut') return { kind: 'queued' };
+  if (outcome.kind === 'done') return { kind: 'sent', entry: outcome.entry };
+  if (outcome.kind === 'conflict') return { kind: 'conflict', entry: outcome.entry };
+  return { kind: 'failed', reason: outcome.reason };
+}
 
-export type OutboxSnapshot = {
-  ops: readonly OutboxOp[];
-  /** A refused token stopped the sending until the account signs in again. */
-  signedOut: boolean;
-  /**
-   * Changes the server has taken since the diary last loaded: the entry as the server holds it,
-   * or null for a delete. The diary shows these until its next load has them.
-   */
-  settled: ReadonlyMap<string, JournalEntry | null>;
-  /** Rises with each settled change, so the diary knows to load again. */
-  settledVersion: number;
-};
-
-/** What became of a saved change by the time its first sending ended. */
-export type SaveResult =
-  | { kind: 'sent'; entry?: JournalEntry }
-  /** `sessionEnded`: a 401 ended the session; the sign-in screen tells it, the queue keeps the op. */
-  | { kind: 'queued'; sessionEnded?: true }
-  | { kind: 'conflict'; entry?: JournalEntry }
-  | { kind: 'failed'; reason: string };
+export type { BatchSender, OutboxSnapshot, QueueStorage, SaveResult, Sender } from './outboxTypes';
 
 /** While anything waits it is tried again this often, or when a back-off ends if that is sooner. */
 export const RETRY_EVERY_MS = 30_000;
@@ -141,18 +134,7 @@ export function createOutboxStore({
       if (account !== owner || token !== key || signedOut) return;
       const next = ops.filter((o) => !o.failed && !tried.has(o.id));
       if (next.length === 0) return;
-      // A run of creates at the head of the queue goes as one batch, applied in order there.
-      const group: OutboxOp[] = [];
-      if (batches) {
-        let size = 0;
-        for (const o of next) {
-          if (o.op !== 'create' || group.length === MAX_BATCH) break;
-          size += JSON.stringify(o.data ?? null).length + 120;
-          if (size > MAX_BATCH_CHARS) break;
-          group.push(o);
-        }
-      }
-      const sent = group.length >= 2 ? group : [next[0]];
+      const sent = batches ? nextSending(next) : [next[0]];
       for (const o of sent) tried.add(o.id);
       let results: Outcome[] | null;
       if (sent.length > 1) {
@@ -221,11 +203,7 @@ export function createOutboxStore({
     } finally {
       hearers.delete(hear);
     }
-    if (outcome?.kind === 'signedOut' && outcome.sessionEnded) return { kind: 'queued', sessionEnded: true };
-    if (!outcome || outcome.kind === 'retry' || outcome.kind === 'signedOut') return { kind: 'queued' };
-    if (outcome.kind === 'done') return { kind: 'sent', entry: outcome.entry };
-    if (outcome.kind === 'conflict') return { kind: 'conflict', entry: outcome.entry };
-    return { kind: 'failed', reason: outcome.reason };
+    return saveResultOf(outcome);
   }
 
   /** Drops one op (a "Could not be saved" entry the user gives up, or one the open form shows again). */
