@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEMO_CHART_DATA } from '../diary/demoData';
+import { useDiarySource } from '../diary/diarySource';
 import { CHART_COLORS } from './chartData';
 import { ChartsStatisticsCard } from './ChartsStatisticsCard';
 import { OptionsPanel, PeriodRow } from './ChartsOptions';
@@ -17,14 +18,14 @@ import { useTimeline } from './useTimeline';
 export type ChartsScreenProps = {
   /** The root's token: the screen never runs a session of its own. */
   mobileToken: string | null | undefined;
-  demoMode?: boolean;
   onEnterDemoMode?: () => void;
   onExitDemoMode?: () => void;
 };
 
 const CHART_HEIGHT = 280;
 
-export function ChartsScreen({ mobileToken, demoMode = false, onEnterDemoMode }: ChartsScreenProps) {
+export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps) {
+  const demoMode = useDiarySource().demo;
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { timeline, loading, error, fetchTimeline } = useTimeline();
@@ -143,7 +144,7 @@ export function ChartsScreen({ mobileToken, demoMode = false, onEnterDemoMode }:
             />
           </View>
           <ChartsStatisticsCard stats={stats} settings={settings} />
-          <PatternsCard mobileToken={mobileToken} demoMode={demoMode} timeline={timeline} days={days} />
+          <PatternsCard mobileToken={mobileToken} timeline={timeline} days={days} />
         </View>
       )}
     </ScrollView>

@@ -8,6 +8,7 @@ import { DEMO_CHART_DATA } from '../diary/demoData';
 import { todayKey } from './chartData';
 import { ChartsScreen } from './ChartsScreen';
 import { CHARTS_SETTINGS_KEY } from './useChartsSettings';
+import { DiarySourceProvider } from '../diary/diarySource';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
 
@@ -36,9 +37,13 @@ async function stored(): Promise<Record<string, unknown> | null> {
   return raw == null ? null : JSON.parse(raw);
 }
 
-function show(props: Partial<React.ComponentProps<typeof ChartsScreen>> = {}) {
+function show(props: Partial<React.ComponentProps<typeof ChartsScreen>> = {}, demo = false) {
   const onEnterDemoMode = jest.fn();
-  const view = render(<ChartsScreen mobileToken="tok" onEnterDemoMode={onEnterDemoMode} {...props} />);
+  const view = render(
+    <DiarySourceProvider demo={demo}>
+      <ChartsScreen mobileToken="tok" onEnterDemoMode={onEnterDemoMode} {...props} />
+    </DiarySourceProvider>,
+  );
   return { ...view, onEnterDemoMode };
 }
 
@@ -179,7 +184,7 @@ describe('ChartsScreen stored choices', () => {
 
   it('shows the demo with its own choices, writes nothing, and brings the stored choices back on leaving', async () => {
     await AsyncStorage.setItem(CHARTS_SETTINGS_KEY, JSON.stringify({ selectedPeriod: 7, showSleepData: true }));
-    const view = show({ demoMode: true });
+    const view = show({}, true);
     await screen.findByText('Statistics');
     expect(selectedPeriod()).toBe('90');
     expect([isChecked('Pain: Data'), isChecked('Pain: Trends'), isChecked('Activity: Trends')]).toEqual([false, true, true]);
@@ -188,16 +193,24 @@ describe('ChartsScreen stored choices', () => {
     await act(async () => {});
     expect(await stored()).toEqual({ selectedPeriod: 7, showSleepData: true });
 
-    view.rerender(<ChartsScreen mobileToken="tok" demoMode={false} />);
+    view.rerender(
+      <DiarySourceProvider demo={false}>
+        <ChartsScreen mobileToken="tok" onEnterDemoMode={view.onEnterDemoMode} />
+      </DiarySourceProvider>,
+    );
     await waitFor(() => expect(selectedPeriod()).toBe('7'));
     expect([isChecked('Sleep: Data'), isChecked('Pain: Data'), isChecked('Pain: Trends')]).toEqual([true, true, false]);
     await waitFor(async () => expect((await stored())?.showPainData).toBe(true));
   });
 
   it('leaves a newcomer who only looked at the demo with the normal choices', async () => {
-    const view = show({ demoMode: true });
+    const view = show({}, true);
     await screen.findByText('Statistics');
-    view.rerender(<ChartsScreen mobileToken="tok" demoMode={false} />);
+    view.rerender(
+      <DiarySourceProvider demo={false}>
+        <ChartsScreen mobileToken="tok" onEnterDemoMode={view.onEnterDemoMode} />
+      </DiarySourceProvider>,
+    );
     await waitFor(() => expect(selectedPeriod()).toBe('150'));
     expect([isChecked('Pain: Data'), isChecked('Activity: Data'), isChecked('Pain: Trends'), isChecked('Activity: Trends')]).toEqual([
       true,

@@ -9,6 +9,7 @@ import { getDemoEntriesFlat } from '../diary/demoData';
 import { todayKey } from './chartData';
 import { PatternsCard } from './PatternsCard';
 import { EMPTY_TIMELINE } from './useTimeline';
+import { DiarySourceProvider } from '../diary/diarySource';
 
 const day = (back: number) => addDays(todayKey(), -back);
 
@@ -35,7 +36,11 @@ afterEach(() => {
 
 it('shows the demo diary\'s patterns, marked as demo, without asking the server', async () => {
   const calls = fakeFetch(() => ({ json: {} }));
-  render(<PatternsCard mobileToken="tok" demoMode timeline={EMPTY_TIMELINE} days={150} />);
+  render(
+    <DiarySourceProvider demo>
+      <PatternsCard mobileToken="tok" timeline={EMPTY_TIMELINE} days={150} />
+    </DiarySourceProvider>,
+  );
   expect(screen.getByText('Patterns')).toBeTruthy();
   expect(screen.getByText('Demo data')).toBeTruthy();
   const expected = describePatterns(computePatterns({ ...patternDaysFromEntries(getDemoEntriesFlat()), today: todayKey() }), 'en');
@@ -46,7 +51,7 @@ it('shows the demo diary\'s patterns, marked as demo, without asking the server'
 it('reads the sleep entries of the charts\' window and says how many more days it needs', async () => {
   const { timeline, entries } = recentDays(20);
   const calls = fakeFetch(() => ({ json: { entries } }));
-  render(<PatternsCard mobileToken="tok" demoMode={false} timeline={timeline} days={150} />);
+  render(<PatternsCard mobileToken="tok" timeline={timeline} days={150} />);
   // 20 nights, every other one short: 10 and 10, enough for both groups.
   expect(await screen.findByText(/^No clear difference in pain after short and long nights so far/)).toBeTruthy();
   expect(screen.getByText('About 30 more days with activity and next-day pain entries are needed.')).toBeTruthy();
@@ -59,19 +64,19 @@ it('reads the sleep entries of the charts\' window and says how many more days i
 it('asks for the nights only once the timeline has answered, and again with each new answer', async () => {
   const { timeline, entries } = recentDays(20);
   const calls = fakeFetch(() => ({ json: { entries } }));
-  const view = render(<PatternsCard mobileToken="tok" demoMode={false} timeline={EMPTY_TIMELINE} days={150} />);
+  const view = render(<PatternsCard mobileToken="tok" timeline={EMPTY_TIMELINE} days={150} />);
   expect(calls).toHaveLength(0);
-  view.rerender(<PatternsCard mobileToken="tok" demoMode={false} timeline={timeline} days={150} />);
+  view.rerender(<PatternsCard mobileToken="tok" timeline={timeline} days={150} />);
   await screen.findByText(/^No clear difference in pain after short and long nights/);
   // A pull to refresh: the same days, a new answer.
-  view.rerender(<PatternsCard mobileToken="tok" demoMode={false} timeline={{ ...timeline }} days={150} />);
+  view.rerender(<PatternsCard mobileToken="tok" timeline={{ ...timeline }} days={150} />);
   await waitFor(() => expect(calls).toHaveLength(2));
 });
 
 it('says so when the sleep entries do not arrive, in the interface language', async () => {
   await i18n.changeLanguage('ru');
   fakeFetch(() => ({ status: 500, json: { error: 'x' } }));
-  render(<PatternsCard mobileToken="tok" demoMode={false} timeline={recentDays(5).timeline} days={150} />);
+  render(<PatternsCard mobileToken="tok" timeline={recentDays(5).timeline} days={150} />);
   expect(await screen.findByText('Не удалось показать закономерности: записи сна не загрузились.')).toBeTruthy();
   expect(screen.getByText('Закономерности')).toBeTruthy();
 });

@@ -10,7 +10,7 @@ import {
   patternTexts,
   type PatternDays,
 } from '../../shared/patterns.mjs';
-import { getDemoEntriesFlat } from '../diary/demoData';
+import { useDiarySource } from '../diary/diarySource';
 import { CHART_COLORS, todayKey } from './chartData';
 import type { Timeline } from './timelineData';
 import { EMPTY_TIMELINE } from './useTimeline';
@@ -18,7 +18,6 @@ import { usePatternSleep } from './usePatternSleep';
 
 export type PatternsCardProps = {
   mobileToken: string | null | undefined;
-  demoMode: boolean;
   /** The timeline the charts show: pain levels, activity in hours. */
   timeline: Timeline;
   /** Days the charts loaded; the sleep entries are read for the same window. */
@@ -26,7 +25,9 @@ export type PatternsCardProps = {
 };
 
 /** What the person's own days say about sleep, activity and pain, or how many more days that needs. */
-export function PatternsCard({ mobileToken, demoMode, timeline, days }: PatternsCardProps) {
+export function PatternsCard({ mobileToken, timeline, days }: PatternsCardProps) {
+  const source = useDiarySource();
+  const demoMode = source.demo;
   const { i18n } = useTranslation();
   const language = i18n.language;
   const texts = patternTexts(language);
@@ -35,10 +36,11 @@ export function PatternsCard({ mobileToken, demoMode, timeline, days }: Patterns
 
   const input = useMemo<PatternDays | undefined>(() => {
     const today = todayKey();
-    if (demoMode) return { ...patternDaysFromEntries(getDemoEntriesFlat()), today };
+    const local = source.localEntries();
+    if (local) return { ...patternDaysFromEntries(local), today };
     if (!sleep.nights) return undefined;
     return patternDaysFromTimeline(timeline, sleep.nights, today);
-  }, [demoMode, sleep.nights, timeline]);
+  }, [source, sleep.nights, timeline]);
   const results = useMemo(() => (input ? computePatterns(input) : undefined), [input]);
   const words = useMemo(() => (results ? describePatterns(results, language) : []), [results, language]);
 

@@ -13,6 +13,7 @@ import { CreateEntryScreen } from './CreateEntryScreen';
 import { clearAllDrafts, hasDraft, newEntryDraftKey } from './drafts';
 import { toLocalIsoString } from './dayKeys';
 import { demoChangesVersion, resetDemoChanges, withDemoChanges } from './demoChanges';
+import { DiarySourceProvider } from './diarySource';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
@@ -36,11 +37,11 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-function renderScreen(entryType: string, answers: FakeAnswer[], extra: { day?: string; demoMode?: boolean } = {}) {
+function renderScreen(entryType: string, answers: FakeAnswer[], { demoMode = false, ...extra }: { day?: string; demoMode?: boolean } = {}) {
   const calls: FetchCall[] = fakeFetch(() => answers.shift() ?? { status: 201, json: { id: 1 } });
   const steps: string[] = [];
   render(
-    <>
+    <DiarySourceProvider demo={demoMode}>
       <CreateEntryScreen
         entryType={entryType}
         mobileToken={TOKEN}
@@ -50,7 +51,7 @@ function renderScreen(entryType: string, answers: FakeAnswer[], extra: { day?: s
       />
       <DialogHost />
       <ToastHost />
-    </>,
+    </DiarySourceProvider>,
   );
   return { calls, steps };
 }

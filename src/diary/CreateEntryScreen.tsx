@@ -8,7 +8,7 @@ import { showAlert } from '../platform/dialogs';
 import { randomId } from '../platform/randomId';
 import { confirmSaved } from './confirmSaved';
 import { atLocalDay, localDayKey, toLocalIsoString } from './dayKeys';
-import { saveDemoEntry } from './demoChanges';
+import { useDiarySource } from './diarySource';
 import { DATE_CODEC, DraftContext, closeDraft, newEntryDraftKey, useDraftState, useFormDraft } from './drafts';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
@@ -21,8 +21,6 @@ export type CreateEntryScreenProps = {
   mobileToken?: string | null;
   /** The day the entry was asked for (a diary day's empty section); today when absent. */
   day?: string;
-  /** Demo entries are not the user's: a new one stays on the device. */
-  demoMode?: boolean;
   onBack: () => void;
   onSave: () => void;
 };
@@ -33,7 +31,9 @@ export function momentForDay(day: string | undefined, now: Date = new Date()): D
   return notInFuture(atLocalDay(day, now) ?? now, now);
 }
 
-export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = false, onBack, onSave }: CreateEntryScreenProps) {
+export function CreateEntryScreen({ entryType, mobileToken, day, onBack, onSave }: CreateEntryScreenProps) {
+  const source = useDiarySource();
+  const demoMode = source.demo;
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   // Made once per screen: saving again after a refusal repeats the same entry, never a second one.
@@ -58,19 +58,13 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
     // A sleep belongs to the day of waking: the night ends on the entry's date, not this morning.
     const payload = type === 'sleep' ? sleepEndingOn(form as SleepData, localDayKey(moment)) : form;
     console.log('[CreateEntryScreen] Creating entry:', payload);
-    if (demoMode) {
-      saveDemoEntry({ type, data: payload, recordedAt });
-      closeDraft(draft);
-      confirmSaved(t('entry.create.success'), onSave, onBack);
-      return true;
-    }
     if (!mobileToken) {
       showAlert(t('common.error'), t('common.noToken'));
       return false;
     }
     // Stored on the device first, then sent: the entry is never lost to a dropped connection.
     const sentMeanwhile = keptInQueue.current && !outbox.getSnapshot().ops.some((o) => o.id === entryId);
-    const result = await outbox.save({ op: sentMeanwhile ? 'update' : 'create', id: entryId, type, data: payload, recordedAt });
+    const result = await source.save({ op: sentMeanwhile ? 'update' : 'create', id: entryId, type, data: payload, recordedAt });
     // The session ended on the way: the entry waits in this account's queue, the form stays
     // (hidden under the sign-in screen) with its draft, and the sign-in screen says why.
     if (result.kind === 'queued' && result.sessionEnded) {
@@ -83,7 +77,7 @@ export function CreateEntryScreen({ entryType, mobileToken, day, demoMode = fals
       return true;
     }
     // Refused: the form still holds the entry, so it leaves "Could not be saved" for the form.
-    await outbox.discard(entryId);
+    await source.discard(entryId);
     showAlert(t('common.error'), (result.kind === 'failed' && result.reason) || t('entry.create.error'));
     // The form keeps what was typed, so the same entry can be saved again.
     return false;

@@ -12,6 +12,7 @@ import { DashboardScreen, type DashboardScreenProps } from './DashboardScreen';
 import { resetDemoChanges } from './demoChanges';
 import { demoDates } from './demoData';
 import { type FakeAnswer, type FetchCall, deferred, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
+import { DiarySourceProvider } from './diarySource';
 
 type Entry = { id: unknown; type: unknown; data: unknown; recordedAt: unknown };
 const e = (id: unknown, type: unknown, recordedAt: unknown, data: unknown): Entry => ({ id, type, data, recordedAt });
@@ -73,7 +74,10 @@ function startServer(init: Partial<Server> = {}) {
 
 const summaryCalls = () => calls.filter((c) => c.url.includes('/api/dashboard/summary')).length;
 
-function makeProps(overrides: Partial<DashboardScreenProps> = {}): DashboardScreenProps {
+/** The screen's props, and whether the root chose the demo as the diary's source. */
+type ShownProps = DashboardScreenProps & { demoMode: boolean };
+
+function makeProps(overrides: Partial<ShownProps> = {}): ShownProps {
   const auth = {
     mobileToken: 'tok',
     checkSession: jest.fn(async () => ({ success: true })),
@@ -90,12 +94,13 @@ function makeProps(overrides: Partial<DashboardScreenProps> = {}): DashboardScre
   };
 }
 
-async function show(props: DashboardScreenProps = makeProps()) {
+async function show(props: ShownProps = makeProps()) {
+  const { demoMode, ...screenProps } = props;
   const view = render(
-    <>
-      <DashboardScreen {...props} />
+    <DiarySourceProvider demo={demoMode}>
+      <DashboardScreen {...screenProps} />
       <DialogHost />
-    </>,
+    </DiarySourceProvider>,
   );
   await act(async () => {});
   return { props, ...view };
@@ -483,14 +488,14 @@ describe('DashboardScreen', () => {
 
   it('reloads when the refresh counter rises, and loads nothing without a token', async () => {
     startServer();
-    const props = makeProps();
-    const { rerender } = await show(props);
+    const { demoMode, ...props } = makeProps();
+    const { rerender } = await show({ ...props, demoMode });
     expect(summaryCalls()).toBe(1);
     rerender(
-      <>
+      <DiarySourceProvider demo={demoMode}>
         <DashboardScreen {...props} refreshTrigger={1} />
         <DialogHost />
-      </>,
+      </DiarySourceProvider>,
     );
     await act(async () => {});
     expect(summaryCalls()).toBe(2);

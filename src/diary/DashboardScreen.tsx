@@ -10,6 +10,7 @@ import { outbox } from '../outbox/outbox';
 import type { AuthSession } from '../server/useAuth';
 import { DayCard } from './DayCard';
 import { DayNavigator } from './DayNavigator';
+import { useDiarySource } from './diarySource';
 import { DiaryWelcome } from './DiaryWelcome';
 import { toEditRecord } from './diaryDays';
 import type { EntryType, JournalEntry } from './journal';
@@ -30,7 +31,6 @@ const AMBER = '#FFC107';
 export type DashboardScreenProps = {
   auth: AuthSession;
   refreshTrigger: number;
-  demoMode: boolean;
   onOpenAddEntry: () => void;
   onOpenEditEntry: (entry: JournalEntry) => void;
   /** A new entry of a kind, for the day whose empty section was tapped. */
@@ -50,7 +50,6 @@ export type DashboardScreenProps = {
 export function DashboardScreen({
   auth,
   refreshTrigger,
-  demoMode,
   onOpenAddEntry,
   onOpenEditEntry,
   onOpenCreateEntry,
@@ -61,15 +60,12 @@ export function DashboardScreen({
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { mobileToken: token, checkSession } = auth;
-  const diary = useDiaryEntries(auth, demoMode, refreshTrigger);
+  const source = useDiarySource();
+  const demoMode = source.demo;
+  const diary = useDiaryEntries(auth, source, refreshTrigger);
   const { history, loading, loadRecent, loadBack, retry, queue, offline, groups, sortedDates, markedDates, olderDay } = diary;
   const { refreshing, handleRefresh } = usePullRefresh(checkSession, token, loadRecent);
-  const { deletingEntryId, handleDeleteEntry } = useEntryDeletion(demoMode, {
-    token,
-    loadRecent,
-    reloadDay: diary.reloadDay,
-    onDemoChange: diary.noteDemoChange,
-  });
+  const { deletingEntryId, handleDeleteEntry } = useEntryDeletion(source, { token, loadRecent, reloadDay: diary.reloadDay });
   const openSwipeRow = useRef<SwipeableEntryHandle | null>(null);
 
   const contentTop = insets.top + 12;

@@ -28,7 +28,6 @@ async function showEntries(recordedAt: string[]) {
     <DashboardScreen
       auth={{ mobileToken: 'tok', checkSession: jest.fn() } as unknown as AuthSession}
       refreshTrigger={0}
-      demoMode={false}
       onOpenAddEntry={jest.fn()}
       onOpenEditEntry={jest.fn()}
       onOpenCreateEntry={jest.fn()}

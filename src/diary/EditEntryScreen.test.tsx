@@ -13,6 +13,7 @@ import { toLocalIsoString } from './dayKeys';
 import { resetDemoChanges, withDemoChanges } from './demoChanges';
 import { EditEntryScreen } from './EditEntryScreen';
 import type { JournalEntry } from './journal';
+import { DiarySourceProvider } from './diarySource';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
@@ -46,18 +47,17 @@ function renderScreen(entry: JournalEntry, answers: (FakeAnswer | Promise<FakeAn
   const calls: FetchCall[] = fakeFetch(() => answers.shift() ?? { status: 200, json: { id: entry.id } });
   const steps: string[] = [];
   render(
-    <>
+    <DiarySourceProvider demo={demoMode}>
       <EditEntryScreen
         entry={entry}
         mobileToken={TOKEN}
         onBack={() => steps.push('back')}
         onSave={() => steps.push('save')}
         onDelete={(type, id) => steps.push(`delete ${type} ${id}`)}
-        demoMode={demoMode}
       />
       <DialogHost />
       <ToastHost />
-    </>,
+    </DiarySourceProvider>,
   );
   return { calls, steps };
 }

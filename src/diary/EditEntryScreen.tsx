@@ -8,7 +8,7 @@ import { showAlert } from '../platform/dialogs';
 import { confirmSaved } from './confirmSaved';
 import { dayKeyOf, localDayKey, toLocalIsoString, wallClockOf } from './dayKeys';
 import { hasEntryId } from './entryOperation';
-import { saveDemoEntry } from './demoChanges';
+import { useDiarySource } from './diarySource';
 import { DATE_CODEC, DraftContext, closeDraft, editEntryDraftKey, useDraftState, useFormDraft } from './drafts';
 import { EntryScreenHeader } from './EntryScreenHeader';
 import { EntryForm } from './forms';
@@ -25,8 +25,6 @@ export type EditEntryScreenProps = {
   onBack: () => void;
   onSave: () => void;
   onDelete: (type: EntryType, id: string | number) => void;
-  /** Demo entries are not the user's: an edit stays on the device. */
-  demoMode?: boolean;
 };
 
 function readMoment(recordedAt: unknown): Date {
@@ -34,7 +32,8 @@ function readMoment(recordedAt: unknown): Date {
   return wallClockOf(recordedAt) ?? new Date();
 }
 
-export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, demoMode = false }: EditEntryScreenProps) {
+export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete }: EditEntryScreenProps) {
+  const source = useDiarySource();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const draft = useFormDraft(editEntryDraftKey(entry.type, entry.id));
@@ -57,12 +56,6 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
     const moved = whenChosen && localDayKey(when) !== dayKeyOf(entry.recordedAt);
     const payload = entry.type === 'sleep' && moved ? sleepEndingOn(form as SleepData, localDayKey(when)) : form;
     console.log('[EditEntryScreen] Saving entry:', payload);
-    if (demoMode) {
-      saveDemoEntry({ ...entry, data: payload, recordedAt });
-      closeDraft(draft);
-      confirmSaved(t('entry.edit.success'), onSave, onBack);
-      return true;
-    }
     setSaving(true);
     try {
       if (!mobileToken) {
@@ -75,7 +68,7 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
       }
       const waitingBefore = outbox.getSnapshot().ops.some((o) => o.id === String(entry.id));
       const ownEditSent = keptInQueue.current && !waitingBefore;
-      const result = await outbox.save({
+      const result = await source.save({
         op: 'update',
         id: String(entry.id),
         type: entry.type,
@@ -103,7 +96,7 @@ export function EditEntryScreen({ entry, mobileToken, onBack, onSave, onDelete, 
       }
       // Refused: the form holds the edit, so it is taken back out of "Could not be saved",
       // unless the entry was waiting in the outbox before (then it stays listed there).
-      if (!waitingBefore) await outbox.discard(String(entry.id));
+      if (!waitingBefore) await source.discard(String(entry.id));
       showAlert(t('common.error'), result.reason || t('entry.edit.error'));
       return false;
     } finally {

@@ -8,10 +8,23 @@ type Changes = { saved: Map<string, JournalEntry>; deleted: Set<string>; version
 
 let changes: Changes = { saved: new Map(), deleted: new Set(), version: 0 };
 let created = 0;
+const listeners = new Set<() => void>();
+const changed = () => {
+  for (const listener of [...listeners]) listener();
+};
+
+/** Calls `listener` after every change; returns the unsubscribe. */
+export function subscribeDemoChanges(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 /** Starts a visit to demo mode with the demo diary as built. */
 export function resetDemoChanges(): void {
   changes = { saved: new Map(), deleted: new Set(), version: changes.version + 1 };
+  changed();
 }
 
 /** Keeps a new or edited demo entry; a new one gets an identifier of its own. */
@@ -21,6 +34,7 @@ export function saveDemoEntry(entry: Omit<JournalEntry, 'id'> & { id?: JournalEn
   changes.saved.set(id, kept);
   changes.deleted.delete(id);
   changes.version += 1;
+  changed();
   return kept;
 }
 
@@ -28,6 +42,7 @@ export function deleteDemoEntry(id: JournalEntry['id']): void {
   changes.saved.delete(String(id));
   changes.deleted.add(String(id));
   changes.version += 1;
+  changed();
 }
 
 /** A number that changes with every change, for memoising what is derived from the demo diary. */

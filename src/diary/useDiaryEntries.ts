@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { lastLoaded, rememberLoaded } from '../outbox/lastLoaded';
@@ -8,8 +8,7 @@ import { onReconnectHint } from '../platform/connectivity';
 import { networkErrorMessage } from '../server/apiClient';
 import type { AuthSession } from '../server/useAuth';
 import { useProfile } from '../server/useProfile';
-import { demoChangesVersion, withDemoChanges } from './demoChanges';
-import { getDemoEntriesFlat, getDemoMarkedDates } from './demoData';
+import type { DiarySource } from './diarySource';
 import { groupDiary } from './diaryDays';
 import { useDiaryHistory } from './useDiaryHistory';
 
@@ -18,7 +17,8 @@ import { useDiaryHistory } from './useDiaryHistory';
  * over them (what was last loaded while offline), or the demo with this visit's changes. Loads the
  * recent days at start, on the root's trigger and after each change the outbox gets through.
  */
-export function useDiaryEntries(auth: AuthSession, demoMode: boolean, refreshTrigger: number) {
+export function useDiaryEntries(auth: AuthSession, source: DiarySource, refreshTrigger: number) {
+  const demoMode = source.demo;
   const { i18n } = useTranslation();
   const { mobileToken: token } = auth;
   const history = useDiaryHistory();
@@ -36,8 +36,6 @@ export function useDiaryEntries(auth: AuthSession, demoMode: boolean, refreshTri
   const queue = useOutbox();
   const account = accountOf(auth.userInfo);
   const { profile, fetchProfile } = useProfile();
-  const [demoVersion, setDemoVersion] = useState(demoChangesVersion);
-  const noteDemoChange = useCallback(() => setDemoVersion(demoChangesVersion()), []);
 
   const language = i18n.language;
   // Without a connection the diary shows what it last loaded in this run, marked "Offline".
@@ -48,8 +46,8 @@ export function useDiaryEntries(auth: AuthSession, demoMode: boolean, refreshTri
   const loadedEntries = history.entries ?? (offline ? lastLoaded(account) : undefined);
   // The demo list is rebuilt only when the language or this visit's demo changes do.
   const shownEntries: readonly unknown[] | undefined = useMemo(
-    () => (demoMode ? withDemoChanges(getDemoEntriesFlat()) : withQueued(loadedEntries, queue.ops, queue.settled)),
-    [demoMode, loadedEntries, queue.ops, queue.settled, language, demoVersion],
+    () => source.localEntries() ?? withQueued(loadedEntries, queue.ops, queue.settled),
+    [source, loadedEntries, queue.ops, queue.settled, language],
   );
 
   // Offline, the connection's return (or the app shown again) is worth a new load.
@@ -66,8 +64,8 @@ export function useDiaryEntries(auth: AuthSession, demoMode: boolean, refreshTri
   // Grouping, ordering and marks follow the shown entries only, not every redraw.
   const { groups, sortedDates, markedDates } = useMemo(() => {
     const { groups: byDay, days, marks } = groupDiary(shownEntries);
-    return { groups: byDay, sortedDates: days, markedDates: demoMode ? getDemoMarkedDates() : marks };
-  }, [shownEntries, demoMode]);
+    return { groups: byDay, sortedDates: days, markedDates: source.localMarks() ?? marks };
+  }, [shownEntries, source]);
 
   useEffect(() => {
     if (!token) return;
@@ -106,6 +104,5 @@ export function useDiaryEntries(auth: AuthSession, demoMode: boolean, refreshTri
     sortedDates,
     markedDates,
     olderDay,
-    noteDemoChange,
   };
 }

@@ -1,27 +1,25 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { deleteThroughOutbox, isSettledResult } from '../outbox/outbox';
+import { isSettledResult } from '../outbox/outbox';
 import { showAlert } from '../platform/dialogs';
 import { addDays, dayKeyOf, localDayKey } from './dayKeys';
-import { deleteDemoEntry } from './demoChanges';
+import type { DiarySource } from './diarySource';
 import type { EntryType, JournalEntry } from './journal';
 import { RECENT_DAYS } from './useDiaryHistory';
 import { useStableHandler } from './useStableHandler';
 
 type Reload = {
   token: string | null | undefined;
-  /** Told after a demo entry was deleted on the device. */
-  onDemoChange: () => void;
   loadRecent: (token: string | null | undefined) => Promise<unknown>;
   reloadDay: (token: string | null | undefined, day: string) => Promise<unknown>;
 };
 
 /**
- * Deleting an entry from the diary after a confirmation: through the outbox when signed in (the
- * diary loaded again as the server has it), on the device alone in the demo.
+ * Deleting an entry from the diary after a confirmation, through the diary's source: for the
+ * server's diary the days are loaded again as the server has them.
  */
-export function useEntryDeletion(demoMode: boolean, { token, loadRecent, reloadDay, onDemoChange }: Reload) {
+export function useEntryDeletion(source: DiarySource, { token, loadRecent, reloadDay }: Reload) {
   const { t } = useTranslation();
   const [deletingEntryId, setDeletingEntryId] = useState<string | number | undefined>(undefined);
 
@@ -33,15 +31,14 @@ export function useEntryDeletion(demoMode: boolean, { token, loadRecent, reloadD
         text: t('common.delete'),
         style: 'destructive',
         onPress: () => {
-          if (demoMode) {
-            // Demo entries are not the user's: the change stays on the device.
-            deleteDemoEntry(id);
-            onDemoChange();
+          if (source.demo) {
+            // Held on the device: the diary redraws with the change, there is nothing to load.
+            void source.remove(type, id);
             return;
           }
           void (async () => {
             setDeletingEntryId(id);
-            const result = await deleteThroughOutbox(type, id);
+            const result = await source.remove(type, id);
             setDeletingEntryId(undefined);
             if (result.success) {
               const day = dayKeyOf(entry.recordedAt);

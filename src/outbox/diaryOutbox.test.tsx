@@ -31,7 +31,6 @@ function startServer(init: Partial<Net> = {}) {
 const props = (): DashboardScreenProps => ({
   auth: { mobileToken: 'tok', userInfo: { id: 'user-1' }, checkSession: jest.fn(async () => ({ success: true })) } as unknown as AuthSession,
   refreshTrigger: 0,
-  demoMode: false,
   onOpenAddEntry: jest.fn(),
   onOpenEditEntry: jest.fn(),
   onOpenCreateEntry: jest.fn(),

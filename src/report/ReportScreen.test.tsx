@@ -6,6 +6,7 @@ import { addDays, localDayKey } from '../diary/dayKeys';
 import i18n from '../i18n/i18n';
 import { saveFile } from '../platform/saveFile';
 import { ReportScreen } from './ReportScreen';
+import { DiarySourceProvider } from '../diary/diarySource';
 
 jest.mock('../platform/saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
@@ -170,7 +171,11 @@ describe('ReportScreen', () => {
 
   it('in demo mode sends the demo diary of the period instead of reading the stored one', async () => {
     const calls = fakeFetch(() => PDF);
-    render(<ReportScreen mobileToken="t" demoMode onBack={jest.fn()} />);
+    render(
+      <DiarySourceProvider demo>
+        <ReportScreen mobileToken="t" onBack={jest.fn()} />
+      </DiarySourceProvider>,
+    );
     expect(screen.getByText('Demo mode: the report is made from the example diary.')).toBeTruthy();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Food' }));
     create();

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 
 import { chooseLanguage } from '../i18n/languages';
 import { addDays, localDayKey, parseDayKey, type DayKey } from '../diary/dayKeys';
-import { getDemoEntriesFlat } from '../diary/demoData';
+import { useDiarySource } from '../diary/diarySource';
 import { ENTRY_TYPES, type EntryType } from '../diary/journal';
 import { isCategoryVisible, type Profile } from '../server/useProfile';
 import { SettingsHeader, settingsStyles } from '../settings/SettingsHeader';
@@ -20,7 +20,6 @@ import { colors } from '../ui/theme';
 export type ReportScreenProps = {
   mobileToken?: string | null;
   profile?: Profile;
-  demoMode?: boolean;
   onBack: () => void;
 };
 
@@ -50,7 +49,9 @@ function Choice({ label, selected, onPress }: { label: string; selected: boolean
 }
 
 /** The period, kinds and format of a report for the doctor, and the button that makes it. */
-export function ReportScreen({ mobileToken, profile, demoMode = false, onBack }: ReportScreenProps) {
+export function ReportScreen({ mobileToken, profile, onBack }: ReportScreenProps) {
+  const source = useDiarySource();
+  const demoMode = source.demo;
   const { t, i18n } = useTranslation();
   const insets = useSafeAreaInsets();
   const today = useMemo(() => localDayKey(), []);
@@ -81,7 +82,7 @@ export function ReportScreen({ mobileToken, profile, demoMode = false, onBack }:
   const handleCreate = () => {
     if (hint) return;
     const lang = chooseLanguage(i18n.language);
-    void createReport({ ...period, format, kinds, lang, today, dayTable }, mobileToken, demoMode ? getDemoEntriesFlat() : undefined);
+    void createReport({ ...period, format, kinds, lang, today, dayTable }, mobileToken, source.localEntries());
   };
 
   return (

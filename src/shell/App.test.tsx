@@ -15,10 +15,11 @@ type MockProps = Record<string, any>;
 // The screens are stand-ins that expose the root's actions as buttons.
 jest.mock('../diary/DashboardScreen', () => {
   const { Pressable, Text, View } = require('react-native');
+  const { useDiarySource } = require('../diary/diarySource');
   return {
     DashboardScreen: (p: MockProps) => (
       <View>
-        <Text>{`dashboard refresh=${p.refreshTrigger} demo=${p.demoMode}`}</Text>
+        <Text>{`dashboard refresh=${p.refreshTrigger} demo=${useDiarySource().demo}`}</Text>
         <Text>{`day=${p.openDay ?? 'newest'}`}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="create old pain" onPress={() => p.onOpenCreateEntry('pain', '2026-12-20')} />
         <Pressable accessibilityRole="button" accessibilityLabel="open add" onPress={p.onOpenAddEntry} />

@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dayKeyOf } from '../diary/dayKeys';
 import type { EntryType, JournalEntry } from '../diary/journal';
-import { deleteDemoEntry, resetDemoChanges } from '../diary/demoChanges';
+import { DiarySourceProvider, diarySourceFor, startDemoVisit } from '../diary/diarySource';
 import { clearAllDrafts, confirmLeaveForm } from '../diary/drafts';
-import { deleteThroughOutbox, useOutbox } from '../outbox/outbox';
+import { useOutbox } from '../outbox/outbox';
 import { DialogHost, showAlert } from '../platform/dialogs';
 import { GestureHandlerRootView } from '../platform/gestureRoot';
 import { useAuth } from '../server/useAuth';
@@ -109,13 +109,8 @@ export function App() {
 
   const handleDeleteEntry = useCallback(
     async (type: EntryType, id: string | number) => {
-      // Demo entries are not the user's: their changes stay on the device.
-      if (demoMode) {
-        deleteDemoEntry(id);
-        handleEntrySaved();
-        return;
-      }
-      const result = await deleteThroughOutbox(type, id);
+      // The source the root chose: the demo's changes stay on the device.
+      const result = await diarySourceFor(demoMode).remove(type, id);
       if (result.success) handleEntrySaved();
       else if (!result.sessionEnded) showAlert(t('common.error'), result.error || t('dashboard.deleteError'));
     },
@@ -153,7 +148,7 @@ export function App() {
   );
 
   const enterDemo = useCallback(() => {
-    resetDemoChanges();
+    startDemoVisit();
     setDemoMode(true);
   }, []);
   const exitDemo = useCallback(() => setDemoMode(false), []);
@@ -207,12 +202,12 @@ export function App() {
       case 'settings:reminder':
         return <ReminderSettingsScreen onBack={toSettings} />;
       case 'settings:report':
-        return <ReportScreen mobileToken={token} profile={profile} demoMode={demoMode} onBack={toSettings} />;
+        return <ReportScreen mobileToken={token} profile={profile} onBack={toSettings} />;
       case 'settings:data':
         return <YourDataScreen mobileToken={token} onBack={toSettings} onImported={handleEntrySaved} />;
       case 'analytics':
         return (
-          <ChartsScreen mobileToken={token} demoMode={demoMode} onEnterDemoMode={enterDemo} onExitDemoMode={exitDemo} />
+          <ChartsScreen mobileToken={token} onEnterDemoMode={enterDemo} onExitDemoMode={exitDemo} />
         );
     }
     if (currentScreen === 'editEntry' && editingEntry) {
@@ -223,7 +218,6 @@ export function App() {
           onBack={() => leaveForm(toDashboard)}
           onSave={handleEntrySaved}
           onDelete={handleDeleteEntry}
-          demoMode={demoMode}
         />
       );
     }
@@ -233,7 +227,6 @@ export function App() {
           entryType={createType}
           mobileToken={token}
           day={createDay}
-          demoMode={demoMode}
           onBack={() => leaveForm(() => setCurrentScreen(returnScreen))}
           onSave={handleEntrySaved}
         />
@@ -243,7 +236,6 @@ export function App() {
       <DashboardScreen
         auth={auth}
         refreshTrigger={refreshTrigger}
-        demoMode={demoMode}
         openDay={diaryDay}
         onOpenAddEntry={() => setCurrentScreen('addEntry')}
         onOpenEditEntry={handleOpenEditEntry}
@@ -268,7 +260,7 @@ export function App() {
             {/* The role stays the same while a form is held hidden: on the web it picks the element, and a
                 new element would mount the form afresh. */}
             <View style={signedIn ? styles.fill : styles.hidden} role="main">
-              {renderScreen()}
+              <DiarySourceProvider demo={demoMode}>{renderScreen()}</DiarySourceProvider>
             </View>
             {signedIn ? null : (
               <View style={styles.fill} role="main">
