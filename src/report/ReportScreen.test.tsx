@@ -6,6 +6,8 @@ import { addDays, localDayKey } from '../diary/dayKeys';
 import i18n from '../i18n/i18n';
 import { saveFile } from '../platform/saveFile';
 import { ReportScreen } from './ReportScreen';
+import { deleteDemoEntry, resetDemoChanges, saveDemoEntry } from '../diary/demoChanges';
+import { getDemoEntriesFlat } from '../diary/demoData';
 import { DiarySourceProvider } from '../diary/diarySource';
 
 jest.mock('../platform/saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
@@ -190,5 +192,24 @@ describe('ReportScreen', () => {
       expect(e.id).toBeUndefined();
       expect(e.recordedAt.slice(0, 10) >= first && e.recordedAt.slice(0, 10) <= today).toBe(true);
     }
+  });
+
+  it('in demo mode reports the demo diary as this visit changed it, the way the diary shows it', async () => {
+    resetDemoChanges();
+    const removed = getDemoEntriesFlat().find((e) => e.type === 'pain' && e.recordedAt.slice(0, 10) >= addDays(today, -20))!;
+    deleteDemoEntry(removed.id);
+    saveDemoEntry({ type: 'pain', data: { level: 9, note: 'added on this visit' }, recordedAt: `${today}T08:00:00.000+00:00` });
+    const calls = fakeFetch(() => PDF);
+    render(
+      <DiarySourceProvider demo>
+        <ReportScreen mobileToken="t" onBack={jest.fn()} />
+      </DiarySourceProvider>,
+    );
+    create();
+    await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
+    const { entries } = JSON.parse(calls[0].body ?? '{}') as { entries: { data: unknown; recordedAt: string }[] };
+    expect(entries).toContainEqual({ type: 'pain', data: { level: 9, note: 'added on this visit' }, recordedAt: `${today}T08:00:00.000+00:00` });
+    expect(entries).not.toContainEqual({ type: removed.type, data: removed.data, recordedAt: removed.recordedAt });
+    resetDemoChanges();
   });
 });
