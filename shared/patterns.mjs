@@ -1,6 +1,7 @@
 // Patterns: a few honest questions asked of a person's own days. Pure: no input or output, no
 // platform. The app's analytics tab and the server's doctor's report both import this one file,
 // so the two always show the same figures and the same words.
+import { addDays, dayKeyOfNumber, dayNumber } from './days.mjs';
 import { PATTERN_TEXTS } from './patternTexts.mjs';
 
 export { PATTERN_TEXTS };
@@ -14,26 +15,6 @@ export const DEFAULT_REPLICATES = 1000;
 export const SHORT_SLEEP_MINS = 6 * 60;
 export const LONG_SLEEP_MINS = 7 * 60;
 const FALSE_DISCOVERY_RATE = 0.05;
-const DAY_MS = 86_400_000;
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-// ---- Day keys: calendar dates, counted on UTC midnights so no clock change can shift them.
-
-function dayToNumber(key) {
-  const m = DAY_KEY.exec(key);
-  if (!m) return NaN;
-  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const back = new Date(ms).toISOString().slice(0, 10);
-  return back === key ? ms / DAY_MS : NaN;
-}
-
-function numberToDay(n) {
-  return new Date(n * DAY_MS).toISOString().slice(0, 10);
-}
-
-export function shiftDayKey(key, days) {
-  return numberToDay(dayToNumber(key) + days);
-}
 
 // ---- From journal entries to days.
 
@@ -100,7 +81,7 @@ export function patternDaysFromEntries(entries) {
     else if (e.type === 'activity' && finite(data.minutes) !== undefined) addTo(activity, day, data.minutes);
     else if (e.type === 'sleep' && finite(data.durationMins) !== undefined) addTo(sleep, sleepWakeDay(e), data.durationMins);
   }
-  for (const map of [pain, sleep, activity]) for (const key of map.keys()) if (Number.isNaN(dayToNumber(key))) map.delete(key);
+  for (const map of [pain, sleep, activity]) for (const key of map.keys()) if (Number.isNaN(dayNumber(key))) map.delete(key);
   return {
     pain: toPoints(pain, (c) => c.sum / c.n),
     sleep: toPoints(sleep, (c) => c.sum),
@@ -258,7 +239,7 @@ const valueMap = (points) => {
   for (const p of points ?? []) {
     if (!p || typeof p.date !== 'string') continue;
     const v = finite(p.value);
-    if (v !== undefined && !Number.isNaN(dayToNumber(p.date))) map.set(p.date, v);
+    if (v !== undefined && !Number.isNaN(dayNumber(p.date))) map.set(p.date, v);
   }
   return map;
 };
@@ -280,8 +261,8 @@ function daysNeeded(counts, paired, least) {
  * the input, `outcome(day)` the pain that goes with it (or undefined).
  */
 function pairedQuestion(id, first, last, groupOf, outcome, { replicates, blockDays }) {
-  const from = dayToNumber(first);
-  const to = dayToNumber(last);
+  const from = dayNumber(first);
+  const to = dayNumber(last);
   const n = Number.isNaN(from) || Number.isNaN(to) || to < from ? 0 : to - from + 1;
   const groups = new Uint8Array(n);
   const ys = new Float64Array(n).fill(NaN);
@@ -291,7 +272,7 @@ function pairedQuestion(id, first, last, groupOf, outcome, { replicates, blockDa
   const a = [];
   const b = [];
   for (let i = 0; i < n; i++) {
-    const day = numberToDay(from + i);
+    const day = dayKeyOfNumber(from + i);
     const y = outcome(day);
     const g = groupOf(day);
     if (y === undefined || g === undefined) continue;
@@ -339,7 +320,7 @@ function activityQuestion(days, options) {
   // The lower and the upper third of the person's active days; a tie at a cut stays in the lower.
   const lowCut = values.length ? quantileOf(values, 1 / 3) : 0;
   const highCut = values.length ? quantileOf(values, 2 / 3) : 0;
-  const keys = [...activity.keys()].filter((k) => pain.has(shiftDayKey(k, 1))).sort();
+  const keys = [...activity.keys()].filter((k) => pain.has(addDays(k, 1))).sort();
   const first = keys[0] ?? days.today;
   const last = keys[keys.length - 1] ?? days.today;
   // Group 1 is the high-activity days, so a positive difference means more pain after them.
@@ -352,7 +333,7 @@ function activityQuestion(days, options) {
       if (mins === undefined) return undefined;
       return { value: mins, group: mins > lowCut && mins >= highCut ? 1 : mins <= lowCut ? 2 : 0 };
     },
-    (day) => pain.get(shiftDayKey(day, 1)),
+    (day) => pain.get(addDays(day, 1)),
     options,
   );
 }
@@ -367,7 +348,7 @@ function activityQuestion(days, options) {
 function trendQuestion(days, { replicates, blockDays }) {
   const pain = valueMap(days.pain);
   const today = days.today;
-  const todayN = dayToNumber(today);
+  const todayN = dayNumber(today);
   const n = 35;
   let week = 0;
   let before = 0;
@@ -375,7 +356,7 @@ function trendQuestion(days, { replicates, blockDays }) {
   const b = [];
   let firstN = todayN - n + 1;
   for (const key of pain.keys()) {
-    const k = dayToNumber(key);
+    const k = dayNumber(key);
     if (k < firstN && k >= todayN - 371) firstN = k;
     const back = todayN - k;
     if (back < 0 || back >= n) continue;
@@ -396,7 +377,7 @@ function trendQuestion(days, { replicates, blockDays }) {
   const poolLength = todayN - 7 - firstN + 1;
   const pool = new Float64Array(poolLength).fill(NaN);
   for (let i = 0; i < poolLength; i++) {
-    const y = pain.get(numberToDay(firstN + i));
+    const y = pain.get(dayKeyOfNumber(firstN + i));
     if (y !== undefined) pool[i] = y;
   }
   const random = seededRandom(seedOf('painTrend', pool, Float64Array.from(w)));
@@ -445,7 +426,7 @@ function trendQuestion(days, { replicates, blockDays }) {
 export function computePatterns(days, { replicates = DEFAULT_REPLICATES, blockDays = BLOCK_DAYS } = {}) {
   const options = { replicates, blockDays };
   const input = { pain: days?.pain ?? [], sleep: days?.sleep ?? [], activity: days?.activity ?? [], today: days?.today };
-  if (Number.isNaN(dayToNumber(input.today))) throw new Error('computePatterns: today must be a day key');
+  if (Number.isNaN(dayNumber(input.today))) throw new Error('computePatterns: today must be a day key');
   const questions = [sleepQuestion(input, options), activityQuestion(input, options), trendQuestion(input, options)];
   const adjusted = benjaminiHochberg(questions.map((q) => (q.status === 'tested' ? q.p : NaN)));
   return questions.map((q, i) => {

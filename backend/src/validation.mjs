@@ -1,10 +1,12 @@
 /** Checks of what clients send. Each check returns `{ value }` or `{ error }` (a text fit to show). */
 
+import { isDayKey } from '../../shared/days.mjs';
+
+export { isDayKey };
 export const ENTRY_KINDS = ['pain', 'food', 'activity', 'meds', 'sleep'];
 export const LANGUAGES = ['en', 'ru'];
 
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export function isPlainObject(v) {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -27,11 +29,6 @@ export function parseIsoDateTime(text) {
   return Number.isFinite(ms) ? ms : null;
 }
 
-export function isDayKey(text) {
-  if (typeof text !== 'string') return false;
-  const m = DAY_KEY.exec(text);
-  return !!m && validCalendarDate(+m[1], +m[2], +m[3]);
-}
 
 /** A lone surrogate or a NUL character is not text every store can keep (PostgreSQL refuses both). */
 export function storableText(value) {

@@ -4,6 +4,7 @@ import { API_BASE_URL } from '../config';
 import { networkErrorMessage, sessionFetch } from '../server/apiClient';
 import { useLatestOnly } from '../server/latestOnly';
 import { todayKey } from './chartData';
+import { TREND_LEAD_IN_DAYS } from '../../shared/series.mjs';
 import { readTimeline, type Timeline } from './timelineData';
 
 export type TimelineType = 'pain' | 'sleep' | 'activity';
@@ -37,7 +38,7 @@ export function useTimeline(): TimelineState {
       setLoading(true);
       setError(undefined);
       try {
-        const url = `${API_BASE_URL}/api/dashboard/timeline?days=${days + 7}&types=${types.join(',')}&today=${todayKey()}`;
+        const url = `${API_BASE_URL}/api/dashboard/timeline?days=${days + TREND_LEAD_IN_DAYS}&types=${types.join(',')}&today=${todayKey()}`;
         let response: Response;
         try {
           response = await sessionFetch(url, {

@@ -1,10 +1,9 @@
 /** Turns a user's stored entries into what both report files show. */
-import { addDays, dayList, daysBetween } from './days.mjs';
-import { calculateMovingAverage } from './chartData.mjs';
-import { periodWeeks, recordedDaysAverage, TREND_WINDOW } from './trend.mjs';
+import { dayKeysBetween, daysApart } from '../../../shared/days.mjs';
+import { calculateMovingAverage, TREND_WINDOW, trendWindowStart } from '../../../shared/series.mjs';
+import { periodWeeks, recordedDaysAverage } from './trend.mjs';
 import { reportPatterns } from '../../../shared/patterns.mjs';
 
-export { TREND_WINDOW };
 /** Longer periods are charted and tabled by week. */
 export const LONG_PERIOD_DAYS = 90;
 /** Days in a row without entries that the report names as a gap. */
@@ -13,6 +12,7 @@ export const GAP_DAYS = 3;
 export const SEVERE_PAIN = 7;
 export const WORST_DAYS = 5;
 const NOTE_START = 60;
+const WEEK_DAYS = 7;
 
 const WALL = /^\d{4}-\d{2}-\d{2}T(\d{2}:\d{2})/;
 const OFFSET = /(?:Z|([+-])(\d{2}):(\d{2}))$/;
@@ -130,14 +130,14 @@ function medications(entries) {
       const days = [...m.days].sort();
       const first = days[0];
       const last = days[days.length - 1];
-      const span = daysBetween(first, last) + 1;
+      const span = daysApart(first, last) + 1;
       return {
         title: m.title,
         first,
         last,
         days: days.length,
         // Every day of its span, or too short a span to speak of weeks: no rate.
-        perWeek: days.length < span && span >= TREND_WINDOW ? (days.length * 7) / span : null,
+        perWeek: days.length < span && span >= WEEK_DAYS ? (days.length * WEEK_DAYS) / span : null,
         doses: [...m.doses.values()]
           .map((d) => ({ dosage: d.dosage, from: d.from, to: d.to, days: d.days.size }))
           .sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : 0)),
@@ -269,10 +269,10 @@ export function buildReportModel({ rows, from, to, kinds, lang }) {
   }
   const days = [...dayMap.values()].reverse();
 
-  const periodDays = dayList(from, to);
+  const periodDays = dayKeysBetween(from, to);
   const weekly = periodDays.length > LONG_PERIOD_DAYS;
   const weeks = periodWeeks(periodDays);
-  const trendRange = dayList(addDays(from, -(TREND_WINDOW - 1)), to);
+  const trendRange = dayKeysBetween(trendWindowStart(from), to);
   const series = dailySeries(all);
   /**
    * `values` the daily values of the period; `trend` its 7-day average (pain and sleep: of the

@@ -1,8 +1,8 @@
 import PDFDocument from 'pdfkit';
 import { curveMonotoneX, line } from 'd3-shape';
 import { hasRtl, visualPieces } from './bidi.mjs';
-import { dayToMs, daysBetween } from './days.mjs';
-import { CHART_COLORS, splitIntoSegments, splitTrendByDataPresence } from './chartData.mjs';
+import { dayToUtcMs as dayToMs, daysApart } from '../../../shared/days.mjs';
+import { CHART_COLORS, splitIntoSegments, splitTrendByDataPresence } from '../../../shared/series.mjs';
 import { ENTRY_KINDS } from '../validation.mjs';
 import { FONT_FILES, faceRuns, hasEmoji, printable } from './printable.mjs';
 import { REPORT_TEXTS } from './texts.mjs';
@@ -236,7 +236,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
   // Header
   put(t.title, x0, y, { font: 'bold', size: 18, tag: 'H1' });
   y += 28;
-  const periodDays = daysBetween(model.from, model.to) + 1;
+  const periodDays = daysApart(model.from, model.to) + 1;
   const facts = [];
   if (name) facts.push([t.name, printable(name)]);
   if (birthDate) facts.push([t.birthDate, f.day(birthDate)]);
@@ -507,7 +507,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
       doc.save().lineWidth(1.4).strokeColor(color).lineJoin('round');
       points.forEach((p, i) => {
         const prev = points[i - 1];
-        if (prev && daysBetween(prev.to, p.from) === 1) doc.lineTo(xOfDay(p.at), yOf(p.y));
+        if (prev && daysApart(prev.to, p.from) === 1) doc.lineTo(xOfDay(p.at), yOf(p.y));
         else doc.moveTo(xOfDay(p.at), yOf(p.y));
       });
       doc.stroke().restore();
@@ -703,7 +703,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
     const rows = [];
     let empty = null;
     const closeEmpty = () => {
-      if (empty) rows.push({ note: `${t.gaps}: ${f.range(empty.from, empty.to)} (${t.dayCount(daysBetween(empty.from, empty.to) + 1)})` });
+      if (empty) rows.push({ note: `${t.gaps}: ${f.range(empty.from, empty.to)} (${t.dayCount(daysApart(empty.from, empty.to) + 1)})` });
       empty = null;
     };
     for (const week of model.weeks) {
