@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { API_BASE_URL, SUPPORT_EMAIL } from '../config';
+import { ENTRY_TYPES } from '../diary/journal';
 import { showAlert } from '../platform/dialogs';
 import { canOpenUrl, openUrl } from '../platform/openUrl';
 import type { AuthSession } from '../server/useAuth';
@@ -25,11 +26,9 @@ export type SettingsScreenProps = {
   onOpenAddEntry?: () => void;
 };
 
-const KINDS = ['pain', 'food', 'activity', 'sleep', 'meds'] as const;
-
 /** Kinds not hidden by the profile, 0 to 5. */
 export function activeCategoryCount(profile: Profile | undefined): number {
-  return KINDS.filter((kind) => isCategoryVisible(profile, kind)).length;
+  return ENTRY_TYPES.filter((kind) => isCategoryVisible(profile, kind)).length;
 }
 
 export function SettingsScreen({ auth, onNavigate }: SettingsScreenProps) {

@@ -3,6 +3,7 @@ import { dayKeysBetween, daysApart } from '../../../shared/days.mjs';
 import { calculateMovingAverage, TREND_WINDOW, trendWindowStart } from '../../../shared/series.mjs';
 import { periodWeeks, recordedDaysAverage } from './trend.mjs';
 import { reportPatterns } from '../../../shared/patterns.mjs';
+import { reportEntry } from './reportEntry.mjs';
 
 /** Longer periods are charted and tabled by week. */
 export const LONG_PERIOD_DAYS = 90;
@@ -13,64 +14,6 @@ export const SEVERE_PAIN = 7;
 export const WORST_DAYS = 5;
 const NOTE_START = 60;
 const WEEK_DAYS = 7;
-
-const WALL = /^\d{4}-\d{2}-\d{2}T(\d{2}:\d{2})/;
-const OFFSET = /(?:Z|([+-])(\d{2}):(\d{2}))$/;
-
-/** Hour and minute as written in `recordedAt`: the device's local time when it was saved. */
-export function wallTime(recordedAt) {
-  return WALL.exec(recordedAt)?.[1] ?? '';
-}
-
-/** The offset, in minutes, that a date-time text was written with (0 for "Z"). */
-function offsetMinutes(iso) {
-  const m = OFFSET.exec(iso ?? '');
-  if (!m || !m[1]) return 0;
-  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
-}
-
-/**
- * A sleep time ("YYYY-MM-DD HH:mm") on the clock that the entry itself was written on, so a night
- * stored in UTC reads in the sleeper's own hours.
- */
-export function sleepClock(iso, recordedAt) {
-  if (typeof iso !== 'string') return '';
-  const ms = Date.parse(iso);
-  if (!Number.isFinite(ms)) return iso;
-  return new Date(ms + offsetMinutes(recordedAt) * 60000).toISOString().slice(0, 16).replace('T', ' ');
-}
-
-const num = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const str = (v) => (typeof v === 'string' ? v : '');
-
-/** One stored row as the report reads it; sleep accepts both names of its two times. */
-export function reportEntry(row) {
-  const data = typeof row.data === 'string' ? JSON.parse(row.data) : row.data;
-  const recordedAt = row.recorded_at ?? row.recordedAt;
-  const base = { type: row.type, recordedAt, day: recordedAt.slice(0, 10), time: wallTime(recordedAt), ms: row.recorded_ms ?? 0 };
-  switch (row.type) {
-    case 'pain':
-      return { ...base, level: num(data.level), text: str(data.note) };
-    case 'food':
-      return { ...base, text: str(data.items) };
-    case 'activity':
-      return { ...base, minutes: num(data.minutes), text: str(data.note) };
-    case 'meds':
-      return { ...base, title: str(data.title).trim(), dosage: str(data.dosage).trim() };
-    case 'sleep': {
-      const start = data.start ?? data.sleepStart;
-      const end = data.end ?? data.sleepEnd;
-      return {
-        ...base,
-        durationMins: num(data.durationMins),
-        start: sleepClock(start, recordedAt),
-        end: sleepClock(end, recordedAt),
-      };
-    }
-    default:
-      return null;
-  }
-}
 
 const byTime = (a, b) => (a.day + a.time < b.day + b.time ? -1 : a.day + a.time > b.day + b.time ? 1 : a.ms - b.ms);
 const mean = (values) => values.reduce((a, b) => a + b, 0) / values.length;

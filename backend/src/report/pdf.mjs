@@ -3,7 +3,8 @@ import { curveMonotoneX, line } from 'd3-shape';
 import { hasRtl, visualPieces } from './bidi.mjs';
 import { dayToUtcMs as dayToMs, daysApart } from '../../../shared/days.mjs';
 import { CHART_COLORS, splitIntoSegments, splitTrendByDataPresence } from '../../../shared/series.mjs';
-import { ENTRY_KINDS } from '../validation.mjs';
+import { DAILY_VALUE_FIELD, ENTRY_KINDS } from '../../../shared/entryKinds.mjs';
+import { COLUMN_WEIGHT, DAY_CELL, WEEK_CELL } from './pdfCells.mjs';
 import { FONT_FILES, faceRuns, hasEmoji, printable } from './printable.mjs';
 import { REPORT_TEXTS } from './texts.mjs';
 
@@ -25,10 +26,8 @@ const AXIS_FONT = 8;
 
 /** The kinds in the order the report screen lists them. */
 const COLUMN_ORDER = ENTRY_KINDS;
-/** The column weights of the day and week tables; the date column is fixed. */
-const COLUMN_WEIGHT = { pain: 1.35, food: 1.35, activity: 1, meds: 1.1, sleep: 0.9 };
 const DATE_COLUMN = 80;
-const CHART_KINDS = COLUMN_ORDER.filter((k) => k === 'pain' || k === 'activity' || k === 'sleep');
+const CHART_KINDS = COLUMN_ORDER.filter((k) => DAILY_VALUE_FIELD[k] !== null);
 
 function formats(lang) {
   const t = REPORT_TEXTS[lang];
@@ -105,10 +104,6 @@ function wrap(doc, text, width, font = 'regular') {
     lines.push(current);
   }
   return lines;
-}
-
-function hhmm(clock) {
-  return clock ? clock.slice(11, 16) : '';
 }
 
 function niceScale(max) {
@@ -626,31 +621,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
     doc.font('regular').fontSize(TABLE_FONT);
     const out = [];
     const wrapped = (text) => wrap(doc, text, width);
-    for (const e of entries.filter((x) => x.type === kind)) {
-      switch (kind) {
-        case 'pain': {
-          // The level bold on the time's line; the note below it.
-          out.push([{ text: `${e.time}  ` }, { text: e.level === null ? '—' : `${f.level(e.level)}/10`, font: 'bold', color: INK }]);
-          if (e.text) out.push(...wrapped(printable(e.text)));
-          break;
-        }
-        case 'sleep': {
-          const duration = e.durationMins === null ? '—' : f.duration(e.durationMins);
-          out.push(...wrapped(e.start && e.end ? `${hhmm(e.start)}–${hhmm(e.end)}  ${duration}` : duration));
-          break;
-        }
-        case 'activity':
-          out.push(...wrapped(`${e.time}  ${e.minutes === null ? '—' : `${e.minutes} ${t.minutes}`}${e.text ? ` — ${printable(e.text)}` : ''}`));
-          break;
-        case 'meds':
-          out.push(...wrapped(`${e.time}  ${printable(e.title)}${e.dosage ? `, ${printable(e.dosage)}` : ''}`));
-          break;
-        case 'food':
-          out.push(...wrapped(`${e.time}  ${printable(e.text)}`));
-          break;
-        default:
-      }
-    }
+    for (const e of entries.filter((x) => x.type === kind)) out.push(...DAY_CELL[kind](e, { wrapped, f, t, ink: INK }));
     return out;
   }
 
@@ -680,22 +651,8 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
       const cells = columns.map((c) => {
         const width = c.width - 2 * CELL_PAD;
         doc.font('regular').fontSize(TABLE_FONT);
-        switch (c.key) {
-          case 'date':
-            return first;
-          case 'pain':
-            return week.pain ? [t.weekPainMean(f.average(week.pain.mean)), [{ text: t.weekPainHighest }, { text: `${f.level(week.pain.highest)}/10`, font: 'bold', color: INK }]] : ['—'];
-          case 'sleep':
-            return week.sleep ? wrap(doc, t.weekSleep(f.duration(week.sleep.meanMins)), width) : ['—'];
-          case 'activity':
-            return week.activity ? wrap(doc, t.weekActivity(f.duration(week.activity.totalMins)), width) : ['—'];
-          case 'meds':
-            return week.meds.length ? week.meds.flatMap((m) => wrap(doc, `${printable(m.title)}${m.doses.length ? `, ${m.doses.map(printable).join(', ')}` : ''} (${t.medDays(m.days)})`, width)) : ['—'];
-          case 'food':
-            return week.food ? [t.weekFood(week.food)] : ['—'];
-          default:
-            return [];
-        }
+        if (c.key === 'date') return first;
+        return WEEK_CELL[c.key](week, { wrapped: (text) => wrap(doc, text, width), f, t, ink: INK });
       });
       return { label: first.slice(0, label.length), cells };
     };

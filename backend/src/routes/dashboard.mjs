@@ -2,8 +2,9 @@ import { sendError } from '../http.mjs';
 import { queryDayKey, queryInt } from '../validation.mjs';
 import { createReads, sendJsonWith } from '../reads.mjs';
 import { addDays, daysApart } from '../../../shared/days.mjs';
+import { CHART_KINDS } from '../../../shared/entryKinds.mjs';
 
-const SERIES = ['pain', 'sleep', 'activity'];
+const SERIES = CHART_KINDS;
 // Stands for the entries, which are sent as the database wrote them.
 const ENTRIES = '\u0000entries\u0000';
 const TIMELINE = '\u0000timeline\u0000';
