@@ -2,6 +2,7 @@
 import { dayToUtcMs as dayToMs } from '../../../shared/days.mjs';
 import { CHART_COLORS } from '../../../shared/series.mjs';
 import { faceRuns, hasEmoji } from './printable.mjs';
+import { DAILY_VALUE_FIELD, ENTRY_KINDS } from '../../../shared/entryKinds.mjs';
 import { REPORT_TEXTS } from './texts.mjs';
 
 export const INK = '#0f172a';
@@ -19,6 +20,11 @@ export const TABLE_FONT = 8.5;
 export const TABLE_LINE = 11;
 export const CELL_PAD = 4;
 export const AXIS_FONT = 8;
+
+/** The kinds in the order the report screen lists them. */
+export const COLUMN_ORDER = ENTRY_KINDS;
+export const DATE_COLUMN = 80;
+export const CHART_KINDS = COLUMN_ORDER.filter((k) => DAILY_VALUE_FIELD[k] !== null);
 
 export function formats(lang) {
   const t = REPORT_TEXTS[lang];
