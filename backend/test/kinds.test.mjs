@@ -10,6 +10,7 @@ import { REPORT_TEXTS } from '../src/report/texts.mjs';
 import { CSV_KINDS } from '../src/transfer/csv.mjs';
 import { FHIR_KINDS } from '../src/transfer/fhir.mjs';
 import { makeClock, makeServer } from '../test-support/harness.mjs';
+import { validateEntryBody } from '../src/validation.mjs';
 
 /** A valid payload of each kind and the same kind's payload with another daily value. */
 const SAMPLES = {
@@ -47,6 +48,26 @@ test('each per-kind table of the server holds exactly the kinds of the list', ()
     const field = DAILY_VALUE_FIELD[kind];
     if (field !== null) assert.equal(PAYLOAD_RULES[kind][field]?.type, 'number', `${kind}.${field}`);
   }
+});
+
+test('the payload rules give the messages the app shows, in the order the fields are checked', () => {
+  const night = { start: '2026-03-09T23:00:00Z', end: '2026-03-10T06:00:00Z', durationMins: 420 };
+  const cases = [
+    ['pain', { level: 11, note: 'x' }, 'Pain level must be a number from 0 to 10'],
+    ['pain', { level: 5, note: 'x'.repeat(301) }, 'Note must be at most 300 characters'],
+    ['food', { items: '   ' }, 'Food items is required'],
+    ['activity', { minutes: 1.5 }, 'Activity minutes must be a whole number from 0 to 999'],
+    ['meds', { title: 'A', dosage: 5 }, 'Dosage must be text'],
+    ['sleep', { ...night, start: 'x', end: 'y' }, 'Sleep start must be an ISO 8601 date-time'],
+    ['sleep', { ...night, end: night.start, durationMins: 0 }, 'Sleep start must be before its end'],
+    ['sleep', { ...night, durationMins: 422 }, 'Sleep duration must match its start and end'],
+  ];
+  for (const [kind, data, error] of cases) assert.deepEqual(validateEntryBody(kind, { type: kind, data }, { creating: true }), { error }, error);
+  // Only the listed fields are kept, texts trimmed, times as sent.
+  assert.deepEqual(validateEntryBody('sleep', { type: 'sleep', data: { ...night, durationMins: 421, extra: 1 } }, { creating: true }), {
+    value: { data: { ...night, durationMins: 421 } },
+  });
+  assert.deepEqual(validateEntryBody('meds', { type: 'meds', data: { title: ' A ', extra: 1 } }, { creating: true }), { value: { data: { title: 'A', dosage: '' } } });
 });
 
 test('the day totals follow writes, edits and deletes of every charted kind, and only those', async () => {
