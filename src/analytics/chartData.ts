@@ -1,7 +1,8 @@
 /**
  * Pure operations that turn daily series into what the analytics charts draw. Day keys are worked
- * on as the calendar dates they name (through UTC dates), so every result is the same in every
- * time zone and across clock changes; "today" is the device's local date.
+ * on as the calendar dates they name (the day arithmetic and the trend rules are the ones the
+ * report uses, from shared/), so every result is the same in every time zone and across clock
+ * changes; "today" is the device's local date.
  */
 import { dayKeyOf, localDayKey, type DayKey } from '../diary/dayKeys';
 import { addDays, dayKeysBetween, daysApart, dayNumber, packedDayKey, parseDayKey } from '../../shared/days.mjs';

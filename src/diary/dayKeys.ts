@@ -1,6 +1,7 @@
 /**
- * Day keys ("YYYY-MM-DD") name calendar days. All arithmetic here works on the numbers in the key
- * through UTC dates, so a key means the same day whatever the device's time zone.
+ * Day keys ("YYYY-MM-DD") name calendar days. The arithmetic on them is the one the server uses
+ * (shared/days.mjs, offered here too), so a key means the same day whatever the device's time
+ * zone; this file adds what only the device knows: its local date and clock.
  */
 
 import { makeDayKey, monthLength, parseDayKey } from '../../shared/days.mjs';
