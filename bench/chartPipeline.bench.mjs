@@ -25,7 +25,8 @@ const src = (file) => require(path.join(root, 'src', file));
 const { chartLayout, plotScales, seriesPaths } = src('analytics/chartPaths.ts');
 const { buildChartSeries, chartRanges, dayTicks, movingAverages, painScaleOf, rightScaleOf } = src('analytics/chartModel.ts');
 const { periodStatistics, prepareSeries } = src('analytics/chartsSeries.ts');
-const { todayKey, shiftDay } = src('analytics/chartData.ts');
+const { todayKey } = src('analytics/chartData.ts');
+const { addDays } = src('diary/dayKeys.ts');
 const { readTimeline } = src('analytics/timelineData.ts');
 
 const DAYS = 372;
@@ -33,7 +34,7 @@ const DAYS = 372;
 /** A timeline answer for "all": three full series over 372 days, as the server sends it. */
 function timelineBody() {
   const today = todayKey();
-  const series = (value) => Array.from({ length: DAYS }, (_, i) => ({ date: shiftDay(today, i - DAYS + 1), value: value(i) }));
+  const series = (value) => Array.from({ length: DAYS }, (_, i) => ({ date: addDays(today, i - DAYS + 1), value: value(i) }));
   return JSON.stringify({
     timeline: {
       pain: series((i) => Math.round(5 + 4 * Math.sin(i / 9))),

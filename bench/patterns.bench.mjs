@@ -1,6 +1,7 @@
 // Patterns of two years of days (the three questions, 1000 bootstrap replicates each) from the
 // timeline answer, against parsing that answer once: what the analytics tab adds to a load.
-import { computePatterns, patternDaysFromTimeline, seededRandom, shiftDayKey } from '../shared/patterns.mjs';
+import { addDays } from '../shared/days.mjs';
+import { computePatterns, patternDaysFromTimeline, seededRandom } from '../shared/patterns.mjs';
 import { compare } from './lib/timing.mjs';
 
 const DAYS = 730;
@@ -14,7 +15,7 @@ function twoYears() {
   const activity = [];
   let carry = 0;
   for (let i = 0; i < DAYS; i++) {
-    const date = shiftDayKey(TODAY, i - DAYS + 1);
+    const date = addDays(TODAY, i - DAYS + 1);
     carry = 0.6 * carry + (random() - 0.5) * 2;
     const mins = Math.round(330 + 180 * random());
     sleep.push({ date, value: mins });

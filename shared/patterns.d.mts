@@ -32,7 +32,6 @@ export const DEFAULT_REPLICATES: number;
 export const SHORT_SLEEP_MINS: number;
 export const LONG_SLEEP_MINS: number;
 
-export function shiftDayKey(key: DayKey, days: number): DayKey;
 export function sleepWakeDay(entry: PatternEntry): DayKey;
 export function patternDaysFromEntries(entries: readonly PatternEntry[] | null | undefined): Omit<PatternDays, 'today'>;
 export function seededRandom(seed: number): () => number;

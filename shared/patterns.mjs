@@ -1,264 +1,29 @@
 // Patterns: a few honest questions asked of a person's own days. Pure: no input or output, no
 // platform. The app's analytics tab and the server's doctor's report both import this one file,
 // so the two always show the same figures and the same words.
+import { addDays, dayKeyOfNumber, dayNumber } from './days.mjs';
+import { finite, patternDaysFromEntries } from './patternDays.mjs';
+import { BLOCK_DAYS, benjaminiHochberg, blockBootstrap, median, quantile, quantileOf, seededRandom, seedOf } from './patternStats.mjs';
 import { PATTERN_TEXTS } from './patternTexts.mjs';
 
-export { PATTERN_TEXTS };
+export { PATTERN_TEXTS, BLOCK_DAYS, benjaminiHochberg, blockBootstrap, seededRandom };
+export { patternDaysFromEntries, patternDaysFromTimeline, sleepWakeDay } from './patternDays.mjs';
 
 /** Fewest days each group needs before a difference is shown at all. */
 export const MIN_GROUP_DAYS = 10;
 /** A week has only seven days: the trend question asks for five of them. */
 export const MIN_WEEK_DAYS = 5;
-export const BLOCK_DAYS = 7;
 export const DEFAULT_REPLICATES = 1000;
 export const SHORT_SLEEP_MINS = 6 * 60;
 export const LONG_SLEEP_MINS = 7 * 60;
 const FALSE_DISCOVERY_RATE = 0.05;
-const DAY_MS = 86_400_000;
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-// ---- Day keys: calendar dates, counted on UTC midnights so no clock change can shift them.
-
-function dayToNumber(key) {
-  const m = DAY_KEY.exec(key);
-  if (!m) return NaN;
-  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const back = new Date(ms).toISOString().slice(0, 10);
-  return back === key ? ms / DAY_MS : NaN;
-}
-
-function numberToDay(n) {
-  return new Date(n * DAY_MS).toISOString().slice(0, 10);
-}
-
-export function shiftDayKey(key, days) {
-  return numberToDay(dayToNumber(key) + days);
-}
-
-// ---- From journal entries to days.
-
-const OFFSET = /(Z|[+-]\d{2}:?\d{2})$/i;
-
-function offsetMinutes(iso) {
-  const m = OFFSET.exec(iso);
-  if (!m || m[1].toUpperCase() === 'Z') return 0;
-  const sign = m[1][0] === '-' ? -1 : 1;
-  const digits = m[1].slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4)));
-}
-
-/**
- * The day a sleep belongs to: the day its sleeper woke up. An end time written with its own
- * offset names that day in its first ten characters. One stored in UTC ("Z") is read on the
- * clock of the entry's own `recordedAt`, so a night ending at 07:00 in Tokyo (22:00 UTC the day
- * before) still belongs to the Tokyo morning. Without a usable end time, the entry's own day.
- */
-export function sleepWakeDay(entry) {
-  const data = entry?.data ?? {};
-  const end = data.end ?? data.sleepEnd;
-  const recordedAt = typeof entry?.recordedAt === 'string' ? entry.recordedAt : '';
-  if (typeof end === 'string' && Number.isFinite(Date.parse(end))) {
-    const own = OFFSET.exec(end);
-    if (own && own[1].toUpperCase() !== 'Z') return end.slice(0, 10);
-    if (own) {
-      const shifted = new Date(Date.parse(end) + offsetMinutes(recordedAt) * 60_000).toISOString().slice(0, 10);
-      return shifted;
-    }
-    // No offset at all: a wall-clock time as written.
-    return end.slice(0, 10);
-  }
-  return recordedAt.slice(0, 10);
-}
-
-const finite = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-
-function addTo(map, day, value) {
-  const cell = map.get(day);
-  if (cell) {
-    cell.sum += value;
-    cell.n += 1;
-  } else map.set(day, { sum: value, n: 1 });
-}
-
-const toPoints = (map, combine) =>
-  [...map.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([date, c]) => ({ date, value: combine(c) }));
-
-/**
- * Each day's values from journal entries: pain the day's mean level, sleep the minutes of every
- * sleep that ended that day (a night and a nap add up, as the charts add them), activity the day's
- * total minutes. A day without an entry of a kind has no value of it: never zero.
- */
-export function patternDaysFromEntries(entries) {
-  const pain = new Map();
-  const sleep = new Map();
-  const activity = new Map();
-  for (const e of entries ?? []) {
-    if (!e || typeof e.recordedAt !== 'string') continue;
-    const data = e.data ?? {};
-    const day = e.recordedAt.slice(0, 10);
-    if (e.type === 'pain' && finite(data.level) !== undefined) addTo(pain, day, data.level);
-    else if (e.type === 'activity' && finite(data.minutes) !== undefined) addTo(activity, day, data.minutes);
-    else if (e.type === 'sleep' && finite(data.durationMins) !== undefined) addTo(sleep, sleepWakeDay(e), data.durationMins);
-  }
-  for (const map of [pain, sleep, activity]) for (const key of map.keys()) if (Number.isNaN(dayToNumber(key))) map.delete(key);
-  return {
-    pain: toPoints(pain, (c) => c.sum / c.n),
-    sleep: toPoints(sleep, (c) => c.sum),
-    activity: toPoints(activity, (c) => c.sum),
-  };
-}
-
-/**
- * The days as the analytics tab holds them: the timeline's pain (each day's mean level) and
- * activity (hours, as the charts draw it), with the nights read from the sleep entries.
- */
-export function patternDaysFromTimeline(timeline, nights, today) {
-  const minutes = (points) => (points ?? []).map((p) => ({ date: p.date, value: Math.round(p.value * 60) }));
-  return { pain: timeline?.pain ?? [], activity: minutes(timeline?.activity), sleep: nights ?? [], today };
-}
-
-// ---- Statistics.
-
-/** mulberry32: small, fast, and the same numbers on every engine for the same seed. */
-export function seededRandom(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** FNV-1a over the days and values, so the same days always draw the same resamples. */
-function seedOf(label, xs, ys) {
-  let h = 0x811c9dc5;
-  const mix = (n) => {
-    h ^= n & 0xffff;
-    h = Math.imul(h, 0x01000193);
-    h ^= n >>> 16;
-    h = Math.imul(h, 0x01000193);
-  };
-  for (let i = 0; i < label.length; i++) mix(label.charCodeAt(i));
-  for (let i = 0; i < xs.length; i++) {
-    mix(Number.isNaN(xs[i]) ? 0xfffff : Math.round(xs[i] * 100) + 1);
-    mix(Number.isNaN(ys[i]) ? 0xfffff : Math.round(ys[i] * 100) + 1);
-  }
-  return h >>> 0;
-}
-
-function median(values, n) {
-  if (n === 0) return NaN;
-  const sorted = values.subarray(0, n).sort();
-  const mid = n >> 1;
-  return n % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function quantile(sorted, q) {
-  const pos = (sorted.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
-}
-
-/** Linear-interpolated quantile of a plain list (the activity thirds). */
-function quantileOf(values, q) {
-  return quantile([...values].sort((a, b) => a - b), q);
-}
-
-/** The median of a group from its counts per distinct value (`values` ascending). */
-function countedMedian(counts, values, n) {
-  const lowRank = (n - 1) >> 1;
-  const highRank = n >> 1;
-  let seen = 0;
-  let low = NaN;
-  for (let v = 0; v < counts.length; v++) {
-    seen += counts[v];
-    if (Number.isNaN(low) && seen > lowRank) low = values[v];
-    if (seen > highRank) return (low + values[v]) / 2;
-  }
-  return NaN;
-}
-
-/**
- * Moving-block bootstrap over calendar days: blocks of seven consecutive days are drawn (with
- * their gaps kept as gaps) and laid end to end, so days that carry over into each other move
- * together and cannot fake certainty. `groups[i]` is 1 or 2 for a day in a group, 0 otherwise.
- * Returns the two-sided p-value and the 95 % percentile interval of median(1) - median(2).
- */
-export function blockBootstrap(groups, ys, { replicates, seed, blockDays = BLOCK_DAYS }) {
-  const n = groups.length;
-  const block = Math.min(blockDays, n);
-  const starts = n - block + 1;
-  const random = seededRandom(seed);
-  // Medians by counting: each day's pain becomes the rank of its value among the distinct ones,
-  // so a replicate costs a pass over its days instead of two sorts.
-  const values = [...new Set(Array.from(ys).filter((y, i) => groups[i] !== 0))].sort((x, y) => x - y);
-  const rankOf = new Map(values.map((v, i) => [v, i]));
-  const ranks = new Int32Array(n).map((_, i) => (groups[i] === 0 ? -1 : rankOf.get(ys[i])));
-  const countA = new Int32Array(values.length);
-  const countB = new Int32Array(values.length);
-  const diffs = new Float64Array(replicates);
-  let valid = 0;
-  for (let r = 0; r < replicates; r++) {
-    countA.fill(0);
-    countB.fill(0);
-    let na = 0;
-    let nb = 0;
-    for (let k = 0; k < n; ) {
-      const s = Math.floor(random() * starts);
-      for (let j = 0; j < block && k < n; j++, k++) {
-        const at = s + j;
-        const g = groups[at];
-        if (g === 1) {
-          countA[ranks[at]]++;
-          na++;
-        } else if (g === 2) {
-          countB[ranks[at]]++;
-          nb++;
-        }
-      }
-    }
-    if (na > 0 && nb > 0) diffs[valid++] = countedMedian(countA, values, na) - countedMedian(countB, values, nb);
-  }
-  if (valid < replicates / 2) return { low: NaN, high: NaN, p: 1 };
-  const sorted = diffs.subarray(0, valid).sort();
-  let below = 0;
-  let zero = 0;
-  for (let i = 0; i < valid; i++) {
-    if (sorted[i] < 0) below++;
-    else if (sorted[i] === 0) zero++;
-  }
-  const lowerTail = (below + zero / 2) / valid;
-  const p = Math.min(1, 2 * Math.min(lowerTail, 1 - lowerTail));
-  return { low: quantile(sorted, 0.025), high: quantile(sorted, 0.975), p };
-}
-
-/**
- * Benjamini–Hochberg: the adjusted p-value of each (same order); `NaN` stands for a question not
- * tested and takes no part.
- */
-export function benjaminiHochberg(ps) {
-  const tested = ps.map((p, i) => [p, i]).filter(([p]) => !Number.isNaN(p));
-  tested.sort((x, y) => x[0] - y[0]);
-  const m = tested.length;
-  const out = ps.map(() => NaN);
-  let running = 1;
-  for (let k = m - 1; k >= 0; k--) {
-    const [p, i] = tested[k];
-    running = Math.min(running, (p * m) / (k + 1));
-    out[i] = running;
-  }
-  return out;
-}
 
 const valueMap = (points) => {
   const map = new Map();
   for (const p of points ?? []) {
     if (!p || typeof p.date !== 'string') continue;
     const v = finite(p.value);
-    if (v !== undefined && !Number.isNaN(dayToNumber(p.date))) map.set(p.date, v);
+    if (v !== undefined && !Number.isNaN(dayNumber(p.date))) map.set(p.date, v);
   }
   return map;
 };
@@ -280,8 +45,8 @@ function daysNeeded(counts, paired, least) {
  * the input, `outcome(day)` the pain that goes with it (or undefined).
  */
 function pairedQuestion(id, first, last, groupOf, outcome, { replicates, blockDays }) {
-  const from = dayToNumber(first);
-  const to = dayToNumber(last);
+  const from = dayNumber(first);
+  const to = dayNumber(last);
   const n = Number.isNaN(from) || Number.isNaN(to) || to < from ? 0 : to - from + 1;
   const groups = new Uint8Array(n);
   const ys = new Float64Array(n).fill(NaN);
@@ -291,7 +56,7 @@ function pairedQuestion(id, first, last, groupOf, outcome, { replicates, blockDa
   const a = [];
   const b = [];
   for (let i = 0; i < n; i++) {
-    const day = numberToDay(from + i);
+    const day = dayKeyOfNumber(from + i);
     const y = outcome(day);
     const g = groupOf(day);
     if (y === undefined || g === undefined) continue;
@@ -339,7 +104,7 @@ function activityQuestion(days, options) {
   // The lower and the upper third of the person's active days; a tie at a cut stays in the lower.
   const lowCut = values.length ? quantileOf(values, 1 / 3) : 0;
   const highCut = values.length ? quantileOf(values, 2 / 3) : 0;
-  const keys = [...activity.keys()].filter((k) => pain.has(shiftDayKey(k, 1))).sort();
+  const keys = [...activity.keys()].filter((k) => pain.has(addDays(k, 1))).sort();
   const first = keys[0] ?? days.today;
   const last = keys[keys.length - 1] ?? days.today;
   // Group 1 is the high-activity days, so a positive difference means more pain after them.
@@ -352,7 +117,7 @@ function activityQuestion(days, options) {
       if (mins === undefined) return undefined;
       return { value: mins, group: mins > lowCut && mins >= highCut ? 1 : mins <= lowCut ? 2 : 0 };
     },
-    (day) => pain.get(shiftDayKey(day, 1)),
+    (day) => pain.get(addDays(day, 1)),
     options,
   );
 }
@@ -367,7 +132,7 @@ function activityQuestion(days, options) {
 function trendQuestion(days, { replicates, blockDays }) {
   const pain = valueMap(days.pain);
   const today = days.today;
-  const todayN = dayToNumber(today);
+  const todayN = dayNumber(today);
   const n = 35;
   let week = 0;
   let before = 0;
@@ -375,7 +140,7 @@ function trendQuestion(days, { replicates, blockDays }) {
   const b = [];
   let firstN = todayN - n + 1;
   for (const key of pain.keys()) {
-    const k = dayToNumber(key);
+    const k = dayNumber(key);
     if (k < firstN && k >= todayN - 371) firstN = k;
     const back = todayN - k;
     if (back < 0 || back >= n) continue;
@@ -396,7 +161,7 @@ function trendQuestion(days, { replicates, blockDays }) {
   const poolLength = todayN - 7 - firstN + 1;
   const pool = new Float64Array(poolLength).fill(NaN);
   for (let i = 0; i < poolLength; i++) {
-    const y = pain.get(numberToDay(firstN + i));
+    const y = pain.get(dayKeyOfNumber(firstN + i));
     if (y !== undefined) pool[i] = y;
   }
   const random = seededRandom(seedOf('painTrend', pool, Float64Array.from(w)));
@@ -445,7 +210,7 @@ function trendQuestion(days, { replicates, blockDays }) {
 export function computePatterns(days, { replicates = DEFAULT_REPLICATES, blockDays = BLOCK_DAYS } = {}) {
   const options = { replicates, blockDays };
   const input = { pain: days?.pain ?? [], sleep: days?.sleep ?? [], activity: days?.activity ?? [], today: days?.today };
-  if (Number.isNaN(dayToNumber(input.today))) throw new Error('computePatterns: today must be a day key');
+  if (Number.isNaN(dayNumber(input.today))) throw new Error('computePatterns: today must be a day key');
   const questions = [sleepQuestion(input, options), activityQuestion(input, options), trendQuestion(input, options)];
   const adjusted = benjaminiHochberg(questions.map((q) => (q.status === 'tested' ? q.p : NaN)));
   return questions.map((q, i) => {

@@ -1,12 +1,14 @@
 /** Checks of what clients send. Each check returns `{ value }` or `{ error }` (a text fit to show). */
 
 import { LANGUAGES } from './languages.mjs';
+import { isDayKey } from '../../shared/days.mjs';
+import { ENTRY_KINDS, PAYLOAD_RULES } from '../../shared/entryKinds.mjs';
 
-export const ENTRY_KINDS = ['pain', 'food', 'activity', 'meds', 'sleep'];
+export { isDayKey };
+export { ENTRY_KINDS };
 export { LANGUAGES };
 
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export function isPlainObject(v) {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -29,11 +31,6 @@ export function parseIsoDateTime(text) {
   return Number.isFinite(ms) ? ms : null;
 }
 
-export function isDayKey(text) {
-  if (typeof text !== 'string') return false;
-  const m = DAY_KEY.exec(text);
-  return !!m && validCalendarDate(+m[1], +m[2], +m[3]);
-}
 
 /** A lone surrogate or a NUL character is not text every store can keep (PostgreSQL refuses both). */
 export function storableText(value) {
@@ -76,6 +73,12 @@ export function utf8Text(bytes) {
   }
 }
 
+/**
+ * @param {Record<string, unknown>} data
+ * @param {string} field
+ * @param {import('../../shared/entryKinds.mjs').TextRule} rule
+ * @returns {{error: string} | {value: string}}
+ */
 function text(data, field, { max, required, label }) {
   const raw = data[field];
   if (raw === undefined || raw === null) {
@@ -89,6 +92,12 @@ function text(data, field, { max, required, label }) {
   return { value };
 }
 
+/**
+ * @param {Record<string, unknown>} data
+ * @param {string} field
+ * @param {import('../../shared/entryKinds.mjs').NumberRule} rule
+ * @returns {{error: string} | {value: number}}
+ */
 function number(data, field, { min, max, integer, label }) {
   const v = data[field];
   if (typeof v !== 'number' || !Number.isFinite(v) || (integer && !Number.isInteger(v)) || v < min || v > max) {
@@ -97,49 +106,45 @@ function number(data, field, { min, max, integer, label }) {
   return { value: v };
 }
 
-/** Each kind's payload; only the listed fields are kept. */
-const PAYLOADS = {
-  pain(data) {
-    const level = number(data, 'level', { min: 0, max: 10, label: 'Pain level' });
-    if (level.error) return level;
-    const note = text(data, 'note', { max: 300, label: 'Note' });
-    if (note.error) return note;
-    return { value: { level: level.value, note: note.value } };
-  },
-  food(data) {
-    const items = text(data, 'items', { max: 500, required: true, label: 'Food items' });
-    if (items.error) return items;
-    return { value: { items: items.value } };
-  },
-  activity(data) {
-    const minutes = number(data, 'minutes', { min: 0, max: 999, integer: true, label: 'Activity minutes' });
-    if (minutes.error) return minutes;
-    const note = text(data, 'note', { max: 200, label: 'Note' });
-    if (note.error) return note;
-    return { value: { minutes: minutes.value, note: note.value } };
-  },
-  meds(data) {
-    const title = text(data, 'title', { max: 100, required: true, label: 'Medication name' });
-    if (title.error) return title;
-    const dosage = text(data, 'dosage', { max: 50, label: 'Dosage' });
-    if (dosage.error) return dosage;
-    return { value: { title: title.value, dosage: dosage.value } };
-  },
-  sleep(data) {
-    const start = parseIsoDateTime(data.start);
-    const end = parseIsoDateTime(data.end);
-    if (start === null) return { error: 'Sleep start must be an ISO 8601 date-time' };
-    if (end === null) return { error: 'Sleep end must be an ISO 8601 date-time' };
-    if (start >= end) return { error: 'Sleep start must be before its end' };
-    const duration = number(data, 'durationMins', { min: 1, max: 1440, integer: true, label: 'Sleep duration' });
-    if (duration.error) return duration;
-    // The app rounds the minutes between the two times; allow that rounding only.
-    if (Math.abs((end - start) / 60000 - duration.value) > 1) {
-      return { error: 'Sleep duration must match its start and end' };
+/**
+ * A kind's payload checked field by field against its rules; only the listed fields are kept.
+ * @param {import('../../shared/entryKinds.mjs').PayloadRule} rules
+ * @param {Record<string, unknown>} data
+ * @returns {{error: string} | {value: Record<string, unknown>}}
+ */
+function checkPayload(rules, data) {
+  /** @type {Record<string, unknown>} */
+  const value = {};
+  /** @type {Record<string, number>} the instants of the date-time fields checked so far */
+  const instants = {};
+  for (const [field, rule] of Object.entries(rules)) {
+    if (rule.type === 'text') {
+      const checked = text(data, field, rule);
+      if ('error' in checked) return checked;
+      value[field] = checked.value;
+    } else if (rule.type === 'number') {
+      const checked = number(data, field, rule);
+      if ('error' in checked) return checked;
+      // The app rounds the minutes between the two times; allow that rounding only.
+      if (rule.spanOf) {
+        const [from, to] = rule.spanOf;
+        if (Math.abs((instants[to] - instants[from]) / 60000 - checked.value) > 1) {
+          return { error: `${rule.label} must match its ${from} and ${to}` };
+        }
+      }
+      value[field] = checked.value;
+    } else {
+      const ms = parseIsoDateTime(data[field]);
+      if (ms === null) return { error: `${rule.label} must be an ISO 8601 date-time` };
+      if (rule.after !== undefined && instants[rule.after] >= ms) {
+        return { error: `${rules[rule.after].label} must be before its ${field}` };
+      }
+      instants[field] = ms;
+      value[field] = data[field];
     }
-    return { value: { start: data.start, end: data.end, durationMins: duration.value } };
-  },
-};
+  }
+  return { value };
+}
 
 /**
  * Checks an entry body for the kind named in the path.
@@ -154,8 +159,8 @@ export function validateEntryBody(kind, body, { creating }) {
     if (body.type !== kind) return { error: `Entry type must be "${kind}", as in the address` };
   }
   if (!isPlainObject(body.data)) return { error: 'Entry data must be an object' };
-  const payload = PAYLOADS[kind](body.data);
-  if (payload.error) return payload;
+  const payload = checkPayload(PAYLOAD_RULES[kind], body.data);
+  if ('error' in payload) return payload;
   const value = { data: payload.value };
   if (body.recordedAt !== undefined) {
     const ms = parseIsoDateTime(body.recordedAt);

@@ -1,5 +1,5 @@
 // A deterministic diary of daily entries of all five kinds, for report tests and the benchmark.
-import { addDays } from '../src/report/days.mjs';
+import { addDays } from '../../shared/days.mjs';
 
 const MEALS = ['Овсянка с ягодами', 'Oatmeal, blueberries', 'Soup "borscht", bread', 'Гречка, курица', 'Salad; yogurt'];
 const ACTIVITIES = ['walking', 'прогулка', 'yoga', 'swimming, slow'];

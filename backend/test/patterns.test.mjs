@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { describePatterns, computePatterns, patternDaysFromEntries, patternDaysFromTimeline, patternTexts, reportPatterns } from '../../shared/patterns.mjs';
-import { addDays } from '../src/report/days.mjs';
+import { addDays } from '../../shared/days.mjs';
 import { buildReportModel } from '../src/report/model.mjs';
 import { reportPdf } from '../src/report/pdf.mjs';
 import { REPORT_TEXTS } from '../src/report/texts.mjs';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { calculateMovingAverage, splitTrendByDataPresence } from '../src/report/chartData.mjs';
+import { calculateMovingAverage, splitTrendByDataPresence } from '../../shared/series.mjs';
 import { buildReportModel } from '../src/report/model.mjs';
 import { reportPdf } from '../src/report/pdf.mjs';
 import { printable } from '../src/report/printable.mjs';

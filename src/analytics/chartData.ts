@@ -1,9 +1,21 @@
 /**
  * Pure operations that turn daily series into what the analytics charts draw. Day keys are worked
- * on as the calendar dates they name (through UTC dates), so every result is the same in every
- * time zone and across clock changes; "today" is the device's local date.
+ * on as the calendar dates they name (the day arithmetic and the trend rules are the ones the
+ * report uses, from shared/), so every result is the same in every time zone and across clock
+ * changes; "today" is the device's local date.
  */
-import { dayKeyOf, makeDayKey, type DayKey } from '../diary/dayKeys';
+import { dayKeyOf, localDayKey, type DayKey } from '../diary/dayKeys';
+import { addDays, dayKeysBetween, daysApart, dayNumber, packedDayKey, parseDayKey } from '../../shared/days.mjs';
+import { TREND_LEAD_IN_DAYS, valueOf } from '../../shared/series.mjs';
+
+export { dayKeysBetween, dayNumber } from '../../shared/days.mjs';
+export {
+  calculateMovingAverage,
+  CHART_COLORS,
+  splitIntoSegments,
+  splitTrendByDataPresence,
+  valueOf,
+} from '../../shared/series.mjs';
 
 export type DailyPoint = { date: DayKey; value: number; label?: string };
 export type IndexedPoint = { x: number; y: number; date?: DayKey };
@@ -14,121 +26,8 @@ export type ChartStats = { avgPain: string; avgSleep: string; avgActivity: numbe
 export type LineChartPoint = { value: number; label: string; dataPointText: ''; customDataPoint: () => null };
 export type Period = 7 | 30 | 90 | 150 | 'all';
 
-export const CHART_COLORS = {
-  pain: '#dc2626',
-  sleep: '#2563eb',
-  activity: '#16a34a',
-  grid: '#e2e8f0',
-  text: '#64748b',
-  background: '#ffffff',
-} as const;
-
 /** The device's local calendar date. */
-export function todayKey(now: Date = new Date()): DayKey {
-  return makeDayKey(now.getFullYear(), now.getMonth() + 1, now.getDate());
-}
-
-// Keys become day numbers (days since 1970-01-01) and back through integer arithmetic on the
-// Gregorian calendar: no Date objects, so long ranges cost little and no time zone or clock
-// change can enter.
-
-const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-const monthLength = (y: number, m: number) => (m === 2 ? (isLeap(y) ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31);
-
-function civilToDays(y: number, m: number, d: number): number {
-  const yy = m <= 2 ? y - 1 : y;
-  const era = Math.floor(yy / 400);
-  const yoe = yy - era * 400;
-  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
-  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
-}
-
-// Digits of a key "YYYY-MM-DD" as one number, YYYYMMDD; -1 for anything else. No object is made:
-// the charts read every point's key, several times over.
-function packedKey(key: unknown): number {
-  if (typeof key !== 'string' || key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return -1;
-  let packed = 0;
-  for (let i = 0; i < 10; i++) {
-    if (i === 4 || i === 7) continue;
-    const c = key.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    packed = packed * 10 + c;
-  }
-  const year = Math.floor(packed / 10000);
-  const month = Math.floor(packed / 100) % 100;
-  const day = packed % 100;
-  return month < 1 || month > 12 || day < 1 || day > monthLength(year, month) ? -1 : packed;
-}
-
-/** Year, month (1 to 12) and day of a well-formed key; undefined otherwise. */
-function keyParts(key: unknown): { year: number; month: number; day: number } | undefined {
-  const packed = packedKey(key);
-  if (packed < 0) return undefined;
-  return { year: Math.floor(packed / 10000), month: Math.floor(packed / 100) % 100, day: packed % 100 };
-}
-
-/** Days since 1970-01-01 of the date a key names; NaN for a key that is not a calendar date. */
-export function dayNumber(key: unknown): number {
-  const packed = packedKey(key);
-  return packed < 0 ? NaN : civilToDays(Math.floor(packed / 10000), Math.floor(packed / 100) % 100, packed % 100);
-}
-
-const TWO_DIGITS = Array.from({ length: 32 }, (_, n) => (n < 10 ? `0${n}` : `${n}`));
-
-/** The key of a calendar date: `makeDayKey` without its padding work, for long ranges. */
-function keyText(year: number, month: number, day: number): DayKey {
-  return year >= 1000 && year <= 9999 ? `${year}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]}` : makeDayKey(year, month, day);
-}
-
-/** The day key of a day number. */
-export function dayKeyOfNumber(days: number): DayKey {
-  const z = days + 719468;
-  const era = Math.floor(z / 146097);
-  const doe = z - era * 146097;
-  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-  const mp = Math.floor((5 * doy + 2) / 153);
-  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
-  const m = mp < 10 ? mp + 3 : mp - 9;
-  return keyText(yoe + era * 400 + (m <= 2 ? 1 : 0), m, d);
-}
-
-/** The key `days` calendar days after `key` (before, when negative); a malformed key stays as it is. */
-export function shiftDay(key: DayKey, days: number): DayKey {
-  const n = dayNumber(key);
-  return Number.isNaN(n) ? key : dayKeyOfNumber(n + days);
-}
-
-/** Calendar days from `from` to `to`. */
-export function daysBetween(from: DayKey, to: DayKey): number {
-  return dayNumber(to) - dayNumber(from);
-}
-
-/** Every calendar day from `first` to `last` inclusive, ascending; empty when `first` is later. */
-export function dayKeysBetween(first: DayKey, last: DayKey): DayKey[] {
-  const start = keyParts(first);
-  const count = daysBetween(first, last) + 1;
-  if (!start || !(count > 0)) return [];
-  const out: DayKey[] = new Array(count);
-  let { year, month, day } = start;
-  for (let i = 0; i < count; i++) {
-    out[i] = keyText(year, month, day);
-    if (++day > monthLength(year, month)) {
-      day = 1;
-      if (++month > 12) {
-        month = 1;
-        year++;
-      }
-    }
-  }
-  return out;
-}
-
-/** A value as the charts count it: anything that is not a finite number counts as 0. */
-export function valueOf(point: { value?: unknown } | undefined): number {
-  const v = point?.value;
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
+export const todayKey = (now: Date = new Date()): DayKey => localDayKey(now);
 
 /** One decimal from the number's exact value, exact halves up (0.25 gives "0.3"). */
 export function toOneDecimal(value: number): string {
@@ -148,7 +47,7 @@ function mean(values: readonly number[]): number {
 }
 
 /** The day range of a trend line with `pad` days of lead-in before the earliest point, up to today. */
-export function generateTrendDateRange(seriesList: ReadonlyArray<readonly DailyPoint[] | undefined>, pad = 7): DayKey[] {
+export function generateTrendDateRange(seriesList: ReadonlyArray<readonly DailyPoint[] | undefined>, pad = TREND_LEAD_IN_DAYS): DayKey[] {
   let earliest: DayKey | undefined;
   for (const series of seriesList) {
     for (const point of series ?? []) {
@@ -157,96 +56,7 @@ export function generateTrendDateRange(seriesList: ReadonlyArray<readonly DailyP
     }
   }
   if (earliest === undefined) return [];
-  return dayKeysBetween(shiftDay(earliest, -pad), todayKey());
-}
-
-/**
- * Trailing mean over `window` calendar days. A day without a value counts as 0 and the divisor is
- * always the window, so sparse data pulls the trend down on purpose.
- */
-export function calculateMovingAverage(
-  series: readonly DailyPoint[] | undefined,
-  window = 7,
-  range?: readonly DayKey[],
-): DailyPoint[] {
-  if (!series || series.length === 0) return [];
-  let days = range;
-  if (!days || days.length === 0) {
-    const sorted = series
-      .map((p) => p.date)
-      .filter((d) => Number.isFinite(dayNumber(d)))
-      .sort();
-    if (sorted.length === 0) return [];
-    days = dayKeysBetween(shiftDay(sorted[0], -(window - 1)), sorted[sorted.length - 1]);
-  }
-  // A range holds consecutive days, so a point's place in it follows from its day number; the
-  // last point of a day gives the day's value, as a look-up by key would.
-  const first = dayNumber(days[0]);
-  const values = new Float64Array(days.length);
-  for (const point of series) {
-    const i = dayNumber(point.date) - first;
-    if (i >= 0 && i < days.length && days[i] === point.date) values[i] = valueOf(point);
-  }
-  const out: DailyPoint[] = [];
-  for (let i = window - 1; i < days.length; i++) {
-    let sum = 0;
-    for (let j = i - window + 1; j <= i; j++) sum += values[j];
-    out.push({ date: days[i], value: sum / window });
-  }
-  return out;
-}
-
-const contiguous = (a: IndexedPoint, b: IndexedPoint) =>
-  typeof a.x !== 'number' || typeof b.x !== 'number' || b.x === a.x + 1;
-
-/**
- * Splits a trend run into stretches over days with and without data. Neighbouring stretches of
- * different kinds share their boundary point so the drawn pieces join.
- */
-export function splitTrendByDataPresence(run: readonly IndexedPoint[] | undefined, dataDays: ReadonlySet<DayKey>): TrendSegments {
-  const result: TrendSegments = { hasDataSegments: [], noDataSegments: [] };
-  if (!run || run.length === 0) return result;
-  if (run.length === 1) {
-    result.hasDataSegments.push([run[0]]);
-    return result;
-  }
-  const hasData = (p: IndexedPoint) => p.date !== undefined && dataDays.has(p.date);
-  const close = (points: Run, withData: boolean) => (withData ? result.hasDataSegments : result.noDataSegments).push(points);
-  let current: Run = [run[0]];
-  let currentClass = hasData(run[0]);
-  for (let i = 1; i < run.length; i++) {
-    const point = run[i];
-    const pointClass = hasData(point);
-    const joined = contiguous(run[i - 1], point);
-    if (pointClass === currentClass && joined) {
-      current.push(point);
-    } else {
-      close(current, currentClass);
-      current = joined ? [run[i - 1], point] : [point];
-      currentClass = pointClass;
-    }
-  }
-  close(current, currentClass);
-  return result;
-}
-
-/** Runs of points on consecutive days; a gap, a repeated day or a step back starts a new run. */
-export function splitIntoSegments(points: readonly IndexedPoint[] | undefined): Run[] {
-  if (!points || points.length === 0) return [];
-  const runs: Run[] = [];
-  let current: Run = [points[0]];
-  for (let i = 1; i < points.length; i++) {
-    const prev = points[i - 1].x;
-    const x = points[i].x;
-    if (typeof prev === 'number' && typeof x === 'number' && x === prev + 1) {
-      current.push(points[i]);
-    } else {
-      runs.push(current);
-      current = [points[i]];
-    }
-  }
-  runs.push(current);
-  return runs;
+  return dayKeysBetween(addDays(earliest, -pad), todayKey());
 }
 
 /** Bridges gaps of one or two missing days linearly; bridged days are in `filled` only. */
@@ -262,11 +72,11 @@ export function fillActivityGaps(series: readonly DailyPoint[] | undefined): Gap
   for (let i = 1; i < days.length; i++) {
     const a = days[i - 1];
     const b = days[i];
-    const gap = daysBetween(a, b);
+    const gap = daysApart(a, b);
     if (gap !== 2 && gap !== 3) continue;
     const va = filled.get(a) ?? 0;
     const vb = filled.get(b) ?? 0;
-    for (let k = 1; k < gap; k++) filled.set(shiftDay(a, k), va + ((vb - va) * k) / gap);
+    for (let k = 1; k < gap; k++) filled.set(addDays(a, k), va + ((vb - va) * k) / gap);
   }
   return { filled, actual };
 }
@@ -307,7 +117,7 @@ export const transformActivityData = (entries?: readonly EntryLike[]) => transfo
 
 /** Year, month and day of a day key as written, or of a timestamp in the device's zone. */
 function calendarDate(input: string): { year: number; month: number; day: number; utc: boolean } | undefined {
-  const key = keyParts(input);
+  const key = parseDayKey(input);
   if (key) return { ...key, utc: true };
   const instant = new Date(input);
   if (Number.isNaN(instant.getTime())) return undefined;
@@ -316,7 +126,7 @@ function calendarDate(input: string): { year: number; month: number; day: number
 
 /** Day/month without leading zeros: the 5th of March gives "5/3". Empty for what is not a date. */
 export function formatDateLabel(input: string): string {
-  const packed = packedKey(input);
+  const packed = packedDayKey(input);
   // A day key's label depends on nothing else, and the same days come back in every series.
   if (packed >= 0) return dayLabel(packed);
   const date = typeof input === 'string' ? calendarDate(input) : undefined;
@@ -383,6 +193,6 @@ export function prepareLineChartData(series: readonly DailyPoint[] | undefined):
 /** The points of the last `period` days ending today (later points stay); "all" keeps everything. */
 export function filterByDays<T extends DailyPoint>(series: readonly T[] | undefined, period: number | 'all'): readonly T[] {
   if (!series || series.length === 0 || period === 'all') return series ?? [];
-  const cutoff = shiftDay(todayKey(), -(period - 1));
+  const cutoff = addDays(todayKey(), -(period - 1));
   return series.filter((p) => typeof p.date === 'string' && p.date >= cutoff);
 }

@@ -3,7 +3,6 @@ import {
   calculateMovingAverage,
   dayKeysBetween,
   dayNumber,
-  shiftDay,
   calculateStats,
   fillActivityGaps,
   filterByDays,
@@ -257,7 +256,7 @@ describe('day numbers', () => {
       const range = dayKeysBetween(start, oracle(start, 800));
       expect(range).toHaveLength(801);
       range.forEach((key, i) => expect(key).toBe(oracle(start, i)));
-      expect(shiftDay(range[800], -800)).toBe(start);
+      expect(addDays(range[800], -800)).toBe(start);
     }
   });
 

@@ -7,7 +7,6 @@ import {
   CHART_COLORS,
   dayKeysBetween,
   dayNumber,
-  shiftDay,
   fillActivityGaps,
   formatDateLabel,
   generateTrendDateRange,
@@ -19,7 +18,8 @@ import {
   type DailyPoint,
   type IndexedPoint,
 } from './chartData';
-import type { DayKey } from '../diary/dayKeys';
+import { addDays, type DayKey } from '../diary/dayKeys';
+import { TREND_LEAD_IN_DAYS as TREND_LEAD_IN, TREND_WINDOW } from '../../shared/series.mjs';
 
 export type ChartDays = number | 'all';
 
@@ -46,9 +46,6 @@ export type ChartSeriesInput = ChartFlags & {
 
 export type Averages = { pain: DailyPoint[]; sleep: DailyPoint[]; activity: DailyPoint[] };
 
-export const TREND_WINDOW = 7;
-const TREND_LEAD_IN = 7;
-
 export const isAllTime = (days: ChartDays) => days === 'all' || days >= 1000;
 
 /** Every day from the earliest day of any series to today; empty when there is none or it is later. */
@@ -60,7 +57,7 @@ export function generateUnifiedDateRange(...series: ReadonlyArray<readonly Daily
 export function generateDateRangeFromDays(n: number): DayKey[] {
   if (!(n > 0)) return [];
   const today = todayKey();
-  return dayKeysBetween(shiftDay(today, -(Math.floor(n) - 1)), today);
+  return dayKeysBetween(addDays(today, -(Math.floor(n) - 1)), today);
 }
 
 /** The shown days and the days the moving averages run over (seven days of lead-in more). */

@@ -1,6 +1,7 @@
 // Synthetic diaries for the patterns' statistical tests and benchmark: every day of a span with
 // carried-over noise (AR(1)) in sleep, pain and activity, and optionally a planted effect.
-import { computePatterns, seededRandom, shiftDayKey, type PatternDays } from '../../shared/patterns.mjs';
+import { addDays } from '../../shared/days.mjs';
+import { computePatterns, seededRandom, type PatternDays } from '../../shared/patterns.mjs';
 
 function gaussian(random: () => number): number {
   let u = 0;
@@ -40,7 +41,7 @@ export function syntheticHistory({ seed, phi, days = 90, today = '2026-12-25', s
   const sleep = [];
   const activity = [];
   for (let i = 0; i < days; i++) {
-    const date = shiftDayKey(today, i - days + 1);
+    const date = addDays(today, i - days + 1);
     const mins = Math.round(390 + 70 * sleepNoise[i]);
     const level = 5 + painSd * painNoise[i] + (mins < 360 ? shortSleepEffect : 0);
     sleep.push({ date, value: mins });

@@ -4,14 +4,14 @@ import {
   describePatterns,
   patternDaysFromEntries,
   PATTERN_TEXTS,
-  shiftDayKey,
   type DayPoint,
   type PatternDays,
 } from '../../shared/patterns.mjs';
+import { addDays } from '../../shared/days.mjs';
 import { syntheticHistory } from './patternHistories';
 
 const TODAY = '2026-12-25';
-const day = (i: number) => shiftDayKey(TODAY, i);
+const day = (i: number) => addDays(TODAY, i);
 
 /** `n` days ending today; `pick(i)` gives each day's [sleep minutes, pain] or null for none. */
 function diary(n: number, pick: (i: number) => [number | null, number | null]): PatternDays {

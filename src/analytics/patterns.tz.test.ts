@@ -1,6 +1,7 @@
 // Days come from the entries' own texts, never from the clock of the device running the test:
 // these run under UTC, America/Los_Angeles and Asia/Tokyo with the same answers.
-import { computePatterns, patternDaysFromEntries, shiftDayKey, sleepWakeDay } from '../../shared/patterns.mjs';
+import { addDays } from '../../shared/days.mjs';
+import { computePatterns, patternDaysFromEntries, sleepWakeDay } from '../../shared/patterns.mjs';
 
 const sleep = (recordedAt: string, end: unknown, durationMins = 480) => ({ type: 'sleep', data: { end, durationMins }, recordedAt });
 
@@ -36,7 +37,7 @@ it('counts every calendar day once across both clock changes', () => {
   for (const today of ['2026-03-30', '2026-11-25']) {
     const entries = [];
     for (let i = 0; i < 60; i++) {
-      const day = shiftDayKey(today, i - 59);
+      const day = addDays(today, i - 59);
       const offset = day >= '2026-03-08' && day < '2026-11-01' ? '-07:00' : '-08:00';
       const short = Math.floor(i / 7) % 2 === 0;
       const wake = new Date(`${day}T07:00:00${offset}`).toISOString();

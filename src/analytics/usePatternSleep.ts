@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { patternDaysFromEntries, type DayPoint, type PatternEntry } from '../../shared/patterns.mjs';
 import { getEntries } from '../server/apiClient';
 import { useLatestOnly } from '../server/latestOnly';
-import { shiftDay, todayKey } from './chartData';
+import { addDays } from '../diary/dayKeys';
+import { todayKey } from './chartData';
 
 export type PatternSleep = { nights: readonly DayPoint[] | undefined; failed: boolean };
 
@@ -25,7 +26,7 @@ export function usePatternSleep(token: string | null | undefined, days: number, 
     const isLatest = latest.begin();
     const today = todayKey();
     // One day more before: a night written the evening before still ends inside the window.
-    const query = { from: shiftDay(today, -days - 1), to: today, limit: LIST_LIMIT };
+    const query = { from: addDays(today, -days - 1), to: today, limit: LIST_LIMIT };
     getEntries('sleep', query, token)
       .then((body) => {
         const list = body && typeof body === 'object' ? (body as { entries?: unknown }).entries : undefined;

@@ -4,6 +4,7 @@ import { networkErrorMessage } from '../server/apiClient';
 import { send } from '../server/transport';
 import { type LoadOutcome, useLoader } from '../server/useLoader';
 import { todayKey } from './chartData';
+import { TREND_LEAD_IN_DAYS } from '../../shared/series.mjs';
 import { readTimeline, type Timeline } from './timelineData';
 
 export type TimelineType = 'pain' | 'sleep' | 'activity';
@@ -23,7 +24,7 @@ export type TimelineState = {
 /** One timeline read; never rejects. */
 async function requestTimeline(token: string, days: number, types: readonly TimelineType[]): Promise<LoadOutcome<Timeline>> {
   try {
-    const path = `/api/dashboard/timeline?days=${days + 7}&types=${types.join(',')}&today=${todayKey()}`;
+    const path = `/api/dashboard/timeline?days=${days + TREND_LEAD_IN_DAYS}&types=${types.join(',')}&today=${todayKey()}`;
     let response: Response;
     try {
       response = await send(path, { token, language: 'none', refusal: 'endsSession' });

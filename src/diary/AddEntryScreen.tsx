@@ -1,4 +1,3 @@
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,19 +5,11 @@ import { useTranslation } from 'react-i18next';
 
 import { isCategoryVisible, useProfile } from '../server/useProfile';
 import { EntryScreenHeader } from './EntryScreenHeader';
+import { KIND_TABLE, SECTION_ORDER } from './entryKinds';
 import type { EntryType } from './journal';
 import { colors } from '../ui/theme';
 
-type Row = { type: EntryType; icon: ComponentProps<typeof Ionicons>['name'] };
-
-const ROWS: readonly Row[] = [
-  { type: 'sleep', icon: 'moon-outline' },
-  { type: 'pain', icon: 'pulse-outline' },
-  { type: 'food', icon: 'restaurant-outline' },
-  { type: 'activity', icon: 'walk-outline' },
-  { type: 'meds', icon: 'medical-outline' },
-];
-
+const ROWS = SECTION_ORDER.map((type) => ({ type, icon: KIND_TABLE[type].icon }));
 
 export type AddEntryScreenProps = {
   mobileToken?: string | null;
@@ -45,11 +36,11 @@ export function AddEntryScreen({ onBack, onOpenCreateEntry }: AddEntryScreenProp
               key={row.type}
               onPress={() => handleCategoryPress(row.type)}
               accessibilityRole="button"
-              accessibilityLabel={t(`categories.${row.type}`)}
+              accessibilityLabel={t(KIND_TABLE[row.type].label)}
               style={({ pressed }) => [styles.row, i > 0 && styles.separator, pressed && styles.pressed]}
             >
               <Ionicons name={row.icon} size={24} color={colors.amberIcon} />
-              <Text style={styles.name}>{t(`categories.${row.type}`)}</Text>
+              <Text style={styles.name}>{t(KIND_TABLE[row.type].label)}</Text>
               <Ionicons name="chevron-forward" size={18} color="#C7C7CC" />
             </Pressable>
           ))}

@@ -7,20 +7,15 @@ import { chooseLanguage } from '../i18n/languages';
 import { formatDateWithWeekday } from '../i18n/formatters';
 import { isCategoryVisible } from '../server/useProfile';
 import { parseDayKey } from './dayKeys';
-import { type DayGroup, SECTION_ORDER, entryRowText, entryRowTime, sortByTime } from './diaryDays';
+import { type DayGroup, entryRowText, entryRowTime, sortByTime } from './diaryDays';
+import { KIND_TABLE, SECTION_ORDER } from './entryKinds';
 import type { EntryType, JournalEntry } from './journal';
 import { SwipeableEntry, type SwipeableEntryHandle } from './SwipeableEntry';
 
 // A brown that reads at 4.5:1 on the row's light grey.
 const MARK = '#8A5300';
 
-const SECTION_TITLE = {
-  sleep: 'categories.sleep',
-  pain: 'categories.pain',
-  food: 'categories.food',
-  activity: 'categories.activity',
-  meds: 'categories.meds',
-} as const satisfies Record<EntryType, string>;
+const SECTION_TITLE = (type: EntryType) => KIND_TABLE[type].label;
 
 /** The calendar date a day key names; noon keeps it clear of any midnight clock change. */
 export const dayTitle = (key: string) => (parseDayKey(key) ? formatDateWithWeekday(`${key}T12:00:00`) : key);
@@ -54,12 +49,12 @@ function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete
         .filter(({ type }) => isCategoryVisible(profile, type))
         .map(({ type, entries }) => (
           <View key={type} style={styles.section}>
-            <Text style={styles.sectionTitle}>{t(SECTION_TITLE[type])}</Text>
+            <Text style={styles.sectionTitle}>{t(SECTION_TITLE(type))}</Text>
             {entries.length === 0 ? (
               <Pressable
                 onPress={() => onCreate(type, dayKey)}
                 accessibilityRole="button"
-                accessibilityLabel={`${t(SECTION_TITLE[type])}: ${t('dashboard.noEntries')}`}
+                accessibilityLabel={`${t(SECTION_TITLE(type))}: ${t('dashboard.noEntries')}`}
                 style={styles.emptyBox}
               >
                 <Text style={styles.emptyText}>{t('dashboard.noEntries')}</Text>
@@ -70,7 +65,7 @@ function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete
                   // By position: a step to another day updates the rows instead of mounting new ones.
                   key={`${type}-${index}`}
                   time={entryRowTime(type, entry)}
-                  kind={t(SECTION_TITLE[type])}
+                  kind={t(SECTION_TITLE(type))}
                   text={entryRowText(type, entry, { english, minutesUnit })}
                   mark={entry.notSent ? t('outbox.notSent') : undefined}
                   isDeleting={deletingEntryId !== undefined && deletingEntryId === entry.id}

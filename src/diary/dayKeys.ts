@@ -1,19 +1,16 @@
 /**
- * Day keys ("YYYY-MM-DD") name calendar days. All arithmetic here works on the numbers in the key
- * through UTC dates, so a key means the same day whatever the device's time zone.
+ * Day keys ("YYYY-MM-DD") name calendar days. The arithmetic on them is the one the server uses
+ * (shared/days.mjs, offered here too), so a key means the same day whatever the device's time
+ * zone; this file adds what only the device knows: its local date and clock.
  */
+
+import { makeDayKey, monthLength, parseDayKey } from '../../shared/days.mjs';
+
+export { addDays, dayKeysBetween, daysApart, isDayKey, makeDayKey, parseDayKey } from '../../shared/days.mjs';
 
 export type DayKey = string;
 
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const MS_PER_DAY = 86_400_000;
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Key of a year, a month (1 to 12) and a day. */
-export function makeDayKey(year: number, month: number, day: number): DayKey {
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
-}
 
 /** The day key of an entry: its `recordedAt` up to the "T", as written; undefined when there is none. */
 export function dayKeyOf(recordedAt: unknown): DayKey | undefined {
@@ -24,48 +21,6 @@ export function dayKeyOf(recordedAt: unknown): DayKey | undefined {
 }
 
 export type DayParts = { year: number; month: number; day: number };
-
-/** Year, month (1 to 12) and day of a well-formed key; undefined otherwise. */
-export function parseDayKey(key: DayKey): DayParts | undefined {
-  const m = DAY_KEY.exec(key);
-  if (!m) return undefined;
-  const parts = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
-  if (parts.month < 1 || parts.month > 12 || parts.day < 1 || parts.day > daysInMonth(parts.year, parts.month - 1)) {
-    return undefined;
-  }
-  return parts;
-}
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** Whether a text is a key of a real calendar day: `parseDayKey` without building anything. */
-export function isDayKey(key: string): boolean {
-  if (key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return false;
-  let year = 0;
-  for (let i = 0; i < 4; i++) {
-    const d = key.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return false;
-    year = year * 10 + d;
-  }
-  const m1 = key.charCodeAt(5) - 48;
-  const m2 = key.charCodeAt(6) - 48;
-  const d1 = key.charCodeAt(8) - 48;
-  const d2 = key.charCodeAt(9) - 48;
-  if (m1 < 0 || m1 > 9 || m2 < 0 || m2 > 9 || d1 < 0 || d1 > 9 || d2 < 0 || d2 > 9) return false;
-  const month = m1 * 10 + m2;
-  const day = d1 * 10 + d2;
-  if (month < 1 || month > 12 || day < 1) return false;
-  const leap = month === 2 && (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0));
-  return day <= MONTH_DAYS[month - 1] + (leap ? 1 : 0);
-}
-
-/** The key `days` calendar days after `key` (negative: before). */
-export function addDays(key: DayKey, days: number): DayKey {
-  const p = parseDayKey(key);
-  if (!p) return key;
-  const d = new Date(Date.UTC(p.year, p.month - 1, p.day) + days * MS_PER_DAY);
-  return makeDayKey(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
-}
 
 /** The device's local calendar date of an instant: "today" and the day an entry made then is filed under. */
 export function localDayKey(instant: Date = new Date()): DayKey {
@@ -122,17 +77,9 @@ export function monthStart(key: DayKey): DayKey {
   return `${key.slice(0, 7)}-01`;
 }
 
-/** Every key from `from` to `to`, both included; empty when `from` is later. */
-export function daysBetween(from: DayKey, to: DayKey): DayKey[] {
-  const keys: DayKey[] = [];
-  if (!parseDayKey(from) || !parseDayKey(to)) return keys;
-  for (let key = from; key <= to; key = addDays(key, 1)) keys.push(key);
-  return keys;
-}
-
 /** Number of days in a month (0 = January). */
 export function daysInMonth(year: number, monthIndex: number): number {
-  return new Date(Date.UTC(year, monthIndex + 1, 0)).getUTCDate();
+  return monthLength(year, monthIndex + 1);
 }
 
 /** Weekday of the month's first day, counted from Monday (Monday 0 … Sunday 6). */

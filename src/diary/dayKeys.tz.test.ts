@@ -2,7 +2,8 @@ import {
   addDays,
   atLocalDay,
   dayKeyOf,
-  daysBetween,
+  dayKeysBetween,
+  daysApart,
   daysInMonth,
   firstWeekdayOfMonth,
   localDayKey,
@@ -11,6 +12,7 @@ import {
   parseDayKey,
   toLocalIsoString,
 } from './dayKeys';
+import { weekdayOf } from '../../shared/days.mjs';
 
 describe(`day keys (TZ=${process.env.TZ ?? 'unset'})`, () => {
   it.each([
@@ -74,9 +76,27 @@ describe(`day keys (TZ=${process.env.TZ ?? 'unset'})`, () => {
   });
 
   it('lists the days of a window across a month end and a clock change', () => {
-    expect(daysBetween('2024-02-27', '2024-03-02')).toEqual(['2024-02-27', '2024-02-28', '2024-02-29', '2024-03-01', '2024-03-02']);
-    expect(daysBetween('2024-11-02', '2024-11-04')).toHaveLength(3);
-    expect(daysBetween('2024-03-02', '2024-03-01')).toEqual([]);
+    expect(dayKeysBetween('2024-02-27', '2024-03-02')).toEqual(['2024-02-27', '2024-02-28', '2024-02-29', '2024-03-01', '2024-03-02']);
+    expect(dayKeysBetween('2024-11-02', '2024-11-04')).toHaveLength(3);
+    expect(dayKeysBetween('2024-03-02', '2024-03-01')).toEqual([]);
     expect(monthStart('2024-03-17')).toBe('2024-03-01');
+  });
+
+  // The count of days between two keys and the list of them are two operations with two names.
+  it.each([
+    ['2024-02-28', '2024-03-01', 2],
+    ['2024-03-01', '2024-02-28', -2],
+    ['2023-12-31', '2024-01-01', 1],
+    ['2024-03-09', '2024-03-11', 2],
+    ['2024-01-01', '2024-01-01', 0],
+  ])('counts %s to %s as %i days', (from, to, n) => {
+    expect(daysApart(from, to)).toBe(n);
+    expect(dayKeysBetween(from, to)).toHaveLength(Math.max(0, n + 1));
+  });
+
+  it('names the weekday from Monday and refuses what is not a day', () => {
+    expect(['2026-12-21', '2026-12-27', '1969-12-29', '2000-02-29'].map(weekdayOf)).toEqual([0, 6, 0, 1]);
+    expect(daysApart('2024-02-30', '2024-03-01')).toBeNaN();
+    expect(addDays('2024-02-30', 1)).toBe('2024-02-30');
   });
 });

@@ -1,14 +1,11 @@
 import { dayKeyOf, isDayKey } from './dayKeys';
-import { type EntryType, type JournalEntry, isEntryType } from './journal';
+import { ENTRY_TYPES, type EntryType, type JournalEntry } from './journal';
 
 export type DayGroup = Record<EntryType, JournalEntry[]>;
 
-/** Sections of a day card, always in this order. */
-export const SECTION_ORDER: readonly EntryType[] = ['sleep', 'pain', 'food', 'activity', 'meds'];
+const emptyGroup = () => Object.fromEntries(ENTRY_TYPES.map((kind) => [kind, []])) as unknown as DayGroup;
 
-const emptyGroup = (): DayGroup => ({ pain: [], food: [], activity: [], sleep: [], meds: [] });
-
-const KINDS: ReadonlySet<unknown> = new Set<unknown>(['pain', 'food', 'activity', 'meds', 'sleep']);
+const KINDS: ReadonlySet<unknown> = new Set<unknown>(ENTRY_TYPES);
 
 /** The shown entries by day; a day's entries are split by kind when that day is first asked for. */
 export type DayGroups = { has(key: string): boolean; get(key: string): DayGroup | undefined; readonly size: number };
@@ -146,35 +143,34 @@ function shown(value: unknown): string {
 
 const MISSING = '—';
 
+type RowTextOptions = { english: boolean; minutesUnit: string };
+
+/** A head and the payload's note after a dash, when it has one. */
+function withNote(head: string, data: Record<string, unknown>): string {
+  const note = shown(data.note);
+  return note !== '' ? `${head} — ${note}` : head;
+}
+
+/** The text of a row of each kind, from its payload. */
+export const ROW_TEXTS = {
+  pain: (data) => withNote(`${shown(data.level) || MISSING}/10`, data),
+  food: (data) => shown(data.items) || MISSING,
+  activity: (data, { minutesUnit }) => withNote(`${shown(data.minutes) || MISSING} ${minutesUnit}`, data),
+  meds: (data) => {
+    const title = shown(data.title) || MISSING;
+    const dosage = shown(data.dosage);
+    return dosage !== '' ? `${title} (${dosage})` : title;
+  },
+  sleep: (data, { english }) => {
+    const minutes = Number(data.durationMins);
+    const hours = Number.isFinite(minutes) && data.durationMins !== null && data.durationMins !== '' ? (minutes / 60).toFixed(1) : MISSING;
+    return `${hours}${english ? 'h' : 'ч'}`;
+  },
+} satisfies Record<EntryType, (data: Record<string, unknown>, options: RowTextOptions) => string>;
+
 /** The text of a row; malformed payloads show what they can. */
-export function entryRowText(
-  type: EntryType,
-  entry: JournalEntry,
-  { english, minutesUnit }: { english: boolean; minutesUnit: string },
-): string {
-  const data = dataOf(entry);
-  const withNote = (head: string) => {
-    const note = shown(data.note);
-    return note !== '' ? `${head} — ${note}` : head;
-  };
-  switch (type) {
-    case 'sleep': {
-      const minutes = Number(data.durationMins);
-      const hours = Number.isFinite(minutes) && data.durationMins !== null && data.durationMins !== '' ? (minutes / 60).toFixed(1) : MISSING;
-      return `${hours}${english ? 'h' : 'ч'}`;
-    }
-    case 'pain':
-      return withNote(`${shown(data.level) || MISSING}/10`);
-    case 'food':
-      return shown(data.items) || MISSING;
-    case 'activity':
-      return withNote(`${shown(data.minutes) || MISSING} ${minutesUnit}`);
-    case 'meds': {
-      const title = shown(data.title) || MISSING;
-      const dosage = shown(data.dosage);
-      return dosage !== '' ? `${title} (${dosage})` : title;
-    }
-  }
+export function entryRowText(type: EntryType, entry: JournalEntry, options: RowTextOptions): string {
+  return ROW_TEXTS[type](dataOf(entry), options);
 }
 
 const WALL_CLOCK = /^\d{4}-\d{2}-\d{2}T(\d{2}):(\d{2})/;

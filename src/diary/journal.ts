@@ -1,10 +1,10 @@
-/** The five kinds of journal entry, in the order screens list them. */
-export const ENTRY_TYPES = ['pain', 'food', 'activity', 'meds', 'sleep'] as const;
-export type EntryType = (typeof ENTRY_TYPES)[number];
+import { ENTRY_KINDS, isEntryKind, type EntryType } from '../../shared/entryKinds.mjs';
 
-export function isEntryType(value: unknown): value is EntryType {
-  return typeof value === 'string' && (ENTRY_TYPES as readonly string[]).includes(value);
-}
+/** The kinds of journal entry in their one order (the diary's sections have their own, in `entryKinds.ts`). */
+export const ENTRY_TYPES = ENTRY_KINDS;
+export type { EntryType };
+
+export const isEntryType = isEntryKind;
 
 export type PainData = { level: number; note: string };
 export type FoodData = { items: string };

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { type IsLatest, type LatestOnly, createLatestOnly } from '../server/latestOnly';
-import { type DayKey, addDays, dayKeyOf, daysBetween, localDayKey, monthStart, parseDayKey } from './dayKeys';
+import { type DayKey, addDays, dayKeyOf, dayKeysBetween, localDayKey, monthStart, parseDayKey } from './dayKeys';
 import type { DashboardSummary, JournalEntry, OperationResult } from './journal';
 import { noTokenMessage, requestSummary, useDashboard } from './useDashboard';
 
@@ -66,7 +66,7 @@ export function useDiaryHistory() {
   /** Begins a load of the days from `from` to `to`: each day will take its answer only if no later load began for it. */
   const begin = useCallback((from: DayKey, to: DayKey) => {
     const checks = new Map<DayKey, IsLatest>();
-    for (const key of daysBetween(from, to)) {
+    for (const key of dayKeysBetween(from, to)) {
       let latest = latestByDay.current.get(key);
       if (!latest) {
         latest = createLatestOnly();

@@ -1,52 +1,58 @@
-// The report's chart is drawn on the server from its own copy of the analytics series operations;
-// both copies must give the same results for the same diary. (Pain and sleep in the report follow
-// the report's own recorded-days average, tested with the server.)
-import * as server from '../../backend/src/report/chartData.mjs';
+// The analytics tab and the report's chart take the trend window from one shared module: on the same
+// diary the two give the same averages, over windows of that one length.
 import { buildReportModel } from '../../backend/src/report/model.mjs';
 import { diaryFixture, fixtureRows } from '../../backend/test-support/diaryFixture.mjs';
-import * as app from '../analytics/chartData';
-import { addDays } from '../diary/dayKeys';
+import { TREND_WINDOW, trendWindowStart } from '../../shared/series.mjs';
+import { todayKey } from '../analytics/chartData';
+import { chartRanges, movingAverages } from '../analytics/chartModel';
+import { addDays, dayKeysBetween } from '../diary/dayKeys';
 
 type Point = { date: string; value: number };
 type Series = { values: Point[]; trend: Point[]; dataDays: Set<string> };
 
 describe('report chart and analytics tab', () => {
-  // Ninety days with a gap of a week and single missing days, so zeros enter the averages.
-  const entries = diaryFixture({ to: '2026-03-29', days: 96 }).filter((e) => {
+  const today = todayKey();
+  const period = 40;
+  const from = addDays(today, -(period - 1));
+  // Single missing days and a missing week, so empty days enter the averages.
+  const gapStart = addDays(today, -20);
+  const entries = diaryFixture({ to: today, days: period + 2 * TREND_WINDOW, offset: 'Z' }).filter((e) => {
     const day = e.recordedAt.slice(0, 10);
-    return !(day >= '2026-02-01' && day <= '2026-02-07') && !day.endsWith('3');
+    return !(day >= gapStart && day < addDays(gapStart, 7)) && !day.endsWith('3');
   });
-  const from = '2025-12-30';
-  const to = '2026-03-29';
-  const model = buildReportModel({ rows: fixtureRows(entries), from, to, kinds: ['pain', 'sleep', 'activity'] });
-  const range = app.dayKeysBetween(addDays(from, -6), to);
+  const rows = fixtureRows(entries);
+  const series = (kind: 'pain' | 'activity') => buildReportModel({ rows, from, to: today, kinds: [kind] }).chart.series[kind] as Series;
+  /** The report's daily values, the lead-in its trend reads included. */
+  const withLeadIn = (kind: 'pain' | 'activity') =>
+    (buildReportModel({ rows, from: addDays(from, -2 * TREND_WINDOW), to: today, kinds: [kind] }).chart.series[kind] as Series).values;
 
-  const lead = (kind: 'pain' | 'sleep' | 'activity') =>
-    buildReportModel({ rows: fixtureRows(entries), from: addDays(from, -6), to, kinds: [kind] }).chart.series[kind] as Series;
+  it('the activity trend is the tab chart’s moving average, over the shared window', () => {
+    const report = series('activity').trend;
+    const values = withLeadIn('activity');
+    const { trendRange } = chartRanges([], [], values, period);
+    const tab = movingAverages({ painData: [], sleepData: [], activityData: values }, trendRange).activity.filter((p) => p.date >= from);
+    expect(report.length).toBe(period);
+    expect(tab).toEqual(report);
 
-  it('the activity trend is the moving average the tab computes', () => {
-    const series = model.chart.series.activity as Series;
-    expect(series.values.length).toBeGreaterThan(40);
-    expect(series.trend).toEqual(app.calculateMovingAverage(lead('activity').values, 7, range));
-  });
-
-  it.each(['pain', 'sleep', 'activity'] as const)('both copies give the same moving average of the %s values', (kind) => {
-    const values = lead(kind).values;
-    expect(values.length).toBeGreaterThan(40);
-    expect(server.calculateMovingAverage(values)).toEqual(app.calculateMovingAverage(values));
-    expect(server.calculateMovingAverage(values, 7, range)).toEqual(app.calculateMovingAverage(values, 7, range));
-  });
-
-  it('splits the trend over days with and without entries as the tab does', () => {
-    const { trend, dataDays } = model.chart.series.activity as Series;
-    const run = trend.map((p, i) => ({ x: i, y: p.value, date: p.date }));
-    const split = server.splitTrendByDataPresence(run, dataDays);
-    expect(split).toEqual(app.splitTrendByDataPresence(run, dataDays));
-    expect(split.noDataSegments.length).toBeGreaterThan(1);
-    expect(server.splitIntoSegments(run.filter((_, i) => i % 9 !== 4))).toEqual(app.splitIntoSegments(run.filter((_, i) => i % 9 !== 4)));
+    // Each point is the sum of the window's days divided by the window, empty days counting 0.
+    const byDay = new Map(values.map((p) => [p.date, p.value]));
+    const windowMean = (day: string) => {
+      const days = dayKeysBetween(trendWindowStart(day), day);
+      expect(days).toHaveLength(TREND_WINDOW);
+      return days.reduce((sum, d) => sum + (byDay.get(d) ?? 0), 0) / TREND_WINDOW;
+    };
+    for (const point of report) expect(point.value).toBeCloseTo(windowMean(point.date), 10);
   });
 
-  it('uses the tab colours', () => {
-    expect(server.CHART_COLORS).toEqual(app.CHART_COLORS);
+  it('the pain trend averages the recorded days of the same window', () => {
+    const { trend } = series('pain');
+    const values = withLeadIn('pain');
+    const byDay = new Map(values.map((p) => [p.date, p.value]));
+    const first = trend[0];
+    const recorded = dayKeysBetween(trendWindowStart(first.date), first.date).flatMap((d) => (byDay.has(d) ? [byDay.get(d)!] : []));
+    expect(first.date).toBe(from);
+    expect(first.value).toBeCloseTo(recorded.reduce((a, b) => a + b, 0) / recorded.length, 10);
+    // Inside the missing week and past it by less than the window, too few days are recorded: a break.
+    expect(trend.some((p) => p.date === addDays(gapStart, 6))).toBe(false);
   });
 });

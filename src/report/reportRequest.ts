@@ -1,4 +1,5 @@
-import { addDays, daysBetween, parseDayKey, type DayKey } from '../diary/dayKeys';
+import { addDays, daysApart, parseDayKey, type DayKey } from '../diary/dayKeys';
+import { trendWindowStart } from '../../shared/series.mjs';
 import { ENTRY_TYPES, type EntryType, type JournalEntry } from '../diary/journal';
 
 export type ReportFormat = 'pdf' | 'csv';
@@ -10,8 +11,6 @@ const LAST_DAYS = { last30: 30, last90: 90, last180: 180 } as const satisfies Re
 
 /** The longest period a report may cover, in calendar years. */
 export const MAX_REPORT_YEARS = 3;
-/** Days before the period that the chart's 7-day trend reads. */
-export const TREND_LEAD_IN_DAYS = 6;
 
 export const REPORT_MIME_TYPES = { pdf: 'application/pdf', csv: 'text/csv' } as const satisfies Record<ReportFormat, string>;
 
@@ -36,7 +35,7 @@ export const DAY_TABLE_DAYS = 90;
 
 /** Whether the PDF of a period lists every day unless the person chooses otherwise. */
 export function dayTableByDefault({ from, to }: ReportPeriod): boolean {
-  return daysBetween(from, to).length <= DAY_TABLE_DAYS;
+  return !(daysApart(from, to) + 1 > DAY_TABLE_DAYS);
 }
 
 export type PeriodProblem = 'badPeriod' | 'tooLong';
@@ -72,7 +71,7 @@ export function reportFileName(r: ReportPeriod & { format: ReportFormat }): stri
 
 /** The entries a report made from a local diary needs: the chosen kinds, over the period and the trend's lead-in. */
 export function entriesForReport(entries: readonly JournalEntry[], r: ReportRequest) {
-  const first = addDays(r.from, -TREND_LEAD_IN_DAYS);
+  const first = trendWindowStart(r.from);
   return entries
     .filter((e) => {
       const day = typeof e.recordedAt === 'string' ? e.recordedAt.slice(0, 10) : '';

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import type { EntryType } from '../diary/journal';
+import { SECTION_ORDER } from '../diary/entryKinds';
 import { showAlert } from '../platform/dialogs';
 import { showToast } from '../ui/toast';
 import { useProfile, type Profile } from '../server/useProfile';
@@ -16,7 +16,7 @@ export type CategoriesSettingsScreenProps = {
   onProfileUpdate: () => void | Promise<void>;
 };
 
-const ROWS: readonly EntryType[] = ['sleep', 'pain', 'food', 'activity', 'meds'];
+const ROWS = SECTION_ORDER;
 
 type Visibility = ReadonlyArray<readonly [string, boolean]>;
 

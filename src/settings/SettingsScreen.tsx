@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { chooseLanguage } from '../i18n/languages';
 import { API_BASE_URL, SUPPORT_EMAIL } from '../config';
+import { ENTRY_TYPES } from '../diary/journal';
 import { showAlert } from '../platform/dialogs';
 import { canOpenUrl, openUrl } from '../platform/openUrl';
 import type { AuthSession } from '../server/useAuth';
@@ -26,11 +27,9 @@ export type SettingsScreenProps = {
   onOpenAddEntry?: () => void;
 };
 
-const KINDS = ['pain', 'food', 'activity', 'sleep', 'meds'] as const;
-
 /** Kinds not hidden by the profile, 0 to 5. */
 export function activeCategoryCount(profile: Profile | undefined): number {
-  return KINDS.filter((kind) => isCategoryVisible(profile, kind)).length;
+  return ENTRY_TYPES.filter((kind) => isCategoryVisible(profile, kind)).length;
 }
 
 export function SettingsScreen({ auth, onNavigate }: SettingsScreenProps) {

@@ -1,6 +1,21 @@
 import { stringify } from 'csv-stringify/sync';
 import { REPORT_TEXTS } from './texts.mjs';
 
+/** @typedef {import('../../../shared/entryKinds.mjs').EntryType} EntryType */
+
+const none = [null, null, null, null, null, null, null];
+/**
+ * Each kind's cells of the columns from pain level to dosage.
+ * @satisfies {Readonly<Record<EntryType, (e: any) => unknown[]>>}
+ */
+export const KIND_CELLS = Object.freeze({
+  pain: (e) => [e.level, null, null, null, null, null, null],
+  food: () => none,
+  activity: (e) => [null, e.minutes, null, null, null, null, null],
+  meds: (e) => [null, null, null, null, null, e.title, e.dosage],
+  sleep: (e) => [null, null, e.start, e.end, e.durationMins, null, null],
+});
+
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
 
@@ -26,13 +41,7 @@ export function reportCsv(model, lang) {
       e.day,
       e.time,
       t.kindNames[e.type],
-      e.type === 'pain' ? e.level : null,
-      e.type === 'activity' ? e.minutes : null,
-      e.type === 'sleep' ? e.start : null,
-      e.type === 'sleep' ? e.end : null,
-      e.type === 'sleep' ? e.durationMins : null,
-      e.type === 'meds' ? e.title : null,
-      e.type === 'meds' ? e.dosage : null,
+      ...KIND_CELLS[e.type](e),
       e.text ?? null,
     ].map(safeCell),
   );

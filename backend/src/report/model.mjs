@@ -1,10 +1,10 @@
 /** Turns a user's stored entries into what both report files show. */
-import { addDays, dayList, daysBetween } from './days.mjs';
-import { calculateMovingAverage } from './chartData.mjs';
-import { periodWeeks, recordedDaysAverage, TREND_WINDOW } from './trend.mjs';
+import { dayKeysBetween, daysApart } from '../../../shared/days.mjs';
+import { calculateMovingAverage, TREND_WINDOW, trendWindowStart } from '../../../shared/series.mjs';
+import { periodWeeks, recordedDaysAverage } from './trend.mjs';
 import { reportPatterns } from '../../../shared/patterns.mjs';
+import { reportEntry } from './reportEntry.mjs';
 
-export { TREND_WINDOW };
 /** Longer periods are charted and tabled by week. */
 export const LONG_PERIOD_DAYS = 90;
 /** Days in a row without entries that the report names as a gap. */
@@ -13,64 +13,7 @@ export const GAP_DAYS = 3;
 export const SEVERE_PAIN = 7;
 export const WORST_DAYS = 5;
 const NOTE_START = 60;
-
-const WALL = /^\d{4}-\d{2}-\d{2}T(\d{2}:\d{2})/;
-const OFFSET = /(?:Z|([+-])(\d{2}):(\d{2}))$/;
-
-/** Hour and minute as written in `recordedAt`: the device's local time when it was saved. */
-export function wallTime(recordedAt) {
-  return WALL.exec(recordedAt)?.[1] ?? '';
-}
-
-/** The offset, in minutes, that a date-time text was written with (0 for "Z"). */
-function offsetMinutes(iso) {
-  const m = OFFSET.exec(iso ?? '');
-  if (!m || !m[1]) return 0;
-  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
-}
-
-/**
- * A sleep time ("YYYY-MM-DD HH:mm") on the clock that the entry itself was written on, so a night
- * stored in UTC reads in the sleeper's own hours.
- */
-export function sleepClock(iso, recordedAt) {
-  if (typeof iso !== 'string') return '';
-  const ms = Date.parse(iso);
-  if (!Number.isFinite(ms)) return iso;
-  return new Date(ms + offsetMinutes(recordedAt) * 60000).toISOString().slice(0, 16).replace('T', ' ');
-}
-
-const num = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const str = (v) => (typeof v === 'string' ? v : '');
-
-/** One stored row as the report reads it; sleep accepts both names of its two times. */
-export function reportEntry(row) {
-  const data = typeof row.data === 'string' ? JSON.parse(row.data) : row.data;
-  const recordedAt = row.recorded_at ?? row.recordedAt;
-  const base = { type: row.type, recordedAt, day: recordedAt.slice(0, 10), time: wallTime(recordedAt), ms: row.recorded_ms ?? 0 };
-  switch (row.type) {
-    case 'pain':
-      return { ...base, level: num(data.level), text: str(data.note) };
-    case 'food':
-      return { ...base, text: str(data.items) };
-    case 'activity':
-      return { ...base, minutes: num(data.minutes), text: str(data.note) };
-    case 'meds':
-      return { ...base, title: str(data.title).trim(), dosage: str(data.dosage).trim() };
-    case 'sleep': {
-      const start = data.start ?? data.sleepStart;
-      const end = data.end ?? data.sleepEnd;
-      return {
-        ...base,
-        durationMins: num(data.durationMins),
-        start: sleepClock(start, recordedAt),
-        end: sleepClock(end, recordedAt),
-      };
-    }
-    default:
-      return null;
-  }
-}
+const WEEK_DAYS = 7;
 
 const byTime = (a, b) => (a.day + a.time < b.day + b.time ? -1 : a.day + a.time > b.day + b.time ? 1 : a.ms - b.ms);
 const mean = (values) => values.reduce((a, b) => a + b, 0) / values.length;
@@ -130,14 +73,14 @@ function medications(entries) {
       const days = [...m.days].sort();
       const first = days[0];
       const last = days[days.length - 1];
-      const span = daysBetween(first, last) + 1;
+      const span = daysApart(first, last) + 1;
       return {
         title: m.title,
         first,
         last,
         days: days.length,
         // Every day of its span, or too short a span to speak of weeks: no rate.
-        perWeek: days.length < span && span >= TREND_WINDOW ? (days.length * 7) / span : null,
+        perWeek: days.length < span && span >= WEEK_DAYS ? (days.length * WEEK_DAYS) / span : null,
         doses: [...m.doses.values()]
           .map((d) => ({ dosage: d.dosage, from: d.from, to: d.to, days: d.days.size }))
           .sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : 0)),
@@ -269,10 +212,10 @@ export function buildReportModel({ rows, from, to, kinds, lang }) {
   }
   const days = [...dayMap.values()].reverse();
 
-  const periodDays = dayList(from, to);
+  const periodDays = dayKeysBetween(from, to);
   const weekly = periodDays.length > LONG_PERIOD_DAYS;
   const weeks = periodWeeks(periodDays);
-  const trendRange = dayList(addDays(from, -(TREND_WINDOW - 1)), to);
+  const trendRange = dayKeysBetween(trendWindowStart(from), to);
   const series = dailySeries(all);
   /**
    * `values` the daily values of the period; `trend` its 7-day average (pain and sleep: of the

@@ -1,5 +1,5 @@
 import { ENTRY_KINDS, isDayKey, isPlainObject, LANGUAGES, parseIsoDateTime, validateEntryBody } from '../validation.mjs';
-import { addDays } from './days.mjs';
+import { addDays } from '../../../shared/days.mjs';
 
 export const REPORT_FORMATS = ['pdf', 'csv'];
 export const MAX_YEARS = 3;

@@ -1,5 +1,7 @@
 /** The report's own words in the two interface languages. */
 
+/** @typedef {import('../../../shared/entryKinds.mjs').EntryType} EntryType */
+
 const ruRules = new Intl.PluralRules('ru-RU');
 /** A Russian count with its noun in the form the number takes ("1 день", "3 дня", "90 дней"). */
 const ru = (one, few, many) => (count) => {
@@ -72,7 +74,7 @@ export const REPORT_TEXTS = {
     continued: '(continued)',
     hours: 'h',
     minutes: 'min',
-    kindNames: { pain: 'Pain', food: 'Food', activity: 'Activity', meds: 'Medications', sleep: 'Sleep' },
+    kindNames: /** @satisfies {Record<EntryType, string>} */ ({ pain: 'Pain', food: 'Food', activity: 'Activity', meds: 'Medications', sleep: 'Sleep' }),
     csv: ['date', 'local time', 'kind', 'pain level', 'minutes', 'sleep start', 'sleep end', 'duration (minutes)', 'title', 'dosage', 'text'],
     locale: 'en-GB',
   },
@@ -131,7 +133,7 @@ export const REPORT_TEXTS = {
     continued: '(продолжение)',
     hours: 'ч',
     minutes: 'мин',
-    kindNames: { pain: 'Боль', food: 'Питание', activity: 'Активность', meds: 'Лекарства', sleep: 'Сон' },
+    kindNames: /** @satisfies {Record<EntryType, string>} */ ({ pain: 'Боль', food: 'Питание', activity: 'Активность', meds: 'Лекарства', sleep: 'Сон' }),
     csv: ['дата', 'местное время', 'вид', 'уровень боли', 'минуты', 'начало сна', 'конец сна', 'длительность (минуты)', 'название', 'дозировка', 'текст'],
     locale: 'ru-RU',
   },

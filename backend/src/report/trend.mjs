@@ -2,9 +2,9 @@
  * The report's own averages. Pain and sleep are averaged over the days that have a value, and a
  * week with too few of them leaves a break rather than a line pulled towards 0 by empty days.
  */
-import { dayToMs, msToDay } from './days.mjs';
+import { addDays, weekdayOf } from '../../../shared/days.mjs';
+import { TREND_WINDOW } from '../../../shared/series.mjs';
 
-export const TREND_WINDOW = 7;
 /** Days of a window that must have a value before its mean is drawn. */
 export const TREND_MIN_DAYS = 4;
 
@@ -34,9 +34,7 @@ export function recordedDaysAverage(series, range, window = TREND_WINDOW, minDay
 
 /** The Monday of the week a day key falls in. */
 export function weekStart(key) {
-  const ms = dayToMs(key);
-  const weekday = (new Date(ms).getUTCDay() + 6) % 7;
-  return msToDay(ms - weekday * 86_400_000);
+  return addDays(key, -weekdayOf(key));
 }
 
 /**

@@ -1,9 +1,10 @@
 import { sendError } from '../http.mjs';
 import { queryDayKey, queryInt } from '../validation.mjs';
 import { createReads, sendJsonWith } from '../reads.mjs';
+import { addDays, daysApart } from '../../../shared/days.mjs';
+import { CHART_KINDS } from '../../../shared/entryKinds.mjs';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-const SERIES = ['pain', 'sleep', 'activity'];
+const SERIES = CHART_KINDS;
 // Stands for the entries, which are sent as the database wrote them.
 const ENTRIES = '\u0000entries\u0000';
 const TIMELINE = '\u0000timeline\u0000';
@@ -16,7 +17,7 @@ const MAX_DAYS = 3660;
  */
 export function dayRange(nowMs, days, today = null) {
   const to = today ?? new Date(nowMs).toISOString().slice(0, 10);
-  const from = new Date(Date.parse(`${to}T00:00:00Z`) - (days - 1) * DAY_MS).toISOString().slice(0, 10);
+  const from = addDays(to, -(days - 1));
   return { from, to };
 }
 
@@ -32,7 +33,7 @@ function requestWindow(query, nowMs, fallbackDays) {
     const to = queryDayKey(query.to, { name: 'to' });
     if (from.error || to.error) return { error: from.error ?? to.error };
     if (from.value === null || to.value === null) return { error: 'from and to must be given together' };
-    const span = (Date.parse(`${to.value}T00:00:00Z`) - Date.parse(`${from.value}T00:00:00Z`)) / DAY_MS + 1;
+    const span = daysApart(from.value, to.value) + 1;
     if (span < 1 || span > MAX_DAYS) return { error: `from must not be after to, and at most ${MAX_DAYS} days before it` };
     return { from: from.value, to: to.value };
   }

@@ -1,8 +1,7 @@
 import { sendError } from '../http.mjs';
 import { chooseLanguage } from '../languages.mjs';
 import { refusedUntil, sendTooMany } from '../limits.mjs';
-import { addDays } from '../report/days.mjs';
-import { TREND_WINDOW } from '../report/model.mjs';
+import { trendWindowStart } from '../../../shared/series.mjs';
 import { ReportFailed } from '../report/pool.mjs';
 import { parseReportQuery } from '../report/request.mjs';
 import { createSentDiaryReader } from '../sentDiary.mjs';
@@ -78,7 +77,7 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
 
     const userId = request.user.id;
     // The chart's trend reaches back a week before the period, so its first days have a full window.
-    const rows = await source.value(addDays(from, -(TREND_WINDOW - 1)), to);
+    const rows = await source.value(trendWindowStart(from), to);
     const profile = await store.profile(userId);
     const lang = checked.value.lang ?? chooseLanguage(profile?.language, 'ru');
     const patient = { name: profile?.name ?? undefined, birthDate: profile?.birth_date ?? undefined };

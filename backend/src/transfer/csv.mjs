@@ -31,7 +31,7 @@ const num = (cell) => (cell === undefined || cell === '' ? undefined : NUMBER.te
 /**
  * Each kind's cells: `write` from a stored payload, `read` back into the payload the journal
  * checks. Cells of other kinds' columns are left empty and ignored when read.
- * @type {Readonly<Record<'pain' | 'food' | 'activity' | 'meds' | 'sleep', {write: (data: any) => Record<string, unknown>, read: (cells: Record<string, string | undefined>) => Record<string, unknown>}>>}
+ * @type {Readonly<Record<import('../../../shared/entryKinds.mjs').EntryType, {write: (data: any) => Record<string, unknown>, read: (cells: Record<string, string | undefined>) => Record<string, unknown>}>>}
  */
 export const CSV_KINDS = Object.freeze({
   pain: {

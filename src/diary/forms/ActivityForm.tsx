@@ -9,6 +9,7 @@ import type { EntryFormProps } from './formTypes';
 import { MINUTES_MAX_CHARS, finiteOr, readMinutesInput, textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
 import { useDraftState } from '../drafts';
+import { PAYLOAD_RULES } from '../../../shared/entryKinds.mjs';
 
 export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<ActivityData>) {
   const { t } = useTranslation();
@@ -70,7 +71,7 @@ export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<
         onChangeText={setNote}
         multiline
         numberOfLines={2}
-        maxLength={200}
+        maxLength={PAYLOAD_RULES.activity.note.max}
       />
     </FormCard>
   );

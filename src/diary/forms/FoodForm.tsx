@@ -8,6 +8,7 @@ import type { EntryFormProps } from './formTypes';
 import { textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
 import { useDraftState } from '../drafts';
+import { PAYLOAD_RULES } from '../../../shared/entryKinds.mjs';
 
 export function FoodForm({ onSubmit, initialValues, style }: EntryFormProps<FoodData>) {
   const { t } = useTranslation();
@@ -50,7 +51,7 @@ export function FoodForm({ onSubmit, initialValues, style }: EntryFormProps<Food
         onChangeText={handleTextChange}
         multiline
         numberOfLines={3}
-        maxLength={500}
+        maxLength={PAYLOAD_RULES.food.items.max}
         error={error}
       />
     </FormCard>

@@ -8,6 +8,7 @@ import type { EntryFormProps } from './formTypes';
 import { textOr } from './numberInput';
 import { useFormSubmit } from './useFormSubmit';
 import { useDraftState } from '../drafts';
+import { PAYLOAD_RULES } from '../../../shared/entryKinds.mjs';
 
 export function MedsForm({ onSubmit, initialValues, style }: EntryFormProps<MedsData>) {
   const { t } = useTranslation();
@@ -50,7 +51,7 @@ export function MedsForm({ onSubmit, initialValues, style }: EntryFormProps<Meds
         placeholder={t('forms.meds.medicationPlaceholder')}
         value={title}
         onChangeText={handleTitleChange}
-        maxLength={100}
+        maxLength={PAYLOAD_RULES.meds.title.max}
         error={error}
       />
       <TextField
@@ -58,7 +59,7 @@ export function MedsForm({ onSubmit, initialValues, style }: EntryFormProps<Meds
         placeholder={t('forms.meds.dosePlaceholder')}
         value={dosage}
         onChangeText={setDosage}
-        maxLength={50}
+        maxLength={PAYLOAD_RULES.meds.dosage.max}
       />
     </FormCard>
   );

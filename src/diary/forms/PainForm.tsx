@@ -11,6 +11,7 @@ import { PAIN_MAX_CHARS, finiteOr, getPainColor, readPainInput, textOr } from '.
 import { useFormSubmit } from './useFormSubmit';
 import { selectedState } from '../../ui/selectedState';
 import { useDraftState } from '../drafts';
+import { PAYLOAD_RULES } from '../../../shared/entryKinds.mjs';
 
 const SCALE = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
@@ -105,7 +106,7 @@ export function PainForm({ onSubmit, initialValues, style }: EntryFormProps<Pain
         onChangeText={setNote}
         multiline
         numberOfLines={3}
-        maxLength={300}
+        maxLength={PAYLOAD_RULES.pain.note.max}
       />
     </FormCard>
   );

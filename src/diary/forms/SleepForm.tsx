@@ -9,8 +9,9 @@ import { FormCard } from './FormCard';
 import type { EntryFormProps } from './formTypes';
 import { useFormSubmit } from './useFormSubmit';
 import { OPTIONAL_DATE_CODEC, useDraftState } from '../drafts';
+import { PAYLOAD_RULES } from '../../../shared/entryKinds.mjs';
 
-const DAY_MINUTES = 1440;
+const DAY_MINUTES = PAYLOAD_RULES.sleep.durationMins.max;
 
 /** 23:00 of the day before, local time. */
 export function getDefaultStartTime(now = new Date()): Date {

@@ -3,5 +3,5 @@ export { FoodForm } from './FoodForm';
 export { MedsForm } from './MedsForm';
 export { PainForm } from './PainForm';
 export { SleepForm } from './SleepForm';
-export { ENTRY_FORMS, EntryForm } from './EntryForm';
+export { EntryForm } from './EntryForm';
 export type { EntryFormProps } from './formTypes';

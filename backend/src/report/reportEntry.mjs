@@ -1,0 +1,54 @@
+/** A stored entry as both report files read it: its day, its wall-clock time and its kind's fields. */
+
+const WALL = /^\d{4}-\d{2}-\d{2}T(\d{2}:\d{2})/;
+const OFFSET = /(?:Z|([+-])(\d{2}):(\d{2}))$/;
+
+/** Hour and minute as written in `recordedAt`: the device's local time when it was saved. */
+export function wallTime(recordedAt) {
+  return WALL.exec(recordedAt)?.[1] ?? '';
+}
+
+/** The offset, in minutes, that a date-time text was written with (0 for "Z"). */
+function offsetMinutes(iso) {
+  const m = OFFSET.exec(iso ?? '');
+  if (!m || !m[1]) return 0;
+  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
+}
+
+/**
+ * A sleep time ("YYYY-MM-DD HH:mm") on the clock that the entry itself was written on, so a night
+ * stored in UTC reads in the sleeper's own hours.
+ */
+export function sleepClock(iso, recordedAt) {
+  if (typeof iso !== 'string') return '';
+  const ms = Date.parse(iso);
+  if (!Number.isFinite(ms)) return iso;
+  return new Date(ms + offsetMinutes(recordedAt) * 60000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+const num = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const str = (v) => (typeof v === 'string' ? v : '');
+
+/**
+ * Each kind's fields as the report reads them; sleep accepts both names of its two times.
+ * @satisfies {Readonly<Record<import('../../../shared/entryKinds.mjs').EntryType, (data: any, recordedAt: string) => object>>}
+ */
+export const READ_ENTRY = Object.freeze({
+  pain: (data) => ({ level: num(data.level), text: str(data.note) }),
+  food: (data) => ({ text: str(data.items) }),
+  activity: (data) => ({ minutes: num(data.minutes), text: str(data.note) }),
+  meds: (data) => ({ title: str(data.title).trim(), dosage: str(data.dosage).trim() }),
+  sleep: (data, recordedAt) => ({
+    durationMins: num(data.durationMins),
+    start: sleepClock(data.start ?? data.sleepStart, recordedAt),
+    end: sleepClock(data.end ?? data.sleepEnd, recordedAt),
+  }),
+});
+
+/** One stored row as the report reads it; a row of another kind is left out. */
+export function reportEntry(row) {
+  const data = typeof row.data === 'string' ? JSON.parse(row.data) : row.data;
+  const recordedAt = row.recorded_at ?? row.recordedAt;
+  const base = { type: row.type, recordedAt, day: recordedAt.slice(0, 10), time: wallTime(recordedAt), ms: row.recorded_ms ?? 0 };
+  return Object.hasOwn(READ_ENTRY, row.type) ? { ...base, ...READ_ENTRY[row.type](data, recordedAt) } : null;
+}
