@@ -170,24 +170,41 @@ export const DURABLE_LIMITS = ['loginIp', 'loginEmail', 'loginAddressEmail', 'lo
 
 const LIMIT_KEY = Symbol('limitKey');
 
+/** @typedef {keyof typeof DEFAULT_RATE_LIMITS} LimitName */
+/** @typedef {{limit: number, windowMs: number}} Rate */
+/**
+ * @typedef {object} Limiter
+ * @property {number} limit
+ * @property {(request: import('fastify').FastifyRequest, key: string) => Promise<LimitState>} take counts one attempt
+ * @property {(request: import('fastify').FastifyRequest, key: string) => Promise<LimitState>} peek the state without counting
+ * @property {(request: import('fastify').FastifyRequest, key: string) => Promise<LimitState>} refund gives back an attempt that turned out not to count
+ */
+/** @typedef {{exceeded: boolean, count: number, retryAfterSec: number}} LimitState */
+/** @typedef {Record<LimitName, Limiter>} Limits */
+
 /**
  * Registers the rate-limit plugin (no global limit) and answers named limiters built on it.
  * Each limiter counts under its own name, so one shared store can hold them all.
  * @param {import('fastify').FastifyInstance} app
- * @param {Record<string, {limit: number, windowMs: number}>} rates
+ * @param {Record<LimitName, Rate>} rates
  * @param {{Store: Function}} store
+ * @returns {Promise<Limits>}
  */
-export function registerLimits(app, rates, store) {
-  app.register(fastifyRateLimit, {
+export async function registerLimits(app, rates, store) {
+  await app.register(fastifyRateLimit, {
     global: false,
-    store: store.Store,
-    keyGenerator: (request) => request[LIMIT_KEY],
+    store: /** @type {any} */ (store.Store),
+    keyGenerator: (request) => /** @type {any} */ (request)[LIMIT_KEY],
   });
-  /** @type {Record<string, ReturnType<typeof makeLimiter>>} */
-  const limits = {};
+  /**
+   * @param {string} name
+   * @param {ReturnType<import('fastify').FastifyInstance['createRateLimit']>} check
+   * @returns {Limiter}
+   */
   function makeLimiter(name, check) {
+    /** @param {import('fastify').FastifyRequest} request @param {string} key @param {{increment?: boolean, refund?: boolean}} [callOptions] */
     async function run(request, key, callOptions) {
-      request[LIMIT_KEY] = `${name}:${boundedKey(key)}`;
+      /** @type {any} */ (request)[LIMIT_KEY] = `${name}:${boundedKey(key)}`;
       const res = await check(request, callOptions);
       return {
         exceeded: res.isExceeded,
@@ -196,23 +213,16 @@ export function registerLimits(app, rates, store) {
       };
     }
     return {
-      limit: rates[name].limit,
-      /** Counts one attempt. */
+      limit: rates[/** @type {LimitName} */ (name)].limit,
       take: (request, key) => run(request, key),
-      /** The state without counting. */
       peek: (request, key) => run(request, key, { increment: false }),
-      /** Gives back an attempt that turned out not to count. */
       refund: (request, key) => run(request, key, { refund: true }),
     };
   }
-  // Async, so that an error of a plugin before it (a database that cannot be reached) goes on to
-  // the start's own failure instead of being thrown out of the loader.
-  app.after(async (err) => {
-    if (err) throw err;
-    for (const [name, { limit, windowMs }] of Object.entries(rates)) {
-      limits[name] = makeLimiter(name, app.createRateLimit({ max: limit, timeWindow: windowMs }));
-    }
-  });
+  const limits = /** @type {Limits} */ ({});
+  for (const [name, { limit, windowMs }] of Object.entries(rates)) {
+    limits[/** @type {LimitName} */ (name)] = makeLimiter(name, app.createRateLimit({ max: limit, timeWindow: windowMs }));
+  }
   return limits;
 }
 
@@ -274,15 +284,23 @@ export function refusedUntil({ now = Date.now, maxUsers = 100_000 } = {}) {
   };
 }
 
-/** A preHandler that counts a request against the signed-in user's quota. */
+/**
+ * A preHandler that counts a request against the signed-in user's quota. A name no limiter has
+ * throws here, while the routes are set up, so a misspelt quota stops the start.
+ * @param {Limits} limits
+ * @param {LimitName} name
+ */
 export function userQuota(limits, name, { now = Date.now } = {}) {
+  const limiter = Object.hasOwn(limits, name) ? limits[name] : undefined;
+  if (!limiter) throw new Error(`Unknown quota "${name}" (known: ${Object.keys(limits).join(', ')})`);
   const refused = refusedUntil({ now });
+  /** @type {import('fastify').preHandlerAsyncHookHandler} */
   return async function quota(request, reply) {
     if (!request.user) return;
     const userId = request.user.id;
     const left = refused.left(userId);
     if (left > 0) return sendTooMany(request, reply, left, 'requests');
-    const { exceeded, retryAfterSec } = await limits[name].take(request, userId);
+    const { exceeded, retryAfterSec } = await limiter.take(request, userId);
     if (exceeded) {
       refused.refuse(userId, retryAfterSec);
       return sendTooMany(request, reply, retryAfterSec, 'requests');

@@ -12,8 +12,6 @@ export async function openStore({ databaseUrl, databasePath, now = Date.now, log
   return createSqliteStore(openDatabase(databasePath), { now });
 }
 
-export { createSqliteStore, openPostgresStore };
-
 /**
  * The health probe: a read on every call and a write check at most every `writeEveryMs`, so
  * a database that stops taking writes is reported without a write per probe.
