@@ -125,16 +125,19 @@ export function buildServer(options = {}) {
     // keeps it in the shared database; production only announces it on the console.
     const outbox = options.outbox ?? (shared && !config.production ? storeOutbox(store) : createOutbox({ maskAddresses: config.production }));
     const ctx = { store, accounts, outbox, limits, config, now, research, articles, reportPool, heavyRead, authenticate };
-    authRoutes(app, ctx);
-    profileRoutes(app, ctx);
-    journalRoutes(app, ctx);
-    dashboardRoutes(app, ctx);
-    reportRoutes(app, ctx);
-    transferRoutes(app, ctx);
-    contentRoutes(app, ctx);
-    pageRoutes(app, ctx);
-    if (!config.production) devRoutes(app, ctx);
-    siteRoutes(app, { config, now, outage });
+    // The provider only types the routes' requests from their TypeBox schemas; the framework's
+    // own validator checks them.
+    const routes = /** @type {import('./types.mjs').App} */ (app.withTypeProvider());
+    authRoutes(routes, ctx);
+    profileRoutes(routes, ctx);
+    journalRoutes(routes, ctx);
+    dashboardRoutes(routes, ctx);
+    reportRoutes(routes, ctx);
+    transferRoutes(routes, ctx);
+    contentRoutes(routes, ctx);
+    pageRoutes(routes, ctx);
+    if (!config.production) devRoutes(routes, ctx);
+    siteRoutes(routes, { config, now, outage });
   });
 
   return app;

@@ -89,7 +89,7 @@ export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 2
       if (!w) {
         if (this.windows.size >= maxKeys) this.sweep(t);
         // Still full of live keys: the oldest window goes first.
-        if (this.windows.size >= maxKeys) this.windows.delete(this.windows.keys().next().value);
+        if (this.windows.size >= maxKeys) this.windows.delete(/** @type {string} */ (this.windows.keys().next().value));
         w = { count: 0, resetAt: t + timeWindow };
         this.windows.delete(key);
         this.windows.set(key, w);
@@ -124,12 +124,18 @@ export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 2
 }
 
 /**
+ * Counters in the rate-limit plugin's store shape, with what the server itself needs of them.
+ * @typedef {{Store: new () => any, close: () => void, keys: () => string[] | Promise<string[]>}} Counters
+ */
+
+/**
  * Counters in two stores by the limiter's name (the first part of each key): those `durable`
  * names go to `durable` (kept in the database, so a restart or crash clears no lock-out), the
  * rest to `fast` (the per-user quotas, counted on every request, in memory).
- * @param {{Store: Function, close: Function}} durable
- * @param {{Store: Function, close: Function}} fast
+ * @param {Counters} durable
+ * @param {Counters} fast
  * @param {string[]} names
+ * @returns {Counters}
  */
 export function splitCounters(durable, fast, names) {
   const kept = new Set(names);
@@ -157,7 +163,7 @@ export function splitCounters(durable, fast, names) {
   }
   return {
     Store: SplitStore,
-    keys: async () => [...(await durable.keys()), ...fast.keys()],
+    keys: async () => [...(await durable.keys()), ...(await fast.keys())],
     close: () => {
       durable.close();
       fast.close();
@@ -187,7 +193,7 @@ const LIMIT_KEY = Symbol('limitKey');
  * Each limiter counts under its own name, so one shared store can hold them all.
  * @param {import('fastify').FastifyInstance} app
  * @param {Record<LimitName, Rate>} rates
- * @param {{Store: Function}} store
+ * @param {{Store: new () => any}} store
  * @returns {Promise<Limits>}
  */
 export async function registerLimits(app, rates, store) {
@@ -206,6 +212,8 @@ export async function registerLimits(app, rates, store) {
     async function run(request, key, callOptions) {
       /** @type {any} */ (request)[LIMIT_KEY] = `${name}:${boundedKey(key)}`;
       const res = await check(request, callOptions);
+      // Only an allow-listed key is let through without a count, and no limiter lists any.
+      if (res.isAllowed) return { exceeded: false, count: 0, retryAfterSec: 1 };
       return {
         exceeded: res.isExceeded,
         count: res.max - res.remaining,

@@ -43,6 +43,8 @@ export function proxyPeers(setting) {
  * connections and are not bounded here: their clients are counted per forwarded address by
  * boundForwarded instead.
  * @param {import('node:net').Server} server
+ * @param {number} perAddress
+ * @param {((address: string) => boolean) | null} [isProxy]
  */
 export function boundConnections(server, perAddress, isProxy = null) {
   if (!perAddress) return;

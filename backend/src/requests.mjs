@@ -68,7 +68,7 @@ const FRAMEWORK_MESSAGES = {
  * @param {(err: Error, message?: string) => void} outage
  */
 export function registerErrorAnswers(app, outage) {
-  app.setErrorHandler((err, request, reply) => {
+  app.setErrorHandler((/** @type {import('fastify').FastifyError} */ err, request, reply) => {
     if (databaseUnavailable(err)) {
       outage(err);
       return sendUnavailable(reply, languageOf(request));

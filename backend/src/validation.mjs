@@ -6,6 +6,10 @@ export const LANGUAGES = ['en', 'ru'];
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/**
+ * @param {unknown} v
+ * @returns {v is Record<string, unknown>}
+ */
 export function isPlainObject(v) {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -74,6 +78,11 @@ export function utf8Text(bytes) {
   }
 }
 
+/**
+ * @param {Record<string, unknown>} data
+ * @param {string} field
+ * @param {{max: number, required?: boolean, label: string}} rule
+ */
 function text(data, field, { max, required, label }) {
   const raw = data[field];
   if (raw === undefined || raw === null) {
@@ -87,6 +96,11 @@ function text(data, field, { max, required, label }) {
   return { value };
 }
 
+/**
+ * @param {Record<string, unknown>} data
+ * @param {string} field
+ * @param {{min: number, max: number, integer?: boolean, label: string}} rule
+ */
 function number(data, field, { min, max, integer, label }) {
   const v = data[field];
   if (typeof v !== 'number' || !Number.isFinite(v) || (integer && !Number.isInteger(v)) || v < min || v > max) {
@@ -130,7 +144,7 @@ const PAYLOADS = {
     if (end === null) return { error: 'Sleep end must be an ISO 8601 date-time' };
     if (start >= end) return { error: 'Sleep start must be before its end' };
     const duration = number(data, 'durationMins', { min: 1, max: 1440, integer: true, label: 'Sleep duration' });
-    if (duration.error) return duration;
+    if (duration.error !== undefined) return duration;
     // The app rounds the minutes between the two times; allow that rounding only.
     if (Math.abs((end - start) / 60000 - duration.value) > 1) {
       return { error: 'Sleep duration must match its start and end' };
@@ -174,27 +188,34 @@ export function isKnownTimezone(zone) {
   }
 }
 
-/**
- * Checks a partial profile. Fields other than the three are ignored.
- * @returns {{error: string} | {value: {language?: string, timezone?: string, categories?: {category: string, visible: boolean}[]}}}
- */
 const MAX_NAME = 100;
 const EARLIEST_BIRTH = '1900-01-01';
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
 /** The latest date it may be anywhere on Earth now: the server's UTC date and one day. */
 const latestDay = (ms) => new Date(ms + 14 * 3600_000).toISOString().slice(0, 10);
 
-/** @param {number} [now] the server's clock, for a birth date not in the future */
+/**
+ * @typedef {{language?: string, timezone?: string, categories?: {category: string, visible: boolean}[], name?: string | null, birthDate?: string | null}} ProfileChanges
+ */
+
+/**
+ * Checks a partial profile. Fields other than these five are ignored.
+ * @param {unknown} body
+ * @param {number} [now] the server's clock, for a birth date not in the future
+ * @returns {{error: string} | {value: ProfileChanges}}
+ */
 export function validateProfileChanges(body, now = Date.now()) {
   if (!isPlainObject(body)) return { error: 'Request body must be a JSON object' };
+  /** @type {ProfileChanges} */
   const value = {};
-  if (body.language !== undefined) {
-    if (!LANGUAGES.includes(body.language)) return { error: 'language must be "en" or "ru"' };
-    value.language = body.language;
+  const { language, timezone } = body;
+  if (language !== undefined) {
+    if (typeof language !== 'string' || !LANGUAGES.includes(language)) return { error: 'language must be "en" or "ru"' };
+    value.language = language;
   }
-  if (body.timezone !== undefined) {
-    if (!isKnownTimezone(body.timezone)) return { error: 'timezone must be a known IANA time zone name' };
-    value.timezone = body.timezone;
+  if (timezone !== undefined) {
+    if (typeof timezone !== 'string' || !isKnownTimezone(timezone)) return { error: 'timezone must be a known IANA time zone name' };
+    value.timezone = timezone;
   }
   if (body.categories !== undefined) {
     const list = body.categories;
@@ -228,7 +249,7 @@ export function validateProfileChanges(body, now = Date.now()) {
     if (day !== null && day !== '' && (!isDayKey(day) || day < EARLIEST_BIRTH || day > latestDay(now))) {
       return { error: 'birthDate must be a day (YYYY-MM-DD) that is not in the future' };
     }
-    value.birthDate = day === null || day === '' ? null : day;
+    value.birthDate = day === null || day === '' ? null : /** @type {string} */ (day);
   }
   return { value };
 }

@@ -6,7 +6,7 @@ import { storeCounters } from '../store/counters.mjs';
 /**
  * @typedef {object} LimitsOptions
  * @property {Record<import('../limits.mjs').LimitName, import('../limits.mjs').Rate>} rates
- * @property {{Store: Function, close: () => void}} [counters] counters of the caller's, which it closes itself
+ * @property {import('../limits.mjs').Counters} [counters] counters of the caller's, which it closes itself
  * @property {boolean} shared several processes share the database
  * @property {() => number} now
  */

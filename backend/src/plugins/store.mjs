@@ -8,7 +8,8 @@ import { openStore } from '../store/index.mjs';
  */
 async function storePlugin(app, { config, now, log }) {
   const store = await openStore({ databaseUrl: config.databaseUrl, databasePath: config.databasePath, now, log });
-  app.decorate('store', store);
+  // A getter: the framework infers one member of the two stores' union from a plain value.
+  app.decorate('store', { getter: () => store });
   app.addHook('onClose', async () => store.close());
 }
 

@@ -79,7 +79,7 @@ export function parseSentEntries(body) {
       const sleepData = item.type === 'sleep' ? { ...data, start: data.start ?? data.sleepStart, end: data.end ?? data.sleepEnd } : data;
       checked = validateEntryBody(item.type, { type: item.type, data: sleepData, recordedAt: item.recordedAt }, { creating: true });
     }
-    if (checked.error) return { error: `Entry ${i + 1}: ${checked.error}` };
+    if ('error' in checked) return { error: `Entry ${i + 1}: ${checked.error}` };
     rows.push({ type: item.type, data: JSON.stringify(checked.value.data), recorded_at: item.recordedAt, recorded_ms: parseIsoDateTime(item.recordedAt) });
   }
   return { value: rows };

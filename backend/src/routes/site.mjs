@@ -12,7 +12,7 @@ const FAVICON = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'p
 
 /**
  * The health check, the icon, the built web app and the answer to every address no route has.
- * @param {import('fastify').FastifyInstance} app
+ * @param {import('../types.mjs').App} app
  * @param {{config: import('../config.mjs').Config, now: () => number, outage: (err: Error, what?: string) => void}} ctx
  */
 export function siteRoutes(app, { config, now, outage }) {
