@@ -45,6 +45,7 @@ export function calculateMovingAverage(series, window = 7, range) {
  * @returns {{hasDataSegments: object[][], noDataSegments: object[][]}}
  */
 export function splitTrendByDataPresence(run, dataDays) {
+  /** @type {{hasDataSegments: object[][], noDataSegments: object[][]}} */
   const result = { hasDataSegments: [], noDataSegments: [] };
   if (!run || run.length === 0) return result;
   if (run.length === 1) {

@@ -185,6 +185,10 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
   /**
    * One line of text at (x, top), never wrapped or moved to another page by the library. It is a
    * structure element of its own (`tag`), or, with `tag: null`, part of the drawing it sits in.
+   * @param {string} text
+   * @param {number} x
+   * @param {number} top
+   * @param {{font?: string, size?: number, color?: string, width?: number, align?: 'left' | 'center' | 'right', tag?: string | null}} [style]
    */
   function put(text, x, top, { font = 'regular', size = 10, color = INK, width, align, tag = 'P' } = {}) {
     doc.font(font).fontSize(size).fillColor(color);
@@ -382,8 +386,9 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
    * on the page of the first.
    */
   function drawPatterns() {
-    const words = model.patterns?.words ?? [];
-    if (words.length === 0) return;
+    const patterns = model.patterns;
+    const words = patterns?.words ?? [];
+    if (!patterns || words.length === 0) return;
     const lines = (text, style) => {
       doc.fontSize(style.size);
       return wrap(doc, text, CONTENT_WIDTH, style.font).map((line) => ({ text: line, ...style }));
@@ -396,7 +401,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
       ];
       return { parts, height: parts.reduce((a, p) => a + p.step, 0) };
     });
-    heading(model.patterns.heading, items[0].height);
+    heading(patterns.heading, items[0].height);
     for (const item of items) {
       ensure(item.height);
       for (const { text, font, size, step, color, tag } of item.parts) {
@@ -475,7 +480,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
 
       // The average: solid over days with entries, dashed over days without, broken where a week has too few.
       const trendPoints = trend.map((p) => ({ x: index.get(p.date), y: p.value, date: p.date })).filter((p) => p.x !== undefined);
-      const curve = line()
+      const curve = /** @type {import('d3-shape').Line<{x: number, y: number}>} */ (line())
         .x((p) => xOfDay(p.x))
         .y((p) => yOf(p.y))
         .curve(curveMonotoneX)
@@ -503,7 +508,8 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
 
     function drawWeeks(weeks, color, xOfDay, yOf) {
       // One point per week at its middle; weeks next to each other are joined.
-      const points = weeks.map((w) => ({ at: (index.get(w.from) + index.get(w.to)) / 2, y: w.value, from: w.from, to: w.to }));
+      // Every week of the chart lies within its days.
+      const points = weeks.map((w) => ({ at: (/** @type {number} */ (index.get(w.from)) + /** @type {number} */ (index.get(w.to))) / 2, y: w.value, from: w.from, to: w.to }));
       doc.save().lineWidth(1.4).strokeColor(color).lineJoin('round');
       points.forEach((p, i) => {
         const prev = points[i - 1];
