@@ -54,7 +54,6 @@ export function createAccounts(store, { now }) {
 
   return {
     findByEmail: (email) => store.userByEmail(email),
-    findById: (id) => store.userById(id),
 
     /** Creates an unconfirmed user with a profile; null when the address is taken. */
     async register(email, password, source) {

@@ -27,8 +27,6 @@ import { siteRoutes } from './routes/site.mjs';
 import { transferRoutes } from './routes/transfer.mjs';
 import { storeOutbox } from './store/outbox.mjs';
 
-export { BODY_LIMIT, DEFAULT_RATE_LIMITS, DEFAULT_TIMEOUTS };
-
 function loggerOptions(options, config) {
   if (options.logger === false) return false;
   const opts = {
