@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import { normalizeIP } from '@fastify/rate-limit';
 import { languageOf } from './http.mjs';
 
 const MINUTE = 60 * 1000;
@@ -174,8 +174,6 @@ export function splitCounters(durable, fast, names) {
 /** The limiters whose counts must outlive the process: the sign-in lock-outs. */
 export const DURABLE_LIMITS = ['loginIp', 'loginEmail', 'loginAddressEmail', 'loginLockedEmail'];
 
-const LIMIT_KEY = Symbol('limitKey');
-
 /** @typedef {keyof typeof DEFAULT_RATE_LIMITS} LimitName */
 /** @typedef {{limit: number, windowMs: number}} Rate */
 /**
@@ -187,52 +185,6 @@ const LIMIT_KEY = Symbol('limitKey');
  */
 /** @typedef {{exceeded: boolean, count: number, retryAfterSec: number}} LimitState */
 /** @typedef {Record<LimitName, Limiter>} Limits */
-
-/**
- * Registers the rate-limit plugin (no global limit) and answers named limiters built on it.
- * Each limiter counts under its own name, so one shared store can hold them all.
- * @param {import('fastify').FastifyInstance} app
- * @param {Record<LimitName, Rate>} rates
- * @param {{Store: new () => any}} store
- * @returns {Promise<Limits>}
- */
-export async function registerLimits(app, rates, store) {
-  await app.register(fastifyRateLimit, {
-    global: false,
-    store: /** @type {any} */ (store.Store),
-    keyGenerator: (request) => /** @type {any} */ (request)[LIMIT_KEY],
-  });
-  /**
-   * @param {string} name
-   * @param {ReturnType<import('fastify').FastifyInstance['createRateLimit']>} check
-   * @returns {Limiter}
-   */
-  function makeLimiter(name, check) {
-    /** @param {import('fastify').FastifyRequest} request @param {string} key @param {{increment?: boolean, refund?: boolean}} [callOptions] */
-    async function run(request, key, callOptions) {
-      /** @type {any} */ (request)[LIMIT_KEY] = `${name}:${boundedKey(key)}`;
-      const res = await check(request, callOptions);
-      // Only an allow-listed key is let through without a count, and no limiter lists any.
-      if (res.isAllowed) return { exceeded: false, count: 0, retryAfterSec: 1 };
-      return {
-        exceeded: res.isExceeded,
-        count: res.max - res.remaining,
-        retryAfterSec: Math.max(1, res.ttlInSeconds),
-      };
-    }
-    return {
-      limit: rates[/** @type {LimitName} */ (name)].limit,
-      take: (request, key) => run(request, key),
-      peek: (request, key) => run(request, key, { increment: false }),
-      refund: (request, key) => run(request, key, { refund: true }),
-    };
-  }
-  const limits = /** @type {Limits} */ ({});
-  for (const [name, { limit, windowMs }] of Object.entries(rates)) {
-    limits[/** @type {LimitName} */ (name)] = makeLimiter(name, app.createRateLimit({ max: limit, timeWindow: windowMs }));
-  }
-  return limits;
-}
 
 const TOO_MANY = {
   attempts: {

@@ -1,7 +1,61 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
-import { DURABLE_LIMITS, memoryStore, registerLimits, splitCounters } from '../limits.mjs';
+import { boundedKey, DURABLE_LIMITS, memoryStore, splitCounters } from '../limits.mjs';
 import { heavyReadGate } from '../reads.mjs';
 import { storeCounters } from '../store/counters.mjs';
+
+/** @typedef {import('../limits.mjs').LimitName} LimitName */
+/** @typedef {import('../limits.mjs').Limiter} Limiter */
+/** @typedef {import('../limits.mjs').Limits} Limits */
+
+/** The counting key of the check running for a request, read back by the plugin's key generator. */
+const limitKeys = new WeakMap();
+
+/**
+ * Registers the rate-limit plugin (no global limit) and answers named limiters built on it.
+ * Each limiter counts under its own name, so one shared store can hold them all.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {Record<LimitName, import('../limits.mjs').Rate>} rates
+ * @param {{Store: new () => any}} store
+ * @returns {Promise<Limits>}
+ */
+async function registerLimits(app, rates, store) {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: store.Store,
+    keyGenerator: (request) => limitKeys.get(request),
+  });
+  /**
+   * @param {string} name
+   * @param {ReturnType<import('fastify').FastifyInstance['createRateLimit']>} check
+   * @returns {Limiter}
+   */
+  function makeLimiter(name, check) {
+    /** @param {import('fastify').FastifyRequest} request @param {string} key @param {{increment?: boolean, refund?: boolean}} [callOptions] */
+    async function run(request, key, callOptions) {
+      limitKeys.set(request, `${name}:${boundedKey(key)}`);
+      const res = await check(request, callOptions);
+      // Only an allow-listed key is let through without a count, and no limiter lists any.
+      if (res.isAllowed) return { exceeded: false, count: 0, retryAfterSec: 1 };
+      return {
+        exceeded: res.isExceeded,
+        count: res.max - res.remaining,
+        retryAfterSec: Math.max(1, res.ttlInSeconds),
+      };
+    }
+    return {
+      limit: rates[/** @type {LimitName} */ (name)].limit,
+      take: (request, key) => run(request, key),
+      peek: (request, key) => run(request, key, { increment: false }),
+      refund: (request, key) => run(request, key, { refund: true }),
+    };
+  }
+  const limits = /** @type {Limits} */ ({});
+  for (const [name, { limit, windowMs }] of Object.entries(rates)) {
+    limits[/** @type {LimitName} */ (name)] = makeLimiter(name, app.createRateLimit({ max: limit, timeWindow: windowMs }));
+  }
+  return limits;
+}
 
 /**
  * @typedef {object} LimitsOptions
