@@ -33,7 +33,7 @@ async function bestEffortWrite(write) {
 
 /**
  * Accounts: users, sessions, mailed one-time links, and deletion, on either store.
- * @param {ReturnType<typeof import('./store/sqlite.mjs').createSqliteStore>} store
+ * @param {import('./store/index.mjs').Store} store
  */
 export function createAccounts(store, { now }) {
   const iso = () => new Date(now()).toISOString();
@@ -54,7 +54,6 @@ export function createAccounts(store, { now }) {
 
   return {
     findByEmail: (email) => store.userByEmail(email),
-    findById: (id) => store.userById(id),
 
     /** Creates an unconfirmed user with a profile; null when the address is taken. */
     async register(email, password, source) {
@@ -91,6 +90,8 @@ export function createAccounts(store, { now }) {
      * A new session token for the user; only its hash is kept. With `passwordHash` (the hash
      * the sign-in checked) no session is made when the password changed meanwhile; null then,
      * as when the user is gone.
+     * @param {string} userId
+     * @param {{passwordHash?: string}} [options]
      */
     async createSession(userId, { passwordHash } = {}) {
       const token = newSecret();

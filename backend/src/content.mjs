@@ -10,16 +10,17 @@ function fail(file, message) {
 }
 
 function readJson(file) {
-  let text;
+  let text = '';
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch (err) {
-    fail(file, `cannot be read (${err.code || err.message})`);
+    const e = /** @type {NodeJS.ErrnoException} */ (err);
+    fail(file, `cannot be read (${e.code || e.message})`);
   }
   try {
     return JSON.parse(text);
   } catch (err) {
-    fail(file, `is not valid JSON (${err.message})`);
+    fail(file, `is not valid JSON (${/** @type {Error} */ (err).message})`);
   }
 }
 

@@ -34,7 +34,7 @@ function prepareFolder(dir) {
   try {
     stat = fs.statSync(dir);
   } catch (err) {
-    if (err.code !== 'ENOENT') throw fail('Cannot use the database folder', dir, err);
+    if (/** @type {NodeJS.ErrnoException} */ (err).code !== 'ENOENT') throw fail('Cannot use the database folder', dir, err);
   }
   if (stat && !stat.isDirectory()) throw fail('Cannot use the database folder', dir, { code: 'ENOTDIR' });
   if (!stat) {

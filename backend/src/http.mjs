@@ -35,8 +35,12 @@ export function bearerToken(request) {
   return m && m[1].length <= 200 ? m[1] : null;
 }
 
-/** A preHandler that puts the token's user on `request.user` or answers 401. */
+/**
+ * A preHandler that puts the token's user on `request.user` or answers 401.
+ * @param {{sessionUser(token: string): Promise<import('./types.mjs').SessionUser | null>}} accounts
+ */
 export function authenticator(accounts) {
+  /** @param {import('fastify').FastifyRequest} request @param {import('fastify').FastifyReply} reply */
   return async function authenticate(request, reply) {
     const token = bearerToken(request);
     const user = token ? await accounts.sessionUser(token) : null;
@@ -53,4 +57,14 @@ export function authenticator(accounts) {
 export function languageOf(request, chosen) {
   if (typeof chosen === 'string' && LANGUAGES.includes(chosen)) return chooseLanguage(chosen, 'en');
   return chooseLanguage(request.headers['accept-language'], 'en');
+}
+
+/**
+ * The user `authenticate` put on the request. A route that reads it without asking for a
+ * session is the server's own fault, answered as a 500.
+ * @param {import('fastify').FastifyRequest} request
+ */
+export function signedIn(request) {
+  if (!request.user) throw new Error('a route read the user without authenticate');
+  return request.user;
 }

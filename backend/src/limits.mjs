@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import { normalizeIP } from '@fastify/rate-limit';
 import { languageOf } from './http.mjs';
 
 const MINUTE = 60 * 1000;
@@ -89,7 +89,7 @@ export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 2
       if (!w) {
         if (this.windows.size >= maxKeys) this.sweep(t);
         // Still full of live keys: the oldest window goes first.
-        if (this.windows.size >= maxKeys) this.windows.delete(this.windows.keys().next().value);
+        if (this.windows.size >= maxKeys) this.windows.delete(/** @type {string} */ (this.windows.keys().next().value));
         w = { count: 0, resetAt: t + timeWindow };
         this.windows.delete(key);
         this.windows.set(key, w);
@@ -124,12 +124,18 @@ export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 2
 }
 
 /**
+ * Counters in the rate-limit plugin's store shape, with what the server itself needs of them.
+ * @typedef {{Store: new () => any, close: () => void, keys: () => string[] | Promise<string[]>}} Counters
+ */
+
+/**
  * Counters in two stores by the limiter's name (the first part of each key): those `durable`
  * names go to `durable` (kept in the database, so a restart or crash clears no lock-out), the
  * rest to `fast` (the per-user quotas, counted on every request, in memory).
- * @param {{Store: Function, close: Function}} durable
- * @param {{Store: Function, close: Function}} fast
+ * @param {Counters} durable
+ * @param {Counters} fast
  * @param {string[]} names
+ * @returns {Counters}
  */
 export function splitCounters(durable, fast, names) {
   const kept = new Set(names);
@@ -157,7 +163,7 @@ export function splitCounters(durable, fast, names) {
   }
   return {
     Store: SplitStore,
-    keys: async () => [...(await durable.keys()), ...fast.keys()],
+    keys: async () => [...(await durable.keys()), ...(await fast.keys())],
     close: () => {
       durable.close();
       fast.close();
@@ -168,53 +174,17 @@ export function splitCounters(durable, fast, names) {
 /** The limiters whose counts must outlive the process: the sign-in lock-outs. */
 export const DURABLE_LIMITS = ['loginIp', 'loginEmail', 'loginAddressEmail', 'loginLockedEmail'];
 
-const LIMIT_KEY = Symbol('limitKey');
-
+/** @typedef {keyof typeof DEFAULT_RATE_LIMITS} LimitName */
+/** @typedef {{limit: number, windowMs: number}} Rate */
 /**
- * Registers the rate-limit plugin (no global limit) and answers named limiters built on it.
- * Each limiter counts under its own name, so one shared store can hold them all.
- * @param {import('fastify').FastifyInstance} app
- * @param {Record<string, {limit: number, windowMs: number}>} rates
- * @param {{Store: Function}} store
+ * @typedef {object} Limiter
+ * @property {number} limit
+ * @property {(request: import('fastify').FastifyRequest, key: string) => Promise<LimitState>} take counts one attempt
+ * @property {(request: import('fastify').FastifyRequest, key: string) => Promise<LimitState>} peek the state without counting
+ * @property {(request: import('fastify').FastifyRequest, key: string) => Promise<LimitState>} refund gives back an attempt that turned out not to count
  */
-export function registerLimits(app, rates, store) {
-  app.register(fastifyRateLimit, {
-    global: false,
-    store: store.Store,
-    keyGenerator: (request) => request[LIMIT_KEY],
-  });
-  /** @type {Record<string, ReturnType<typeof makeLimiter>>} */
-  const limits = {};
-  function makeLimiter(name, check) {
-    async function run(request, key, callOptions) {
-      request[LIMIT_KEY] = `${name}:${boundedKey(key)}`;
-      const res = await check(request, callOptions);
-      return {
-        exceeded: res.isExceeded,
-        count: res.max - res.remaining,
-        retryAfterSec: Math.max(1, res.ttlInSeconds),
-      };
-    }
-    return {
-      limit: rates[name].limit,
-      /** Counts one attempt. */
-      take: (request, key) => run(request, key),
-      /** The state without counting. */
-      peek: (request, key) => run(request, key, { increment: false }),
-      /** Gives back an attempt that turned out not to count. */
-      refund: (request, key) => run(request, key, { refund: true }),
-    };
-  }
-  // Async, so that an error of a plugin before it (a database that cannot be reached) goes on to
-  // the start's own failure instead of being thrown out of the loader.
-  app.after(async (err) => {
-    if (err) throw err;
-    for (const [name, { limit, windowMs }] of Object.entries(rates)) {
-      limits[name] = makeLimiter(name, app.createRateLimit({ max: limit, timeWindow: windowMs }));
-    }
-  });
-  return limits;
-}
+/** @typedef {{exceeded: boolean, count: number, retryAfterSec: number}} LimitState */
+/** @typedef {Record<LimitName, Limiter>} Limits */
 
 const TOO_MANY = {
   attempts: {
@@ -274,15 +244,23 @@ export function refusedUntil({ now = Date.now, maxUsers = 100_000 } = {}) {
   };
 }
 
-/** A preHandler that counts a request against the signed-in user's quota. */
+/**
+ * A preHandler that counts a request against the signed-in user's quota. A name no limiter has
+ * throws here, while the routes are set up, so a misspelt quota stops the start.
+ * @param {Limits} limits
+ * @param {LimitName} name
+ */
 export function userQuota(limits, name, { now = Date.now } = {}) {
+  const limiter = Object.hasOwn(limits, name) ? limits[name] : undefined;
+  if (!limiter) throw new Error(`Unknown quota "${name}" (known: ${Object.keys(limits).join(', ')})`);
   const refused = refusedUntil({ now });
+  /** @type {import('fastify').preHandlerAsyncHookHandler} */
   return async function quota(request, reply) {
     if (!request.user) return;
     const userId = request.user.id;
     const left = refused.left(userId);
     if (left > 0) return sendTooMany(request, reply, left, 'requests');
-    const { exceeded, retryAfterSec } = await limits[name].take(request, userId);
+    const { exceeded, retryAfterSec } = await limiter.take(request, userId);
     if (exceeded) {
       refused.refuse(userId, retryAfterSec);
       return sendTooMany(request, reply, retryAfterSec, 'requests');

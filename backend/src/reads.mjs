@@ -93,8 +93,8 @@ const SHARED_WINDOW_MS = 60_000;
  * With `shared` (the store, when several processes use one database) the reads running are
  * also counted there, so the bound holds for the user over all processes. That count lives in a
  * window of its own: a process that dies with reads running leaves a count that ends with it.
- * @param {Record<string, {take: Function}>} limits
- * @param {{inFlight?: number, shared?: {hit: Function, dropHit: Function} | null, now?: () => number}} [options]
+ * @param {import('./limits.mjs').Limits} limits
+ * @param {{inFlight?: number, shared?: {hit: (key: string, at: number, windowMs: number) => Promise<{count: number}>, dropHit: (key: string, at: number) => Promise<unknown>} | null, now?: () => number}} [options]
  */
 export function heavyReadGate(limits, { inFlight = HEAVY_READS_IN_FLIGHT, shared = null, now: clock = Date.now } = {}) {
   /** @type {Map<string, number>} */
@@ -117,7 +117,7 @@ export function heavyReadGate(limits, { inFlight = HEAVY_READS_IN_FLIGHT, shared
       const left = (running.get(userId) ?? 1) - 1;
       if (left > 0) running.set(userId, left);
       else running.delete(userId);
-      if (counted) shared.dropHit(sharedKey, Date.now()).catch(() => {});
+      if (counted) shared?.dropHit(sharedKey, Date.now()).catch(() => {});
     };
     reply.raw.once('close', release);
     if (reply.raw.destroyed || request.raw.destroyed) return release();

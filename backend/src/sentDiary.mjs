@@ -27,7 +27,7 @@ export function createSentDiaryReader({ workerUrl = WORKER_URL } = {}) {
       for (const task of waiting.values()) task.reject(new Error(`the diary reader stopped: ${why}`));
       waiting.clear();
     };
-    w.on('error', (err) => fail(err.message));
+    w.on('error', (err) => fail(/** @type {Error} */ (err).message));
     w.on('exit', (code) => fail(`exit ${code}`));
     return w;
   }

@@ -24,10 +24,12 @@ export function readSentDiary(bytes) {
   return parseSentEntries(body);
 }
 
-parentPort?.on('message', ({ id, bytes }) => {
+const port = parentPort;
+port?.on('message', ({ id, bytes }) => {
+  if (!port) return;
   try {
-    parentPort.postMessage({ id, ...readSentDiary(new Uint8Array(bytes)) });
+    port.postMessage({ id, ...readSentDiary(new Uint8Array(bytes)) });
   } catch (err) {
-    parentPort.postMessage({ id, failed: String(err?.message ?? err) });
+    port.postMessage({ id, failed: String(/** @type {Error} */ (err)?.message ?? err) });
   }
 });

@@ -41,8 +41,9 @@ export function registerWebApp(app, root) {
     cacheControl: false,
     // Handed the reply in this version of the plugin, the raw response in others.
     setHeaders(res, file) {
-      if (typeof res.header === 'function') res.header('cache-control', cacheControlOf(file));
-      else res.setHeader('cache-control', cacheControlOf(file));
+      const to = /** @type {{header?: (name: string, value: string) => unknown, setHeader?: (name: string, value: string) => unknown}} */ (res);
+      if (typeof to.header === 'function') to.header('cache-control', cacheControlOf(file));
+      else to.setHeader?.('cache-control', cacheControlOf(file));
     },
   });
 }

@@ -10,6 +10,10 @@ export { LANGUAGES };
 
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
 
+/**
+ * @param {unknown} v
+ * @returns {v is Record<string, unknown>}
+ */
 export function isPlainObject(v) {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -181,27 +185,34 @@ export function isKnownTimezone(zone) {
   }
 }
 
-/**
- * Checks a partial profile. Fields other than the three are ignored.
- * @returns {{error: string} | {value: {language?: string, timezone?: string, categories?: {category: string, visible: boolean}[]}}}
- */
 const MAX_NAME = 100;
 const EARLIEST_BIRTH = '1900-01-01';
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
 /** The latest date it may be anywhere on Earth now: the server's UTC date and one day. */
 const latestDay = (ms) => new Date(ms + 14 * 3600_000).toISOString().slice(0, 10);
 
-/** @param {number} [now] the server's clock, for a birth date not in the future */
+/**
+ * @typedef {{language?: string, timezone?: string, categories?: {category: string, visible: boolean}[], name?: string | null, birthDate?: string | null}} ProfileChanges
+ */
+
+/**
+ * Checks a partial profile. Fields other than these five are ignored.
+ * @param {unknown} body
+ * @param {number} [now] the server's clock, for a birth date not in the future
+ * @returns {{error: string} | {value: ProfileChanges}}
+ */
 export function validateProfileChanges(body, now = Date.now()) {
   if (!isPlainObject(body)) return { error: 'Request body must be a JSON object' };
+  /** @type {ProfileChanges} */
   const value = {};
-  if (body.language !== undefined) {
-    if (!LANGUAGES.includes(body.language)) return { error: 'language must be "en" or "ru"' };
-    value.language = body.language;
+  const { language, timezone } = body;
+  if (language !== undefined) {
+    if (typeof language !== 'string' || !LANGUAGES.includes(language)) return { error: 'language must be "en" or "ru"' };
+    value.language = language;
   }
-  if (body.timezone !== undefined) {
-    if (!isKnownTimezone(body.timezone)) return { error: 'timezone must be a known IANA time zone name' };
-    value.timezone = body.timezone;
+  if (timezone !== undefined) {
+    if (typeof timezone !== 'string' || !isKnownTimezone(timezone)) return { error: 'timezone must be a known IANA time zone name' };
+    value.timezone = timezone;
   }
   if (body.categories !== undefined) {
     const list = body.categories;
@@ -235,7 +246,7 @@ export function validateProfileChanges(body, now = Date.now()) {
     if (day !== null && day !== '' && (!isDayKey(day) || day < EARLIEST_BIRTH || day > latestDay(now))) {
       return { error: 'birthDate must be a day (YYYY-MM-DD) that is not in the future' };
     }
-    value.birthDate = day === null || day === '' ? null : day;
+    value.birthDate = day === null || day === '' ? null : /** @type {string} */ (day);
   }
   return { value };
 }

@@ -53,7 +53,7 @@ export async function makeServer(options = {}) {
   });
 
   /** The rows of one statement written with `?` placeholders, on either store. */
-  const sql = (text, params = []) => app.diary.store.sql(text, params);
+  const sql = (text, params = []) => app.store.sql(text, params);
 
   /** One JSON request; answers the status, the parsed body and the headers. */
   async function call(method, url, { token, body, headers = {}, remoteAddress } = {}) {
@@ -95,7 +95,7 @@ export async function makeServer(options = {}) {
     return { email, password, token: login.body.token, user: login.body.user };
   }
 
-  return { app, outbox, dir, call, lastMailTo, signUp, consoleLines, sql, store: app.diary.store, db: app.diary.db };
+  return { app, outbox, dir, call, lastMailTo, signUp, consoleLines, sql, store: app.store, db: app.store.db, databaseUrl: database?.url ?? null };
 }
 
 /** Sends an HTML form the way a browser does. */

@@ -302,8 +302,8 @@ describe('rate limits', () => {
     const s = await makeServer({ rateLimits: { loginEmail: { limit: 3, windowMs: 60_000 }, loginLockedEmail: { limit: 5, windowMs: 60_000 } } });
     await s.signUp('victim@example.com', 'right password');
     let checks = 0;
-    const find = s.app.diary.accounts.findByEmail;
-    s.app.diary.accounts.findByEmail = (email) => {
+    const find = s.app.accounts.findByEmail;
+    s.app.accounts.findByEmail = (email) => {
       checks += 1;
       return find(email);
     };
@@ -431,7 +431,7 @@ describe('rate limits', () => {
     for (let i = 0; i < 50; i += 1) {
       await login(s, `${'x'.repeat(20_000)}${i}@example.com`, 'whatever1', { remoteAddress: `198.51.100.${i}` });
     }
-    const keys = await s.app.diary.counters.keys();
+    const keys = (await s.sql('SELECT key FROM rate_limits')).map((r) => r.key);
     assert.ok(keys.length >= 100);
     assert.ok(keys.every((k) => k.length <= MAX_KEY_LENGTH + 40), 'keys are bounded');
 
@@ -551,7 +551,7 @@ describe('Telegram link and the app callback', () => {
   test('a one-time code becomes a session token in the app redirect', async () => {
     const s = await makeServer();
     const { user } = await s.signUp();
-    const code = await s.app.diary.accounts.issueCallbackCode(user.id);
+    const code = await s.app.accounts.issueCallbackCode(user.id);
     const url = `/api/auth/mobile/callback?redirect=${encodeURIComponent('myapp://auth/callback')}&code=${code}`;
     const res = await s.call('GET', url);
     assert.equal(res.status, 302);

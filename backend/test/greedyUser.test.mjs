@@ -77,7 +77,7 @@ test('two processes on one database let a user run only a few heavy reads at onc
   const counters = [slowCounters(50), slowCounters(50)];
   after(() => counters.forEach((c) => c.close()));
   const s = await makeServer({ rateLimitStore: counters[0] });
-  const second = buildServer({ logger: false, rateLimitStore: counters[1], config: { databaseUrl: s.app.diary.config.databaseUrl, webRoot: s.dir } });
+  const second = buildServer({ logger: false, rateLimitStore: counters[1], config: { databaseUrl: s.databaseUrl, webRoot: s.dir } });
   await second.ready();
   after(() => second.close());
   const { token } = await s.signUp();
@@ -101,7 +101,7 @@ test('two processes on one database let a user run only a few heavy reads at onc
 
 test('no statement holds a connection for long; heavy reads have a smaller pool and a shorter bound', ON_POSTGRES, async () => {
   const s = await makeServer();
-  const store = s.app.diary.store;
+  const store = s.app.store;
   assert.ok(store.heavyPool.options.max < store.pool.options.max);
   const shown = async (pool) => (await pool.query('SHOW statement_timeout')).rows[0].statement_timeout;
   assert.equal(await shown(store.pool), '30s');

@@ -172,3 +172,27 @@ describe('entries', () => {
     }
   });
 });
+
+test('an unknown kind is refused with the kind list on every journal route, after the session check', async () => {
+  const s = await makeServer();
+  const { token } = await s.signUp();
+  const unknown = { error: 'Unknown entry type; use one of pain, food, activity, meds, sleep' };
+  const id = '6f1c2d3e-4b5a-4c6d-8e9f-0a1b2c3d4e5f';
+  for (const kind of ['mood', 'Pain', '__proto__', 'constructor', 'toString']) {
+    const calls = [
+      ['POST', `/api/journal/${kind}`, { type: kind, data: { items: 'tea' } }],
+      ['GET', `/api/journal/${kind}`],
+      ['GET', `/api/journal/${kind}/${id}`],
+      ['PUT', `/api/journal/${kind}/${id}`, { data: { items: 'tea' } }],
+      ['DELETE', `/api/journal/${kind}/${id}`],
+    ];
+    for (const [method, url, body] of calls) {
+      const res = await s.call(method, url, { token, body });
+      assert.equal(res.status, 400, `${method} ${url}`);
+      assert.deepEqual(res.body, unknown, `${method} ${url}`);
+      assert.equal((await s.call(method, url, { body })).status, 401, `${method} ${url} without a session`);
+    }
+  }
+  // A known kind with an id nobody holds is not found, not refused.
+  assert.equal((await s.call('GET', `/api/journal/food/${id}`, { token })).status, 404);
+});

@@ -109,7 +109,7 @@ test('account deletion leaves nothing of the user behind', async () => {
     await s.call('PUT', '/api/profile', { token: who.token, body: { timezone: 'UTC', categories: [{ category: 'food', visible: false }] } });
     await s.call('POST', '/api/journal/food', { token: who.token, body: { type: 'food', data: { items: 'soup' } } });
   }
-  await s.app.diary.accounts.issueCallbackCode(gone.user.id);
+  await s.app.accounts.issueCallbackCode(gone.user.id);
 
   assert.equal((await s.call('DELETE', '/api/profile/delete-data?type=entries', { token: gone.token })).status, 400);
   const res = await s.call('DELETE', '/api/profile/delete-data?type=account', {

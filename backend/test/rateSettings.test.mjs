@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { buildServer } from '../src/app.mjs';
 import { loadConfig } from '../src/config.mjs';
+import { userQuota } from '../src/limits.mjs';
 import { makeServer } from '../test-support/harness.mjs';
 
 test('RATE_LIMITS changes a limit by name; bad text or an unknown name stops the start', () => {
@@ -21,4 +22,12 @@ test('a limit set by RATE_LIMITS is the one the routes apply', async () => {
   const register = (email) => s.call('POST', '/api/auth/register', { body: { email, password: 'a-long-password-1', source: 'mobile' } });
   assert.equal((await register('first@example.com')).status, 201);
   assert.equal((await register('second@example.com')).status, 429);
+});
+
+test('a quota is named by a limiter the server has: a misspelt one fails while the routes are set up', async () => {
+  const s = await makeServer();
+  assert.equal(typeof userQuota(s.app.limits, 'userWrites'), 'function');
+  for (const name of ['userWritez', 'toString', '__proto__', '']) {
+    assert.throws(() => userQuota(s.app.limits, /** @type {any} */ (name)), /Unknown quota/, name);
+  }
 });

@@ -152,8 +152,8 @@ test('heavy reads whose client hangs up give their place back, whenever the hang
     await Promise.all(delays.map((ms) => sendAndHangUp(port, path, token, ms)));
   }
   const deadline = Date.now() + 5000;
-  while (s.app.diary.heavyReads.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  assert.deepEqual([...s.app.diary.heavyReads], []);
+  while (s.app.heavyRead.running.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  assert.deepEqual([...s.app.heavyRead.running], []);
   // With several processes the count in the database is given back a moment later.
   let statuses;
   for (;;) {

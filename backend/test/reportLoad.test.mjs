@@ -22,8 +22,8 @@ const report = (s, token, query, headers = {}) =>
 
 /** Resolves once a report is being made in a worker. */
 async function reportStarted(s) {
-  for (let i = 0; i < 2000 && s.app.diary.reportPool.busy() === 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  assert.ok(s.app.diary.reportPool.busy() > 0, 'the report never reached a worker');
+  for (let i = 0; i < 2000 && s.app.reportPool.busy() === 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  assert.ok(s.app.reportPool.busy() > 0, 'the report never reached a worker');
 }
 
 describe('a long report', async () => {
@@ -97,5 +97,5 @@ test('a report whose worker fails or dies is a JSON 500, and the next report is 
     assert.equal(next.statusCode, 200, `after ${day}`);
     assert.equal(next.rawPayload.subarray(0, 5).toString(), '%PDF-');
   }
-  assert.ok(s.app.diary.reportPool.workers() <= 2);
+  assert.ok(s.app.reportPool.workers() <= 2);
 });

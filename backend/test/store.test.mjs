@@ -338,7 +338,7 @@ describe('starting on a database server', () => {
       } finally {
         console.log = log;
       }
-      const stored = await app.diary.store.sql('SELECT to_address FROM outbox');
+      const stored = await app.store.sql('SELECT to_address FROM outbox');
       assert.equal(stored.length, production ? 0 : 1, `production ${production}`);
       assert.ok(lines.some((l) => l.includes('[link in the outbox]')));
       await app.close();

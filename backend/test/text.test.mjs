@@ -49,8 +49,8 @@ test('NUL, lone surrogates and invalid UTF-8 are refused with 400 in bodies, que
 test('a sign-in with an e-mail that is not well-formed is not looked up, and fails as an unknown one', async () => {
   const s = await makeServer();
   let lookups = 0;
-  const find = s.app.diary.accounts.findByEmail;
-  s.app.diary.accounts.findByEmail = (email) => {
+  const find = s.app.accounts.findByEmail;
+  s.app.accounts.findByEmail = (email) => {
     lookups += 1;
     return find(email);
   };

@@ -59,7 +59,7 @@ const end = Date.now();
 // In steps of a few hundred rows, through the store, so either database takes them.
 for (let k = 0; k < rows.length; k += 500) {
   const chunk = rows.slice(k, k + 500);
-  await app.diary.store.sql(
+  await app.store.sql(
     `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
      VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
     chunk.flat(),

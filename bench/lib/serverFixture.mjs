@@ -72,7 +72,7 @@ for (let i = days - 1; i >= 0; i--) {
 // The others get copies of the first user's entries, straight in the store: the same rows through
 // the API would take minutes.
 const tokens = [token];
-const db = app.diary.db;
+const db = app.store.db;
 const columns = db.pragma('table_info(entries)').map((c) => c.name).filter((c) => c !== 'seq');
 const source = db.prepare('SELECT * FROM entries WHERE user_id = ?').all(first.user.id);
 const insert = db.prepare(`INSERT INTO entries (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);

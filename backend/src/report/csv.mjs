@@ -36,7 +36,8 @@ export function safeCell(value) {
  */
 export function reportCsv(model, lang) {
   const t = REPORT_TEXTS[lang];
-  const rows = model.entries.map((e) =>
+  // Each kind's entry has its own fields; a field of another kind reads as an empty cell.
+  const rows = model.entries.map((/** @type {Record<string, any>} */ e) =>
     [
       e.day,
       e.time,

@@ -137,10 +137,11 @@ function worstDays(entries) {
 function coverage(periodDays, entries) {
   const recorded = new Set(entries.map((e) => e.day));
   const gaps = [];
+  /** @type {{from: string, to: string, days: number} | null} */
   let run = null;
   for (const day of [...periodDays, null]) {
     if (day !== null && !recorded.has(day)) {
-      run = run ? { ...run, to: day, days: run.days + 1 } : { from: day, to: day, days: 1 };
+      run = run ? { from: run.from, to: day, days: run.days + 1 } : { from: day, to: day, days: 1 };
       continue;
     }
     if (run && run.days >= GAP_DAYS) gaps.push(run);
@@ -200,7 +201,7 @@ export function buildReportModel({ rows, from, to, kinds, lang }) {
   const all = rows
     .filter((r) => kinds.includes(r.type))
     .map(reportEntry)
-    .filter(Boolean)
+    .filter((e) => e !== null)
     .sort(byTime);
   const entries = all.filter((e) => e.day >= from && e.day <= to);
 

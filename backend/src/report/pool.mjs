@@ -25,12 +25,14 @@ export class ReportFailed extends Error {
 export function createReportPool({ size = defaultPoolSize(), workerUrl = WORKER_URL } = {}) {
   /** @type {{id: number, job: object, resolve: Function, reject: Function}[]} */
   const queue = [];
-  /** @type {Set<{worker: Worker, task: null | {id: number, resolve: Function, reject: Function}}>} */
+  /** @typedef {{worker: Worker, task: null | {id: number, job: object, resolve: Function, reject: Function}, failure: Error | null}} Slot */
+  /** @type {Set<Slot>} */
   const slots = new Set();
   let nextId = 1;
   let closed = false;
 
   function start() {
+    /** @type {Slot} */
     const slot = { worker: new Worker(workerUrl), task: null, failure: null };
     slot.worker.on('message', ({ id, body, error }) => {
       const task = slot.task;
@@ -40,7 +42,7 @@ export function createReportPool({ size = defaultPoolSize(), workerUrl = WORKER_
       else task.resolve(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
       dispatch();
     });
-    slot.worker.on('error', (err) => {
+    slot.worker.on('error', (/** @type {Error} */ err) => {
       slot.failure = err;
     });
     slot.worker.on('exit', (code) => {
@@ -59,13 +61,13 @@ export function createReportPool({ size = defaultPoolSize(), workerUrl = WORKER_
       let slot = [...slots].find((s) => !s.task);
       if (!slot && slots.size < size) slot = start();
       if (!slot) return;
-      const task = queue.shift();
+      const task = /** @type {Slot['task'] & object} */ (queue.shift());
       slot.task = task;
       try {
         slot.worker.postMessage({ id: task.id, job: task.job });
       } catch (err) {
         slot.task = null;
-        task.reject(new ReportFailed(err.message));
+        task.reject(new ReportFailed(/** @type {Error} */ (err).message));
       }
     }
   }

@@ -14,14 +14,16 @@ export const FONT_FILES = {
   emoji: fs.readFileSync(require.resolve('@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf')),
 };
 
-const regular = fontkit.create(FONT_FILES.regular);
-const bold = fontkit.create(FONT_FILES.bold);
-const emoji = fontkit.create(FONT_FILES.emoji);
+// Single faces (TTF files), never collections.
+const face = (/** @type {Buffer} */ bytes) => /** @type {import('fontkit').Font} */ (fontkit.create(bytes));
+const regular = face(FONT_FILES.regular);
+const bold = face(FONT_FILES.bold);
+const emoji = face(FONT_FILES.emoji);
 
 /** A grapheme that is an emoji (a pictograph, a flag or a keycap), drawn in the emoji face. */
 const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}|\u20e3/u;
 export const hasEmoji = (text) => EMOJI.test(text);
-const inEmojiFace = (segment) => [...segment].every((c) => emoji.hasGlyphForCodePoint(c.codePointAt(0)));
+const inEmojiFace = (segment) => [...segment].every((c) => emoji.hasGlyphForCodePoint(/** @type {number} */ (c.codePointAt(0))));
 
 /**
  * A printable text cut into runs for the text face and for the emoji face, in order.
@@ -64,7 +66,8 @@ export function printable(text) {
     if (chars.length === 0) continue;
     const drawable = chars.every((c) => {
       if (c === '\n') return true;
-      const cp = c.codePointAt(0);
+      // A character of a string always has a code point.
+      const cp = /** @type {number} */ (c.codePointAt(0));
       return regular.hasGlyphForCodePoint(cp) && bold.hasGlyphForCodePoint(cp);
     });
     out += drawable ? chars.join('') : MISSING_GLYPH;

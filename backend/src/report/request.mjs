@@ -67,20 +67,23 @@ export function parseSentEntries(body) {
   if (body.entries.length > MAX_SENT_ENTRIES) return { error: `At most ${MAX_SENT_ENTRIES} entries` };
   const rows = [];
   for (const [i, item] of body.entries.entries()) {
-    if (!isPlainObject(item) || !ENTRY_KINDS.includes(item.type)) return { error: `Entry ${i + 1}: unknown entry type` };
-    if (parseIsoDateTime(item.recordedAt) === null) return { error: `Entry ${i + 1}: recordedAt must be an ISO 8601 date-time` };
+    if (!isPlainObject(item) || typeof item.type !== 'string' || !ENTRY_KINDS.includes(item.type)) return { error: `Entry ${i + 1}: unknown entry type` };
+    const recordedMs = parseIsoDateTime(item.recordedAt);
+    if (recordedMs === null) return { error: `Entry ${i + 1}: recordedAt must be an ISO 8601 date-time` };
+    // A date-time, as it just parsed.
+    const recordedAt = /** @type {string} */ (item.recordedAt);
     const data = isPlainObject(item.data) ? item.data : {};
     const timeless = item.type === 'sleep' && data.start === undefined && data.end === undefined && data.sleepStart === undefined;
     let checked;
     if (timeless) {
       const d = data.durationMins;
-      checked = Number.isInteger(d) && d >= 1 && d <= 1440 ? { value: { data: { durationMins: d } } } : { error: 'Sleep duration must be a whole number from 1 to 1440' };
+      checked = typeof d === 'number' && Number.isInteger(d) && d >= 1 && d <= 1440 ? { value: { data: { durationMins: d } } } : { error: 'Sleep duration must be a whole number from 1 to 1440' };
     } else {
       const sleepData = item.type === 'sleep' ? { ...data, start: data.start ?? data.sleepStart, end: data.end ?? data.sleepEnd } : data;
-      checked = validateEntryBody(item.type, { type: item.type, data: sleepData, recordedAt: item.recordedAt }, { creating: true });
+      checked = validateEntryBody(item.type, { type: item.type, data: sleepData, recordedAt }, { creating: true });
     }
-    if (checked.error) return { error: `Entry ${i + 1}: ${checked.error}` };
-    rows.push({ type: item.type, data: JSON.stringify(checked.value.data), recorded_at: item.recordedAt, recorded_ms: parseIsoDateTime(item.recordedAt) });
+    if ('error' in checked) return { error: `Entry ${i + 1}: ${checked.error}` };
+    rows.push({ type: item.type, data: JSON.stringify(checked.value.data), recorded_at: recordedAt, recorded_ms: recordedMs });
   }
   return { value: rows };
 }

@@ -6,14 +6,16 @@ import { parentPort } from 'node:worker_threads';
  * @param {(job: object) => Promise<Uint8Array>} make
  */
 export function serveReports(make) {
-  parentPort.on('message', async ({ id, job }) => {
+  const port = parentPort;
+  if (!port) throw new Error('report jobs are served in a worker thread');
+  port.on('message', async ({ id, job }) => {
     try {
       const made = await make(job);
       // A small Buffer may sit in Node's shared pool; only bytes of their own can be moved.
       const body = made.byteOffset === 0 && made.byteLength === made.buffer.byteLength ? made : new Uint8Array(made);
-      parentPort.postMessage({ id, body }, [body.buffer]);
+      port.postMessage({ id, body }, [/** @type {ArrayBuffer} */ (body.buffer)]);
     } catch (err) {
-      parentPort.postMessage({ id, error: String(err?.message ?? err) });
+      port.postMessage({ id, error: String(/** @type {Error} */ (err)?.message ?? err) });
     }
   });
 }

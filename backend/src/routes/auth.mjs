@@ -1,9 +1,10 @@
 import { PASSWORD_MAX, PASSWORD_MIN } from '../accounts.mjs';
-import { bearerToken, sendError, languageOf } from '../http.mjs';
+import { bearerToken, languageOf, sendError, signedIn } from '../http.mjs';
 import { addressKey, sendTooMany } from '../limits.mjs';
 import { verifyAgainstDummy, verifyPassword } from '../security.mjs';
 import { isPlainObject, isValidEmail, LANGUAGES, normaliseEmail } from '../validation.mjs';
 import { TEXTS } from '../pages/texts.mjs';
+import { rawQuery } from '../schemas.mjs';
 
 export const APP_CALLBACK = 'myapp://auth/callback';
 
@@ -19,7 +20,7 @@ const LANG_ERROR = 'lang must be "en" or "ru"';
 /** The optional language of a mail the body asks for. */
 const isMailLanguage = (lang) => lang === undefined || LANGUAGES.includes(lang);
 
-/** @param {import('fastify').FastifyInstance} app */
+/** @param {import('../types.mjs').App} app */
 export function authRoutes(app, { accounts, outbox, limits, config, authenticate }) {
   app.post('/api/auth/register', async (request, reply) => {
     const fromAddress = await limits.registerIp.take(request, addressKey(request.ip));
@@ -132,7 +133,7 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
   });
 
   app.get('/api/mobile/auth/session', { preHandler: authenticate }, async (request) => ({
-    user: { id: request.user.id, email: request.user.email },
+    user: { id: signedIn(request).id, email: signedIn(request).email },
   }));
 
   // Sign-out ends the session here too, so a copied token stops working with it.
@@ -148,7 +149,7 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
 
   // Hands a session to the app at the end of an outside sign-in. The code is one-time and
   // the redirect can only be the app's own callback, so no token leaves for anywhere else.
-  app.get('/api/auth/mobile/callback', async (request, reply) => {
+  app.get('/api/auth/mobile/callback', { schema: { querystring: rawQuery('redirect', 'code') } }, async (request, reply) => {
     const { redirect, code } = request.query;
     if (!isAppCallback(redirect)) return sendError(reply, 400, 'The redirect address is not allowed');
     const userId = await accounts.takeCallbackCode(code);

@@ -4,10 +4,11 @@ import { articleCard, contentLanguage, IMAGE_NAME, IMAGE_ROUTE, studyRecord } fr
 import { sendError } from '../http.mjs';
 import { contentTypeOf } from '../static.mjs';
 import { queryInt } from '../validation.mjs';
+import { rawQuery, pathParams } from '../schemas.mjs';
 
-/** @param {import('fastify').FastifyInstance} app */
+/** @param {import('../types.mjs').App} app */
 export function contentRoutes(app, { research, articles, config }) {
-  app.get('/api/mobile/research', async (request, reply) => {
+  app.get('/api/mobile/research', { schema: { querystring: rawQuery('lang', 'page', 'limit') } }, async (request, reply) => {
     const lang = contentLanguage(request.query.lang);
     const page = queryInt(request.query.page, { name: 'page', min: 1, max: 100000, fallback: 1 });
     const limit = queryInt(request.query.limit, { name: 'limit', min: 1, max: 100, fallback: 20 });
@@ -27,12 +28,12 @@ export function contentRoutes(app, { research, articles, config }) {
     };
   });
 
-  app.get('/api/mobile/articles', async (request) => {
+  app.get('/api/mobile/articles', { schema: { querystring: rawQuery('lang') } }, async (request) => {
     const lang = contentLanguage(request.query.lang);
     return { articles: articles[lang].map((a) => articleCard(a, lang)) };
   });
 
-  app.get(`${IMAGE_ROUTE}:name`, async (request, reply) => {
+  app.get(`${IMAGE_ROUTE}:name`, { schema: { params: pathParams('name') } }, async (request, reply) => {
     const { name } = request.params;
     if (!IMAGE_NAME.test(name)) return sendError(reply, 404, 'Not found');
     const file = path.join(config.imagesDir, name);

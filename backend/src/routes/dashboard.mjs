@@ -1,8 +1,9 @@
-import { sendError } from '../http.mjs';
+import { sendError, signedIn } from '../http.mjs';
 import { queryDayKey, queryInt } from '../validation.mjs';
 import { createReads, sendJsonWith } from '../reads.mjs';
 import { addDays, daysApart } from '../../../shared/days.mjs';
 import { CHART_KINDS } from '../../../shared/entryKinds.mjs';
+import { rawQuery } from '../schemas.mjs';
 
 const SERIES = CHART_KINDS;
 // Stands for the entries, which are sent as the database wrote them.
@@ -42,24 +43,24 @@ function requestWindow(query, nowMs, fallbackDays) {
   return dayRange(nowMs, days.value, today.value);
 }
 
-/** @param {import('fastify').FastifyInstance} app */
+/** @param {import('../types.mjs').App} app */
 export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
   const reads = createReads(store);
   const guarded = { preHandler: [authenticate, heavyRead] };
 
-  app.get('/api/dashboard/summary', guarded, async (request, reply) => {
+  app.get('/api/dashboard/summary', { ...guarded, schema: { querystring: rawQuery('from', 'to', 'days', 'today') } }, async (request, reply) => {
     const bounds = requestWindow(request.query, now(), 7);
     if (bounds.error) return sendError(reply, 400, bounds.error);
     const { from, to } = bounds;
-    const entries = await reads.entries(request.user.id, from, to);
+    const entries = await reads.entries(signedIn(request).id, from, to);
     // The newest day before the window that has entries, so the app can step back over a gap.
-    const previousDay = await store.dayBefore(request.user.id, from);
+    const previousDay = await store.dayBefore(signedIn(request).id, from);
     // At most SUMMARY_MAX_ENTRIES, newest first; `truncated` says that older ones were left out.
     const metrics = { recentEntries: ENTRIES, totalEntries: entries.count, from, to, previousDay, truncated: entries.truncated };
     return sendJsonWith(reply, { metrics }, ENTRIES, entries.json);
   });
 
-  app.get('/api/dashboard/timeline', guarded, async (request, reply) => {
+  app.get('/api/dashboard/timeline', { ...guarded, schema: { querystring: rawQuery('from', 'to', 'days', 'today', 'types') } }, async (request, reply) => {
     const bounds = requestWindow(request.query, now(), 30);
     if (bounds.error) return sendError(reply, 400, bounds.error);
     let types = SERIES;
@@ -72,6 +73,6 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
     }
     const { from, to } = bounds;
     // Read from the per-day totals: one point per day and kind, so at most MAX_DAYS each.
-    return sendJsonWith(reply, { timeline: TIMELINE }, TIMELINE, await reads.timeline(request.user.id, from, to, types));
+    return sendJsonWith(reply, { timeline: TIMELINE }, TIMELINE, await reads.timeline(signedIn(request).id, from, to, types));
   });
 }

@@ -1,8 +1,9 @@
 import { html, layout, PAGE_HEADERS } from '../pages/html.mjs';
+import { rawQuery } from '../schemas.mjs';
 
 /** Development only: the mail that the server would have sent. */
 export function devRoutes(app, { outbox }) {
-  app.get('/dev/outbox', async (request, reply) => {
+  app.get('/dev/outbox', { schema: { querystring: rawQuery('format') } }, async (request, reply) => {
     // Reset links are account keys: even in development they are shown to this machine only.
     // The Host is checked too: a page on another name that resolves to this machine could
     // otherwise read the outbox from the visitor's browser.

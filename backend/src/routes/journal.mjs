@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
-import { sendError } from '../http.mjs';
+import { Type } from '@sinclair/typebox';
+import { sendError, signedIn } from '../http.mjs';
 import { sendTooMany, userQuota } from '../limits.mjs';
-import { ENTRY_KINDS, isDayKey, parseIsoDateTime, queryInt, validateEntryBody } from '../validation.mjs';
+import { ENTRY_KINDS, isDayKey, isPlainObject, parseIsoDateTime, queryInt, validateEntryBody } from '../validation.mjs';
 
 /** Rows read per step of a journal list; at most JOURNAL_LIST_MAX in one answer. */
 const LIST_STEP_ROWS = 200;
@@ -44,16 +45,27 @@ function dayBound(raw) {
   return { error: 'from and to must be dates (YYYY-MM-DD) or ISO 8601 date-times' };
 }
 
-/** @param {import('fastify').FastifyInstance} app */
+const KIND = Type.Union(ENTRY_KINDS.map((kind) => Type.Literal(kind)));
+// The schema checks the kind; the route answers a wrong one where it always has, after the
+// session and quota, so the validation result is attached rather than answered at once.
+const OF_KIND = { schema: { params: Type.Object({ type: KIND }) }, attachValidation: true };
+const OF_ENTRY = { schema: { params: Type.Object({ type: KIND, id: Type.String() }) }, attachValidation: true };
+// Query values as the parser gives them: the route's own checks decide, with the app's messages.
+const LIST_QUERY = Type.Object({ from: Type.Optional(Type.Unknown()), to: Type.Optional(Type.Unknown()), limit: Type.Optional(Type.Unknown()) });
+
+/** @param {import('../types.mjs').App} app */
 export function journalRoutes(app, { store, now, authenticate, limits, heavyRead }) {
-  // Every journal route names its kind first; an unknown kind is a client error.
+  /**
+   * Every journal route names its kind first; an unknown kind is a client error.
+   * @param {import('fastify').FastifyRequest<{Params: {type: string}}>} request
+   * @param {import('fastify').FastifyReply} reply
+   */
   function kindOf(request, reply) {
-    const kind = request.params.type;
-    if (!ENTRY_KINDS.includes(kind)) {
+    if (request.validationError) {
       sendError(reply, 400, `Unknown entry type; use one of ${ENTRY_KINDS.join(', ')}`);
       return null;
     }
-    return kind;
+    return request.params.type;
   }
 
   // A long list costs as much as a summary: it shares the summary's quota and in-flight bound.
@@ -99,14 +111,14 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
     return same ? { status: 'existing', row: held } : { status: 'conflict' };
   }
 
-  app.post('/api/journal/:type', writing, async (request, reply) => {
+  app.post('/api/journal/:type', { ...writing, ...OF_KIND }, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
     const checked = validateEntryBody(kind, request.body, { creating: true });
-    if (checked.error) return sendError(reply, 400, checked.error);
-    const clientId = entryId(request.body.id);
+    if ('error' in checked) return sendError(reply, 400, checked.error);
+    const clientId = entryId(isPlainObject(request.body) ? request.body.id : undefined);
     if (clientId === null) return sendError(reply, 400, ID_RULE);
-    const made = await createOnce(request.user.id, kind, checked.value, clientId);
+    const made = await createOnce(signedIn(request).id, kind, checked.value, clientId);
     // The account was deleted while this write was on its way.
     if (!made) return sendError(reply, 401, 'Not signed in or the session has ended');
     if (made.status === 'conflict') return sendError(reply, 409, ID_TAKEN, { code: 'id_conflict' });
@@ -117,7 +129,7 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
   // Room for 200 entries of the largest size each; every other body stays under the usual limit.
   // The write quota is taken per item below, not per request.
   app.post('/api/journal/batch', { preHandler: authenticate, bodyLimit: BATCH_BODY_LIMIT }, async (request, reply) => {
-    const items = request.body?.entries;
+    const items = isPlainObject(request.body) ? request.body.entries : undefined;
     if (!Array.isArray(items) || items.length === 0 || items.length > MAX_BATCH) {
       return sendError(reply, 400, `entries must be a list of 1 to ${MAX_BATCH} entries`);
     }
@@ -127,7 +139,7 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
       const shownId = typeof item?.id === 'string' && item.id.length <= 64 ? item.id : null;
       // Counted by items, so a batch costs what the same saves one by one would.
       if (!retryAfterSec) {
-        const quota = await limits.userWrites.take(request, request.user.id);
+        const quota = await limits.userWrites.take(request, signedIn(request).id);
         if (quota.exceeded) retryAfterSec = quota.retryAfterSec;
       }
       if (retryAfterSec) {
@@ -145,11 +157,11 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
         continue;
       }
       const checked = validateEntryBody(kind, item, { creating: true });
-      if (checked.error) {
+      if ('error' in checked) {
         results.push({ id: shownId, status: 'invalid', error: checked.error });
         continue;
       }
-      const made = await createOnce(request.user.id, kind, checked.value, clientId);
+      const made = await createOnce(signedIn(request).id, kind, checked.value, clientId);
       if (!made) return sendError(reply, 401, 'Not signed in or the session has ended');
       if (made.status === 'conflict') results.push({ id: clientId, status: 'conflict', code: 'id_conflict', error: ID_TAKEN });
       else results.push({ id: clientId, status: made.status, entry: entryFromRow(made.row) });
@@ -161,15 +173,15 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
     return { success: true, results };
   });
 
-  app.put('/api/journal/:type/:id', writing, async (request, reply) => {
+  app.put('/api/journal/:type/:id', { ...writing, ...OF_ENTRY }, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
-    const existing = await store.entry(request.params.id, request.user.id, kind);
+    const existing = await store.entry(request.params.id, signedIn(request).id, kind);
     if (!existing) return sendError(reply, 404, 'Entry not found');
     const checked = validateEntryBody(kind, request.body, { creating: false });
-    if (checked.error) return sendError(reply, 400, checked.error);
+    if ('error' in checked) return sendError(reply, 400, checked.error);
     // The version the edit started from; a newer one on the server wins.
-    const base = request.body.updatedAt;
+    const base = isPlainObject(request.body) ? request.body.updatedAt : undefined;
     if (base !== undefined && (typeof base !== 'string' || base.length > 40)) {
       return sendError(reply, 400, 'updatedAt must be the text of the version the edit started from');
     }
@@ -179,7 +191,7 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
     const recordedAt = checked.value.recordedAt ?? existing.recorded_at;
     const row = {
       id: existing.id,
-      userId: request.user.id,
+      userId: signedIn(request).id,
       type: kind,
       data: JSON.stringify(checked.value.data),
       recordedAt,
@@ -191,29 +203,29 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
     const updated = base === undefined ? await store.updateEntry(row) : await store.updateEntryFrom({ ...row, base });
     if (!updated) {
       // Deleted meanwhile (by another request or with the account), or changed in between.
-      const current = base === undefined ? null : await store.entry(existing.id, request.user.id, kind);
+      const current = base === undefined ? null : await store.entry(existing.id, signedIn(request).id, kind);
       return current ? editConflict(current) : sendError(reply, 404, 'Entry not found');
     }
     return { success: true, entry: entryFromRow(updated) };
   });
 
-  app.delete('/api/journal/:type/:id', writing, async (request, reply) => {
+  app.delete('/api/journal/:type/:id', { ...writing, ...OF_ENTRY }, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
-    if (!(await store.removeEntry(request.params.id, request.user.id, kind))) return sendError(reply, 404, 'Entry not found');
+    if (!(await store.removeEntry(request.params.id, signedIn(request).id, kind))) return sendError(reply, 404, 'Entry not found');
     return { success: true, id: request.params.id };
   });
 
   // One entry of the user's own, for an address that names it; another user's id is not found.
-  app.get('/api/journal/:type/:id', { preHandler: authenticate }, async (request, reply) => {
+  app.get('/api/journal/:type/:id', { preHandler: authenticate, ...OF_ENTRY }, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
-    const row = await store.entry(request.params.id, request.user.id, kind);
+    const row = await store.entry(request.params.id, signedIn(request).id, kind);
     if (!row) return sendError(reply, 404, 'Entry not found');
     return { entry: entryFromRow(row) };
   });
 
-  app.get('/api/journal/:type', listing, async (request, reply) => {
+  app.get('/api/journal/:type', { ...listing, schema: { ...OF_KIND.schema, querystring: LIST_QUERY }, attachValidation: true }, async (request, reply) => {
     const kind = kindOf(request, reply);
     if (!kind) return reply;
     const from = dayBound(request.query.from);
@@ -227,7 +239,7 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
     let before;
     for (;;) {
       const rows = Math.min(LIST_STEP_ROWS, limit.value - parts.length);
-      const found = await store.listEntries({ userId: request.user.id, type: kind, from: from.value, to: to.value, limit: rows, before });
+      const found = await store.listEntries({ userId: signedIn(request).id, type: kind, from: from.value, to: to.value, limit: rows, before });
       for (const row of found) parts.push(entryJson(row));
       if (found.length < rows || parts.length >= limit.value) break;
       const last = found[found.length - 1];

@@ -4,6 +4,7 @@ import { addressKey } from '../limits.mjs';
 import { FORM_PAGE_HEADERS, html, layout, PAGE_HEADERS } from '../pages/html.mjs';
 import { CATEGORY_LABELS, TEXTS } from '../pages/texts.mjs';
 import { isValidEmail, LANGUAGES, normaliseEmail } from '../validation.mjs';
+import { pathParams, rawQuery } from '../schemas.mjs';
 
 function field(body, name) {
   const v = body && typeof body === 'object' ? body[name] : undefined;
@@ -32,7 +33,7 @@ export function notFoundPage(lang) {
   return layout({ lang, title: t.notFoundTitle, body: html`<h1>${t.notFoundTitle}</h1><p>${t.notFoundText}</p>` });
 }
 
-/** @param {import('fastify').FastifyInstance} app */
+/** @param {import('../types.mjs').App} app */
 export function pageRoutes(app, { accounts, outbox, limits, research, articles, config }) {
   const send = (reply, page, status = 200) => reply.code(status).headers(PAGE_HEADERS).send(page);
   const sendForm = (reply, page, status = 200) => reply.code(status).headers(FORM_PAGE_HEADERS).send(page);
@@ -102,7 +103,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
     const invalidLink = () =>
       layout({ lang, title: t.resetTitle, body: html`<h1>${t.resetTitle}</h1><p class="error">${t.linkInvalid}</p><p><a href="${`${prefix}/auth/forgot-password`}">${t.forgotTitle}</a></p>` });
 
-    app.get(`${prefix}/auth/reset-password`, async (request, reply) => {
+    app.get(`${prefix}/auth/reset-password`, { schema: { querystring: rawQuery('token') } }, async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
       const account = await accounts.resetAccount(token);
       if (!account) return send(reply, invalidLink(), 400);
@@ -124,7 +125,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
       return send(reply, layout({ lang, title: t.resetTitle, body: html`<h1>${t.resetTitle}</h1><p class="ok">${t.resetDone}</p>` }));
     });
 
-    app.get(`${prefix}/auth/verify`, async (request, reply) => {
+    app.get(`${prefix}/auth/verify`, { schema: { querystring: rawQuery('token') } }, async (request, reply) => {
       const ok = await accounts.confirmEmail(request.query.token);
       const message = ok ? html`<p class="ok">${t.verifyDone}</p>` : html`<p class="error">${t.linkInvalid}</p><p>${t.verifyAgain}</p>`;
       return send(
@@ -134,7 +135,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
       );
     });
 
-    app.get(`${prefix}/articles/:slug`, async (request, reply) => {
+    app.get(`${prefix}/articles/:slug`, { schema: { params: pathParams('slug') } }, async (request, reply) => {
       const article = articles[lang].find((a) => a.slug === request.params.slug);
       if (!article) return send(reply, notFoundPage(lang), 404);
       const card = articleCard(article, lang);
@@ -152,7 +153,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
       );
     });
 
-    app.get(`${prefix}/research/:id`, async (request, reply) => {
+    app.get(`${prefix}/research/:id`, { schema: { params: pathParams('id') } }, async (request, reply) => {
       const study = research[lang].find((s) => String(s.id) === request.params.id);
       if (!study) return send(reply, notFoundPage(lang), 404);
       const facts = [

@@ -1,7 +1,8 @@
-import { sendError } from '../http.mjs';
+import { sendError, signedIn } from '../http.mjs';
 import { validateProfileChanges } from '../validation.mjs';
+import { rawQuery } from '../schemas.mjs';
 
-/** @param {import('fastify').FastifyInstance} app */
+/** @param {import('../types.mjs').App} app */
 export function profileRoutes(app, { store, accounts, outbox, authenticate, now }) {
   /** Fields that were never set are left out. */
   function profileOf(row) {
@@ -15,15 +16,15 @@ export function profileRoutes(app, { store, accounts, outbox, authenticate, now 
   const gone = (reply) => sendError(reply, 401, 'Not signed in or the session has ended');
 
   app.get('/api/profile', { preHandler: authenticate }, async (request, reply) => {
-    const row = await store.profile(request.user.id);
+    const row = await store.profile(signedIn(request).id);
     return row ? profileOf(row) : gone(reply);
   });
 
   app.put('/api/profile', { preHandler: authenticate }, async (request, reply) => {
     const checked = validateProfileChanges(request.body, now());
-    if (checked.error) return sendError(reply, 400, checked.error);
+    if ('error' in checked) return sendError(reply, 400, checked.error);
     const { language, timezone, categories, name, birthDate } = checked.value;
-    const row = await store.updateProfile(request.user.id, {
+    const row = await store.updateProfile(signedIn(request).id, {
       language,
       timezone,
       categories: categories === undefined ? undefined : JSON.stringify(categories),
@@ -33,10 +34,10 @@ export function profileRoutes(app, { store, accounts, outbox, authenticate, now 
     return row ? profileOf(row) : gone(reply);
   });
 
-  app.delete('/api/profile/delete-data', { preHandler: authenticate }, async (request, reply) => {
+  app.delete('/api/profile/delete-data', { preHandler: authenticate, schema: { querystring: rawQuery('type') } }, async (request, reply) => {
     if (request.query.type !== 'account') return sendError(reply, 400, 'type must be "account"');
-    await accounts.deleteAccount(request.user.id);
-    await outbox.forget(request.user.email);
+    await accounts.deleteAccount(signedIn(request).id);
+    await outbox.forget(signedIn(request).email);
     return { success: true, message: 'Account and all its data deleted' };
   });
 }

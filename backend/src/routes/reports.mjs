@@ -1,4 +1,4 @@
-import { sendError } from '../http.mjs';
+import { sendError, signedIn } from '../http.mjs';
 import { chooseLanguage } from '../languages.mjs';
 import { refusedUntil, sendTooMany } from '../limits.mjs';
 import { trendWindowStart } from '../../../shared/series.mjs';
@@ -12,7 +12,7 @@ const SENT_BODY_LIMIT = 1024 * 1024;
 const CLAIMED = Symbol('claimed');
 const NOT_MADE = 'The report could not be made. Try again later.';
 
-/** @param {import('fastify').FastifyInstance} app */
+/** @param {import('../types.mjs').App} app */
 export function reportRoutes(app, { store, now, authenticate, limits, reportPool }) {
   /** Users with a report being made: one at a time each, the rest wait in no queue. */
   const making = new Set();
@@ -25,8 +25,8 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
    * is refused with its reason later.
    */
   async function claim(request, reply) {
-    if (!request.user || parseReportQuery(request.query).error) return;
-    const userId = request.user.id;
+    if (!request.user || 'error' in parseReportQuery(request.query)) return;
+    const userId = signedIn(request).id;
     // A refused request's body is not read at all: the connection ends with the answer, or the
     // server would still take in (and throw away) a megabyte for each refusal.
     const refuse = (retryAfterSec) => {
@@ -66,16 +66,16 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
    */
   async function answer(request, reply, prepare) {
     const checked = parseReportQuery(request.query);
-    if (checked.error) return sendError(reply, 400, checked.error);
+    if ('error' in checked) return sendError(reply, 400, checked.error);
     const source = await prepare();
-    if (source.error) {
+    if ('error' in source) {
       // A refused request costs nothing.
-      if (request[CLAIMED]) await limits.userReports.refund(request, request.user.id);
+      if (request[CLAIMED]) await limits.userReports.refund(request, signedIn(request).id);
       return sendError(reply, 400, source.error);
     }
     const { from, to, format, kinds } = checked.value;
 
-    const userId = request.user.id;
+    const userId = signedIn(request).id;
     // The chart's trend reaches back a week before the period, so its first days have a full window.
     const rows = await source.value(trendWindowStart(from), to);
     const profile = await store.profile(userId);
@@ -84,7 +84,7 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
     const today = checked.value.today ?? new Date(now()).toISOString().slice(0, 10);
     let body;
     try {
-      body = await reportPool.run({ rows, from, to, kinds, format, lang, email: request.user.email, today, dayTable: checked.value.dayTable, ...patient });
+      body = await reportPool.run({ rows, from, to, kinds, format, lang, email: signedIn(request).email, today, dayTable: checked.value.dayTable, ...patient });
     } catch (err) {
       if (!(err instanceof ReportFailed)) throw err;
       request.log.error({ err: { type: err.name, message: err.message } }, 'report failed');
@@ -100,7 +100,7 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
   }
 
   app.get('/api/reports/diary', { onRequest: [authenticate, claim] }, (request, reply) =>
-    answer(request, reply, async () => ({ value: (from, to) => store.reportRows(request.user.id, from, to) })),
+    answer(request, reply, async () => ({ value: (from, to) => store.reportRows(signedIn(request).id, from, to) })),
   );
 
   // The same report made from entries the app sends (its demo diary); nothing is stored. The
@@ -113,8 +113,9 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
     scope.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: SENT_BODY_LIMIT }, (_req, bytes, done) => done(null, bytes));
     scope.post('/api/reports/diary', { onRequest: [authenticate, claim], bodyLimit: SENT_BODY_LIMIT }, (request, reply) =>
       answer(request, reply, async () => {
-        const sent = await diaryReader.read(request.body ?? Buffer.alloc(0));
-        if (sent.error) return sent;
+        // This scope's parser hands the body over as bytes.
+        const sent = await diaryReader.read(/** @type {Buffer | undefined} */ (request.body) ?? Buffer.alloc(0));
+        if ('error' in sent) return sent;
         return { value: (from, to) => sent.value.filter((r) => r.recorded_at.slice(0, 10) >= from && r.recorded_at.slice(0, 10) <= to) };
       }),
     );

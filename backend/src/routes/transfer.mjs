@@ -1,9 +1,10 @@
-import { languageOf, sendError } from '../http.mjs';
+import { languageOf, sendError, signedIn } from '../http.mjs';
 import { sendTooMany, userQuota } from '../limits.mjs';
 import { heavyReadGate } from '../reads.mjs';
 import { EXPORT_FORMATS, exportFile, ImportRefused, importFile } from '../transfer/files.mjs';
 import { reasonIn } from '../transfer/reasons.mjs';
 import { queryDayKey } from '../validation.mjs';
+import { rawQuery } from '../schemas.mjs';
 
 /** The largest file an import takes. */
 export const IMPORT_BODY_LIMIT = 10 * 1024 * 1024;
@@ -15,19 +16,19 @@ const isUnique = (err) => err?.code === '23505' || err?.code === 'SQLITE_CONSTRA
 /**
  * Export of the whole account (a backup, a spreadsheet, a health-records bundle) and import of a
  * backup or spreadsheet, with a dry run that stores nothing.
- * @param {import('fastify').FastifyInstance} app
+ * @param {import('../types.mjs').App} app
  */
 export function transferRoutes(app, { store, now, authenticate, limits }) {
   const guarded = { preHandler: [authenticate, heavyReadGate(limits)] };
 
-  app.get('/api/export', guarded, async (request, reply) => {
+  app.get('/api/export', { ...guarded, schema: { querystring: rawQuery('format', 'today') } }, async (request, reply) => {
     const format = request.query.format;
-    if (!Object.hasOwn(EXPORT_FORMATS, format)) return sendError(reply, 400, `format must be one of ${Object.keys(EXPORT_FORMATS).join(', ')}`);
+    if (typeof format !== 'string' || !Object.hasOwn(EXPORT_FORMATS, format)) return sendError(reply, 400, `format must be one of ${Object.keys(EXPORT_FORMATS).join(', ')}`);
     // The file is named after the device's own date when the app sends it.
     const today = queryDayKey(request.query.today, { name: 'today' });
     if (today.error) return sendError(reply, 400, today.error);
     const exportedAt = new Date(now()).toISOString();
-    const body = await exportFile({ store, user: request.user, format, exportedAt });
+    const body = await exportFile({ store, user: signedIn(request), format: /** @type {keyof typeof EXPORT_FORMATS} */ (format), exportedAt });
     const day = today.value ?? exportedAt.slice(0, 10);
     return reply
       .header('content-type', EXPORT_FORMATS[format].type)
@@ -43,22 +44,22 @@ export function transferRoutes(app, { store, now, authenticate, limits }) {
   const importQuota = { preHandler: [authenticate, userQuota(limits, 'userImports'), heavyReadGate(limits)] };
 
   // Its own context: a larger body, CSV bodies, and a 413 that names this route's limit.
-  app.register(async (scope) => {
+  app.register(async (/** @type {import('../types.mjs').App} */ scope) => {
     scope.addContentTypeParser(['text/csv', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => done(null, body));
-    scope.setErrorHandler((err, _request, reply) => {
+    scope.setErrorHandler((/** @type {import('fastify').FastifyError} */ err, _request, reply) => {
       if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, TOO_LARGE);
       throw err;
     });
 
-    scope.post('/api/import', { ...importQuota, bodyLimit: IMPORT_BODY_LIMIT }, async (request, reply) => {
+    scope.post('/api/import', { ...importQuota, bodyLimit: IMPORT_BODY_LIMIT, schema: { querystring: rawQuery('dryRun') } }, async (request, reply) => {
       const dryRun = request.query.dryRun === '1' || request.query.dryRun === 'true';
-      const userId = request.user.id;
+      const userId = signedIn(request).id;
       // Taken before any await, so two requests of one user can never both pass.
       if (importing.has(userId)) return sendTooMany(request, reply, 1, 'requests');
       importing.add(userId);
       let summary;
       try {
-        summary = await importFile({ store, user: request.user, body: request.body, dryRun, nowIso: new Date(now()).toISOString() });
+        summary = await importFile({ store, user: signedIn(request), body: request.body, dryRun, nowIso: new Date(now()).toISOString() });
       } catch (err) {
         if (err instanceof ImportRefused) return sendError(reply, err.status, err.message);
         // Another server process imported the same file at the same moment.

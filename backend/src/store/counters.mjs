@@ -6,7 +6,7 @@ const MINUTE = 60 * 1000;
  * Rate-limit counters in the store, in the rate-limit plugin's store shape (incr/read/decr/child),
  * so that every server process on one database counts the same windows. Each limiter names its
  * keys, so one table holds them all; ended windows are swept on a timer.
- * @param {{hit: Function, hits: Function, dropHit: Function, sweepHits: Function}} store
+ * @param {{hit: Function, hits: Function, dropHit: Function, sweepHits: Function, sql: Function}} store
  * @param {{now?: () => number, sweepEveryMs?: number, log?: (msg: string) => void}} [options]
  */
 export function storeCounters(store, { now = Date.now, sweepEveryMs = MINUTE, log = () => {} } = {}) {

@@ -3,6 +3,12 @@ import { openPostgresStore } from './postgres.mjs';
 import { createSqliteStore } from './sqlite.mjs';
 
 /**
+ * Either store: the same async methods, whichever database is behind them; only SQLite's carries
+ * its `db` handle (tests and tools).
+ * @typedef {ReturnType<typeof createSqliteStore> | Awaited<ReturnType<typeof openPostgresStore>>} Store
+ */
+
+/**
  * The store the settings name: PostgreSQL when `databaseUrl` is given, else the SQLite file at
  * `databasePath`. Both have the same async methods; callers never ask which one they have.
  * @param {{databaseUrl?: string | null, databasePath: string, now?: () => number, log?: (msg: string) => void}} options
@@ -11,8 +17,6 @@ export async function openStore({ databaseUrl, databasePath, now = Date.now, log
   if (databaseUrl) return openPostgresStore({ connectionString: databaseUrl, now, log });
   return createSqliteStore(openDatabase(databasePath), { now });
 }
-
-export { createSqliteStore, openPostgresStore };
 
 /**
  * The health probe: a read on every call and a write check at most every `writeEveryMs`, so
@@ -29,7 +33,7 @@ export function storeProbe(store, { now = Date.now, writeEveryMs = 10_000 } = {}
       return null;
     } catch (err) {
       checkedAt = -Infinity;
-      return err;
+      return /** @type {Error} */ (err);
     }
   };
 }

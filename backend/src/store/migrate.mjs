@@ -37,7 +37,7 @@ export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
  * @param {import('better-sqlite3').Database} db
  */
 function sqliteBaseline(db, nowMs) {
-  const columns = db.prepare('PRAGMA table_info(sessions)').all().map((c) => c.name);
+  const columns = db.prepare('PRAGMA table_info(sessions)').all().map((c) => /** @type {{name: string}} */ (c).name);
   if (columns.length > 0 && !columns.includes('last_used_at')) {
     db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER');
     db.prepare('UPDATE sessions SET last_used_at = ? WHERE last_used_at IS NULL').run(nowMs);

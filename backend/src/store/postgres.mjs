@@ -10,6 +10,7 @@ export const HEAVY_STATEMENT_TIMEOUT_MS = 5_000;
 const UNIQUE = '23505';
 const FOREIGN_KEY = '23503';
 // Deadlock and serialization failures: the transaction is safe to run again.
+/** @type {Set<string | undefined>} */
 const RETRY = new Set(['40P01', '40001']);
 
 // Milliseconds and sequence numbers are bigint columns; every one fits a JS number.
@@ -45,7 +46,7 @@ export function numbered(text) {
  * share one database: every rule that a single process kept in order (one session per sign-in
  * after a password change, no entry for a deleted user, one use of a link) is kept by row locks
  * and conditional statements here.
- * @param {{connectionString: string, max?: number, now?: () => number, log?: (msg: string, err?: Error) => void}} options
+ * @param {{connectionString: string, max?: number, heavyMax?: number, now?: () => number, log?: (msg: string, err?: Error) => void}} options
  */
 export async function openPostgresStore({ connectionString, max = 10, heavyMax = Math.max(2, Math.floor(max / 3)), now = Date.now, log = () => {} }) {
   const settings = { connectionString, types, idleTimeoutMillis: 30_000, connectionTimeoutMillis: 10_000 };
@@ -61,7 +62,8 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
   } catch (err) {
     await heavy.end().catch(() => {});
     await pool.end().catch(() => {});
-    throw new Error(`Cannot use the database at ${safeUrl(connectionString)}: ${err.code ?? ''} ${err.message}`.replace(/\s+/g, ' '), {
+    const failure = /** @type {Error & {code?: string}} */ (err);
+    throw new Error(`Cannot use the database at ${safeUrl(connectionString)}: ${failure.code ?? ''} ${failure.message}`.replace(/\s+/g, ' '), {
       cause: err,
     });
   }
@@ -93,7 +95,7 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
         return result;
       } catch (err) {
         await client.query('ROLLBACK').catch(() => {});
-        if (!RETRY.has(err.code) || attempt >= 5) throw err;
+        if (!RETRY.has(/** @type {{code?: string}} */ (err).code) || attempt >= 5) throw err;
       } finally {
         client.release();
       }
@@ -106,14 +108,14 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
       await write();
       return true;
     } catch (err) {
-      if (err.code === FOREIGN_KEY) return false;
+      if (/** @type {{code?: string}} */ (err).code === FOREIGN_KEY) return false;
       throw err;
     }
   }
   /** The answer of `pending`, or null when the user was deleted meanwhile. */
   const orNull = (pending) =>
     pending.catch((err) => {
-      if (err.code === FOREIGN_KEY) return null;
+      if (/** @type {{code?: string}} */ (err).code === FOREIGN_KEY) return null;
       throw err;
     });
 
@@ -136,7 +138,7 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
         });
         return true;
       } catch (err) {
-        if (err.code === UNIQUE) return false;
+        if (/** @type {{code?: string}} */ (err).code === UNIQUE) return false;
         throw err;
       }
     },
@@ -282,7 +284,7 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
           [r.id, r.userId, r.type, r.data, r.recordedAt, r.recordedMs, r.day, r.at],
         );
       } catch (err) {
-        if (err.code === FOREIGN_KEY) return null;
+        if (/** @type {{code?: string}} */ (err).code === FOREIGN_KEY) return null;
         throw err;
       }
     },
@@ -295,7 +297,7 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
         );
         if (made) return { row: made, created: true };
       } catch (err) {
-        if (err.code === FOREIGN_KEY) return null;
+        if (/** @type {{code?: string}} */ (err).code === FOREIGN_KEY) return null;
         throw err;
       }
       return { row: await one('SELECT * FROM entries WHERE id = $1', [r.id]), created: false };

@@ -202,7 +202,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
   const heldRows = (ids) => {
     const held = new Map();
     for (let i = 0; i < ids.length; i += HELD_CHUNK) {
-      for (const row of q.heldRows.all(JSON.stringify(ids.slice(i, i + HELD_CHUNK)))) held.set(row.id, row);
+      for (const row of /** @type {{id: string}[]} */ (q.heldRows.all(JSON.stringify(ids.slice(i, i + HELD_CHUNK))))) held.set(row.id, row);
     }
     return held;
   };
@@ -309,9 +309,10 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     listEntries: async ({ before = END, ...filter }) => q.listEntries.all({ ...filter, ms: before.ms, seq: before.seq }),
     /** One step of a summary: `[json, recorded_ms, seq]` rows, newest first, before the cursor. */
     entryPage: async (page) => q.entryPage.all(page),
-    dayBefore: async (userId, day) => q.dayBefore.get(userId, day)?.day ?? null,
+    dayBefore: async (userId, day) => /** @type {{day: string} | undefined} */ (q.dayBefore.get(userId, day))?.day ?? null,
     // Rows as arrays, made into objects here: the driver's own objects cost several times more.
-    dayTotals: async (userId, type, from, to) => q.dayTotals.all(userId, type, from, to).map(([day, n, total]) => ({ day, n, total })),
+    dayTotals: async (userId, type, from, to) =>
+      /** @type {[string, number, number][]} */ (q.dayTotals.all(userId, type, from, to)).map(([day, n, total]) => ({ day, n, total })),
     reportRows: async (userId, from, to) => q.reportRows.all(userId, from, to),
     /** Every entry of the user, oldest first (ties by id). */
     exportRows: async (userId) => q.exportRows.all(userId),
@@ -332,7 +333,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
       return { count: r.count, resetAt: r.reset_at };
     },
     async hits(key, t) {
-      const r = q.hits.get(key, t);
+      const r = /** @type {{count: number, reset_at: number} | undefined} */ (q.hits.get(key, t));
       return r ? { count: r.count, resetAt: r.reset_at } : null;
     },
     async dropHit(key, t) {

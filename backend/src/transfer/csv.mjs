@@ -98,6 +98,7 @@ export function exportCsv(entries) {
  */
 export function csvDelimiter(text) {
   const header = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0];
+  /** @type {[string, number][]} */
   const counts = [',', ';', '\t'].map((d) => [d, header.split(d).length - 1]);
   counts.sort((a, b) => b[1] - a[1]);
   return counts[0][1] > 0 ? counts[0][0] : ',';
@@ -106,14 +107,17 @@ export function csvDelimiter(text) {
 /**
  * Reads a CSV file made by `exportCsv` (or edited in a spreadsheet) into file entries. Each
  * entry's `row` is its row number as a spreadsheet shows it (the header is row 1).
+ * @param {string} text
  * @returns {{error: string} | {value: {row: number, id?: string, type: string, data: object | null, recordedAt?: string, createdAt?: string, updatedAt?: string}[]}}
  */
 export function readCsv(text) {
+  /** @type {string[][]} */
   let records;
   try {
     records = parse(text, { bom: true, delimiter: csvDelimiter(text), relax_column_count: true, skip_empty_lines: true });
   } catch (err) {
-    const line = err?.lines ? ` (near line ${err.lines})` : '';
+    const at = /** @type {{lines?: number} | null} */ (err)?.lines;
+    const line = at ? ` (near line ${at})` : '';
     return { error: `The CSV file cannot be read${line}` };
   }
   if (records.length === 0) return { error: 'The CSV file is empty' };

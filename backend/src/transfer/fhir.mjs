@@ -31,7 +31,7 @@ function observation(entry, subject, code, value) {
 
 /**
  * Each kind's FHIR resource, built from a stored entry and the reference to the patient.
- * @type {Readonly<Record<import('../../../shared/entryKinds.mjs').EntryType, (entry: {recordedAt: string, data: any}, subject: {reference: string}) => object>>}
+ * @type {Readonly<Record<import('../../../shared/entryKinds.mjs').EntryType, (entry: {recordedAt: string, createdAt?: string, data: any}, subject: {reference: string}) => object>>}
  */
 export const FHIR_KINDS = Object.freeze({
   pain: (e, subject) =>

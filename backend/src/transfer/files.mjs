@@ -38,7 +38,7 @@ export class ImportRefused extends Error {
  */
 export async function importFile({ store, user, body, dryRun, nowIso }) {
   const read = typeof body === 'string' ? readCsvFile(body) : readBackup(body);
-  if (read.error) throw new ImportRefused(400, read.error);
+  if ('error' in read) throw new ImportRefused(400, read.error);
   const { entries, fileEmail } = read.value;
   if (entries.length > MAX_IMPORT_ENTRIES) {
     throw new ImportRefused(413, `The file holds too many entries: an import takes at most ${MAX_IMPORT_ENTRIES.toLocaleString('en-US')}`);
@@ -53,7 +53,8 @@ export async function importFile({ store, user, body, dryRun, nowIso }) {
   return done ? done.summary : null;
 }
 
+/** @param {string} text */
 function readCsvFile(text) {
   const read = readCsv(text);
-  return read.error ? read : { value: { entries: read.value, fileEmail: null } };
+  return 'error' in read ? read : { value: { entries: read.value, fileEmail: null } };
 }

@@ -11,7 +11,7 @@ const shown = (value) => JSON.stringify(String(value).slice(0, 40));
  * in this account. Ids of the account's own file are kept; every other id (another account's,
  * or one the server never made) becomes a name-based UUID of this account and that id, so the
  * same file gives the same ids on every import. An entry without an id is named by its content.
- * @param {{row: number, id?: string, type: unknown, data: unknown, recordedAt: unknown, createdAt?: unknown, updatedAt?: unknown}[]} entries
+ * @param {{row: number, id?: string, type: unknown, data: unknown, recordedAt?: unknown, createdAt?: unknown, updatedAt?: unknown}[]} entries
  * @param {{userId: string, own: boolean, nowIso: string}} context
  */
 export function checkEntries(entries, { userId, own, nowIso }) {
@@ -34,7 +34,7 @@ export function checkEntries(entries, { userId, own, nowIso }) {
       data = { ...data, start: data.sleepStart, end: data.sleepEnd };
     }
     const valid = validateEntryBody(e.type, { type: e.type, data, recordedAt: e.recordedAt }, { creating: true });
-    if (valid.error) {
+    if ('error' in valid) {
       invalid.push({ row: e.row, reason: valid.error });
       continue;
     }
@@ -53,7 +53,8 @@ export function checkEntries(entries, { userId, own, nowIso }) {
       candidates: own && e.id !== undefined && isUuid(e.id) ? [e.id, rekeyed] : [rekeyed],
       type: e.type,
       data: dataJson,
-      recordedAt: e.recordedAt,
+      // Checked as a date-time by the journal's rules above.
+      recordedAt: /** @type {string} */ (e.recordedAt),
       recordedMs: valid.value.recordedMs,
       createdAt: stamp(e.createdAt),
       updatedAt: stamp(e.updatedAt ?? e.createdAt),
@@ -89,7 +90,8 @@ export function decide({ checked, invalid }, held, userId) {
   for (const c of checked) {
     const [own, rekeyed] = c.candidates;
     // An id another account holds is never touched: the entry takes its re-keyed id instead.
-    const id = rekeyed !== undefined && held.has(own) && held.get(own).user_id !== userId ? rekeyed : own;
+    const ownRow = held.get(own);
+    const id = rekeyed !== undefined && ownRow && ownRow.user_id !== userId ? rekeyed : own;
     const found = held.get(id);
     if (!found) {
       rows.push({ id, type: c.type, data: c.data, recordedAt: c.recordedAt, recordedMs: c.recordedMs, day: c.recordedAt.slice(0, 10), createdAt: c.createdAt, updatedAt: c.updatedAt });

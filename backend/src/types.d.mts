@@ -1,0 +1,34 @@
+// What the server's plugins add to the framework's instance and requests, and the instance the
+// route modules are given.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify';
+import type { createAccounts } from './accounts.mjs';
+import type { Limits } from './limits.mjs';
+import type { heavyReadGate } from './reads.mjs';
+import type { createReportPool } from './report/pool.mjs';
+import type { Store } from './store/index.mjs';
+
+/** The signed-in user of a request. */
+export interface SessionUser {
+  id: string;
+  email: string;
+}
+
+/** The app as route modules see it: route schemas written with TypeBox type their requests. */
+export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+    accounts: ReturnType<typeof createAccounts>;
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+    limits: Limits;
+    heavyRead: ReturnType<typeof heavyReadGate>;
+    reportPool: ReturnType<typeof createReportPool>;
+  }
+  interface FastifyRequest {
+    /** Set by `app.authenticate`; null on routes that do not ask for a session. */
+    user: SessionUser | null;
+  }
+}
