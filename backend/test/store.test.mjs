@@ -10,7 +10,7 @@ import { openDatabase } from '../src/db.mjs';
 import { loadMigrations, migrateSqlite } from '../src/store/migrate.mjs';
 import { storeCounters } from '../src/store/counters.mjs';
 import { openPostgresStore } from '../src/store/postgres.mjs';
-import { createSqliteStore, ENTRY_PAGE } from '../src/store/sqlite.mjs';
+import { createSqliteStore, ENTRY_PAGE, LIST_PAGE } from '../src/store/sqlite.mjs';
 import { makeLegacyDatabase } from '../test-support/legacyDatabase.mjs';
 import { freshDatabase, postgresBin, postgresInstalled, postgresRequired } from '../test-support/pgCluster.mjs';
 
@@ -274,11 +274,12 @@ describe('upgrading a SQLite file made before numbered migrations', () => {
       assert.equal(signedIn.id, 'u1');
       if (!beforeLastUse) assert.equal(signedIn.last_used_at, 777);
       else assert.ok(signedIn.last_used_at > 0, 'old sessions count as used at the upgrade');
-      const rows = await s.listEntries({ userId: 'u1', type: 'pain', from: null, to: null, limit: 10 });
-      assert.deepEqual(rows.map((r) => [r.id, r.data]), [
-        ['e2', '{"level":2,"note":"é 😀"}'],
-        ['e1', '{"level":5}'],
+      const rows = await s.listPage({ userId: 'u1', type: 'pain', from: null, to: null, rows: 10 });
+      assert.deepEqual(rows.map(([json]) => JSON.parse(json)).map((e) => [e.id, e.data]), [
+        ['e2', { level: 2, note: 'é 😀' }],
+        ['e1', { level: 5 }],
       ]);
+      assert.match(listPlan(s.db), /INDEX entries_user_kind_time/);
       assert.deepEqual(await s.dayTotals('u1', 'pain', '2026-03-01', '2026-03-01'), [{ day: '2026-03-01', n: 2, total: 7 }]);
       await s.close();
 
@@ -345,6 +346,30 @@ describe('starting on a database server', () => {
       await database.drop();
     }
   });
+});
+
+/** How SQLite reads one step of a journal list. */
+const listPlan = (db) =>
+  db
+    .prepare(`EXPLAIN QUERY PLAN ${LIST_PAGE}`)
+    .all({ userId: 'u1', type: 'pain', from: null, to: null, ms: 9e15, seq: 9e15, rows: 200 })
+    .map((r) => r.detail)
+    .join('; ');
+
+test('sqlite: a journal list step walks one kind of the user by time in its index alone, before and after ANALYZE', async () => {
+  const s = await OPEN.sqlite();
+  await s.createUser(user('u1'));
+  for (let d = 1; d <= 28; d++) {
+    const day = `2026-02-${String(d).padStart(2, '0')}`;
+    for (const type of ['pain', 'food', 'meds']) await s.insertEntry(entry(`${type}-${d}`, 'u1', type, { level: d % 11 }, day));
+  }
+  assert.match(listPlan(s.db), /SEARCH entries USING COVERING INDEX entries_user_kind_time \(user_id=\? AND type=\? AND/);
+  assert.doesNotMatch(listPlan(s.db), /TEMP B-TREE/, 'read in the index order, not sorted');
+  s.db.exec('ANALYZE');
+  assert.match(listPlan(s.db), /INDEX entries_user_kind_time/);
+  const page = await s.listPage({ userId: 'u1', type: 'pain', from: null, to: '2026-02-20', rows: 2, before: { ms: 9e15, seq: 9e15 } });
+  assert.deepEqual(page.map(([json]) => JSON.parse(json).id), ['pain-20', 'pain-19']);
+  await s.close();
 });
 
 test('sqlite: a summary step is read from the summary index alone, before and after ANALYZE', async () => {

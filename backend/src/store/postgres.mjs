@@ -21,6 +21,10 @@ const types = {
   },
 };
 
+/** An entry as the app reads it, written as JSON by the database. */
+const ENTRY_JSON = `json_build_object('id', id, 'type', type, 'data', data::json, 'recordedAt', recorded_at,
+                                  'createdAt', created_at, 'updatedAt', updated_at)::text`;
+
 /** Rows added per statement by an import. */
 const INSERT_CHUNK = 2000;
 
@@ -315,20 +319,23 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
       ),
     removeEntry: async (id, userId, type) =>
       (await pool.query('DELETE FROM entries WHERE id = $1 AND user_id = $2 AND type = $3', [id, userId, type])).rowCount === 1,
-    listEntries: async ({ userId, type, from, to, limit, before = { ms: Number.MAX_SAFE_INTEGER, seq: Number.MAX_SAFE_INTEGER } }) =>
-      (await heavy.query(
-        `SELECT * FROM entries WHERE user_id = $1 AND type = $2
-           AND ($3::text IS NULL OR day >= $3) AND ($4::text IS NULL OR day <= $4)
-           AND (recorded_ms, seq) < ($6::bigint, $7::bigint)
-         ORDER BY recorded_ms DESC, seq DESC LIMIT $5`,
-        [userId, type, from, to, limit, before.ms, before.seq],
-      )).rows,
+    async listPage({ userId, type, from, to, rows, before = { ms: Number.MAX_SAFE_INTEGER, seq: Number.MAX_SAFE_INTEGER } }) {
+      const res = await heavy.query({
+        name: 'list_page',
+        text: `SELECT ${ENTRY_JSON}, recorded_ms, seq
+                 FROM entries WHERE user_id = $1 AND type = $2
+                  AND ($3::text IS NULL OR day >= $3) AND ($4::text IS NULL OR day <= $4)
+                  AND (recorded_ms, seq) < ($6::bigint, $7::bigint)
+                ORDER BY recorded_ms DESC, seq DESC LIMIT $5`,
+        values: [userId, type, from, to, rows, before.ms, before.seq],
+        rowMode: 'array',
+      });
+      return res.rows;
+    },
     async entryPage({ userId, from, to, lo, ms, seq, rows }) {
       const res = await heavy.query({
         name: 'entry_page',
-        text: `SELECT json_build_object('id', id, 'type', type, 'data', data::json, 'recordedAt', recorded_at,
-                                        'createdAt', created_at, 'updatedAt', updated_at)::text,
-                      recorded_ms, seq
+        text: `SELECT ${ENTRY_JSON}, recorded_ms, seq
                  FROM entries
                 WHERE user_id = $1 AND recorded_ms >= $2 AND (recorded_ms, seq) < ($3, $4)
                   AND day >= $5 AND day <= $6

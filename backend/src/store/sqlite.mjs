@@ -31,6 +31,14 @@ export const ENTRY_PAGE = `SELECT ${ENTRY_JSON}, recorded_ms, seq
    AND day >= @from AND day <= @to
  ORDER BY recorded_ms DESC, seq DESC LIMIT @rows`;
 
+/** One step of a journal list: one kind, newest first, before the cursor; answered from the index of migration 005 alone. */
+export const LIST_PAGE = `SELECT ${ENTRY_JSON}, recorded_ms, seq
+  FROM entries
+ WHERE user_id = @userId AND type = @type
+   AND (@from IS NULL OR day >= @from) AND (@to IS NULL OR day <= @to)
+   AND (recorded_ms, seq) < (@ms, @seq)
+ ORDER BY recorded_ms DESC, seq DESC LIMIT @rows`;
+
 /**
  * The first row of a write with RETURNING. `.get()` would leave the statement open after its
  * first row, and an open statement keeps the write-ahead log from ever starting over: it grew
@@ -111,12 +119,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
        WHERE id = @id AND user_id = @userId AND type = @type RETURNING *`,
     ),
     removeEntry: db.prepare('DELETE FROM entries WHERE id = ? AND user_id = ? AND type = ?'),
-    listEntries: db.prepare(
-      `SELECT * FROM entries WHERE user_id = @userId AND type = @type
-         AND (@from IS NULL OR day >= @from) AND (@to IS NULL OR day <= @to)
-         AND (recorded_ms, seq) < (@ms, @seq)
-       ORDER BY recorded_ms DESC, seq DESC LIMIT @limit`,
-    ),
+    listPage: db.prepare(LIST_PAGE).raw(),
     entryPage: db.prepare(ENTRY_PAGE).raw(),
     dayBefore: db.prepare('SELECT MAX(day) AS day FROM entries WHERE user_id = ? AND day < ?'),
     dayTotals: db
@@ -305,8 +308,11 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     entry: async (id, userId, type) => q.entry.get(id, userId, type) ?? null,
     updateEntry: async (row) => first(q.updateEntry, row) ?? null,
     removeEntry: async (id, userId, type) => q.removeEntry.run(id, userId, type).changes === 1,
-    /** Newest first; with `before` ({ms, seq} of the last row of a step) the step after it. */
-    listEntries: async ({ before = END, ...filter }) => q.listEntries.all({ ...filter, ms: before.ms, seq: before.seq }),
+    /**
+     * One step of a journal list as `[json, recorded_ms, seq]` rows, newest first; with `before`
+     * ({ms, seq} of the last row of a step) the step after it.
+     */
+    listPage: async ({ before = END, ...filter }) => q.listPage.all({ ...filter, ms: before.ms, seq: before.seq }),
     /** One step of a summary: `[json, recorded_ms, seq]` rows, newest first, before the cursor. */
     entryPage: async (page) => q.entryPage.all(page),
     dayBefore: async (userId, day) => q.dayBefore.get(userId, day)?.day ?? null,
