@@ -16,7 +16,7 @@ const yieldToLoop = () => new Promise((resolve) => setImmediate(resolve));
 /**
  * The summary and timeline reads. Entries are turned into JSON by the database and read in short
  * steps that give way to other requests, so one account's long window never holds up the rest.
- * @param {{entryPage: Function, dayTotals: Function}} store
+ * @param {{entryPage: Function, dayTotals: Function, timelineMonths: Function, keepTimelineMonths: Function}} store
  */
 export function createReads(store) {
   return {
@@ -45,25 +45,125 @@ export function createReads(store) {
     /**
      * One point per day for each kind asked for: pain the mean level, sleep and activity the
      * total minutes, as the JSON text of `{pain, sleep, activity}` (each `[{date, value}]`).
-     * Written here point by point: a year of three series is over a thousand points, and
-     * objects made only to be stringified cost more than the read.
+     * Each month's points are kept as text in the store, so a year is a dozen short rows per
+     * kind; a month not kept (or changed since) is made from its day totals and kept for the
+     * next read. Months at the window's ends are cut to its days.
      * @param {string[]} types
      */
     async timeline(userId, from, to, types) {
+      const months = monthsFrom(from.slice(0, 7), to.slice(0, 7));
+      const asked = SERIES.filter((type) => types.includes(type));
+      const held = asked.length ? await store.timelineMonths(userId, asked, months[0], months[months.length - 1]) : [];
+      /** @type {Map<string, {version: number, points: string | null}>} */
+      const rows = new Map(held.map((r) => [`${r.type} ${r.month}`, r]));
+      const keep = [];
       const parts = [];
       for (const type of SERIES) {
-        if (!types.includes(type)) {
+        if (!asked.includes(type)) {
           parts.push(`"${type}":[]`);
           continue;
         }
-        const rows = await store.dayTotals(userId, type, from, to);
-        const points = rows.map(({ day, n, total }) => `{"date":${JSON.stringify(day)},"value":${jsonNumber(type === 'pain' ? total / n : total)}}`);
-        parts.push(`"${type}":[${points.join(',')}]`);
-        await yieldToLoop();
+        /** @type {Map<string, string>} */
+        const texts = new Map();
+        // Months not kept, in runs of neighbours: one read of the day totals per run.
+        for (const run of missingRuns(months, (month) => rows.get(`${type} ${month}`)?.points ?? null)) {
+          const made = monthPoints(type, await store.dayTotals(userId, type, `${run[0]}-01`, `${run[run.length - 1]}-31`));
+          for (const month of run) {
+            const points = made.get(month) ?? '';
+            texts.set(month, points);
+            const row = rows.get(`${type} ${month}`);
+            // An empty month is kept only where a row exists already (it had points once):
+            // empty months cost nothing to make again, and a window walked over the calendar
+            // must not leave a row for each of its months.
+            if (points !== '' || row) keep.push({ type, month, version: row?.version ?? 0, points });
+          }
+          await yieldToLoop();
+        }
+        const kept = [];
+        for (const month of months) {
+          const text = texts.get(month) ?? rows.get(`${type} ${month}`)?.points ?? '';
+          const cut = month === months[0] || month === months[months.length - 1] ? pointsWithin(text, from, to) : text;
+          if (cut !== '') kept.push(cut);
+        }
+        parts.push(`"${type}":[${kept.join(',')}]`);
       }
+      if (keep.length) await store.keepTimelineMonths(userId, keep.slice(0, KEEP_PER_READ));
       return `{${parts.join(',')}}`;
     },
   };
+}
+
+/** Months a timeline read keeps at most; the rest are kept by the reads after it. */
+const KEEP_PER_READ = 48;
+
+/** The months from `first` to `last` ('YYYY-MM'), both included. */
+export function monthsFrom(first, last) {
+  const months = [];
+  let y = Number(first.slice(0, 4));
+  let m = Number(first.slice(5, 7));
+  for (;;) {
+    const month = `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}`;
+    months.push(month);
+    if (month >= last) return months;
+    m += 1;
+    if (m > 12) {
+      m = 1;
+      y += 1;
+    }
+  }
+}
+
+/** Runs of neighbouring months that `pointsOf` has no text for. */
+function missingRuns(months, pointsOf) {
+  const runs = [];
+  let run = null;
+  for (const month of months) {
+    if (pointsOf(month) !== null) {
+      run = null;
+      continue;
+    }
+    if (!run) runs.push((run = []));
+    run.push(month);
+  }
+  return runs;
+}
+
+/**
+ * The points of day totals (in day order) as JSON texts by month, each point as the timeline
+ * has always written it.
+ * @param {{day: string, n: number, total: number}[]} totals
+ * @returns {Map<string, string>}
+ */
+function monthPoints(type, totals) {
+  /** @type {Map<string, string[]>} */
+  const byMonth = new Map();
+  for (const { day, n, total } of totals) {
+    const month = day.slice(0, 7);
+    let list = byMonth.get(month);
+    if (!list) byMonth.set(month, (list = []));
+    list.push(`{"date":${JSON.stringify(day)},"value":${jsonNumber(type === 'pain' ? total / n : total)}}`);
+  }
+  return new Map([...byMonth].map(([month, list]) => [month, list.join(',')]));
+}
+
+const POINT = '{"date":"';
+const NEXT_POINT = `,${POINT}`;
+
+/** The points of a month's text whose day lies from `from` to `to`. */
+export function pointsWithin(text, from, to) {
+  let start = -1;
+  let end = 0;
+  for (let at = 0; at < text.length; ) {
+    const next = text.indexOf(NEXT_POINT, at);
+    const stop = next === -1 ? text.length : next;
+    const day = text.slice(at + POINT.length, at + POINT.length + 10);
+    if (day >= from && day <= to) {
+      if (start < 0) start = at;
+      end = stop;
+    }
+    at = next === -1 ? text.length : next + 1;
+  }
+  return start < 0 ? '' : text.slice(start, end);
 }
 
 const SERIES = ['pain', 'sleep', 'activity'];

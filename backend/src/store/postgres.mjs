@@ -83,6 +83,11 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
         WHERE sessions.token_hash = $1`,
     ),
     dayBefore: named('day_before', 'SELECT MAX(day) AS day FROM entries WHERE user_id = $1 AND day < $2', heavy),
+    timelineMonths: named(
+      'timeline_months',
+      'SELECT type, month, version, points FROM timeline_months WHERE user_id = $1 AND type = ANY($2::text[]) AND month >= $3 AND month <= $4',
+      heavy,
+    ),
     dayTotals: named('day_totals', 'SELECT day, n, total FROM day_totals WHERE user_id = $1 AND type = $2 AND day >= $3 AND day <= $4 ORDER BY day', heavy),
   };
 
@@ -231,7 +236,7 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
         // missing user, instead of adding rows behind the deletion.
         const found = await query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
         if (found.rowCount === 0) return false;
-        for (const table of ['entries', 'day_totals', 'sessions', 'email_tokens', 'callback_codes', 'profiles']) {
+        for (const table of ['entries', 'day_totals', 'timeline_months', 'sessions', 'email_tokens', 'callback_codes', 'profiles']) {
           await query(`DELETE FROM ${table} WHERE user_id = $1`, [userId]);
         }
         await query('DELETE FROM users WHERE id = $1', [userId]);
@@ -347,6 +352,24 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
     },
     dayBefore: async (userId, day) => (await q.dayBefore([userId, day])).rows[0]?.day ?? null,
     dayTotals: async (userId, type, from, to) => (await q.dayTotals([userId, type, from, to])).rows,
+    timelineMonths: async (userId, types, fromMonth, toMonth) => (await q.timelineMonths([userId, types, fromMonth, toMonth])).rows,
+    async keepTimelineMonths(userId, months) {
+      // One row per statement: a statement holds one row's lock at a time, so it never takes
+      // part in a deadlock with a write (or an import) that changes several months.
+      try {
+        for (const m of months) {
+          await heavy.query({
+            name: 'keep_timeline_month',
+            text: `INSERT INTO timeline_months AS t (user_id, type, month, version, points) VALUES ($1, $2, $3, $4, $5)
+                   ON CONFLICT (user_id, type, month) DO UPDATE SET points = EXCLUDED.points WHERE t.version = EXCLUDED.version`,
+            values: [userId, m.type, m.month, m.version, m.points],
+          });
+        }
+        return true;
+      } catch {
+        return false;
+      }
+    },
     reportRows: async (userId, from, to) =>
       (await heavy.query(
         `SELECT type, data, recorded_at, recorded_ms FROM entries

@@ -125,6 +125,13 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     dayTotals: db
       .prepare('SELECT day, n, total FROM day_totals WHERE user_id = ? AND type = ? AND day >= ? AND day <= ? ORDER BY day')
       .raw(),
+    timelineMonths: db
+      .prepare('SELECT type, month, version, points FROM timeline_months WHERE user_id = ? AND type IN (?, ?, ?) AND month >= ? AND month <= ?')
+      .raw(),
+    keepTimelineMonth: db.prepare(
+      `INSERT INTO timeline_months (user_id, type, month, version, points) VALUES (@userId, @type, @month, @version, @points)
+       ON CONFLICT (user_id, type, month) DO UPDATE SET points = excluded.points WHERE version = excluded.version`,
+    ),
     reportRows: db.prepare(
       `SELECT type, data, recorded_at, recorded_ms FROM entries
        WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY recorded_ms, seq`,
@@ -156,7 +163,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
 
     probe: db.prepare('SELECT count(*) AS n FROM sqlite_master'),
   };
-  const userTables = ['entries', 'day_totals', 'sessions', 'email_tokens', 'callback_codes', 'profiles'].map((t) =>
+  const userTables = ['entries', 'day_totals', 'timeline_months', 'sessions', 'email_tokens', 'callback_codes', 'profiles'].map((t) =>
     db.prepare(`DELETE FROM ${t} WHERE user_id = ?`),
   );
 
@@ -214,6 +221,9 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     const planned = plan(heldRows(ids));
     for (const row of planned.rows) q.importEntry.run({ ...row, userId });
     return planned;
+  });
+  const keepTimelineMonths = tx((userId, months) => {
+    for (const m of months) q.keepTimelineMonth.run({ userId, ...m });
   });
   const addMail = tx((m, keep) => {
     q.addMail.run(m.to, m.subject, m.text, JSON.stringify(m.links), m.sentAt);
@@ -318,6 +328,27 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     dayBefore: async (userId, day) => q.dayBefore.get(userId, day)?.day ?? null,
     // Rows as arrays, made into objects here: the driver's own objects cost several times more.
     dayTotals: async (userId, type, from, to) => q.dayTotals.all(userId, type, from, to).map(([day, n, total]) => ({ day, n, total })),
+    /**
+     * The kept months of a timeline from `fromMonth` to `toMonth` ('YYYY-MM') for up to three kinds.
+     * @returns {Promise<{type: string, month: string, version: number, points: string | null}[]>}
+     */
+    async timelineMonths(userId, types, fromMonth, toMonth) {
+      const [a, b = a, c = a] = types;
+      return q.timelineMonths.all(userId, a, b, c, fromMonth, toMonth).map(([type, month, version, points]) => ({ type, month, version, points }));
+    },
+    /**
+     * Keeps each month's points text unless its day totals changed since `version` was read
+     * (0: no row then). Best effort: false when the file takes no write now.
+     * @param {{type: string, month: string, version: number, points: string}[]} months
+     */
+    async keepTimelineMonths(userId, months) {
+      try {
+        keepTimelineMonths(userId, months);
+        return true;
+      } catch {
+        return false;
+      }
+    },
     reportRows: async (userId, from, to) => q.reportRows.all(userId, from, to),
     /** Every entry of the user, oldest first (ties by id). */
     exportRows: async (userId) => q.exportRows.all(userId),

@@ -1,0 +1,26 @@
+-- Each month of a user's timeline for one kind, kept as the JSON text of its points. The server
+-- writes the text when a timeline first asks for the month; every change to one of the month's
+-- day totals counts the version up and drops the text, and the server keeps a text only while
+-- the version it read before reading the totals is still the row's.
+CREATE TABLE IF NOT EXISTS timeline_months (
+  user_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  month TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  points TEXT,
+  PRIMARY KEY (user_id, type, month)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS timeline_months_insert AFTER INSERT ON day_totals BEGIN
+  INSERT INTO timeline_months (user_id, type, month, version, points) VALUES (NEW.user_id, NEW.type, substr(NEW.day, 1, 7), 1, NULL)
+    ON CONFLICT (user_id, type, month) DO UPDATE SET version = version + 1, points = NULL;
+END;
+CREATE TRIGGER IF NOT EXISTS timeline_months_delete AFTER DELETE ON day_totals BEGIN
+  INSERT INTO timeline_months (user_id, type, month, version, points) VALUES (OLD.user_id, OLD.type, substr(OLD.day, 1, 7), 1, NULL)
+    ON CONFLICT (user_id, type, month) DO UPDATE SET version = version + 1, points = NULL;
+END;
+CREATE TRIGGER IF NOT EXISTS timeline_months_update AFTER UPDATE ON day_totals BEGIN
+  INSERT INTO timeline_months (user_id, type, month, version, points) VALUES (OLD.user_id, OLD.type, substr(OLD.day, 1, 7), 1, NULL)
+    ON CONFLICT (user_id, type, month) DO UPDATE SET version = version + 1, points = NULL;
+  INSERT INTO timeline_months (user_id, type, month, version, points) VALUES (NEW.user_id, NEW.type, substr(NEW.day, 1, 7), 1, NULL)
+    ON CONFLICT (user_id, type, month) DO UPDATE SET version = version + 1, points = NULL;
+END;
