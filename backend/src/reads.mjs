@@ -16,10 +16,11 @@ const yieldToLoop = () => new Promise((resolve) => setImmediate(resolve));
 /**
  * The summary and timeline reads. Entries are turned into JSON by the database and read in short
  * steps that give way to other requests, so one account's long window never holds up the rest.
- * @param {{entryPage: Function, dayTotals: Function, timelineMonths: Function, keepTimelineMonths: Function}} store
+ * @param {{entryPage: Function, dayTotals: Function, timelineVersion: Function, timelineMonths: Function, keepTimelineMonths: Function}} store
  */
 export function createReads(store) {
-  return {
+  const answers = answerMemo(TIMELINE_MEMO_CHARS);
+  const reads = {
     /**
      * The entries whose day key is from `from` to `to`, newest first, as a JSON array text.
      * @returns {Promise<{json: string, count: number, truncated: boolean}>}
@@ -51,8 +52,21 @@ export function createReads(store) {
      * @param {string[]} types
      */
     async timeline(userId, from, to, types) {
-      const months = monthsFrom(from.slice(0, 7), to.slice(0, 7));
       const asked = SERIES.filter((type) => types.includes(type));
+      // Read before anything else: a change after it counts the version up, so an answer made
+      // from later reads is never sent for a version it may not match.
+      const version = await store.timelineVersion(userId);
+      const key = `${userId} ${from} ${to} ${asked.join(',')}`;
+      const made = answers.get(key, version);
+      if (made !== null) return made;
+      const text = await reads.timelineFromMonths(userId, from, to, asked);
+      answers.set(key, version, text);
+      return text;
+    },
+
+    /** The timeline's text made from the kept months (and the day totals of months not kept). */
+    async timelineFromMonths(userId, from, to, asked) {
+      const months = monthsFrom(from.slice(0, 7), to.slice(0, 7));
       const held = asked.length ? await store.timelineMonths(userId, asked, months[0], months[months.length - 1]) : [];
       /** @type {Map<string, {version: number, points: string | null}>} */
       const rows = new Map(held.map((r) => [`${r.type} ${r.month}`, r]));
@@ -89,6 +103,55 @@ export function createReads(store) {
       }
       if (keep.length) await store.keepTimelineMonths(userId, keep.slice(0, KEEP_PER_READ));
       return `{${parts.join(',')}}`;
+    },
+  };
+  return reads;
+}
+
+/** Characters of timeline answers a process keeps for sending again (a year of three kinds is about 38,000). */
+const TIMELINE_MEMO_CHARS = 8_000_000;
+
+/**
+ * Answers by key, each with the version it was made for; the least recently used go first
+ * once the texts together pass `maxChars`.
+ * @param {number} maxChars
+ */
+export function answerMemo(maxChars) {
+  /** @type {Map<string, {version: number, text: string}>} */
+  const held = new Map();
+  let chars = 0;
+  const drop = (key) => {
+    const old = held.get(key);
+    if (!old) return;
+    chars -= old.text.length;
+    held.delete(key);
+  };
+  return {
+    /** The text kept for `key` when it was made for `version`, else null. */
+    get(key, version) {
+      const hit = held.get(key);
+      if (!hit) return null;
+      if (hit.version !== version) {
+        drop(key);
+        return null;
+      }
+      // Most recently used last.
+      held.delete(key);
+      held.set(key, hit);
+      return hit.text;
+    },
+    set(key, version, text) {
+      drop(key);
+      if (text.length > maxChars) return;
+      held.set(key, { version, text });
+      chars += text.length;
+      for (const [oldest] of held) {
+        if (chars <= maxChars) break;
+        drop(oldest);
+      }
+    },
+    get size() {
+      return held.size;
     },
   };
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import net from 'node:net';
 import { after, test } from 'node:test';
 import { buildServer } from '../src/app.mjs';
-import { SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
+import { answerMemo, SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
 import { makeClock, makeServer, slowCounters, STORE } from '../test-support/harness.mjs';
 
 /** Writes `count` pain entries straight into the store, `stepMs` apart going back from `lastIso`. */
@@ -205,6 +205,21 @@ test('a month made from totals read before a write is not kept after it', async 
   const res = await s.call('GET', '/api/dashboard/timeline?from=2026-02-01&to=2026-02-28&types=pain', { token });
   assert.deepEqual(res.body.timeline.pain, [{ date: '2026-02-03', value: 3 }]);
   assert.equal((await month()).points, '{"date":"2026-02-03","value":3}');
+});
+
+test('kept answers: only for the version they were made for, and the least recently used go first past the bound', () => {
+  const memo = answerMemo(10);
+  memo.set('a', 1, 'aaaa');
+  memo.set('b', 1, 'bbbb');
+  assert.equal(memo.get('a', 2), null, 'made for another version');
+  assert.equal(memo.get('a', 1), null, 'and dropped with it');
+  memo.set('a', 2, 'aaaa');
+  assert.equal(memo.get('b', 1), 'bbbb');
+  memo.set('c', 1, 'cccc');
+  assert.deepEqual([memo.get('a', 2), memo.get('b', 1), memo.get('c', 1)], [null, 'bbbb', 'cccc']);
+  memo.set('huge', 1, 'x'.repeat(11));
+  assert.equal(memo.get('huge', 1), null, 'longer than the bound: not kept');
+  assert.equal(memo.size, 2);
 });
 
 test('each user has a quota of writes and of heavy reads; others are not affected', async () => {
