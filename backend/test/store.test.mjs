@@ -216,6 +216,38 @@ describe('postgres store under concurrency', { skip: noPostgres }, () => {
     );
   });
 
+  test('an import racing single writes and moves on the same months and days: no deadlock, exact totals', async () => {
+    const database = await freshDatabase();
+    after(() => database.drop());
+    const [a, b] = await Promise.all([1, 2].map(() => openPostgresStore({ connectionString: database.url, max: 10 })));
+    after(() => Promise.all([a.close(), b.close()]));
+    await a.createUser(user('u1'));
+    const days = ['2026-03-01', '2026-03-15', '2026-04-02', '2026-04-20'];
+    // The import walks the days in one order, the single writes in the other.
+    const rows = Array.from({ length: 400 }, (_, i) => {
+      const e = entry(`i${i}`, 'u1', 'activity', { minutes: 1 }, days[i % days.length]);
+      return { ...e, createdAt: e.at, updatedAt: e.at };
+    });
+    const writes = Array.from({ length: 40 }, (_, i) => entry(`w${i}`, 'u1', 'activity', { minutes: 1 }, days[days.length - 1 - (i % days.length)]));
+    const results = await Promise.all([
+      a.importEntries('u1', [], () => ({ rows })),
+      ...writes.map((w, i) => (i % 2 ? a : b).insertEntry(w)),
+      ...writes.slice(0, 10).map(async (w, i) => {
+        await new Promise((resolve) => setTimeout(resolve, i));
+        return b.updateEntry({ ...w, day: days[i % days.length], recordedAt: `${days[i % days.length]}T08:00:00.000+03:00` });
+      }),
+    ]);
+    assert.equal(results[0].rows.length, 400);
+    const totals = await a.dayTotals('u1', 'activity', '2026-03-01', '2026-04-30');
+    assert.equal(totals.reduce((sum, t) => sum + t.n, 0), 440);
+    const [{ n }] = await a.sql('SELECT count(*) AS n FROM entries');
+    assert.equal(Number(n), 440);
+    for (const { day, n: count } of totals) {
+      const [{ c }] = await a.sql('SELECT count(*) AS c FROM entries WHERE day = ?', [day]);
+      assert.equal(count, Number(c), day);
+    }
+  });
+
   test('a sign-in racing a password reset, and writes racing a deletion', async () => {
     const database = await freshDatabase();
     after(() => database.drop());
