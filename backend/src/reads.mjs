@@ -13,14 +13,43 @@ const OFFSET_MARGIN_MS = 15 * HOUR_MS;
 
 const yieldToLoop = () => new Promise((resolve) => setImmediate(resolve));
 
+/** @type {WeakMap<object, ReturnType<typeof makeReads>>} */
+const readsOfStore = new WeakMap();
+
 /**
- * The summary and timeline reads. Entries are turned into JSON by the database and read in short
- * steps that give way to other requests, so one account's long window never holds up the rest.
- * @param {{entryPage: Function, dayTotals: Function, timelineVersion: Function, timelineMonths: Function, keepTimelineMonths: Function}} store
+ * The summary, timeline and list reads of a store, one set per store so that the routes share
+ * the answers kept for sending again. Entries are turned into JSON by the database and read in
+ * short steps that give way to other requests, so one account's long window never holds up the rest.
+ * @param {{entryPage: Function, dayTotals: Function, entryVersion: Function, timelineMonths: Function, keepTimelineMonths: Function}} store
  */
 export function createReads(store) {
-  const answers = answerMemo(TIMELINE_MEMO_CHARS);
+  let reads = readsOfStore.get(store);
+  if (!reads) readsOfStore.set(store, (reads = makeReads(store)));
+  return reads;
+}
+
+/** @param {Parameters<typeof createReads>[0]} store */
+function makeReads(store) {
+  const answers = answerMemo(MEMO_CHARS);
   const reads = {
+    /**
+     * The answer `make()` gives, or the one it gave before for the same key while the user's
+     * entries are unchanged. The version is read first: a change after it counts it up, so an
+     * answer made from later reads is never sent for a version it may not match.
+     * @param {string} userId
+     * @param {string} key what the answer depends on besides the user's entries
+     * @param {() => Promise<string>} make
+     */
+    async remembered(userId, key, make) {
+      const version = await store.entryVersion(userId);
+      const full = `${userId} ${key}`;
+      const made = answers.get(full, version);
+      if (made !== null) return made;
+      const text = await make();
+      answers.set(full, version, text);
+      return text;
+    },
+
     /**
      * The entries whose day key is from `from` to `to`, newest first, as a JSON array text.
      * @returns {Promise<{json: string, count: number, truncated: boolean}>}
@@ -53,15 +82,7 @@ export function createReads(store) {
      */
     async timeline(userId, from, to, types) {
       const asked = SERIES.filter((type) => types.includes(type));
-      // Read before anything else: a change after it counts the version up, so an answer made
-      // from later reads is never sent for a version it may not match.
-      const version = await store.timelineVersion(userId);
-      const key = `${userId} ${from} ${to} ${asked.join(',')}`;
-      const made = answers.get(key, version);
-      if (made !== null) return made;
-      const text = await reads.timelineFromMonths(userId, from, to, asked);
-      answers.set(key, version, text);
-      return text;
+      return reads.remembered(userId, `timeline ${from} ${to} ${asked.join(',')}`, () => reads.timelineFromMonths(userId, from, to, asked));
     },
 
     /** The timeline's text made from the kept months (and the day totals of months not kept). */
@@ -108,8 +129,11 @@ export function createReads(store) {
   return reads;
 }
 
-/** Characters of timeline answers a process keeps for sending again (a year of three kinds is about 38,000). */
-const TIMELINE_MEMO_CHARS = 8_000_000;
+/**
+ * Characters of answers a process keeps for sending again: a year's timeline is about 38,000,
+ * a week's summary about 9,000, a list of 1000 entries about 220,000.
+ */
+const MEMO_CHARS = 8_000_000;
 
 /**
  * Answers by key, each with the version it was made for; the least recently used go first
@@ -239,8 +263,12 @@ const jsonNumber = (value) => (Number.isFinite(value) ? String(value) : 'null');
  * so entries that SQLite wrote as JSON are not parsed and written again.
  */
 export function sendJsonWith(reply, value, marker, raw) {
-  const text = JSON.stringify(value).replace(JSON.stringify(marker), () => raw);
-  return reply.type('application/json; charset=utf-8').send(text);
+  return reply.type('application/json; charset=utf-8').send(jsonWith(value, marker, raw));
+}
+
+/** The JSON text of `value` with `raw` (a JSON text) in place of the field that holds `marker`. */
+export function jsonWith(value, marker, raw) {
+  return JSON.stringify(value).replace(JSON.stringify(marker), () => raw);
 }
 
 /** How long a count of running reads in the database lasts at most (a read is far shorter). */

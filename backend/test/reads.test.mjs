@@ -207,6 +207,32 @@ test('a month made from totals read before a write is not kept after it', async 
   assert.equal((await month()).points, '{"date":"2026-02-03","value":3}');
 });
 
+test('a summary and a list read again after any write of the user show it; another user\'s write changes nothing of theirs', async () => {
+  const plenty = { limit: 10_000, windowMs: 60_000 };
+  const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z'), rateLimits: { userHeavyReads: plenty, userWrites: plenty } });
+  const a = await s.signUp();
+  const b = await s.signUp();
+  const read = async (token) => {
+    const summary = (await s.call('GET', '/api/dashboard/summary?days=7&today=2026-03-10', { token })).body.metrics;
+    const list = (await s.call('GET', '/api/journal/food?limit=10', { token })).body.entries;
+    return { summary: summary.recentEntries.map((e) => [e.id, e.data.items ?? e.data.level]), previousDay: summary.previousDay, list: list.map((e) => [e.id, e.data.items]) };
+  };
+  const post = async (token, type, data, recordedAt) => (await s.call('POST', `/api/journal/${type}`, { token, body: { type, data, recordedAt } })).body.entry.id;
+  const food = await post(a.token, 'food', { items: 'tea' }, '2026-03-09T08:00:00Z');
+  assert.deepEqual(await read(a.token), { summary: [[food, 'tea']], previousDay: null, list: [[food, 'tea']] });
+  await post(b.token, 'food', { items: 'not yours' }, '2026-03-09T09:00:00Z');
+  assert.deepEqual((await read(a.token)).list, [[food, 'tea']]);
+
+  await s.call('PUT', `/api/journal/food/${food}`, { token: a.token, body: { data: { items: 'coffee' } } });
+  assert.deepEqual(await read(a.token), { summary: [[food, 'coffee']], previousDay: null, list: [[food, 'coffee']] });
+  const old = await post(a.token, 'food', { items: 'soup' }, '2026-02-01T12:00:00Z');
+  assert.deepEqual(await read(a.token), { summary: [[food, 'coffee']], previousDay: '2026-02-01', list: [[food, 'coffee'], [old, 'soup']] });
+  const pain = await post(a.token, 'pain', { level: 3 }, '2026-03-10T07:00:00Z');
+  assert.deepEqual((await read(a.token)).summary, [[pain, 3], [food, 'coffee']]);
+  await s.call('DELETE', `/api/journal/food/${food}`, { token: a.token });
+  assert.deepEqual(await read(a.token), { summary: [[pain, 3]], previousDay: '2026-02-01', list: [[old, 'soup']] });
+});
+
 test('kept answers: only for the version they were made for, and the least recently used go first past the bound', () => {
   const memo = answerMemo(10);
   memo.set('a', 1, 'aaaa');

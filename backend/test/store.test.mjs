@@ -132,7 +132,7 @@ for (const kind of ['sqlite', 'postgres']) {
 
       assert.equal(await s.insertEntry(entry('x1', 'nobody', 'pain', { level: 1 })), null);
       assert.equal(await s.deleteAccount('u1'), true);
-      for (const table of ['entries', 'day_totals', 'timeline_months', 'timeline_versions', 'profiles', 'sessions']) {
+      for (const table of ['entries', 'day_totals', 'timeline_months', 'entry_versions', 'profiles', 'sessions']) {
         assert.equal(Number((await s.sql(`SELECT count(*) AS n FROM ${table}`))[0].n), 0, table);
       }
       assert.equal(await s.insertEntry(entry('late', 'u1', 'pain', { level: 1 })), null);
@@ -275,7 +275,7 @@ describe('postgres store under concurrency', { skip: noPostgres }, () => {
     ]);
     assert.equal(deleted, true);
     assert.ok(written.every((r) => r === null || r.user_id === 'gone'));
-    for (const table of ['entries', 'day_totals', 'timeline_months', 'timeline_versions', 'sessions', 'profiles']) {
+    for (const table of ['entries', 'day_totals', 'timeline_months', 'entry_versions', 'sessions', 'profiles']) {
       const orphans = await a.sql(`SELECT count(*) AS n FROM ${table} WHERE user_id NOT IN (SELECT id FROM users)`);
       assert.equal(orphans[0].n, 0, table);
     }

@@ -1,6 +1,6 @@
 import { sendError } from '../http.mjs';
 import { queryDayKey, queryInt } from '../validation.mjs';
-import { createReads, sendJsonWith } from '../reads.mjs';
+import { createReads, jsonWith, sendJsonWith } from '../reads.mjs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SERIES = ['pain', 'sleep', 'activity'];
@@ -50,12 +50,16 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
     const bounds = requestWindow(request.query, now(), 7);
     if (bounds.error) return sendError(reply, 400, bounds.error);
     const { from, to } = bounds;
-    const entries = await reads.entries(request.user.id, from, to);
-    // The newest day before the window that has entries, so the app can step back over a gap.
-    const previousDay = await store.dayBefore(request.user.id, from);
-    // At most SUMMARY_MAX_ENTRIES, newest first; `truncated` says that older ones were left out.
-    const metrics = { recentEntries: ENTRIES, totalEntries: entries.count, from, to, previousDay, truncated: entries.truncated };
-    return sendJsonWith(reply, { metrics }, ENTRIES, entries.json);
+    const userId = request.user.id;
+    const text = await reads.remembered(userId, `summary ${from} ${to}`, async () => {
+      const entries = await reads.entries(userId, from, to);
+      // The newest day before the window that has entries, so the app can step back over a gap.
+      const previousDay = await store.dayBefore(userId, from);
+      // At most SUMMARY_MAX_ENTRIES, newest first; `truncated` says that older ones were left out.
+      const metrics = { recentEntries: ENTRIES, totalEntries: entries.count, from, to, previousDay, truncated: entries.truncated };
+      return jsonWith({ metrics }, ENTRIES, entries.json);
+    });
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.get('/api/dashboard/timeline', guarded, async (request, reply) => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { sendError } from '../http.mjs';
 import { sendTooMany, userQuota } from '../limits.mjs';
+import { createReads } from '../reads.mjs';
 import { ENTRY_KINDS, isDayKey, parseIsoDateTime, queryInt, validateEntryBody } from '../validation.mjs';
 
 /** Rows read per step of a journal list; at most JOURNAL_LIST_MAX in one answer. */
@@ -40,6 +41,7 @@ function dayBound(raw) {
 
 /** @param {import('fastify').FastifyInstance} app */
 export function journalRoutes(app, { store, now, authenticate, limits, heavyRead }) {
+  const reads = createReads(store);
   // Every journal route names its kind first; an unknown kind is a client error.
   function kindOf(request, reply) {
     const kind = request.params.type;
@@ -215,19 +217,23 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
     const limit = queryInt(request.query.limit, { name: 'limit', min: 1, max: JOURNAL_LIST_MAX, fallback: 100 });
     const bad = from.error || to.error || limit.error;
     if (bad) return sendError(reply, 400, bad);
-    // Read in short steps that give way to other requests, as the summary is; the database
-    // writes each entry as JSON, so nothing is parsed or built here.
-    const parts = [];
-    let before;
-    for (;;) {
-      const rows = Math.min(LIST_STEP_ROWS, limit.value - parts.length);
-      const found = await store.listPage({ userId: request.user.id, type: kind, from: from.value, to: to.value, rows, before });
-      for (const [json] of found) parts.push(json);
-      if (found.length < rows || parts.length >= limit.value) break;
-      const [, ms, seq] = found[found.length - 1];
-      before = { ms, seq };
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    return reply.type('application/json; charset=utf-8').send(`{"entries":[${parts.join(',')}]}`);
+    const userId = request.user.id;
+    const text = await reads.remembered(userId, `list ${kind} ${from.value} ${to.value} ${limit.value}`, async () => {
+      // Read in short steps that give way to other requests, as the summary is; the database
+      // writes each entry as JSON, so nothing is parsed or built here.
+      const parts = [];
+      let before;
+      for (;;) {
+        const rows = Math.min(LIST_STEP_ROWS, limit.value - parts.length);
+        const found = await store.listPage({ userId, type: kind, from: from.value, to: to.value, rows, before });
+        for (const [json] of found) parts.push(json);
+        if (found.length < rows || parts.length >= limit.value) break;
+        const [, ms, seq] = found[found.length - 1];
+        before = { ms, seq };
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      return `{"entries":[${parts.join(',')}]}`;
+    });
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 }

@@ -83,7 +83,7 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
         WHERE sessions.token_hash = $1`,
     ),
     dayBefore: named('day_before', 'SELECT MAX(day) AS day FROM entries WHERE user_id = $1 AND day < $2', heavy),
-    timelineVersion: named('timeline_version', 'SELECT version FROM timeline_versions WHERE user_id = $1', heavy),
+    entryVersion: named('entry_version', 'SELECT version FROM entry_versions WHERE user_id = $1', heavy),
     timelineMonths: named(
       'timeline_months',
       'SELECT type, month, version, points FROM timeline_months WHERE user_id = $1 AND type = ANY($2::text[]) AND month >= $3 AND month <= $4',
@@ -237,7 +237,7 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
         // missing user, instead of adding rows behind the deletion.
         const found = await query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
         if (found.rowCount === 0) return false;
-        for (const table of ['entries', 'day_totals', 'timeline_months', 'timeline_versions', 'sessions', 'email_tokens', 'callback_codes', 'profiles']) {
+        for (const table of ['entries', 'day_totals', 'timeline_months', 'entry_versions', 'sessions', 'email_tokens', 'callback_codes', 'profiles']) {
           await query(`DELETE FROM ${table} WHERE user_id = $1`, [userId]);
         }
         await query('DELETE FROM users WHERE id = $1', [userId]);
@@ -353,7 +353,7 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
     },
     dayBefore: async (userId, day) => (await q.dayBefore([userId, day])).rows[0]?.day ?? null,
     dayTotals: async (userId, type, from, to) => (await q.dayTotals([userId, type, from, to])).rows,
-    timelineVersion: async (userId) => (await q.timelineVersion([userId])).rows[0]?.version ?? 0,
+    entryVersion: async (userId) => (await q.entryVersion([userId])).rows[0]?.version ?? 0,
     timelineMonths: async (userId, types, fromMonth, toMonth) => (await q.timelineMonths([userId, types, fromMonth, toMonth])).rows,
     async keepTimelineMonths(userId, months) {
       // One row per statement: a statement holds one row's lock at a time, so it never takes

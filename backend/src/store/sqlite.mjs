@@ -125,7 +125,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     dayTotals: db
       .prepare('SELECT day, n, total FROM day_totals WHERE user_id = ? AND type = ? AND day >= ? AND day <= ? ORDER BY day')
       .raw(),
-    timelineVersion: db.prepare('SELECT version FROM timeline_versions WHERE user_id = ?').pluck(),
+    entryVersion: db.prepare('SELECT version FROM entry_versions WHERE user_id = ?').pluck(),
     timelineMonths: db
       .prepare('SELECT type, month, version, points FROM timeline_months WHERE user_id = ? AND type IN (?, ?, ?) AND month >= ? AND month <= ?')
       .raw(),
@@ -164,7 +164,7 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
 
     probe: db.prepare('SELECT count(*) AS n FROM sqlite_master'),
   };
-  const userTables = ['entries', 'day_totals', 'timeline_months', 'timeline_versions', 'sessions', 'email_tokens', 'callback_codes', 'profiles'].map((t) =>
+  const userTables = ['entries', 'day_totals', 'timeline_months', 'entry_versions', 'sessions', 'email_tokens', 'callback_codes', 'profiles'].map((t) =>
     db.prepare(`DELETE FROM ${t} WHERE user_id = ?`),
   );
 
@@ -329,8 +329,8 @@ export function createSqliteStore(db, { now = Date.now } = {}) {
     dayBefore: async (userId, day) => q.dayBefore.get(userId, day)?.day ?? null,
     // Rows as arrays, made into objects here: the driver's own objects cost several times more.
     dayTotals: async (userId, type, from, to) => q.dayTotals.all(userId, type, from, to).map(([day, n, total]) => ({ day, n, total })),
-    /** The count of changes to the user's timeline: 0 before the first. */
-    timelineVersion: async (userId) => q.timelineVersion.get(userId) ?? 0,
+    /** The count of changes to the user's entries: 0 before the first. */
+    entryVersion: async (userId) => q.entryVersion.get(userId) ?? 0,
     /**
      * The kept months of a timeline from `fromMonth` to `toMonth` ('YYYY-MM') for up to three kinds.
      * @returns {Promise<{type: string, month: string, version: number, points: string | null}[]>}

@@ -1,8 +1,7 @@
 -- Each month of a user's timeline for one kind, kept as the JSON text of its points. The server
 -- writes the text when a timeline first asks for the month; every change to one of the month's
 -- day totals counts the version up and drops the text, and the server keeps a text only while
--- the version it read before reading the totals is still the row's. The user's own version
--- counts every change of any month, so a whole answer made before it can be sent again.
+-- the version it read before reading the totals is still the row's.
 CREATE TABLE timeline_months (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   type TEXT NOT NULL,
@@ -11,7 +10,9 @@ CREATE TABLE timeline_months (
   points TEXT,
   PRIMARY KEY (user_id, type, month)
 );
-CREATE TABLE timeline_versions (
+-- The count of changes to a user's entries: an answer made from reads after it was read is sent
+-- again only while it is unchanged.
+CREATE TABLE entry_versions (
   user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   version BIGINT NOT NULL
 );
@@ -21,9 +22,9 @@ CREATE FUNCTION timeline_month_changed(uid TEXT, kind TEXT, day TEXT) RETURNS vo
   ON CONFLICT (user_id, type, month) DO UPDATE SET version = t.version + 1, points = NULL;
 $$;
 
--- The day totals as before, with the timeline's versions counted up first. Every write takes its
--- locks in one order (the user's version, then months, then days), so writes and imports of
--- one user wait for each other instead of deadlocking.
+-- The day totals as before, with the versions counted up first. Every write takes its locks in
+-- one order (the user's entry version, then months, then days), so writes and imports of one
+-- user wait for each other instead of deadlocking.
 CREATE OR REPLACE FUNCTION day_totals_change() RETURNS trigger LANGUAGE plpgsql AS $$
 DECLARE
   old_v DOUBLE PRECISION;
@@ -31,10 +32,10 @@ DECLARE
 BEGIN
   IF TG_OP IN ('DELETE', 'UPDATE') THEN old_v := entry_value(OLD.type, OLD.data); END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') THEN new_v := entry_value(NEW.type, NEW.data); END IF;
-  IF old_v IS NULL AND new_v IS NULL THEN RETURN NULL; END IF;
-  INSERT INTO timeline_versions AS t (user_id, version)
+  INSERT INTO entry_versions AS t (user_id, version)
     VALUES (CASE WHEN TG_OP = 'DELETE' THEN OLD.user_id ELSE NEW.user_id END, 1)
     ON CONFLICT (user_id) DO UPDATE SET version = t.version + 1;
+  IF old_v IS NULL AND new_v IS NULL THEN RETURN NULL; END IF;
   IF old_v IS NOT NULL THEN PERFORM timeline_month_changed(OLD.user_id, OLD.type, OLD.day); END IF;
   IF new_v IS NOT NULL AND (old_v IS NULL OR substr(NEW.day, 1, 7) <> substr(OLD.day, 1, 7) OR NEW.type <> OLD.type) THEN
     PERFORM timeline_month_changed(NEW.user_id, NEW.type, NEW.day);
