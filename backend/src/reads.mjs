@@ -271,6 +271,52 @@ export function jsonWith(value, marker, raw) {
   return JSON.stringify(value).replace(JSON.stringify(marker), () => raw);
 }
 
+/** Refusals past the quota answered at once; each one after these waits SLOW_REFUSAL_MS. */
+const SLOW_REFUSALS_AFTER = 20;
+const SLOW_REFUSAL_MS = 1000;
+
+/**
+ * Slows the refusals of a user who keeps asking after the quota ran out: past `after` of them
+ * each waits `ms` (less when the refusal ends sooner, or when the client goes away). A flood on
+ * many connections then costs the other users a few answers a second instead of thousands.
+ * @param {{after?: number, ms?: number, maxUsers?: number}} [options]
+ */
+export function refusalPacer({ after = SLOW_REFUSALS_AFTER, ms = SLOW_REFUSAL_MS, maxUsers = 100_000 } = {}) {
+  /** Refusals of each user since the quota ran out. @type {Map<string, number>} */
+  const counts = new Map();
+  return {
+    /**
+     * Counts a refusal and waits when it is one too many.
+     * @param {string} userId
+     * @param {{raw: import('node:http').ServerResponse}} reply
+     * @param {number} leftSec seconds left of the refusal
+     */
+    async refusal(userId, reply, leftSec) {
+      const count = (counts.get(userId) ?? 0) + 1;
+      if (counts.size >= maxUsers) counts.clear();
+      counts.set(userId, count);
+      if (count > after) await pause(reply, Math.min(ms, leftSec * 1000));
+    },
+    /** The quota holds again: the next refusal starts a new count. */
+    reset(userId) {
+      counts.delete(userId);
+    },
+  };
+}
+
+/** Waits `ms`, or less when the client goes away meanwhile. */
+function pause(reply, ms) {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      reply.raw.off('close', done);
+      resolve(undefined);
+    };
+    const timer = setTimeout(done, ms);
+    reply.raw.once('close', done);
+  });
+}
+
 /** How long a count of running reads in the database lasts at most (a read is far shorter). */
 const SHARED_WINDOW_MS = 60_000;
 
@@ -287,15 +333,23 @@ const SHARED_WINDOW_MS = 60_000;
  * @param {Record<string, {take: Function}>} limits
  * @param {{inFlight?: number, shared?: {hit: Function, dropHit: Function} | null, now?: () => number}} [options]
  */
-export function heavyReadGate(limits, { inFlight = HEAVY_READS_IN_FLIGHT, shared = null, now: clock = Date.now } = {}) {
+export function heavyReadGate(
+  limits,
+  { inFlight = HEAVY_READS_IN_FLIGHT, shared = null, now: clock = Date.now } = {},
+) {
   /** @type {Map<string, number>} */
   const running = new Map();
   const refused = refusedUntil({ now: clock });
+  const pacer = refusalPacer();
   const gate = async function heavyRead(request, reply) {
     if (!request.user) return;
     const userId = request.user.id;
     const left = refused.left(userId);
-    if (left > 0) return sendTooMany(request, reply, left, 'requests');
+    if (left > 0) {
+      await pacer.refusal(userId, reply, left);
+      return sendTooMany(request, reply, refused.left(userId) || 1, 'requests');
+    }
+    pacer.reset(userId);
     const now = running.get(userId) ?? 0;
     if (now >= inFlight) return sendTooMany(request, reply, 1, 'requests');
     running.set(userId, now + 1);

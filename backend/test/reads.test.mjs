@@ -270,6 +270,30 @@ test('each user has a quota of writes and of heavy reads; others are not affecte
   assert.equal((await s.call('GET', '/api/journal/pain?limit=1000', { token: calm.token })).status, 200);
 });
 
+for (const [route, quota] of [
+  ['/api/dashboard/summary?days=7', 'userHeavyReads'],
+  ['/api/reports/diary?from=2026-03-01&to=2026-03-10&format=csv&lang=en', 'userReports'],
+]) {
+  test(`a client that keeps asking past its refusals waits for each next one, while others are answered: ${route.split('?')[0]}`, async (t) => {
+    const s = await makeServer({ rateLimits: { [quota]: { limit: 1, windowMs: 60_000 } } });
+    const busy = await s.signUp();
+    const calm = await s.signUp();
+    const read = (who) => s.call('GET', route, { token: who.token });
+    assert.equal((await read(busy)).status, 200);
+    // The refusal that finds the quota spent, then twenty more answered at once.
+    for (let i = 0; i < 21; i += 1) assert.equal((await read(busy)).status, 429);
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    let late = null;
+    const held = read(busy).then((r) => (late = r));
+    assert.equal((await read(calm)).status, 200);
+    assert.equal(late, null, 'the next refusal is held');
+    t.mock.timers.tick(1000);
+    await held;
+    assert.equal(late.status, 429);
+    assert.ok(Number(late.headers['retry-after']) >= 1);
+  });
+}
+
 test('only a few heavy reads of one user run at once', async () => {
   const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z') });
   const { token, user } = await s.signUp();

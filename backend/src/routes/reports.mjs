@@ -1,5 +1,6 @@
 import { sendError } from '../http.mjs';
 import { refusedUntil, sendTooMany } from '../limits.mjs';
+import { refusalPacer } from '../reads.mjs';
 import { addDays } from '../report/days.mjs';
 import { TREND_WINDOW } from '../report/model.mjs';
 import { ReportFailed } from '../report/pool.mjs';
@@ -17,6 +18,7 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
   /** Users with a report being made: one at a time each, the rest wait in no queue. */
   const making = new Set();
   const refused = refusedUntil({ now });
+  const pacer = refusalPacer();
 
   /**
    * An onRequest hook: the one-at-a-time place and the quota are taken from the headers alone,
@@ -34,7 +36,11 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
       return sendTooMany(request, reply, retryAfterSec, 'requests');
     };
     const left = refused.left(userId);
-    if (left > 0) return refuse(left);
+    if (left > 0) {
+      await pacer.refusal(userId, reply, left);
+      return refuse(refused.left(userId) || 1);
+    }
+    pacer.reset(userId);
     // Taken before any await, so two requests of one user can never both pass.
     if (making.has(userId)) return refuse(1);
     making.add(userId);
