@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import { securityHeaders } from '../src/headers.mjs';
 import { makeServer } from '../test-support/harness.mjs';
 
 test('legal and reset pages exist in English and Russian, with safe headers', async () => {
@@ -42,6 +43,9 @@ test('every answer carries the security headers, refusals and errors too; a page
     assert.equal(res.headers['cross-origin-resource-policy'], 'same-site', url);
     assert.equal(res.headers['strict-transport-security'], undefined, 'none over plain HTTP in development');
   }
+  const secure = new Map(securityHeaders({ publicOrigin: 'https://diary.example', production: true }));
+  assert.match(secure.get('strict-transport-security'), /max-age=\d+/);
+  assert.match(secure.get('content-security-policy'), /connect-src 'self' https:\/\/diary\.example/);
   const page = await s.app.inject({ url: '/en/terms' });
   assert.equal(page.headers['content-security-policy'], "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'");
 });
