@@ -276,7 +276,8 @@ const SLOW_REFUSALS_AFTER = 20;
 const SLOW_REFUSAL_MS = 1000;
 
 /**
- * Slows the refusals of a user who keeps asking after the quota ran out: past `after` of them
+ * Slows the refusals of a user who keeps asking after being refused (the quota ran out, or
+ * too many reads of theirs are running): past `after` of them
  * each waits `ms` (less when the refusal ends sooner, or when the client goes away). A flood on
  * many connections then costs the other users a few answers a second instead of thousands.
  * @param {{after?: number, ms?: number, maxUsers?: number}} [options]
@@ -297,7 +298,7 @@ export function refusalPacer({ after = SLOW_REFUSALS_AFTER, ms = SLOW_REFUSAL_MS
       counts.set(userId, count);
       if (count > after) await pause(reply, Math.min(ms, leftSec * 1000));
     },
-    /** The quota holds again: the next refusal starts a new count. */
+    /** A request went through: the next refusal starts a new count. */
     reset(userId) {
       counts.delete(userId);
     },
@@ -349,9 +350,11 @@ export function heavyReadGate(
       await pacer.refusal(userId, reply, left);
       return sendTooMany(request, reply, refused.left(userId) || 1, 'requests');
     }
-    pacer.reset(userId);
     const now = running.get(userId) ?? 0;
-    if (now >= inFlight) return sendTooMany(request, reply, 1, 'requests');
+    if (now >= inFlight) {
+      await pacer.refusal(userId, reply, 1);
+      return sendTooMany(request, reply, 1, 'requests');
+    }
     running.set(userId, now + 1);
     const sharedKey = `heavyRunning:${userId}`;
     let held = true;
@@ -386,6 +389,7 @@ export function heavyReadGate(
         release();
         return sendTooMany(request, reply, retryAfterSec, 'requests');
       }
+      pacer.reset(userId);
     } catch (err) {
       release();
       throw err;

@@ -40,9 +40,11 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
       await pacer.refusal(userId, reply, left);
       return refuse(refused.left(userId) || 1);
     }
-    pacer.reset(userId);
     // Taken before any await, so two requests of one user can never both pass.
-    if (making.has(userId)) return refuse(1);
+    if (making.has(userId)) {
+      await pacer.refusal(userId, reply, 1);
+      return refuse(1);
+    }
     making.add(userId);
     let held = true;
     const release = () => {
@@ -57,6 +59,7 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
         release();
         return refuse(retryAfterSec);
       }
+      pacer.reset(userId);
     } catch (err) {
       release();
       throw err;
