@@ -18,12 +18,15 @@ const ready = await new Promise((resolve, reject) => {
   server.once('exit', (code) => reject(new Error(`the benchmark server stopped before it was ready (exit ${code})`)));
 });
 
-const routes = {
+const allRoutes = {
   trivial: { url: '/bench/trivial' },
   summary: { url: `/api/dashboard/summary?days=7&today=${ready.lastDay}` },
   timeline: { url: `/api/dashboard/timeline?days=372&today=${ready.lastDay}` },
   journal: { url: '/api/journal/pain' },
 };
+// BENCH_SERVER_ROUTES=timeline,journal measures only those (and the trivial route), while working on one.
+const only = process.env.BENCH_SERVER_ROUTES?.split(',');
+const routes = Object.fromEntries(Object.entries(allRoutes).filter(([name]) => name === 'trivial' || !only || only.includes(name)));
 
 async function load(route, seconds) {
   let next = 0;
@@ -46,7 +49,7 @@ async function load(route, seconds) {
 try {
   console.log(`server with ${ready.tokens.length} users of ${ready.entries} entries each (2 years); ${CONNECTIONS} connections, one user each; ${ROUNDS} rounds of ${SECONDS} s per route`);
   for (const route of Object.values(routes)) await load(route, 1); // warm-up
-  const runs = { trivial: [], summary: [], timeline: [], journal: [] };
+  const runs = Object.fromEntries(Object.keys(routes).map((name) => [name, []]));
   const names = Object.keys(routes);
   for (let round = 0; round < ROUNDS; round++) {
     // Rotate the order so no route always runs first or last.
@@ -65,6 +68,7 @@ try {
     ['timeline', 'timeline (372 days)', 4],
     ['journal', 'journal list (pain)', 4],
   ]) {
+    if (!runs[name]) continue;
     const p99 = (list) => list.map((x) => x.p99);
     record({
       name: `server: ${label} p99 at ${CONNECTIONS} connections`,

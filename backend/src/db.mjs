@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { migrateSqlite } from './store/migrate.mjs';
 
 /** Tables that hold something of a user; account deletion must empty all of them. */
-export const USER_TABLES = ['sessions', 'email_tokens', 'callback_codes', 'profiles', 'entries', 'day_totals'];
+export const USER_TABLES = ['sessions', 'email_tokens', 'callback_codes', 'profiles', 'entries', 'day_totals', 'timeline_months', 'entry_versions'];
 
 const REASONS = {
   EACCES: 'permission denied',

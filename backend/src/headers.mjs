@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 /**
  * Security headers for every answer, and compression of the ones made on the fly (JSON above
@@ -11,7 +11,29 @@ import fastifyHelmet from '@fastify/helmet';
  * @param {{publicOrigin: string, production: boolean}} config
  */
 export function registerHeaders(app, config) {
-  app.register(fastifyHelmet, {
+  const headers = securityHeaders(config);
+  // Built once: the policy is the same for every answer, and building it per request (as the
+  // framework's plugin does) cost several per cent of a light route's time.
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+  app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Fast settings: these answers are compressed on every request.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+}
+
+/**
+ * The security headers as name and value pairs, read once from the middleware that writes them.
+ * @param {{publicOrigin: string, production: boolean}} config
+ * @returns {[string, string][]}
+ */
+export function securityHeaders(config) {
+  const middleware = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -34,11 +56,17 @@ export function registerHeaders(app, config) {
     // Over plain HTTP in development this would only confuse the browser.
     strictTransportSecurity: config.production && config.publicOrigin.startsWith('https:'),
   });
-  app.register(fastifyCompress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    // Fast settings: these answers are compressed on every request.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
+  /** @type {Map<string, string>} */
+  const headers = new Map();
+  const res = {
+    setHeader: (name, value) => headers.set(name.toLowerCase(), String(value)),
+    removeHeader: (name) => headers.delete(name.toLowerCase()),
+  };
+  let failed = null;
+  // @ts-ignore: the middleware only sets and removes headers; no request field is read.
+  middleware({}, res, (err) => {
+    failed = err ?? null;
   });
+  if (failed) throw failed;
+  return [...headers];
 }

@@ -13,13 +13,43 @@ const OFFSET_MARGIN_MS = 15 * HOUR_MS;
 
 const yieldToLoop = () => new Promise((resolve) => setImmediate(resolve));
 
+/** @type {WeakMap<object, ReturnType<typeof makeReads>>} */
+const readsOfStore = new WeakMap();
+
 /**
- * The summary and timeline reads. Entries are turned into JSON by the database and read in short
- * steps that give way to other requests, so one account's long window never holds up the rest.
- * @param {{entryPage: Function, dayTotals: Function}} store
+ * The summary, timeline and list reads of a store, one set per store so that the routes share
+ * the answers kept for sending again. Entries are turned into JSON by the database and read in
+ * short steps that give way to other requests, so one account's long window never holds up the rest.
+ * @param {{entryPage: Function, dayTotals: Function, entryVersion: Function, timelineMonths: Function, keepTimelineMonths: Function}} store
  */
 export function createReads(store) {
-  return {
+  let reads = readsOfStore.get(store);
+  if (!reads) readsOfStore.set(store, (reads = makeReads(store)));
+  return reads;
+}
+
+/** @param {Parameters<typeof createReads>[0]} store */
+function makeReads(store) {
+  const answers = answerMemo(MEMO_CHARS);
+  const reads = {
+    /**
+     * The answer `make()` gives, or the one it gave before for the same key while the user's
+     * entries are unchanged. The version is read first: a change after it counts it up, so an
+     * answer made from later reads is never sent for a version it may not match.
+     * @param {string} userId
+     * @param {string} key what the answer depends on besides the user's entries
+     * @param {() => Promise<string>} make
+     */
+    async remembered(userId, key, make) {
+      const version = await store.entryVersion(userId);
+      const full = `${userId} ${key}`;
+      const made = answers.get(full, version);
+      if (made !== null) return made;
+      const text = await make();
+      answers.set(full, version, text);
+      return text;
+    },
+
     /**
      * The entries whose day key is from `from` to `to`, newest first, as a JSON array text.
      * @returns {Promise<{json: string, count: number, truncated: boolean}>}
@@ -45,25 +75,182 @@ export function createReads(store) {
     /**
      * One point per day for each kind asked for: pain the mean level, sleep and activity the
      * total minutes, as the JSON text of `{pain, sleep, activity}` (each `[{date, value}]`).
-     * Written here point by point: a year of three series is over a thousand points, and
-     * objects made only to be stringified cost more than the read.
+     * Each month's points are kept as text in the store, so a year is a dozen short rows per
+     * kind; a month not kept (or changed since) is made from its day totals and kept for the
+     * next read. Months at the window's ends are cut to its days.
      * @param {string[]} types
      */
     async timeline(userId, from, to, types) {
+      const asked = SERIES.filter((type) => types.includes(type));
+      return reads.remembered(userId, `timeline ${from} ${to} ${asked.join(',')}`, () => reads.timelineFromMonths(userId, from, to, asked));
+    },
+
+    /** The timeline's text made from the kept months (and the day totals of months not kept). */
+    async timelineFromMonths(userId, from, to, asked) {
+      const months = monthsFrom(from.slice(0, 7), to.slice(0, 7));
+      const held = asked.length ? await store.timelineMonths(userId, asked, months[0], months[months.length - 1]) : [];
+      /** @type {Map<string, {version: number, points: string | null}>} */
+      const rows = new Map(held.map((r) => [`${r.type} ${r.month}`, r]));
+      const keep = [];
       const parts = [];
       for (const type of SERIES) {
-        if (!types.includes(type)) {
+        if (!asked.includes(type)) {
           parts.push(`"${type}":[]`);
           continue;
         }
-        const rows = await store.dayTotals(userId, type, from, to);
-        const points = rows.map(({ day, n, total }) => `{"date":${JSON.stringify(day)},"value":${jsonNumber(type === 'pain' ? total / n : total)}}`);
-        parts.push(`"${type}":[${points.join(',')}]`);
-        await yieldToLoop();
+        /** @type {Map<string, string>} */
+        const texts = new Map();
+        // Months not kept, in runs of neighbours: one read of the day totals per run.
+        for (const run of missingRuns(months, (month) => rows.get(`${type} ${month}`)?.points ?? null)) {
+          const made = monthPoints(type, await store.dayTotals(userId, type, `${run[0]}-01`, `${run[run.length - 1]}-31`));
+          for (const month of run) {
+            const points = made.get(month) ?? '';
+            texts.set(month, points);
+            const row = rows.get(`${type} ${month}`);
+            // An empty month is kept only where a row exists already (it had points once):
+            // empty months cost nothing to make again, and a window walked over the calendar
+            // must not leave a row for each of its months.
+            if (points !== '' || row) keep.push({ type, month, version: row?.version ?? 0, points });
+          }
+          await yieldToLoop();
+        }
+        const kept = [];
+        for (const month of months) {
+          const text = texts.get(month) ?? rows.get(`${type} ${month}`)?.points ?? '';
+          const cut = month === months[0] || month === months[months.length - 1] ? pointsWithin(text, from, to) : text;
+          if (cut !== '') kept.push(cut);
+        }
+        parts.push(`"${type}":[${kept.join(',')}]`);
       }
+      if (keep.length) await store.keepTimelineMonths(userId, keep.slice(0, KEEP_PER_READ));
       return `{${parts.join(',')}}`;
     },
   };
+  return reads;
+}
+
+/**
+ * Characters of answers a process keeps for sending again: a year's timeline is about 38,000,
+ * a week's summary about 9,000, a list of 1000 entries about 220,000.
+ */
+const MEMO_CHARS = 8_000_000;
+
+/**
+ * Answers by key, each with the version it was made for; the least recently used go first
+ * once the texts together pass `maxChars`.
+ * @param {number} maxChars
+ */
+export function answerMemo(maxChars) {
+  /** @type {Map<string, {version: number, text: string}>} */
+  const held = new Map();
+  let chars = 0;
+  const drop = (key) => {
+    const old = held.get(key);
+    if (!old) return;
+    chars -= old.text.length;
+    held.delete(key);
+  };
+  return {
+    /** The text kept for `key` when it was made for `version`, else null. */
+    get(key, version) {
+      const hit = held.get(key);
+      if (!hit) return null;
+      if (hit.version !== version) {
+        drop(key);
+        return null;
+      }
+      // Most recently used last.
+      held.delete(key);
+      held.set(key, hit);
+      return hit.text;
+    },
+    set(key, version, text) {
+      drop(key);
+      if (text.length > maxChars) return;
+      held.set(key, { version, text });
+      chars += text.length;
+      for (const [oldest] of held) {
+        if (chars <= maxChars) break;
+        drop(oldest);
+      }
+    },
+    get size() {
+      return held.size;
+    },
+  };
+}
+
+/** Months a timeline read keeps at most; the rest are kept by the reads after it. */
+const KEEP_PER_READ = 48;
+
+/** The months from `first` to `last` ('YYYY-MM'), both included. */
+export function monthsFrom(first, last) {
+  const months = [];
+  let y = Number(first.slice(0, 4));
+  let m = Number(first.slice(5, 7));
+  for (;;) {
+    const month = `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}`;
+    months.push(month);
+    if (month >= last) return months;
+    m += 1;
+    if (m > 12) {
+      m = 1;
+      y += 1;
+    }
+  }
+}
+
+/** Runs of neighbouring months that `pointsOf` has no text for. */
+function missingRuns(months, pointsOf) {
+  const runs = [];
+  let run = null;
+  for (const month of months) {
+    if (pointsOf(month) !== null) {
+      run = null;
+      continue;
+    }
+    if (!run) runs.push((run = []));
+    run.push(month);
+  }
+  return runs;
+}
+
+/**
+ * The points of day totals (in day order) as JSON texts by month, each point as the timeline
+ * has always written it.
+ * @param {{day: string, n: number, total: number}[]} totals
+ * @returns {Map<string, string>}
+ */
+function monthPoints(type, totals) {
+  /** @type {Map<string, string[]>} */
+  const byMonth = new Map();
+  for (const { day, n, total } of totals) {
+    const month = day.slice(0, 7);
+    let list = byMonth.get(month);
+    if (!list) byMonth.set(month, (list = []));
+    list.push(`{"date":${JSON.stringify(day)},"value":${jsonNumber(type === 'pain' ? total / n : total)}}`);
+  }
+  return new Map([...byMonth].map(([month, list]) => [month, list.join(',')]));
+}
+
+const POINT = '{"date":"';
+const NEXT_POINT = `,${POINT}`;
+
+/** The points of a month's text whose day lies from `from` to `to`. */
+export function pointsWithin(text, from, to) {
+  let start = -1;
+  let end = 0;
+  for (let at = 0; at < text.length; ) {
+    const next = text.indexOf(NEXT_POINT, at);
+    const stop = next === -1 ? text.length : next;
+    const day = text.slice(at + POINT.length, at + POINT.length + 10);
+    if (day >= from && day <= to) {
+      if (start < 0) start = at;
+      end = stop;
+    }
+    at = next === -1 ? text.length : next + 1;
+  }
+  return start < 0 ? '' : text.slice(start, end);
 }
 
 const SERIES = ['pain', 'sleep', 'activity'];
@@ -76,8 +263,59 @@ const jsonNumber = (value) => (Number.isFinite(value) ? String(value) : 'null');
  * so entries that SQLite wrote as JSON are not parsed and written again.
  */
 export function sendJsonWith(reply, value, marker, raw) {
-  const text = JSON.stringify(value).replace(JSON.stringify(marker), () => raw);
-  return reply.type('application/json; charset=utf-8').send(text);
+  return reply.type('application/json; charset=utf-8').send(jsonWith(value, marker, raw));
+}
+
+/** The JSON text of `value` with `raw` (a JSON text) in place of the field that holds `marker`. */
+export function jsonWith(value, marker, raw) {
+  return JSON.stringify(value).replace(JSON.stringify(marker), () => raw);
+}
+
+/** Refusals past the quota answered at once; each one after these waits SLOW_REFUSAL_MS. */
+const SLOW_REFUSALS_AFTER = 20;
+const SLOW_REFUSAL_MS = 1000;
+
+/**
+ * Slows the refusals of a user who keeps asking after being refused (the quota ran out, or
+ * too many reads of theirs are running): past `after` of them
+ * each waits `ms` (less when the refusal ends sooner, or when the client goes away). A flood on
+ * many connections then costs the other users a few answers a second instead of thousands.
+ * @param {{after?: number, ms?: number, maxUsers?: number}} [options]
+ */
+export function refusalPacer({ after = SLOW_REFUSALS_AFTER, ms = SLOW_REFUSAL_MS, maxUsers = 100_000 } = {}) {
+  /** Refusals of each user since the quota ran out. @type {Map<string, number>} */
+  const counts = new Map();
+  return {
+    /**
+     * Counts a refusal and waits when it is one too many.
+     * @param {string} userId
+     * @param {{raw: import('node:http').ServerResponse}} reply
+     * @param {number} leftSec seconds left of the refusal
+     */
+    async refusal(userId, reply, leftSec) {
+      const count = (counts.get(userId) ?? 0) + 1;
+      if (counts.size >= maxUsers) counts.clear();
+      counts.set(userId, count);
+      if (count > after) await pause(reply, Math.min(ms, leftSec * 1000));
+    },
+    /** A request went through: the next refusal starts a new count. */
+    reset(userId) {
+      counts.delete(userId);
+    },
+  };
+}
+
+/** Waits `ms`, or less when the client goes away meanwhile. */
+function pause(reply, ms) {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      reply.raw.off('close', done);
+      resolve(undefined);
+    };
+    const timer = setTimeout(done, ms);
+    reply.raw.once('close', done);
+  });
 }
 
 /** How long a count of running reads in the database lasts at most (a read is far shorter). */
@@ -96,17 +334,27 @@ const SHARED_WINDOW_MS = 60_000;
  * @param {import('./limits.mjs').Limits} limits
  * @param {{inFlight?: number, shared?: {hit: (key: string, at: number, windowMs: number) => Promise<{count: number}>, dropHit: (key: string, at: number) => Promise<unknown>} | null, now?: () => number}} [options]
  */
-export function heavyReadGate(limits, { inFlight = HEAVY_READS_IN_FLIGHT, shared = null, now: clock = Date.now } = {}) {
+export function heavyReadGate(
+  limits,
+  { inFlight = HEAVY_READS_IN_FLIGHT, shared = null, now: clock = Date.now } = {},
+) {
   /** @type {Map<string, number>} */
   const running = new Map();
   const refused = refusedUntil({ now: clock });
+  const pacer = refusalPacer();
   const gate = async function heavyRead(request, reply) {
     if (!request.user) return;
     const userId = request.user.id;
     const left = refused.left(userId);
-    if (left > 0) return sendTooMany(request, reply, left, 'requests');
+    if (left > 0) {
+      await pacer.refusal(userId, reply, left);
+      return sendTooMany(request, reply, refused.left(userId) || 1, 'requests');
+    }
     const now = running.get(userId) ?? 0;
-    if (now >= inFlight) return sendTooMany(request, reply, 1, 'requests');
+    if (now >= inFlight) {
+      await pacer.refusal(userId, reply, 1);
+      return sendTooMany(request, reply, 1, 'requests');
+    }
     running.set(userId, now + 1);
     const sharedKey = `heavyRunning:${userId}`;
     let held = true;
@@ -141,6 +389,7 @@ export function heavyReadGate(limits, { inFlight = HEAVY_READS_IN_FLIGHT, shared
         release();
         return sendTooMany(request, reply, retryAfterSec, 'requests');
       }
+      pacer.reset(userId);
     } catch (err) {
       release();
       throw err;

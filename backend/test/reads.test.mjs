@@ -3,7 +3,7 @@ import path from 'node:path';
 import net from 'node:net';
 import { after, test } from 'node:test';
 import { buildServer } from '../src/app.mjs';
-import { SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
+import { answerMemo, SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
 import { makeClock, makeServer, slowCounters, STORE } from '../test-support/harness.mjs';
 
 /** Writes `count` pain entries straight into the store, `stepMs` apart going back from `lastIso`. */
@@ -94,6 +94,160 @@ test('the timeline totals stay exact through edits, deletions and a store made b
   await reopened.close();
 });
 
+/** The timeline as it was written before months were kept: straight from the day totals. */
+async function timelineFromTotals(store, userId, from, to, types) {
+  const parts = [];
+  for (const type of ['pain', 'sleep', 'activity']) {
+    const rows = types.includes(type) ? await store.dayTotals(userId, type, from, to) : [];
+    const points = rows.map(({ day, n, total }) => {
+      const value = type === 'pain' ? total / n : total;
+      return `{"date":${JSON.stringify(day)},"value":${Number.isFinite(value) ? String(value) : 'null'}}`;
+    });
+    parts.push(`"${type}":[${points.join(',')}]`);
+  }
+  return `{"timeline":{${parts.join(',')}}}`;
+}
+
+test('the timeline kept by month answers byte for byte what its day totals say, through edits, moves, deletions and imports', async () => {
+  const plenty = { limit: 10_000, windowMs: 60_000 };
+  const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z'), rateLimits: { userHeavyReads: plenty, userWrites: plenty } });
+  const { token, user } = await s.signUp();
+  const store = s.app.diary.store;
+  const post = async (type, data, recordedAt) =>
+    (await s.call('POST', `/api/journal/${type}`, { token, body: { type, data, recordedAt } })).body.entry.id;
+  // The entry's own day decides its month: these two sit on either side of a month's end.
+  const lateJanuary = await post('pain', { level: 3 }, '2026-01-31T23:30:00-08:00');
+  await post('pain', { level: 8 }, '2026-02-01T00:30:00+09:00');
+  for (const level of [1, 1, 2]) await post('pain', { level }, '2026-02-10T09:00:00Z');
+  const febSleep = await post('sleep', { start: '2026-02-10T23:00:00Z', end: '2026-02-11T06:30:00Z', durationMins: 450 }, '2026-02-11T07:00:00Z');
+  await post('activity', { minutes: 25 }, '2025-12-31T18:00:00Z');
+  await post('activity', { minutes: 40 }, '2026-03-09T18:00:00Z');
+
+  const windows = [
+    'from=2026-01-15&to=2026-03-10',
+    'from=2026-02-01&to=2026-02-28',
+    'from=2026-01-31&to=2026-02-01&types=pain',
+    'from=2026-02-10&to=2026-02-10',
+    'from=2025-12-31&to=2026-01-31&types=activity,pain',
+    'days=372&today=2026-03-10',
+    'days=3660&today=2026-03-10&types=sleep',
+  ];
+  async function same(step) {
+    for (const q of windows) {
+      const params = new URLSearchParams(q);
+      const range = params.has('from')
+        ? { from: params.get('from'), to: params.get('to') }
+        : { to: '2026-03-10', from: new Date(Date.parse('2026-03-10') - (Number(params.get('days')) - 1) * 86_400_000).toISOString().slice(0, 10) };
+      const types = params.get('types')?.split(',') ?? ['pain', 'sleep', 'activity'];
+      const expected = await timelineFromTotals(store, user.id, range.from, range.to, types);
+      // Twice: the first read may make the months, the second reads them kept.
+      for (const pass of ['first', 'second']) {
+        const res = await s.app.inject({ url: `/api/dashboard/timeline?${q}`, headers: { authorization: `Bearer ${token}` } });
+        assert.equal(res.payload, expected, `${step}, ${q}, ${pass} read`);
+      }
+    }
+  }
+
+  await same('written');
+  const pain = async (q) => (await s.call('GET', `/api/dashboard/timeline?${q}&types=pain`, { token })).body.timeline.pain;
+  assert.deepEqual(await pain('from=2026-01-31&to=2026-02-10'), [
+    { date: '2026-01-31', value: 3 },
+    { date: '2026-02-01', value: 8 },
+    { date: '2026-02-10', value: 4 / 3 },
+  ]);
+  assert.ok((await s.sql('SELECT count(*) AS n FROM timeline_months WHERE points IS NOT NULL'))[0].n > 0, 'months are kept');
+
+  await s.call('PUT', `/api/journal/sleep/${febSleep}`, { token, body: { data: { start: '2026-02-10T23:00:00Z', end: '2026-02-11T05:00:00Z', durationMins: 360 } } });
+  await same('edited');
+  // Back-dated into a month already kept, and moved out of another.
+  await s.call('PUT', `/api/journal/pain/${lateJanuary}`, { token, body: { data: { level: 5 }, recordedAt: '2025-12-20T10:00:00+03:00' } });
+  await post('pain', { level: 6 }, '2026-01-20T10:00:00+03:00');
+  await same('moved and back-dated');
+  await s.call('DELETE', `/api/journal/sleep/${febSleep}`, { token });
+  await same('deleted');
+  const backup = {
+    format: 'quorvel-diary',
+    schemaVersion: 1,
+    entries: [
+      { type: 'pain', data: { level: 9 }, recordedAt: '2026-02-10T21:00:00+01:00' },
+      { type: 'activity', data: { minutes: 15 }, recordedAt: '2025-12-31T19:00:00Z' },
+    ],
+  };
+  assert.equal((await s.call('POST', '/api/import', { token, body: backup })).status, 200);
+  await same('imported');
+  assert.deepEqual(await pain('from=2026-02-10&to=2026-02-10'), [{ date: '2026-02-10', value: 13 / 4 }]);
+});
+
+test('a month made from totals read before a write is not kept after it', async () => {
+  const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z') });
+  const { token, user } = await s.signUp();
+  const store = s.app.diary.store;
+  const post = (level, recordedAt) => s.call('POST', '/api/journal/pain', { token, body: { type: 'pain', data: { level }, recordedAt } });
+  const month = async () => (await store.timelineMonths(user.id, ['pain'], '2026-02', '2026-02'))[0] ?? null;
+  const stale = '{"date":"2026-02-01","value":1}';
+
+  // No row yet (version 0 as read), then a write: the read's text is refused.
+  assert.equal(await month(), null);
+  await post(2, '2026-02-03T10:00:00Z');
+  await store.keepTimelineMonths(user.id, [{ type: 'pain', month: '2026-02', version: 0, points: stale }]);
+  assert.equal((await month()).points, null);
+
+  // A kept month: a write drops its text and counts its version up, and the old version is refused.
+  await s.call('GET', '/api/dashboard/timeline?from=2026-02-01&to=2026-02-28&types=pain', { token });
+  const kept = await month();
+  assert.equal(kept.points, '{"date":"2026-02-03","value":2}');
+  await post(4, '2026-02-03T11:00:00Z');
+  const changed = await month();
+  assert.equal(changed.points, null);
+  assert.ok(changed.version > kept.version);
+  await store.keepTimelineMonths(user.id, [{ type: 'pain', month: '2026-02', version: kept.version, points: stale }]);
+  assert.equal((await month()).points, null);
+  const res = await s.call('GET', '/api/dashboard/timeline?from=2026-02-01&to=2026-02-28&types=pain', { token });
+  assert.deepEqual(res.body.timeline.pain, [{ date: '2026-02-03', value: 3 }]);
+  assert.equal((await month()).points, '{"date":"2026-02-03","value":3}');
+});
+
+test('a summary and a list read again after any write of the user show it; another user\'s write changes nothing of theirs', async () => {
+  const plenty = { limit: 10_000, windowMs: 60_000 };
+  const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z'), rateLimits: { userHeavyReads: plenty, userWrites: plenty } });
+  const a = await s.signUp();
+  const b = await s.signUp();
+  const read = async (token) => {
+    const summary = (await s.call('GET', '/api/dashboard/summary?days=7&today=2026-03-10', { token })).body.metrics;
+    const list = (await s.call('GET', '/api/journal/food?limit=10', { token })).body.entries;
+    return { summary: summary.recentEntries.map((e) => [e.id, e.data.items ?? e.data.level]), previousDay: summary.previousDay, list: list.map((e) => [e.id, e.data.items]) };
+  };
+  const post = async (token, type, data, recordedAt) => (await s.call('POST', `/api/journal/${type}`, { token, body: { type, data, recordedAt } })).body.entry.id;
+  const food = await post(a.token, 'food', { items: 'tea' }, '2026-03-09T08:00:00Z');
+  assert.deepEqual(await read(a.token), { summary: [[food, 'tea']], previousDay: null, list: [[food, 'tea']] });
+  await post(b.token, 'food', { items: 'not yours' }, '2026-03-09T09:00:00Z');
+  assert.deepEqual((await read(a.token)).list, [[food, 'tea']]);
+
+  await s.call('PUT', `/api/journal/food/${food}`, { token: a.token, body: { data: { items: 'coffee' } } });
+  assert.deepEqual(await read(a.token), { summary: [[food, 'coffee']], previousDay: null, list: [[food, 'coffee']] });
+  const old = await post(a.token, 'food', { items: 'soup' }, '2026-02-01T12:00:00Z');
+  assert.deepEqual(await read(a.token), { summary: [[food, 'coffee']], previousDay: '2026-02-01', list: [[food, 'coffee'], [old, 'soup']] });
+  const pain = await post(a.token, 'pain', { level: 3 }, '2026-03-10T07:00:00Z');
+  assert.deepEqual((await read(a.token)).summary, [[pain, 3], [food, 'coffee']]);
+  await s.call('DELETE', `/api/journal/food/${food}`, { token: a.token });
+  assert.deepEqual(await read(a.token), { summary: [[pain, 3]], previousDay: '2026-02-01', list: [[old, 'soup']] });
+});
+
+test('kept answers: only for the version they were made for, and the least recently used go first past the bound', () => {
+  const memo = answerMemo(10);
+  memo.set('a', 1, 'aaaa');
+  memo.set('b', 1, 'bbbb');
+  assert.equal(memo.get('a', 2), null, 'made for another version');
+  assert.equal(memo.get('a', 1), null, 'and dropped with it');
+  memo.set('a', 2, 'aaaa');
+  assert.equal(memo.get('b', 1), 'bbbb');
+  memo.set('c', 1, 'cccc');
+  assert.deepEqual([memo.get('a', 2), memo.get('b', 1), memo.get('c', 1)], [null, 'bbbb', 'cccc']);
+  memo.set('huge', 1, 'x'.repeat(11));
+  assert.equal(memo.get('huge', 1), null, 'longer than the bound: not kept');
+  assert.equal(memo.size, 2);
+});
+
 test('each user has a quota of writes and of heavy reads; others are not affected', async () => {
   const s = await makeServer({ rateLimits: { userWrites: { limit: 3, windowMs: 60_000 }, userHeavyReads: { limit: 2, windowMs: 60_000 } } });
   const busy = await s.signUp();
@@ -115,6 +269,30 @@ test('each user has a quota of writes and of heavy reads; others are not affecte
   assert.equal((await read(calm)).status, 200);
   assert.equal((await s.call('GET', '/api/journal/pain?limit=1000', { token: calm.token })).status, 200);
 });
+
+for (const [route, quota] of [
+  ['/api/dashboard/summary?days=7', 'userHeavyReads'],
+  ['/api/reports/diary?from=2026-03-01&to=2026-03-10&format=csv&lang=en', 'userReports'],
+]) {
+  test(`a client that keeps asking past its refusals waits for each next one, while others are answered: ${route.split('?')[0]}`, async (t) => {
+    const s = await makeServer({ rateLimits: { [quota]: { limit: 1, windowMs: 60_000 } } });
+    const busy = await s.signUp();
+    const calm = await s.signUp();
+    const read = (who) => s.call('GET', route, { token: who.token });
+    assert.equal((await read(busy)).status, 200);
+    // The refusal that finds the quota spent, then twenty more answered at once.
+    for (let i = 0; i < 21; i += 1) assert.equal((await read(busy)).status, 429);
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    let late = null;
+    const held = read(busy).then((r) => (late = r));
+    assert.equal((await read(calm)).status, 200);
+    assert.equal(late, null, 'the next refusal is held');
+    t.mock.timers.tick(1000);
+    await held;
+    assert.equal(late.status, 429);
+    assert.ok(Number(late.headers['retry-after']) >= 1);
+  });
+}
 
 test('only a few heavy reads of one user run at once', async () => {
   const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z') });

@@ -10,7 +10,7 @@ import { openDatabase } from '../src/db.mjs';
 import { loadMigrations, migrateSqlite } from '../src/store/migrate.mjs';
 import { storeCounters } from '../src/store/counters.mjs';
 import { openPostgresStore } from '../src/store/postgres.mjs';
-import { createSqliteStore, ENTRY_PAGE } from '../src/store/sqlite.mjs';
+import { createSqliteStore, ENTRY_PAGE, LIST_PAGE } from '../src/store/sqlite.mjs';
 import { makeLegacyDatabase } from '../test-support/legacyDatabase.mjs';
 import { freshDatabase, postgresBin, postgresInstalled, postgresRequired } from '../test-support/pgCluster.mjs';
 
@@ -132,7 +132,7 @@ for (const kind of ['sqlite', 'postgres']) {
 
       assert.equal(await s.insertEntry(entry('x1', 'nobody', 'pain', { level: 1 })), null);
       assert.equal(await s.deleteAccount('u1'), true);
-      for (const table of ['entries', 'day_totals', 'profiles', 'sessions']) {
+      for (const table of ['entries', 'day_totals', 'timeline_months', 'entry_versions', 'profiles', 'sessions']) {
         assert.equal(Number((await s.sql(`SELECT count(*) AS n FROM ${table}`))[0].n), 0, table);
       }
       assert.equal(await s.insertEntry(entry('late', 'u1', 'pain', { level: 1 })), null);
@@ -216,6 +216,38 @@ describe('postgres store under concurrency', { skip: noPostgres }, () => {
     );
   });
 
+  test('an import racing single writes and moves on the same months and days: no deadlock, exact totals', async () => {
+    const database = await freshDatabase();
+    after(() => database.drop());
+    const [a, b] = await Promise.all([1, 2].map(() => openPostgresStore({ connectionString: database.url, max: 10 })));
+    after(() => Promise.all([a.close(), b.close()]));
+    await a.createUser(user('u1'));
+    const days = ['2026-03-01', '2026-03-15', '2026-04-02', '2026-04-20'];
+    // The import walks the days in one order, the single writes in the other.
+    const rows = Array.from({ length: 400 }, (_, i) => {
+      const e = entry(`i${i}`, 'u1', 'activity', { minutes: 1 }, days[i % days.length]);
+      return { ...e, createdAt: e.at, updatedAt: e.at };
+    });
+    const writes = Array.from({ length: 40 }, (_, i) => entry(`w${i}`, 'u1', 'activity', { minutes: 1 }, days[days.length - 1 - (i % days.length)]));
+    const results = await Promise.all([
+      a.importEntries('u1', [], () => ({ rows })),
+      ...writes.map((w, i) => (i % 2 ? a : b).insertEntry(w)),
+      ...writes.slice(0, 10).map(async (w, i) => {
+        await new Promise((resolve) => setTimeout(resolve, i));
+        return b.updateEntry({ ...w, day: days[i % days.length], recordedAt: `${days[i % days.length]}T08:00:00.000+03:00` });
+      }),
+    ]);
+    assert.equal(results[0].rows.length, 400);
+    const totals = await a.dayTotals('u1', 'activity', '2026-03-01', '2026-04-30');
+    assert.equal(totals.reduce((sum, t) => sum + t.n, 0), 440);
+    const [{ n }] = await a.sql('SELECT count(*) AS n FROM entries');
+    assert.equal(Number(n), 440);
+    for (const { day, n: count } of totals) {
+      const [{ c }] = await a.sql('SELECT count(*) AS c FROM entries WHERE day = ?', [day]);
+      assert.equal(count, Number(c), day);
+    }
+  });
+
   test('a sign-in racing a password reset, and writes racing a deletion', async () => {
     const database = await freshDatabase();
     after(() => database.drop());
@@ -243,7 +275,7 @@ describe('postgres store under concurrency', { skip: noPostgres }, () => {
     ]);
     assert.equal(deleted, true);
     assert.ok(written.every((r) => r === null || r.user_id === 'gone'));
-    for (const table of ['entries', 'day_totals', 'sessions', 'profiles']) {
+    for (const table of ['entries', 'day_totals', 'timeline_months', 'entry_versions', 'sessions', 'profiles']) {
       const orphans = await a.sql(`SELECT count(*) AS n FROM ${table} WHERE user_id NOT IN (SELECT id FROM users)`);
       assert.equal(orphans[0].n, 0, table);
     }
@@ -274,11 +306,12 @@ describe('upgrading a SQLite file made before numbered migrations', () => {
       assert.equal(signedIn.id, 'u1');
       if (!beforeLastUse) assert.equal(signedIn.last_used_at, 777);
       else assert.ok(signedIn.last_used_at > 0, 'old sessions count as used at the upgrade');
-      const rows = await s.listEntries({ userId: 'u1', type: 'pain', from: null, to: null, limit: 10 });
-      assert.deepEqual(rows.map((r) => [r.id, r.data]), [
-        ['e2', '{"level":2,"note":"é 😀"}'],
-        ['e1', '{"level":5}'],
+      const rows = await s.listPage({ userId: 'u1', type: 'pain', from: null, to: null, rows: 10 });
+      assert.deepEqual(rows.map(([json]) => JSON.parse(json)).map((e) => [e.id, e.data]), [
+        ['e2', { level: 2, note: 'é 😀' }],
+        ['e1', { level: 5 }],
       ]);
+      assert.match(listPlan(s.db), /INDEX entries_user_kind_time/);
       assert.deepEqual(await s.dayTotals('u1', 'pain', '2026-03-01', '2026-03-01'), [{ day: '2026-03-01', n: 2, total: 7 }]);
       await s.close();
 
@@ -345,6 +378,30 @@ describe('starting on a database server', () => {
       await database.drop();
     }
   });
+});
+
+/** How SQLite reads one step of a journal list. */
+const listPlan = (db) =>
+  db
+    .prepare(`EXPLAIN QUERY PLAN ${LIST_PAGE}`)
+    .all({ userId: 'u1', type: 'pain', from: null, to: null, ms: 9e15, seq: 9e15, rows: 200 })
+    .map((r) => r.detail)
+    .join('; ');
+
+test('sqlite: a journal list step walks one kind of the user by time in its index alone, before and after ANALYZE', async () => {
+  const s = await OPEN.sqlite();
+  await s.createUser(user('u1'));
+  for (let d = 1; d <= 28; d++) {
+    const day = `2026-02-${String(d).padStart(2, '0')}`;
+    for (const type of ['pain', 'food', 'meds']) await s.insertEntry(entry(`${type}-${d}`, 'u1', type, { level: d % 11 }, day));
+  }
+  assert.match(listPlan(s.db), /SEARCH entries USING COVERING INDEX entries_user_kind_time \(user_id=\? AND type=\? AND/);
+  assert.doesNotMatch(listPlan(s.db), /TEMP B-TREE/, 'read in the index order, not sorted');
+  s.db.exec('ANALYZE');
+  assert.match(listPlan(s.db), /INDEX entries_user_kind_time/);
+  const page = await s.listPage({ userId: 'u1', type: 'pain', from: null, to: '2026-02-20', rows: 2, before: { ms: 9e15, seq: 9e15 } });
+  assert.deepEqual(page.map(([json]) => JSON.parse(json).id), ['pain-20', 'pain-19']);
+  await s.close();
 });
 
 test('sqlite: a summary step is read from the summary index alone, before and after ANALYZE', async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import { securityHeaders } from '../src/headers.mjs';
 import { makeServer } from '../test-support/harness.mjs';
 
 test('legal and reset pages exist in English and Russian, with safe headers', async () => {
@@ -27,6 +28,26 @@ test('legal and reset pages exist in English and Russian, with safe headers', as
     assert.ok(res.statusCode === 404 || res.statusCode === 400, url);
     assert.match(res.headers['content-type'], /text\/html/);
   }
+});
+
+test('every answer carries the security headers, refusals and errors too; a page sends its own policy over them', async () => {
+  const s = await makeServer();
+  const general = ["default-src 'self'", "connect-src 'self'", "frame-ancestors 'none'", "object-src 'none'"];
+  for (const [url, status] of [['/api/health', 200], ['/api/no-such-route', 404], ['/api/dashboard/summary', 401]]) {
+    const res = await s.app.inject({ url });
+    assert.equal(res.statusCode, status, url);
+    for (const part of general) assert.ok(res.headers['content-security-policy'].includes(part), `${url}: ${part}`);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+    assert.equal(res.headers['x-frame-options'], 'DENY', url);
+    assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+    assert.equal(res.headers['cross-origin-resource-policy'], 'same-site', url);
+    assert.equal(res.headers['strict-transport-security'], undefined, 'none over plain HTTP in development');
+  }
+  const secure = new Map(securityHeaders({ publicOrigin: 'https://diary.example', production: true }));
+  assert.match(secure.get('strict-transport-security'), /max-age=\d+/);
+  assert.match(secure.get('content-security-policy'), /connect-src 'self' https:\/\/diary\.example/);
+  const page = await s.app.inject({ url: '/en/terms' });
+  assert.equal(page.headers['content-security-policy'], "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'");
 });
 
 test('the outbox lists mail newest first, as JSON or as a page, and is gone in production', async () => {

@@ -25,6 +25,18 @@ const app = buildServer({
 });
 // The same server's cheapest JSON answer: the baseline every figure is divided by.
 app.get('/bench/trivial', async () => ({ ok: true }));
+// BENCH_PLANT_US: a busy wait of that many microseconds in every answer but the baseline's, to
+// show that a figure moves past its target when its route is slowed on purpose.
+const plantUs = Number(process.env.BENCH_PLANT_US || 0);
+if (plantUs > 0) {
+  app.addHook('preHandler', (request, reply, done) => {
+    if (!request.url.startsWith('/bench/')) {
+      const end = process.hrtime.bigint() + BigInt(Math.round(plantUs * 1000));
+      while (process.hrtime.bigint() < end);
+    }
+    done();
+  });
+}
 await app.ready();
 
 async function call(method, url, { token, body } = {}) {

@@ -1,6 +1,6 @@
 import { sendError, signedIn } from '../http.mjs';
 import { queryDayKey, queryInt } from '../validation.mjs';
-import { createReads, sendJsonWith } from '../reads.mjs';
+import { createReads, jsonWith, sendJsonWith } from '../reads.mjs';
 import { addDays, daysApart } from '../../../shared/days.mjs';
 import { CHART_KINDS } from '../../../shared/entryKinds.mjs';
 import { rawQuery } from '../schemas.mjs';
@@ -52,12 +52,16 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
     const bounds = requestWindow(request.query, now(), 7);
     if (bounds.error) return sendError(reply, 400, bounds.error);
     const { from, to } = bounds;
-    const entries = await reads.entries(signedIn(request).id, from, to);
-    // The newest day before the window that has entries, so the app can step back over a gap.
-    const previousDay = await store.dayBefore(signedIn(request).id, from);
-    // At most SUMMARY_MAX_ENTRIES, newest first; `truncated` says that older ones were left out.
-    const metrics = { recentEntries: ENTRIES, totalEntries: entries.count, from, to, previousDay, truncated: entries.truncated };
-    return sendJsonWith(reply, { metrics }, ENTRIES, entries.json);
+    const userId = signedIn(request).id;
+    const text = await reads.remembered(userId, `summary ${from} ${to}`, async () => {
+      const entries = await reads.entries(userId, from, to);
+      // The newest day before the window that has entries, so the app can step back over a gap.
+      const previousDay = await store.dayBefore(userId, from);
+      // At most SUMMARY_MAX_ENTRIES, newest first; `truncated` says that older ones were left out.
+      const metrics = { recentEntries: ENTRIES, totalEntries: entries.count, from, to, previousDay, truncated: entries.truncated };
+      return jsonWith({ metrics }, ENTRIES, entries.json);
+    });
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.get('/api/dashboard/timeline', { ...guarded, schema: { querystring: rawQuery('from', 'to', 'days', 'today', 'types') } }, async (request, reply) => {

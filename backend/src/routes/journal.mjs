@@ -2,17 +2,12 @@ import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import { sendError, signedIn } from '../http.mjs';
 import { sendTooMany, userQuota } from '../limits.mjs';
+import { createReads } from '../reads.mjs';
 import { ENTRY_KINDS, isDayKey, isPlainObject, parseIsoDateTime, queryInt, validateEntryBody } from '../validation.mjs';
 
 /** Rows read per step of a journal list; at most JOURNAL_LIST_MAX in one answer. */
 const LIST_STEP_ROWS = 200;
 export const JOURNAL_LIST_MAX = 1000;
-
-/** An entry as entryFromRow gives it, written as JSON text with the stored payload as it is. */
-function entryJson(row) {
-  const text = JSON.stringify;
-  return `{"id":${text(row.id)},"type":${text(row.type)},"data":${row.data},"recordedAt":${text(row.recorded_at)},"createdAt":${text(row.created_at)},"updatedAt":${text(row.updated_at)}}`;
-}
 
 export function entryFromRow(row) {
   return {
@@ -55,6 +50,7 @@ const LIST_QUERY = Type.Object({ from: Type.Optional(Type.Unknown()), to: Type.O
 
 /** @param {import('../types.mjs').App} app */
 export function journalRoutes(app, { store, now, authenticate, limits, heavyRead }) {
+  const reads = createReads(store);
   /**
    * Every journal route names its kind first; an unknown kind is a client error.
    * @param {import('fastify').FastifyRequest<{Params: {type: string}}>} request
@@ -233,19 +229,23 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
     const limit = queryInt(request.query.limit, { name: 'limit', min: 1, max: JOURNAL_LIST_MAX, fallback: 100 });
     const bad = from.error || to.error || limit.error;
     if (bad) return sendError(reply, 400, bad);
-    // Read in short steps that give way to other requests, as the summary is, and written as
-    // JSON row by row: the stored payload is JSON already, so it is not parsed to be written again.
-    const parts = [];
-    let before;
-    for (;;) {
-      const rows = Math.min(LIST_STEP_ROWS, limit.value - parts.length);
-      const found = await store.listEntries({ userId: signedIn(request).id, type: kind, from: from.value, to: to.value, limit: rows, before });
-      for (const row of found) parts.push(entryJson(row));
-      if (found.length < rows || parts.length >= limit.value) break;
-      const last = found[found.length - 1];
-      before = { ms: last.recorded_ms, seq: last.seq };
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    return reply.type('application/json; charset=utf-8').send(`{"entries":[${parts.join(',')}]}`);
+    const userId = signedIn(request).id;
+    const text = await reads.remembered(userId, `list ${kind} ${from.value} ${to.value} ${limit.value}`, async () => {
+      // Read in short steps that give way to other requests, as the summary is; the database
+      // writes each entry as JSON, so nothing is parsed or built here.
+      const parts = [];
+      let before;
+      for (;;) {
+        const rows = Math.min(LIST_STEP_ROWS, limit.value - parts.length);
+        const found = await store.listPage({ userId, type: kind, from: from.value, to: to.value, rows, before });
+        for (const [json] of found) parts.push(json);
+        if (found.length < rows || parts.length >= limit.value) break;
+        const [, ms, seq] = found[found.length - 1];
+        before = { ms, seq };
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      return `{"entries":[${parts.join(',')}]}`;
+    });
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 }

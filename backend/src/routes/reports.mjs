@@ -1,6 +1,7 @@
 import { sendError, signedIn } from '../http.mjs';
 import { chooseLanguage } from '../languages.mjs';
 import { refusedUntil, sendTooMany } from '../limits.mjs';
+import { refusalPacer } from '../reads.mjs';
 import { trendWindowStart } from '../../../shared/series.mjs';
 import { ReportFailed } from '../report/pool.mjs';
 import { parseReportQuery } from '../report/request.mjs';
@@ -17,6 +18,7 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
   /** Users with a report being made: one at a time each, the rest wait in no queue. */
   const making = new Set();
   const refused = refusedUntil({ now });
+  const pacer = refusalPacer();
 
   /**
    * An onRequest hook: the one-at-a-time place and the quota are taken from the headers alone,
@@ -34,9 +36,15 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
       return sendTooMany(request, reply, retryAfterSec, 'requests');
     };
     const left = refused.left(userId);
-    if (left > 0) return refuse(left);
+    if (left > 0) {
+      await pacer.refusal(userId, reply, left);
+      return refuse(refused.left(userId) || 1);
+    }
     // Taken before any await, so two requests of one user can never both pass.
-    if (making.has(userId)) return refuse(1);
+    if (making.has(userId)) {
+      await pacer.refusal(userId, reply, 1);
+      return refuse(1);
+    }
     making.add(userId);
     let held = true;
     const release = () => {
@@ -51,6 +59,7 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
         release();
         return refuse(retryAfterSec);
       }
+      pacer.reset(userId);
     } catch (err) {
       release();
       throw err;
