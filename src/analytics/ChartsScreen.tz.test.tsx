@@ -53,7 +53,7 @@ afterEach(() => {
 });
 
 describe('ChartsScreen loading', () => {
-  it("asks for 157 days ending on the device's today with the root's token, and 372 for all", async () => {
+  it("asks for 157 days ending on the device's today with the root's token, and the whole history the server holds (3660) for all", async () => {
     const calls = fakeTimeline(() => answer({ pain: [{ date: day(0), value: 4 }] }));
     show();
     await screen.findByText('Statistics');
@@ -68,7 +68,7 @@ describe('ChartsScreen loading', () => {
     expect(calls[1].url).toContain('days=157&');
     fireEvent.press(periodButton('All'));
     await waitFor(() => expect(calls).toHaveLength(3));
-    expect(calls[2].url).toContain('days=372&');
+    expect(calls[2].url).toContain('days=3660&');
     // Only the root's session is used: the screen checks no token of its own.
     expect(calls.every((c) => c.url.includes('/api/dashboard/timeline'))).toBe(true);
   });

@@ -4,9 +4,15 @@ import type { Timeline } from './timelineData';
 export type PreparedSeries = { pain: DailyPoint[]; sleep: DailyPoint[]; activity: DailyPoint[] };
 export type ChartsStatistics = { avgPain: string; avgSleep: string; avgActivity: number | '-'; daysTracked: number };
 
-/** Days asked of the server (it adds seven of lead-in): at least 150, or 365 for "all". */
+/** The most days the server's timeline answers at once; with the seven of lead-in, "all" asks for all of them. */
+export const TIMELINE_MAX_DAYS = 3660;
+
+/**
+ * Days asked of the server (seven of lead-in are added): at least 150, or for "all" the whole
+ * history the timeline can hold, whose first point is the first day drawn.
+ */
 export function daysToLoad(period: Period): number {
-  return period === 'all' ? 365 : Math.max(period, 150);
+  return period === 'all' ? TIMELINE_MAX_DAYS - 7 : Math.max(period, 150);
 }
 
 const byDay = (a: DailyPoint, b: DailyPoint) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
