@@ -205,9 +205,14 @@ export function mapDataToDateIndex(series: readonly DailyPoint[] | undefined, da
   // A range holds consecutive days, so a day's position follows from its day number.
   const first = dayNumber(dayRange[0]);
   const out: IndexedPoint[] = [];
+  let next = -1;
   for (const point of series) {
-    const x = dayNumber(point.date) - first;
-    if (x >= 0 && x < dayRange.length && dayRange[x] === point.date) out.push({ x, y: valueOf(point), date: point.date });
+    // Series come in day order: the day after the last one placed is checked before any arithmetic.
+    const x = next >= 0 && dayRange[next] === point.date ? next : dayNumber(point.date) - first;
+    if (x >= 0 && x < dayRange.length && dayRange[x] === point.date) {
+      out.push({ x, y: valueOf(point), date: point.date });
+      next = x + 1;
+    }
   }
   return out;
 }
