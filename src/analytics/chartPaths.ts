@@ -177,16 +177,14 @@ export function onePerColumn(points: readonly PlotPoint[], sx: (v: number) => nu
   let ay = sy(points[0].y);
   const buckets = starts.length - 1;
   for (let b = 0; b < buckets; b++) {
-    let from = starts[b];
-    let to = starts[b + 1];
-    // The first column's first point and the last column's last point are already chosen.
-    if (b === 0) from++;
-    if (b === buckets - 1) to--;
-    if (from >= to) continue;
-    // The mean of the next column, or the last point when this is the last column.
+    // The first column is its first point, the last column its last point.
+    if (b === 0 || b === buckets - 1) continue;
+    const from = starts[b];
+    const to = starts[b + 1];
+    // The mean of the next column, or the last point when that is the last column.
     let nx = 0;
     let ny = 0;
-    if (b + 1 < buckets) {
+    if (b + 2 < buckets) {
       const s0 = starts[b + 1];
       const s1 = starts[b + 2];
       for (let i = s0; i < s1; i++) {
