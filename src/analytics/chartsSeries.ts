@@ -1,4 +1,4 @@
-import { averageMinutes, averageText, filterByDays, formatDateLabel, type DailyPoint, type Period } from './chartData';
+import { averageMinutes, averageText, filterByDays, formatDateLabel, shiftDay, type DailyPoint, type Period } from './chartData';
 import type { Timeline } from './timelineData';
 
 export type PreparedSeries = { pain: DailyPoint[]; sleep: DailyPoint[]; activity: DailyPoint[] };
@@ -13,6 +13,23 @@ export const TIMELINE_MAX_DAYS = 3660;
  */
 export function daysToLoad(period: Period): number {
   return period === 'all' ? TIMELINE_MAX_DAYS - 7 : Math.max(period, 150);
+}
+
+/**
+ * The patterns look at most this many days back (what "all" loaded before it held the whole
+ * history): their resampling grows with the days, and a year of them runs in some 26 ms.
+ */
+export const PATTERN_MAX_DAYS = 365;
+
+/** The timeline's last `days` + 7 days (its lead-in), for the patterns. */
+export function recentTimeline<T extends Pick<Timeline, 'pain' | 'sleep' | 'activity'>>(timeline: T, days: number, today: string): T {
+  const from = shiftDay(today, -(days + 6));
+  const cut = (list: DailyPoint[]) => (list.some((p) => p.date < from) ? list.filter((p) => p.date >= from) : list);
+  const pain = cut(timeline.pain);
+  const sleep = cut(timeline.sleep);
+  const activity = cut(timeline.activity);
+  if (pain === timeline.pain && sleep === timeline.sleep && activity === timeline.activity) return timeline;
+  return { ...timeline, pain, sleep, activity };
 }
 
 const byDay = (a: DailyPoint, b: DailyPoint) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
