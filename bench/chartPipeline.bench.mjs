@@ -29,12 +29,15 @@ const { todayKey } = src('analytics/chartData.ts');
 const { addDays } = src('diary/dayKeys.ts');
 const { readTimeline } = src('analytics/timelineData.ts');
 
-const DAYS = 372;
+// A year is the longest range drawn with a point for every day (longer ones get one a week), so
+// it is the heaviest drawing of "All"; two years show the weekly drawing.
+const YEAR = 366;
+const TWO_YEARS = 730;
 
-/** A timeline answer for "all": three full series over 372 days, as the server sends it. */
-function timelineBody() {
+/** A timeline answer for "all": three full series over `days` days, as the server sends it. */
+function timelineBody(days) {
   const today = todayKey();
-  const series = (value) => Array.from({ length: DAYS }, (_, i) => ({ date: addDays(today, i - DAYS + 1), value: value(i) }));
+  const series = (value) => Array.from({ length: days }, (_, i) => ({ date: addDays(today, i - days + 1), value: value(i) }));
   return JSON.stringify({
     timeline: {
       pain: series((i) => Math.round(5 + 4 * Math.sin(i / 9))),
@@ -68,13 +71,22 @@ function chartPipeline(body) {
   return lines.reduce((n, l) => n + l.d.length, 0) + dots.reduce((n, d) => n + d.d.length, 0);
 }
 
-const body = timelineBody();
-// Every series drawn: values, trend and dots of a year of three series.
-if (!(chartPipeline(body) > 100_000)) throw new Error('the pipeline drew less than three full series');
+const body = timelineBody(YEAR);
+// Every series drawn: values, trend and dots of a year of three series, one point per pixel column.
+if (!(chartPipeline(body) > 60_000)) throw new Error('the pipeline drew less than three full series');
 await compare({
-  name: 'chart pipeline, 372 days x 3 series',
+  name: 'chart pipeline, 366 days x 3 series',
   candidate: () => chartPipeline(body),
   baselineLabel: 'JSON.parse of the answer',
   baseline: () => JSON.parse(body),
+  target: 4,
+});
+
+const twoYears = timelineBody(TWO_YEARS);
+await compare({
+  name: 'chart pipeline, 730 days x 3 series (weekly points)',
+  candidate: () => chartPipeline(twoYears),
+  baselineLabel: 'JSON.parse of the answer',
+  baseline: () => JSON.parse(twoYears),
   target: 4,
 });

@@ -39,6 +39,21 @@ function bundleSizes(outputDir) {
 
 const kB = (bytes) => bytes / 1000;
 
+/** Bytes of the font files the export ships (the icon font is the only one the app loads). */
+function fontBytes(outputDir) {
+  let bytes = 0;
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.(ttf|otf|woff2?)$/.test(e.name)) bytes += fs.statSync(p).size;
+    }
+  };
+  walk(outputDir);
+  return bytes;
+}
+const WHOLE_ICON_FONT = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+
 try {
   const blankDir = path.join(work, 'blank');
   writeBlankApp(blankDir);
@@ -59,6 +74,19 @@ try {
     baseline: single(kB(blank.first.gzip)),
     ratio: single(app.first.gzip / blank.first.gzip),
     target: 2.5,
+  });
+  // The signed-in first page loads the icon font; the app ships a subset of the glyphs it uses.
+  const fonts = fontBytes(path.join(work, 'app-web'));
+  const whole = fs.statSync(WHOLE_ICON_FONT).size;
+  record({
+    name: 'web bundle: font files shipped vs the icon package\'s whole font',
+    unit: 'kB',
+    candidateLabel: 'app',
+    candidate: single(kB(fonts)),
+    baselineLabel: 'whole icon font',
+    baseline: single(kB(whole)),
+    ratio: single(fonts / whole),
+    target: 0.1,
   });
 } finally {
   fs.rmSync(work, { recursive: true, force: true });

@@ -120,3 +120,20 @@ test('an empty account offers the demo, which keeps its choices apart; a failed 
       showActivityTrend: false,
     });
 });
+
+test('"All" charts the whole history, over two years, from its first day to today', async ({ page, request }) => {
+  const token = await signUp(request);
+  for (const [back, level] of [[800, 2], [400, 6], [0, 4]] as const) await addEntry(request, token, 'pain', { level, note: '' }, localAt(back, 9));
+
+  await openAnalytics(page, token);
+  await period(page, 'All').click();
+  await expect(period(page, 'All')).toHaveAttribute('aria-pressed', 'true');
+  // Every entry is drawn and counted, the ones more than a year back too.
+  await expect(chart(page)).toHaveAttribute('aria-label', 'Pain: 3 entries, average 4.0');
+  await expect(page.getByText('4.0', { exact: true })).toBeVisible();
+  const first = new Date(localAt(800, 9));
+  const ticks = chart(page).locator('text');
+  await expect(ticks.filter({ hasText: new RegExp(`^${first.getUTCDate()}/${first.getUTCMonth() + 1}$`) })).toHaveCount(1);
+  // One dot for each of the three weeks that hold an entry.
+  await expect.poll(() => chart(page).locator('path').evaluateAll((paths) => paths.map((p) => (p.getAttribute('d') ?? '').split('M').length - 1).sort((a, b) => b - a)[0])).toBe(3);
+});

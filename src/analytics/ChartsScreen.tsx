@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEMO_CHART_DATA } from '../diary/demoData';
 import { useDiarySource } from '../diary/diarySource';
-import { CHART_COLORS } from './chartData';
+import { CHART_COLORS, todayKey } from './chartData';
 import { ChartsStatisticsCard } from './ChartsStatisticsCard';
 import { OptionsPanel, PeriodRow } from './ChartsOptions';
 import { PatternsCard } from './PatternsCard';
-import { daysToLoad, periodStatistics, prepareSeries } from './chartsSeries';
+import { daysToLoad, PATTERN_MAX_DAYS, periodStatistics, prepareSeries, recentTimeline } from './chartsSeries';
 import { CombinedChart } from './CombinedChart';
 import { useChartsSettings } from './useChartsSettings';
 import { useTimeline } from './useTimeline';
@@ -53,6 +53,8 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
 
   const series = useMemo(() => prepareSeries(demoMode ? DEMO_CHART_DATA : timeline), [demoMode, timeline]);
   const stats = useMemo(() => periodStatistics(series, period), [series, period]);
+  const patternDays = Math.min(days, PATTERN_MAX_DAYS);
+  const patternTimeline = useMemo(() => recentTimeline(timeline, patternDays, todayKey()), [timeline, patternDays]);
 
   // Judged on all three lists: someone who logs only sleep keeps their charts during a reload.
   const heldNothing = timeline.pain.length === 0 && timeline.sleep.length === 0 && timeline.activity.length === 0;
@@ -144,7 +146,7 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
             />
           </View>
           <ChartsStatisticsCard stats={stats} settings={settings} />
-          <PatternsCard mobileToken={mobileToken} timeline={timeline} days={days} />
+          <PatternsCard mobileToken={mobileToken} timeline={patternTimeline} days={patternDays} />
         </View>
       )}
     </ScrollView>

@@ -7,6 +7,7 @@ import { addDays } from '../diary/dayKeys';
 import { DEMO_CHART_DATA } from '../diary/demoData';
 import { todayKey } from './chartData';
 import { ChartsScreen } from './ChartsScreen';
+import { recentTimeline } from './chartsSeries';
 import { CHARTS_SETTINGS_KEY } from './useChartsSettings';
 import { DiarySourceProvider } from '../diary/diarySource';
 
@@ -58,7 +59,7 @@ afterEach(() => {
 });
 
 describe('ChartsScreen loading', () => {
-  it("asks for 157 days ending on the device's today with the root's token, and 372 for all", async () => {
+  it("asks for 157 days ending on the device's today with the root's token, and the whole history the server holds (3660) for all", async () => {
     const calls = fakeTimeline(() => answer({ pain: [{ date: day(0), value: 4 }] }));
     show();
     await screen.findByText('Statistics');
@@ -73,9 +74,27 @@ describe('ChartsScreen loading', () => {
     expect(calls[1].url).toContain('days=157&');
     fireEvent.press(periodButton('All'));
     await waitFor(() => expect(calls).toHaveLength(3));
-    expect(calls[2].url).toContain('days=372&');
+    expect(calls[2].url).toContain('days=3660&');
     // Only the root's session is used: the screen checks no token of its own.
     expect(calls.every((c) => c.url.includes('/api/dashboard/timeline'))).toBe(true);
+  });
+
+  it('keeps the patterns to the last year when "All" holds more', async () => {
+    const sleepCalls: FetchCall[] = [];
+    fakeFetch((call) => {
+      if (call.url.includes('/api/journal/sleep')) {
+        sleepCalls.push(call);
+        return { json: { entries: [] } };
+      }
+      return answer({ pain: [800, 400, 364, 0].map((back) => ({ date: day(back), value: 4 })) });
+    });
+    show();
+    fireEvent.press(await screen.findByRole('button', { name: 'Period: All' }));
+    await waitFor(() => expect(sleepCalls.length).toBeGreaterThanOrEqual(2));
+    const from = new URL(sleepCalls[sleepCalls.length - 1].url, 'http://host').searchParams.get('from');
+    expect(from).toBe(day(366));
+    // The chart still counts every day held.
+    await waitFor(() => expect(screen.getByRole('image').props.accessibilityLabel).toMatch(/^Pain: 4 entries/));
   });
 
   it('loads nothing without a token and shows the empty state with "View demo"', async () => {
@@ -224,5 +243,16 @@ describe('ChartsScreen stored choices', () => {
 
   it('dates the demo by local days, its newest point today', () => {
     expect(DEMO_CHART_DATA.pain[DEMO_CHART_DATA.pain.length - 1].date).toBe(todayKey());
+  });
+});
+
+describe('recentTimeline', () => {
+  it('keeps the last days and their seven of lead-in, and the same object when nothing is older', () => {
+    const points = (backs: number[]) => backs.map((back) => ({ date: day(back), value: 1 }));
+    const timeline = { pain: points([800, 372, 371, 0]), sleep: points([]), activity: points([365, 1]) };
+    const recent = recentTimeline(timeline, 365, todayKey());
+    expect(recent.pain.map((p) => p.date)).toEqual([day(371), day(0)]);
+    expect(recent.activity).toBe(timeline.activity);
+    expect(recentTimeline(recent, 365, todayKey())).toBe(recent);
   });
 });

@@ -48,6 +48,69 @@ export type Averages = { pain: DailyPoint[]; sleep: DailyPoint[]; activity: Dail
 
 export const isAllTime = (days: ChartDays) => days === 'all' || days >= 1000;
 
+/** Ranges longer than this many days are drawn with one point a week. */
+export const DAILY_POINTS_UP_TO = 366;
+const WEEK = 7;
+
+/**
+ * Weeks are counted back from the range's last day (today), so the newest week always ends today;
+ * a point that stands for a week sits on the week's last day in the range.
+ */
+const weekOf = (x: number, n: number) => Math.floor((n - 1 - x) / WEEK);
+const weekEnd = (week: number, n: number) => n - 1 - week * WEEK;
+
+/** One point per week that has any: the mean of its points' values, on the week's last day. */
+export function weeklyMeans(points: readonly PlotPoint[], n: number): PlotPoint[] {
+  const out: PlotPoint[] = [];
+  let week = NaN;
+  let sum = 0;
+  let count = 0;
+  const close = () => {
+    if (count > 0) out.push({ x: weekEnd(week, n), y: sum / count });
+  };
+  for (const p of points) {
+    const w = weekOf(p.x, n);
+    if (w !== week) {
+      close();
+      week = w;
+      sum = 0;
+      count = 0;
+    }
+    sum += p.y;
+    count++;
+  }
+  close();
+  return out;
+}
+
+/** Runs of weekly points whose weeks follow each other. */
+function weeklyRuns(points: readonly PlotPoint[]): PlotPoint[][] {
+  const runs: PlotPoint[][] = [];
+  let run: PlotPoint[] = [];
+  for (const p of points) {
+    if (run.length > 0 && p.x !== run[run.length - 1].x + WEEK) {
+      runs.push(run);
+      run = [];
+    }
+    run.push(p);
+  }
+  if (run.length > 0) runs.push(run);
+  return runs;
+}
+
+/**
+ * A 7-day trailing mean read on each week's last day is that week's mean: a trend run keeps
+ * those days and its own two ends, where it meets the neighbouring run.
+ */
+export function weeklyTrend(run: readonly PlotPoint[], n: number): PlotPoint[] {
+  const out: PlotPoint[] = [];
+  for (let i = 0; i < run.length; i++) {
+    const p = run[i];
+    if (i === 0 || i === run.length - 1 || (n - 1 - p.x) % WEEK === 0) out.push(p);
+  }
+  return out;
+}
+
 /** Every day from the earliest day of any series to today; empty when there is none or it is later. */
 export function generateUnifiedDateRange(...series: ReadonlyArray<readonly DailyPoint[]>): DayKey[] {
   return generateTrendDateRange(series, 0);
@@ -139,9 +202,14 @@ export function mapDataToDateIndex(series: readonly DailyPoint[] | undefined, da
   // A range holds consecutive days, so a day's position follows from its day number.
   const first = dayNumber(dayRange[0]);
   const out: IndexedPoint[] = [];
+  let next = -1;
   for (const point of series) {
-    const x = dayNumber(point.date) - first;
-    if (x >= 0 && x < dayRange.length && dayRange[x] === point.date) out.push({ x, y: valueOf(point), date: point.date });
+    // Series come in day order: the day after the last one placed is checked before any arithmetic.
+    const x = next >= 0 && dayRange[next] === point.date ? next : dayNumber(point.date) - first;
+    if (x >= 0 && x < dayRange.length && dayRange[x] === point.date) {
+      out.push({ x, y: valueOf(point), date: point.date });
+      next = x + 1;
+    }
   }
   return out;
 }
@@ -189,14 +257,18 @@ export function buildChartSeries(
 ): ChartSeriesSet {
   const set: ChartSeriesSet = { lines: [], scatterPoints: [], dateRange: dayRange };
   if (!shownFlags(input).somethingToDraw || dayRange.length === 0) return set;
+  const n = dayRange.length;
+  const weekly = n > DAILY_POINTS_UP_TO;
 
   const addValueLines = (points: IndexedPoint[], scale: AxisScale, color: string) => {
-    for (const run of splitIntoSegments(points)) {
-      if (run.length >= 2) set.lines.push({ data: toPlot(run, scale), color, strokeWidth: 2 });
+    const runs = weekly ? weeklyRuns(weeklyMeans(toPlot(points, scale), n)) : splitIntoSegments(points).map((run) => toPlot(run, scale));
+    for (const run of runs) {
+      if (run.length >= 2) set.lines.push({ data: run, color, strokeWidth: 2 });
     }
   };
   const addDots = (points: IndexedPoint[], scale: AxisScale, color: string) => {
-    if (points.length > 0) set.scatterPoints.push({ data: toPlot(points, scale), color });
+    const plotted = toPlot(points, scale);
+    if (plotted.length > 0) set.scatterPoints.push({ data: weekly ? weeklyMeans(plotted, n) : plotted, color });
   };
   const addTrend = (average: DailyPoint[], series: readonly DailyPoint[], scale: AxisScale, color: string) => {
     if (average.length === 0) return;
@@ -204,23 +276,25 @@ export function buildChartSeries(
     const dataDays = new Set<DayKey>();
     for (const p of series) dataDays.add(p.date);
     const { hasDataSegments, noDataSegments } = splitTrendByDataPresence(placed, dataDays);
+    const plotRun = (run: IndexedPoint[]) => (weekly ? weeklyTrend(toPlot(run, scale), n) : toPlot(run, scale));
     for (const run of hasDataSegments) {
       if (run.length < 2) continue;
-      const data = toPlot(run, scale);
+      const data = plotRun(run);
       set.lines.push({ data, color, strokeWidth: 1 });
       set.lines.push({ data, color, strokeWidth: 3, strokeDasharray: '6,4' });
     }
     for (const run of noDataSegments) {
-      if (run.length >= 2) set.lines.push({ data: toPlot(run, scale), color, strokeWidth: 1 });
+      if (run.length >= 2) set.lines.push({ data: plotRun(run), color, strokeWidth: 1 });
     }
   };
 
   const plainSeries = (show: boolean, data: readonly DailyPoint[], scale: AxisScale, color: string) => {
     if (!show || data.length === 0) return;
     // Dots and lines share the placed points: each runs of consecutive days is a piece of them.
-    const plotted = toPlot(mapDataToDateIndex(data, dayRange), scale);
+    const daily = toPlot(mapDataToDateIndex(data, dayRange), scale);
+    const plotted = weekly ? weeklyMeans(daily, n) : daily;
     if (plotted.length > 0) set.scatterPoints.push({ data: plotted, color });
-    for (const run of splitIntoSegments(plotted)) {
+    for (const run of weekly ? weeklyRuns(plotted) : splitIntoSegments(plotted)) {
       if (run.length >= 2) set.lines.push({ data: run, color, strokeWidth: 2 });
     }
   };

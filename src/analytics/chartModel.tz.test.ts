@@ -1,6 +1,6 @@
 import i18n from '../i18n/i18n';
 import { addDays } from '../diary/dayKeys';
-import { CHART_COLORS, todayKey, type DailyPoint } from './chartData';
+import { CHART_COLORS, formatDateLabel, todayKey, type DailyPoint } from './chartData';
 import { generateChartDescription } from './chartDescription';
 import {
   buildChartSeries,
@@ -154,6 +154,62 @@ describe('buildChartSeries', () => {
     const flags = shownFlags({ ...NONE, sleepData: ago([[0, 7]]), showSleepData: true, showActivityTrend: true });
     expect([flags.rightAxis, flags.sleep, flags.activity]).toEqual([true, true, true]);
     expect(shownFlags({ ...NONE, painData: ago([[0, 3]]), showPainTrend: true }).rightAxis).toBe(false);
+  });
+});
+
+describe('"all" over more than a year', () => {
+  // Two years of pain, every day but three whole weeks, value = the day's distance from today mod 10.
+  const GAP = [301, 321];
+  // Built inside each test: "today" is the faked clock's.
+  const twoYears = () =>
+    ago(Array.from({ length: 730 }, (_, back): [number, number] => [back, back % 10]).filter(([back]) => back < GAP[0] || back > GAP[1]));
+
+  it('draws one pain dot a week, the mean of that week, on its last day, and breaks the line at missing weeks', () => {
+    const { dayRange, set } = model({ painData: twoYears(), showPainData: true }, 'all');
+    const n = dayRange.length;
+    expect(n).toBe(730);
+    expect(dayRange[n - 1]).toBe(todayKey());
+    const dots = set.scatterPoints[0].data;
+    // Weeks counted back from today: 730 days are 104 full weeks and 2 days; three weeks hold no point.
+    expect(dots).toHaveLength(105 - 3);
+    expect(dots.every((p) => (n - 1 - p.x) % 7 === 0)).toBe(true);
+    // The newest week: today and the six days before, values 0..6 in plot space (the fixed scale).
+    expect(dots[dots.length - 1]).toEqual({ x: n - 1, y: 3 });
+    // The oldest, partial week (days 728 and 729 back) sits on its last day in the range.
+    expect(dots[0]).toEqual({ x: 1, y: (8 + 9) / 2 });
+    const runs = set.lines.filter((l) => l.strokeWidth === 2);
+    expect(runs).toHaveLength(2);
+    expect(runs.reduce((k, l) => k + l.data.length, 0)).toBe(dots.length);
+  });
+
+  it('reads the trend on the last day of each week and keeps the ends where its pieces meet', () => {
+    const { dayRange, set } = model({ painData: twoYears(), showPainTrend: true }, 'all');
+    const n = dayRange.length;
+    const thin = set.lines.filter((l) => l.strokeWidth === 1);
+    const points = thin.flatMap((l) => l.data);
+    // The newest trend point is today's 7-day mean, the mean of the newest week.
+    expect(points.reduce((a, b) => (b.x > a.x ? b : a))).toEqual({ x: n - 1, y: 3 });
+    // Pieces with and without data still join: each piece starts where another ends.
+    const ends = new Set(thin.map((l) => l.data[l.data.length - 1].x));
+    expect(thin.slice(1).every((l) => ends.has(l.data[0].x))).toBe(true);
+    expect(points.filter((p) => (n - 1 - p.x) % 7 !== 0).length).toBeLessThanOrEqual(2 * thin.length);
+    expect(points.length).toBeLessThan(n / 5);
+  });
+
+  it.each<[number, 'daily' | 'weekly']>([
+    [366, 'daily'],
+    [367, 'weekly'],
+  ])('draws a range of %p days with %s points', (days, kind) => {
+    const painData = ago(Array.from({ length: days }, (_, back): [number, number] => [back, 5]));
+    const { dayRange, set } = model({ painData, showPainData: true }, 'all');
+    expect(dayRange).toHaveLength(days);
+    expect(set.scatterPoints[0].data).toHaveLength(kind === 'daily' ? days : Math.ceil(days / 7));
+  });
+
+  it('keeps the bottom axis on days, ticks by the usual rule', () => {
+    const { dayRange } = model({ painData: twoYears(), showPainData: true }, 'all');
+    expect(dayTickPositions(dayRange.length)).toEqual([0, 121, 242, 363, 484, 605, 726, 729]);
+    expect(dayTicks(dayRange)[0].label).toBe(formatDateLabel(addDays(todayKey(), -729)));
   });
 });
 

@@ -3,7 +3,7 @@ import { scaleLinear } from 'd3-scale';
 import { curveMonotoneX, line } from 'd3-shape';
 
 import type { ChartSeriesSet, PlotPoint } from './chartModel';
-import { chartLayout, oneDecimal, plotScales, seriesPaths } from './chartPaths';
+import { chartLayout, oneDecimal, onePerColumn, plotScales, seriesPaths } from './chartPaths';
 
 // The chart kit's own monotone curve and linear scale, as the drawing was made before: the lean
 // writer must give the very same path text.
@@ -63,5 +63,57 @@ describe('dots', () => {
     const scales = plotScales(chartLayout(326, 280, true), 10);
     const { dots } = seriesPaths(set, scales);
     expect(dots).toEqual([{ color: '#f00', d: 'M33,210a2,2 0 1,0 4,0a2,2 0 1,0 -4,0M245,10a2,2 0 1,0 4,0a2,2 0 1,0 -4,0' }]);
+  });
+});
+
+describe('days denser than pixels', () => {
+  const layout = chartLayout(326, 280, true); // 212 px for the days
+  const days = (n: number) => Array.from({ length: n }, (_, i) => `d${i}`);
+  // The x of every point of a path text: the last pair of each "M", "L" or "C" step.
+  const pathXs = (d: string) =>
+    [...d.matchAll(/[MLC]([^MLCZa]+)/g)].map((m) => {
+      const numbers = m[1].split(',').map(Number);
+      return numbers[numbers.length - 2];
+    });
+
+  it('keeps at most one point a pixel column, both ends, and one-day peaks and dips', () => {
+    const n = 366;
+    const scales = plotScales(layout, n);
+    const ys = Array.from({ length: n }, (_, i) => (i === 200 ? 10 : i === 205 ? 0 : i === 90 ? 9 : 4 + (i % 3)));
+    const data = ys.map((y, x) => ({ x, y }));
+    const kept = onePerColumn(data, scales.x, scales.y);
+    const columns = kept.map((p) => Math.floor(scales.x(p.x)));
+    expect(new Set(columns).size).toBe(kept.length);
+    expect(kept.length).toBe(new Set(data.map((p) => Math.floor(scales.x(p.x)))).size);
+    expect(kept[0]).toBe(data[0]);
+    expect(kept[kept.length - 1]).toBe(data[n - 1]);
+    for (const x of [90, 200, 205]) expect(kept).toContain(data[x]);
+  });
+
+  it('draws the kept points, with one dot a column on the line', () => {
+    const n = 366;
+    const data = Array.from({ length: n }, (_, x) => ({ x, y: x === 200 ? 10 : 4 + (x % 3) }));
+    const set: ChartSeriesSet = { lines: [{ data, color: '#f00', strokeWidth: 2 }], scatterPoints: [{ data, color: '#f00' }], dateRange: days(n) };
+    const scales = plotScales(layout, n);
+    const { lines, dots } = seriesPaths(set, scales);
+    const kept = onePerColumn(data, scales.x, scales.y);
+    expect(pathXs(lines[0].d)).toHaveLength(kept.length);
+    const dotCentres = [...dots[0].d.matchAll(/M([-\d.]+),([-\d.]+)/g)].map((m) => ({ x: Number(m[1]) + 2, y: Number(m[2]) }));
+    expect(dotCentres).toHaveLength(kept.length);
+    for (const [i, p] of kept.entries()) {
+      expect(dotCentres[i].x).toBeCloseTo(scales.x(p.x), 0);
+      expect(dotCentres[i].y).toBeCloseTo(scales.y(p.y), 0);
+    }
+    // The one-day peak keeps its dot at the top of the plot.
+    expect(dotCentres.some((c) => c.y === scales.y(10))).toBe(true);
+  });
+
+  it('leaves a range with a pixel or more a day as it was', () => {
+    const n = 150;
+    const data = Array.from({ length: n }, (_, x) => ({ x, y: (x * 7) % 10 }));
+    const set: ChartSeriesSet = { lines: [{ data, color: '#f00', strokeWidth: 2 }], scatterPoints: [{ data, color: '#f00' }], dateRange: days(n) };
+    const { lines, dots } = seriesPaths(set, plotScales(layout, n));
+    expect(lines[0].d).toBe(reference(data, n));
+    expect(dots[0].d.match(/M/g)).toHaveLength(n);
   });
 });

@@ -1,12 +1,35 @@
-import { averageMinutes, averageText, filterByDays, formatDateLabel, type DailyPoint, type Period } from './chartData';
+import { averageMinutes, averageText, filterByDays, formatDateLabel, shiftDay, type DailyPoint, type Period } from './chartData';
 import type { Timeline } from './timelineData';
 
 export type PreparedSeries = { pain: DailyPoint[]; sleep: DailyPoint[]; activity: DailyPoint[] };
 export type ChartsStatistics = { avgPain: string; avgSleep: string; avgActivity: number | '-'; daysTracked: number };
 
-/** Days asked of the server (it adds seven of lead-in): at least 150, or 365 for "all". */
+/** The most days the server's timeline answers at once; with the seven of lead-in, "all" asks for all of them. */
+export const TIMELINE_MAX_DAYS = 3660;
+
+/**
+ * Days asked of the server (seven of lead-in are added): at least 150, or for "all" the whole
+ * history the timeline can hold, whose first point is the first day drawn.
+ */
 export function daysToLoad(period: Period): number {
-  return period === 'all' ? 365 : Math.max(period, 150);
+  return period === 'all' ? TIMELINE_MAX_DAYS - 7 : Math.max(period, 150);
+}
+
+/**
+ * The patterns look at most this many days back (what "all" loaded before it held the whole
+ * history): their resampling grows with the days, and a year of them runs in some 26 ms.
+ */
+export const PATTERN_MAX_DAYS = 365;
+
+/** The timeline's last `days` + 7 days (its lead-in), for the patterns. */
+export function recentTimeline<T extends Pick<Timeline, 'pain' | 'sleep' | 'activity'>>(timeline: T, days: number, today: string): T {
+  const from = shiftDay(today, -(days + 6));
+  const cut = (list: DailyPoint[]) => (list.some((p) => p.date < from) ? list.filter((p) => p.date >= from) : list);
+  const pain = cut(timeline.pain);
+  const sleep = cut(timeline.sleep);
+  const activity = cut(timeline.activity);
+  if (pain === timeline.pain && sleep === timeline.sleep && activity === timeline.activity) return timeline;
+  return { ...timeline, pain, sleep, activity };
 }
 
 const byDay = (a: DailyPoint, b: DailyPoint) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
