@@ -9,7 +9,7 @@ import { todayKey } from './chartData';
 import { ChartsScreen } from './ChartsScreen';
 import { CHARTS_SETTINGS_KEY } from './useChartsSettings';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons);
 
 /** The timeline's calls only: the patterns card reads the sleep entries on its own (none here). */
 function fakeTimeline(route: (call: FetchCall) => FakeAnswer | Promise<FakeAnswer>): FetchCall[] {

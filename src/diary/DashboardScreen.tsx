@@ -26,8 +26,8 @@ import type { AuthSession } from '../server/useAuth';
 import { useProfile } from '../server/useProfile';
 import { addDays, dayKeyOf, localDayKey, parseDayKey } from './dayKeys';
 import { DayCard, dayTitle } from './DayCard';
-import { deleteDemoEntry, demoChangesVersion, withDemoChanges } from './demoChanges';
-import { getDemoEntriesFlat, getDemoMarkedDates } from './demoData';
+import { deleteDemoEntry, demoChangesVersion, demoDiaryEntries } from './demoChanges';
+import { getDemoMarkedDates } from './demoData';
 import { type DayGroup, groupDiary, keepShownDayValid, toEditRecord } from './diaryDays';
 import type { EntryType, JournalEntry } from './journal';
 import { SimpleCalendar } from './SimpleCalendar';
@@ -82,7 +82,7 @@ export function DashboardScreen({
   openDay,
   onDayShown,
 }: DashboardScreenProps) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { mobileToken: token, checkSession } = auth;
   const history = useDiaryHistory();
@@ -114,13 +114,13 @@ export function DashboardScreen({
   // A past day without entries, opened from the calendar: its card shows the empty sections.
   const [emptyDay, setEmptyDay] = useState<string | undefined>(undefined);
   const startDay = useRef(validPastDay(openDay));
-  const [demoVersion, setDemoVersion] = useState(demoChangesVersion);
+  // Set after a change to the demo diary, which draws it again.
+  const [, setDemoVersion] = useState(demoChangesVersion);
   const openSwipeRow = useRef<SwipeableEntryHandle | null>(null);
   const dayCardOffsets = useRef<Record<string, number>>({});
   const pendingScroll = useRef<string | undefined>(undefined);
   const scrollRef = useRef<ScrollView>(null);
 
-  const language = i18n.language;
   // Without a connection the diary shows what it last loaded in this run, marked "Offline".
   const offline = !demoMode && history.error !== undefined && history.error === networkErrorMessage();
   useEffect(() => {
@@ -128,9 +128,10 @@ export function DashboardScreen({
   }, [account, history.entries, history.error]);
   const loadedEntries = history.entries ?? (offline ? lastLoaded(account) : undefined);
   // The demo list is rebuilt only when the language or this visit's demo changes do.
+  const demoEntries = demoMode ? demoDiaryEntries() : undefined;
   const shownEntries: readonly unknown[] | undefined = useMemo(
-    () => (demoMode ? withDemoChanges(getDemoEntriesFlat()) : withQueued(loadedEntries, queue.ops, queue.settled)),
-    [demoMode, loadedEntries, queue.ops, queue.settled, language, demoVersion],
+    () => demoEntries ?? withQueued(loadedEntries, queue.ops, queue.settled),
+    [demoEntries, loadedEntries, queue.ops, queue.settled],
   );
 
   // Offline, the connection's return (or the app shown again) is worth a new load.
@@ -248,7 +249,7 @@ export function DashboardScreen({
     return true;
   };
 
-  const openDayKey = (key: string) => {
+  const openDayKey = useStableHandler((key: string) => {
     // A diary holds what has happened: a day after today is never opened.
     if (validPastDay(key) === undefined) return;
     pendingScroll.current = key;
@@ -261,7 +262,7 @@ export function DashboardScreen({
       setSelectedDate(key);
       setEmptyDay(key);
     }
-  };
+  });
 
   const handleDayPress = useStableHandler((key: string) => {
     setCalendarVisible(false);
@@ -275,7 +276,7 @@ export function DashboardScreen({
     startDay.current = undefined;
     setAwaitingDay(undefined);
     openDayKey(key);
-  });
+  }, [demoMode, coverage, history.error, openDayKey]);
 
   // The calendar reports each month it shows; a month older than the loaded days is loaded.
   const handleMonthShown = useStableHandler((firstDay: string) => {

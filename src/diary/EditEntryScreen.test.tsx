@@ -14,7 +14,7 @@ import { resetDemoChanges, withDemoChanges } from './demoChanges';
 import { EditEntryScreen } from './EditEntryScreen';
 import type { JournalEntry } from './journal';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons);
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
 
 const TOKEN = 'test-session';

@@ -1,5 +1,5 @@
 import { dayKeyOf, isDayKey } from './dayKeys';
-import { type EntryType, type JournalEntry, isEntryType } from './journal';
+import type { EntryType, JournalEntry } from './journal';
 
 export type DayGroup = Record<EntryType, JournalEntry[]>;
 

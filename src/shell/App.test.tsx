@@ -7,16 +7,18 @@ import { outbox } from '../outbox/outbox';
 import { resetDialogs } from '../platform/dialogs';
 import { TOKEN_KEY } from '../server/useAuth';
 import { resetProfileShared } from '../server/useProfile';
+import { get } from '../server/apiClient';
 import { App } from './App';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type MockProps = Record<string, any>;
+import type { AddEntryScreenProps } from '../diary/AddEntryScreen';
+import type { CreateEntryScreenProps } from '../diary/CreateEntryScreen';
+import type { DashboardScreenProps } from '../diary/DashboardScreen';
+import type { EditEntryScreenProps } from '../diary/EditEntryScreen';
 
 // The screens are stand-ins that expose the root's actions as buttons.
 jest.mock('../diary/DashboardScreen', () => {
-  const { Pressable, Text, View } = require('react-native');
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    DashboardScreen: (p: MockProps) => (
+    DashboardScreen: (p: DashboardScreenProps) => (
       <View>
         <Text>{`dashboard refresh=${p.refreshTrigger} demo=${p.demoMode}`}</Text>
         <Text>{`day=${p.openDay ?? 'newest'}`}</Text>
@@ -34,9 +36,9 @@ jest.mock('../diary/DashboardScreen', () => {
   };
 });
 jest.mock('../diary/AddEntryScreen', () => {
-  const { Pressable, Text, View } = require('react-native');
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    AddEntryScreen: (p: MockProps) => (
+    AddEntryScreen: (p: AddEntryScreenProps) => (
       <View>
         <Text>add screen</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="create food" onPress={() => p.onOpenCreateEntry('food')} />
@@ -45,16 +47,16 @@ jest.mock('../diary/AddEntryScreen', () => {
   };
 });
 jest.mock('../diary/CreateEntryScreen', () => {
-  const { Pressable, Text, TextInput, View } = require('react-native');
+  const { Pressable, Text, TextInput, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    CreateEntryScreen: (p: MockProps) => (
+    CreateEntryScreen: (p: CreateEntryScreenProps) => (
       <View>
         <Text>{`create ${p.entryType}`}</Text>
         <TextInput accessibilityLabel="note" />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="send entry"
-          onPress={() => require('../server/apiClient').createEntry(p.entryType, {}, p.mobileToken).catch(() => {})}
+          onPress={() => jest.requireActual<typeof import('../server/apiClient')>('../server/apiClient').createEntry(p.entryType, {}, p.mobileToken).catch(() => {})}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="save and back" onPress={() => { p.onSave(); p.onBack(); }} />
       </View>
@@ -62,9 +64,9 @@ jest.mock('../diary/CreateEntryScreen', () => {
   };
 });
 jest.mock('../diary/EditEntryScreen', () => {
-  const { Pressable, Text, View } = require('react-native');
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    EditEntryScreen: (p: MockProps) => (
+    EditEntryScreen: (p: EditEntryScreenProps) => (
       <View>
         <Text>{`edit ${p.entry.type} ${p.entry.id}`}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="delete entry" onPress={() => { p.onDelete(p.entry.type, p.entry.id); p.onBack(); }} />
@@ -353,7 +355,6 @@ describe('a session that ends on the server', () => {
 
   it('a 401 from a loader ends the session; one for a token already replaced does not', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const { get } = require('../server/apiClient') as typeof import('../server/apiClient');
     const state: Server = { profile: { language: 'en' }, ended: new Set(['old-token']) };
     await signedInApp(state);
     // A late answer for a session before this one leaves the current session alone.

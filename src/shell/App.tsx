@@ -147,7 +147,7 @@ export function App() {
     setDiaryDay(dayKeyOf(entry.recordedAt));
     setEditingEntry(entry);
     setCurrentScreen('editEntry');
-  }, []);
+  }, [setDiaryDay, setEditingEntry, setCurrentScreen]);
 
   const handleOpenCreateEntry = useCallback(
     (type: EntryType, day?: string) => {
@@ -157,7 +157,7 @@ export function App() {
       setReturnScreen(currentScreen);
       setCurrentScreen('createEntry');
     },
-    [currentScreen],
+    [currentScreen, setCreateType, setCreateDay, setDiaryDay, setReturnScreen, setCurrentScreen],
   );
 
   const handleTabChange = useCallback(
@@ -170,7 +170,7 @@ export function App() {
           setCurrentScreen(screen);
         });
     },
-    [leaveForm, setDiaryDay],
+    [leaveForm, setDiaryDay, setCurrentScreen],
   );
 
   const enterDemo = useCallback(() => {
@@ -178,9 +178,9 @@ export function App() {
     setDemoMode(true);
   }, []);
   const exitDemo = useCallback(() => setDemoMode(false), []);
-  const toDashboard = useCallback(() => setCurrentScreen('dashboard'), []);
-  const toSettings = useCallback(() => setCurrentScreen('settings'), []);
-  const handleSettingsNavigate = useCallback((name: SettingsPage) => setCurrentScreen(`settings:${name}`), []);
+  const toDashboard = useCallback(() => setCurrentScreen('dashboard'), [setCurrentScreen]);
+  const toSettings = useCallback(() => setCurrentScreen('settings'), [setCurrentScreen]);
+  const handleSettingsNavigate = useCallback((name: SettingsPage) => setCurrentScreen(`settings:${name}`), [setCurrentScreen]);
 
   const signedIn = auth.isAuthenticated;
   // A form open when a refused request ended the session stays mounted (hidden) under the sign-in

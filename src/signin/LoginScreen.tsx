@@ -21,8 +21,7 @@ import { interfaceLanguage } from '../server/apiClient';
 import type { AuthSession, AuthStatus, UserInfo } from '../server/useAuth';
 import { LanguageSwitcher } from './LanguageSwitcher';
 import { ResendConfirmation } from './ResendConfirmation';
-
-const logo = require('../../assets/quorvel-logo.png') as number;
+import logo from '../../assets/quorvel-logo.png';
 
 export type LoginScreenProps = {
   auth: Pick<AuthSession, 'loading' | 'message' | 'authStatus' | 'statusSeq'>;

@@ -7,7 +7,7 @@ import { ComponentsDemoScreen, DEMO_BUSY_MS } from './ComponentsDemoScreen';
 import { ERROR_RED } from './TextField';
 import { ToastHost } from './toast';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('./iconMock.testutil').iconMock.Ionicons);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./iconMock.testutil').iconMock.Ionicons);
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
 
 beforeAll(() => i18n.changeLanguage('en'));

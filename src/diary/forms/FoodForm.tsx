@@ -30,7 +30,7 @@ export function FoodForm({ onSubmit, initialValues, style }: EntryFormProps<Food
   const reset = useCallback(() => {
     setItems('');
     setError('');
-  }, []);
+  }, [setItems]);
   const { loading, handleSubmit } = useFormSubmit('food', onSubmit, { validate, payload, reset });
 
   return (
