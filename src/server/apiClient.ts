@@ -1,9 +1,6 @@
 import { API_BASE_URL } from '../config';
 import i18n from '../i18n/i18n';
 
-/** The network-failure text of the Russian interface; `networkErrorMessage` gives the current language's. */
-export const NETWORK_ERROR_MESSAGE = 'Ошибка сети. Проверьте подключение к интернету.';
-
 /** The network-failure text in the interface language. */
 export function networkErrorMessage(): string {
   return i18n.t('common.networkError');
