@@ -4,6 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import { fakeFetch, type FakeAnswer, type FetchCall } from '../../jest/fakeFetch';
 import i18n from '../i18n/i18n';
 import { outbox } from '../outbox/outbox';
+import { withDemoChanges } from '../diary/demoChanges';
+import type { JournalEntry } from '../diary/journal';
 import { resetDialogs } from '../platform/dialogs';
 import { TOKEN_KEY } from '../server/useAuth';
 import { resetProfileShared } from '../server/useProfile';
@@ -261,6 +263,21 @@ describe('entry deletion from the edit screen', () => {
     });
     expect(await screen.findByText('Request failed: 400')).toBeTruthy();
     expect(screen.getByText('dashboard refresh=0 demo=false')).toBeTruthy();
+  });
+
+  it('a demo entry is deleted on the device only: nothing is queued or sent, the demo diary leaves it out', async () => {
+    const calls = await signedInApp({ profile: { language: 'en' } });
+    fireEvent.press(screen.getByRole('button', { name: 'view demo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'edit entry' }));
+    expect(screen.getByText('edit pain 5')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'delete entry' }));
+    });
+    await screen.findByText('dashboard refresh=1 demo=true');
+    const shown: JournalEntry = { id: 5, type: 'pain', data: { level: 3, note: '' }, recordedAt: '2026-12-20T10:00:00.000Z' };
+    expect(withDemoChanges([shown])).toEqual([]);
+    expect(outbox.getSnapshot().ops).toEqual([]);
+    expect(calls.filter((c) => c.method === 'DELETE')).toEqual([]);
   });
 });
 
