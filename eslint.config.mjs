@@ -47,6 +47,19 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  // The rules that need the types, over what tsconfig.json compiles: promises left unhandled or
+  // passed where nothing awaits them, and values that turn into "[object Object]" as text.
+  {
+    files: ['src/**/*.{ts,tsx}', 'jest/**/*.ts', 'bench/**/*.ts', 'index.ts', 'app.config.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/only-throw-error': 'error',
+      '@typescript-eslint/no-base-to-string': 'error',
+    },
+  },
   // Jest's globals in the tests and their set-up.
   {
     files: ['**/*.test.{ts,tsx}', '**/__tests__/**', 'jest/**', 'bench/**/*.bench.{ts,tsx}'],

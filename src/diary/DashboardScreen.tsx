@@ -393,7 +393,7 @@ export function DashboardScreen({
       testID="dashboard-scroll"
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingTop: contentTop }]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={AMBER} colors={[AMBER]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} tintColor={AMBER} colors={[AMBER]} />}
       keyboardShouldPersistTaps="handled"
     >
       <Pressable onPress={handleOutsidePress} accessible={false} style={styles.outside}>

@@ -58,7 +58,7 @@ jest.mock('../diary/CreateEntryScreen', () => {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="send entry"
-          onPress={() => jest.requireActual<typeof import('../server/apiClient')>('../server/apiClient').createEntry(p.entryType, {}, p.mobileToken).catch(() => {})}
+          onPress={() => void jest.requireActual<typeof import('../server/apiClient')>('../server/apiClient').createEntry(p.entryType, {}, p.mobileToken).catch(() => {})}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="save and back" onPress={() => { p.onSave(); p.onBack(); }} />
       </View>

@@ -117,7 +117,7 @@ export function App() {
   // The next person at this tab must not find the last one's unsaved notes.
   const signOut = useCallback(() => {
     clearAllDrafts();
-    handleSignOut();
+    void handleSignOut();
   }, [handleSignOut]);
 
   // A stored reminder is scheduled again at every start; nothing waits for it.
@@ -255,7 +255,7 @@ export function App() {
           mobileToken={token}
           onBack={() => leaveForm(toDashboard)}
           onSave={handleEntrySaved}
-          onDelete={handleDeleteEntry}
+          onDelete={(type, id) => void handleDeleteEntry(type, id)}
           demoMode={demoMode}
         />
       );
@@ -305,7 +305,7 @@ export function App() {
             </View>
             {signedIn ? null : (
               <View style={styles.fill} role="main">
-                <LoginScreen auth={auth} onLogin={handleEmailLogin} formKept={holdingForm} />
+                <LoginScreen auth={auth} onLogin={(newToken) => void handleEmailLogin(newToken)} formKept={holdingForm} />
               </View>
             )}
             {signedIn ? (

@@ -90,7 +90,9 @@ describe('ComponentsDemoScreen', () => {
   it('follows the pain slider in the line under it', () => {
     renderDemo();
     const pain = screen.getAllByRole('adjustable').find((s) => s.props.accessibilityLabel === 'Уровень боли')!;
-    act(() => pain.props.onAccessibilityAction({ nativeEvent: { actionName: 'increment' } }));
+    act(() => {
+      pain.props.onAccessibilityAction({ nativeEvent: { actionName: 'increment' } });
+    });
     expect(screen.getByText('Текущий уровень: 6/10')).toBeTruthy();
   });
 
