@@ -1,5 +1,6 @@
 // Lint for the app, the server, the tests, benchmarks and scripts: `npm run lint` (inside `npm test`).
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -8,7 +9,7 @@ import tseslint from 'typescript-eslint';
 // out the rest of an object by destructuring is how a copy without some fields is made.
 const unusedVars = ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }];
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', 'coverage/', 'test-results/', 'playwright-report/', 'data/'],
   },
@@ -47,10 +48,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  // The rules that need the types, over what tsconfig.json compiles: promises left unhandled or
-  // passed where nothing awaits them, and values that turn into "[object Object]" as text.
+  // The rules that need the types, over what tsconfig.json and e2e/tsconfig.json compile: promises
+  // left unhandled or passed where nothing awaits them, and values that turn into "[object Object]".
   {
-    files: ['src/**/*.{ts,tsx}', 'jest/**/*.ts', 'bench/**/*.ts', 'index.ts', 'app.config.ts'],
+    files: ['src/**/*.{ts,tsx}', 'jest/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'index.ts', 'app.config.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
