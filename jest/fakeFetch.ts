@@ -25,6 +25,12 @@ function toResponse(answer: FakeAnswer): Response {
   } as unknown as Response;
 }
 
+/** The address a fetch was called with, whether as text, URL or Request. */
+export function urlOf(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input;
+  return input instanceof URL ? input.href : input.url;
+}
+
 /** Installs a fetch that answers from `route` and records every call; returns the list of calls. */
 export function fakeFetch(
   route: (call: FetchCall) => FakeAnswer | Promise<FakeAnswer>,
@@ -32,7 +38,7 @@ export function fakeFetch(
   const calls: FetchCall[] = [];
   global.fetch = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const call: FetchCall = {
-      url: String(input),
+      url: urlOf(input),
       method: init.method ?? 'GET',
       headers: { ...((init.headers as Record<string, string>) ?? {}) },
       body: typeof init.body === 'string' ? init.body : undefined,

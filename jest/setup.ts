@@ -5,8 +5,7 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('react-native-safe-area-context', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const mock = require('react-native-safe-area-context/jest/mock');
+  const mock = jest.requireActual('react-native-safe-area-context/jest/mock');
   return mock.default ?? mock;
 });
 
@@ -72,6 +71,5 @@ jest.mock('expo-notifications', () => {
 
 // The native module makes the ids on phones; Node's own maker stands in for it.
 jest.mock('expo-crypto', () => ({
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  randomUUID: () => require('node:crypto').randomUUID(),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));

@@ -6,8 +6,7 @@ describe('build settings', () => {
   ])('apiBaseUrl %s is read as %s', (raw, expected) => {
     jest.resetModules();
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { apiBaseUrl: raw } } } }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { API_BASE_URL } = require('./config') as typeof import('./config');
+    const { API_BASE_URL } = jest.requireActual<typeof import('./config')>('./config');
     expect(API_BASE_URL).toBe(expected);
   });
 });

@@ -187,7 +187,7 @@ export function isKnownTimezone(zone) {
 
 const MAX_NAME = 100;
 const EARLIEST_BIRTH = '1900-01-01';
-const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_CHARS = /\p{Cc}/u;
 /** The latest date it may be anywhere on Earth now: the server's UTC date and one day. */
 const latestDay = (ms) => new Date(ms + 14 * 3600_000).toISOString().slice(0, 10);
 

@@ -85,7 +85,7 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
           <Ionicons name="alert-circle-outline" size={56} color="#FF3B30" />
           <Text style={styles.errorText}>{error}</Text>
           <Pressable
-            onPress={handleRefresh}
+            onPress={() => void handleRefresh()}
             accessibilityRole="button"
             accessibilityLabel={t('common.retryAgain')}
             style={styles.retryButton}
@@ -103,7 +103,7 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
       style={styles.screen}
       contentContainerStyle={[styles.page, top]}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={CHART_COLORS.pain} colors={[CHART_COLORS.pain]} />
+        <RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} tintColor={CHART_COLORS.pain} colors={[CHART_COLORS.pain]} />
       }
     >
       {header}

@@ -11,7 +11,7 @@ import { recentTimeline } from './chartsSeries';
 import { CHARTS_SETTINGS_KEY } from './useChartsSettings';
 import { DiarySourceProvider } from '../diary/diarySource';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons);
 
 /** The timeline's calls only: the patterns card reads the sleep entries on its own (none here). */
 function fakeTimeline(route: (call: FetchCall) => FakeAnswer | Promise<FakeAnswer>): FetchCall[] {

@@ -75,10 +75,18 @@ function CombinedChartView({
     [painData, sleepData, activityData, showPainData, showPainTrend, showSleepData, showSleepTrend, showActivityData, showActivityTrend],
   );
   // Each axis follows only its own series, their flags and the trend range.
-  const painScale = useMemo(() => painScaleOf(input, averages), [painData, showPainData, showPainTrend, averages.pain]);
+  const { pain: painTrend, sleep: sleepTrend, activity: activityTrend } = averages;
+  const painScale = useMemo(
+    () => painScaleOf({ painData, showPainData, showPainTrend }, { pain: painTrend }),
+    [painData, showPainData, showPainTrend, painTrend],
+  );
   const rightScale = useMemo(
-    () => rightScaleOf(input, averages),
-    [sleepData, activityData, showSleepData, showSleepTrend, showActivityData, showActivityTrend, averages.sleep, averages.activity],
+    () =>
+      rightScaleOf(
+        { sleepData, activityData, showSleepData, showSleepTrend, showActivityData, showActivityTrend },
+        { sleep: sleepTrend, activity: activityTrend },
+      ),
+    [sleepData, activityData, showSleepData, showSleepTrend, showActivityData, showActivityTrend, sleepTrend, activityTrend],
   );
   const flags = useMemo(() => shownFlags(input), [input]);
   const series = useMemo(

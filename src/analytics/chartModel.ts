@@ -214,7 +214,10 @@ export function mapDataToDateIndex(series: readonly DailyPoint[] | undefined, da
   return out;
 }
 
-export function painScaleOf(input: ChartSeriesInput, averages: Averages): AxisScale {
+export function painScaleOf(
+  input: Pick<ChartSeriesInput, 'painData' | 'showPainData' | 'showPainTrend'>,
+  averages: Pick<Averages, 'pain'>,
+): AxisScale {
   const values: number[] = [];
   if (input.painData.length > 0) {
     if (input.showPainData) for (const p of input.painData) values.push(valueOf(p));
@@ -223,7 +226,10 @@ export function painScaleOf(input: ChartSeriesInput, averages: Averages): AxisSc
   return calculateDomainAndTicks(values, 0, 10);
 }
 
-export function rightScaleOf(input: ChartSeriesInput, averages: Averages): AxisScale {
+export function rightScaleOf(
+  input: Pick<ChartSeriesInput, 'sleepData' | 'activityData' | 'showSleepData' | 'showSleepTrend' | 'showActivityData' | 'showActivityTrend'>,
+  averages: Pick<Averages, 'sleep' | 'activity'>,
+): AxisScale {
   const values: number[] = [];
   const add = (on: boolean, data: readonly DailyPoint[], from: readonly DailyPoint[]) => {
     if (on && data.length > 0) for (const p of from) values.push(valueOf(p));

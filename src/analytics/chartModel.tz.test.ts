@@ -8,6 +8,7 @@ import {
   chartRanges,
   dayTickPositions,
   dayTicks,
+  generateUnifiedDateRange,
   movingAverages,
   painScaleOf,
   rightScaleOf,
@@ -80,6 +81,17 @@ describe('day ranges and the bottom axis', () => {
     expect(week.dayRange).toHaveLength(7);
     expect(week.trendRange).toHaveLength(14);
     expect(week.dayRange[6]).toBe('2026-03-30');
+  });
+
+  it('runs the all-time range from the earliest day of any series to today, as the chart shows it', () => {
+    const pain = ago([[3, 4]]);
+    const sleep = ago([[9, 7]]);
+    const activity = ago([[1, 30]]);
+    const range = generateUnifiedDateRange(pain, sleep, activity);
+    expect([range[0], range[range.length - 1], range.length]).toEqual(['2026-03-21', '2026-03-30', 10]);
+    expect(chartRanges(pain, sleep, activity, 'all').dayRange).toEqual(range);
+    expect(generateUnifiedDateRange([], [], [])).toEqual([]);
+    expect(generateUnifiedDateRange(ago([[-2, 5]]), [], [])).toEqual([]);
   });
 
   it('gives one day and one tick in all-time mode when the earliest point is today', () => {

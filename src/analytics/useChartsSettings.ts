@@ -75,7 +75,8 @@ export function useChartsSettings(demoMode: boolean) {
   const reads = useLatestOnly();
   // Set at once, unlike `ready`, so no write slips in between a switch of demo mode and its read.
   const reading = useRef(false);
-  const shownDemo = useRef(demoMode);
+  // The mode whose choices are shown; undefined before the first effect.
+  const shownDemo = useRef<boolean | undefined>(undefined);
 
   const load = useCallback(
     (forceWrite: boolean) => {
@@ -95,21 +96,18 @@ export function useChartsSettings(demoMode: boolean) {
   );
 
   useEffect(() => {
-    if (!demoMode) load(false);
-    // Only at creation; later switches of demo mode are handled below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
     if (shownDemo.current === demoMode) return;
+    const first = shownDemo.current === undefined;
     shownDemo.current = demoMode;
     if (demoMode) {
+      if (first) return; // the state starts with the demo's choices
       reads.begin(); // a read still under way must not replace the demo's choices
       reading.current = false;
       setSettings(DEMO_SETTINGS);
       setReady(true);
     } else {
-      load(true);
+      // At creation the record is read as it is; on leaving demo mode it is written afresh.
+      load(!first);
     }
   }, [demoMode, load, reads]);
 

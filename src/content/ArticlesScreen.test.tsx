@@ -8,7 +8,7 @@ import { ArticlesScreen } from './ArticlesScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({
   __esModule: true,
-  default: require('../ui/iconMock.testutil').iconMock.Ionicons,
+  default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons,
 }));
 jest.mock('../platform/openUrl', () => ({ canOpenUrl: jest.fn(async () => true), openUrl: jest.fn(async () => true) }));
 
@@ -35,8 +35,6 @@ afterEach(() => {
   warn.mockRestore();
   jest.restoreAllMocks();
 });
-
-const cardOf = (name: string | RegExp) => screen.getByRole('button', { name });
 
 test('a card with picture, category, title, date and evidence', async () => {
   calls = fakeFetch(() => ({ json: { articles: [sleepArticle] } }));

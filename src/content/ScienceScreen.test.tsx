@@ -8,7 +8,7 @@ import { ScienceScreen } from './ScienceScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({
   __esModule: true,
-  default: require('../ui/iconMock.testutil').iconMock.Ionicons,
+  default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons,
 }));
 jest.mock('../platform/openUrl', () => ({ canOpenUrl: jest.fn(async () => true), openUrl: jest.fn(async () => true) }));
 

@@ -5,7 +5,7 @@ import { publicationDateText } from './studyText';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({
   __esModule: true,
-  default: require('../ui/iconMock.testutil').iconMock.Ionicons,
+  default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons,
 }));
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -4,7 +4,7 @@ import i18n from '../i18n/i18n';
 import type { Profile } from '../server/useProfile';
 import { AddEntryScreen } from './AddEntryScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons);
 
 let mockProfile: Profile | undefined;
 jest.mock('../server/useProfile', () => ({

@@ -15,7 +15,7 @@ import { toLocalIsoString } from './dayKeys';
 import { demoChangesVersion, resetDemoChanges, withDemoChanges } from './demoChanges';
 import { DiarySourceProvider } from './diarySource';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons);
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
 
 const TOKEN = 'test-session';

@@ -11,7 +11,7 @@ import { resetProfileShared } from '../server/useProfile';
 import { DashboardScreen, type DashboardScreenProps } from './DashboardScreen';
 import { resetDemoChanges } from './demoChanges';
 import { demoDates } from './demoData';
-import { type FakeAnswer, type FetchCall, deferred, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
+import { type FakeAnswer, type FetchCall, deferred, fakeFetch, restoreFetch, urlOf } from '../../jest/fakeFetch';
 import { DiarySourceProvider } from './diarySource';
 
 type Entry = { id: unknown; type: unknown; data: unknown; recordedAt: unknown };
@@ -582,7 +582,7 @@ describe('DashboardScreen history', () => {
     let cut = true;
     global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
       const answer = await base(url, init);
-      if (!String(url).includes('from=') || !cut) return answer;
+      if (!urlOf(url).includes('from=') || !cut) return answer;
       cut = false;
       // The newest three days of the window only, the way a capped summary answers.
       const body = (await answer.json()) as { metrics: { recentEntries: Entry[] } };
@@ -634,7 +634,7 @@ describe('DashboardScreen history', () => {
     const base = global.fetch;
     let holdNext = true;
     global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-      if (String(url).includes('/summary') && holdNext) {
+      if (urlOf(url).includes('/summary') && holdNext) {
         holdNext = false;
         // The answer is taken now, before the delete, and handed over late.
         const answer = await base(url, init);

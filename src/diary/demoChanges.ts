@@ -1,3 +1,4 @@
+import { getDemoEntriesFlat } from './demoData';
 import type { JournalEntry } from './journal';
 
 /**
@@ -62,4 +63,15 @@ export function withDemoChanges(base: readonly JournalEntry[]): JournalEntry[] {
   }
   for (const [id, entry] of changes.saved) if (!seen.has(id)) list.push(entry);
   return list;
+}
+
+let shown: { base: readonly JournalEntry[]; version: number; list: JournalEntry[] } | undefined;
+
+/** The demo diary as this visit has changed it: the same list object until the language or a change does. */
+export function demoDiaryEntries(): JournalEntry[] {
+  const base = getDemoEntriesFlat();
+  if (!shown || shown.base !== base || shown.version !== changes.version) {
+    shown = { base, version: changes.version, list: withDemoChanges(base) };
+  }
+  return shown.list;
 }

@@ -4,7 +4,6 @@ import {
   groupEntriesByDay,
   keepShownDayValid,
   sortByTime,
-  sortDaysNewestFirst,
   toEditRecord,
 } from './diaryDays';
 import type { EntryType, JournalEntry } from './journal';
@@ -27,7 +26,7 @@ describe('grouping the shown entries by day', () => {
       'garbage',
       7,
     ]);
-    expect(sortDaysNewestFirst(groups)).toEqual(['2024-03-01', '2024-02-28']);
+    expect([...groups.keys()].sort().reverse()).toEqual(['2024-03-01', '2024-02-28']);
     const march = groups.get('2024-03-01')!;
     expect(march.pain.map((e) => e.id)).toEqual(['a']);
     expect(march.sleep.map((e) => e.id)).toEqual(['b']);

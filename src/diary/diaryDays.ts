@@ -92,11 +92,6 @@ export function groupEntriesByDay(entries: readonly unknown[] | null | undefined
   return new Map(days.map((key) => [key, groups.get(key)!]));
 }
 
-/** Day keys newest first (keys compare as text in calendar order). */
-export function sortDaysNewestFirst(groups: Map<string, DayGroup>): string[] {
-  return [...groups.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
-}
-
 function instant(entry: JournalEntry): number {
   const ms = Date.parse(entry.recordedAt);
   // A time that cannot be read goes last rather than upsetting the order of the others.

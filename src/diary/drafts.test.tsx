@@ -9,7 +9,7 @@ import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { CreateEntryScreen } from './CreateEntryScreen';
 import { confirmLeaveForm, hasDraft, newEntryDraftKey, readDraft, saveDraft } from './drafts';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons);
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
 
 const realFetch = global.fetch;

@@ -15,7 +15,7 @@ import { EditEntryScreen } from './EditEntryScreen';
 import { sleepEndingOn } from './forms/SleepForm';
 import type { JournalEntry } from './journal';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../ui/iconMock.testutil').iconMock.Ionicons);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons);
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
 
 const realFetch = global.fetch;

@@ -50,7 +50,6 @@ function daysInMonth(year: number, month: number): number {
 
 // Building a formatter is far dearer than using one, and the diary formats every day it draws.
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
-const numberFormats = new Map<string, Intl.NumberFormat>();
 
 /** One shared date formatter per locale and options. */
 export function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
@@ -59,17 +58,6 @@ export function dateFormat(locale: string, options: Intl.DateTimeFormatOptions):
   if (!format) {
     format = new Intl.DateTimeFormat(locale, options);
     dateFormats.set(key, format);
-  }
-  return format;
-}
-
-/** One shared number formatter per locale and options. */
-export function numberFormat(locale: string, options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
-  const key = `${locale}|${JSON.stringify(options)}`;
-  let format = numberFormats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, options);
-    numberFormats.set(key, format);
   }
   return format;
 }

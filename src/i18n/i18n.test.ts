@@ -41,7 +41,7 @@ async function start(device: Device = {}): Promise<{ setup: SetupModule; storage
     await storage.clear();
     if (device.cached !== undefined) await storage.setItem(KEY, device.cached);
   }
-  const setup = require('./i18n') as SetupModule;
+  const setup = jest.requireActual<SetupModule>('./i18n');
   return { setup, storage };
 }
 

@@ -19,7 +19,7 @@ type PlainStorage = {
 // so it is loaded behind a guard instead of imported.
 function loadStorage(): PlainStorage | null {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would fail the whole start when the module is missing
     const mod = require('@react-native-async-storage/async-storage') as
       | { default?: Partial<PlainStorage> }
       | Partial<PlainStorage>

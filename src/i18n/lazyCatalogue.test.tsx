@@ -17,7 +17,7 @@ function startInBrowser(locale: string, load = fetchRussian) {
   const web = jest.requireActual('./catalogues.web') as typeof import('./catalogues.web');
   const fetchTable = jest.fn(load);
   jest.doMock('./catalogues', () => ({ bundledCatalogues: web.bundledCatalogues, loadCatalogue: fetchTable }));
-  const setup = require('./i18n') as SetupModule;
+  const setup = jest.requireActual<SetupModule>('./i18n');
   return { setup, i18n: setup.default, fetchTable };
 }
 
@@ -44,10 +44,10 @@ describe('Russian table fetched when first needed (browser build)', () => {
   it('a Russian start draws nothing until the table is in, then Russian', async () => {
     const { setup } = startInBrowser('ru-RU');
     // The same React as the freshly loaded set-up.
-    const { render } = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
-    const { Text } = require('react-native') as typeof import('react-native');
-    const { withStartTexts } = require('./withStartTexts') as typeof import('./withStartTexts');
-    const { useTranslation } = require('react-i18next') as typeof import('react-i18next');
+    const { render } = jest.requireActual<typeof import('@testing-library/react-native')>('@testing-library/react-native/pure');
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { withStartTexts } = jest.requireActual<typeof import('./withStartTexts')>('./withStartTexts');
+    const { useTranslation } = jest.requireActual<typeof import('react-i18next')>('react-i18next');
     function Root() {
       const { t } = useTranslation();
       return <Text>{t('tabs.diary')}</Text>;

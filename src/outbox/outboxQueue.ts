@@ -152,7 +152,7 @@ export function withQueued(
   const seen = new Set<string>();
   for (const item of entries ?? []) {
     const raw = record(item)?.id;
-    const id = raw === undefined ? undefined : String(raw);
+    const id = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : undefined;
     if (id !== undefined) seen.add(id);
     const op = id === undefined ? undefined : byId.get(id);
     const taken = id === undefined ? undefined : settled.get(id);

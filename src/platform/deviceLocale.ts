@@ -8,7 +8,7 @@ type LocaleModule = { getLocales: () => readonly { languageTag?: string | null }
 export function firstLocaleTag(): string | null {
   let mod: Partial<LocaleModule> | undefined;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would fail the whole start when the module is missing
     mod = require('expo-localization') as Partial<LocaleModule> | undefined;
   } catch {
     return null;

@@ -6,7 +6,10 @@ import { DialogHost, resetDialogs, showAlert } from './dialogs';
 afterEach(() => act(() => resetDialogs()));
 
 /** Escape in the browser, the back button on Android. */
-const dismissDialog = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+const dismissDialog = () =>
+  act(() => {
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+  });
 
 describe('dismissing a dialog without pressing a button', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { fakeFetch, type FakeAnswer } from '../../jest/fakeFetch';
 import { API_BASE_URL } from '../config';
 import i18n from '../i18n/i18n';
-import { apiRequest, del, deleteEntry, get, getEntries, NETWORK_ERROR_MESSAGE, post, updateEntry } from './apiClient';
+import { apiRequest, del, deleteEntry, get, getEntries, post, updateEntry } from './apiClient';
 
 const EN_NETWORK = 'Network error. Check your internet connection.';
 
@@ -62,7 +62,7 @@ describe('interface language', () => {
       (e: unknown) => e as Error,
     );
     expect(calls[0].headers['Accept-Language']).toBe('ru');
-    expect(failure?.message).toBe(NETWORK_ERROR_MESSAGE);
+    expect(failure?.message).toBe('Ошибка сети. Проверьте подключение к интернету.');
   });
 });
 

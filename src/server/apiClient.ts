@@ -4,9 +4,6 @@ import { answerEndedSession, send } from './transport';
 
 export { answerEndedSession, onTokenRefused, sessionFetch } from './transport';
 
-/** The network-failure text of the Russian interface; `networkErrorMessage` gives the current language's. */
-export const NETWORK_ERROR_MESSAGE = 'Ошибка сети. Проверьте подключение к интернету.';
-
 /** The network-failure text in the interface language. */
 export function networkErrorMessage(): string {
   return i18n.t('common.networkError');

@@ -20,9 +20,6 @@ export type ProfileResult =
   | { success: true; data: Profile }
   | { success: false; error?: string; status?: number };
 
-/** The no-token text of the Russian interface. */
-export const NO_TOKEN_MESSAGE = 'Токен отсутствует';
-
 // Shared by every store of the run: the last profile seen and the one read that may run.
 let lastProfile: Profile | undefined;
 // When, and for which token, the last profile was answered: a caller that accepts a fresh profile
@@ -259,5 +256,3 @@ export function useProfile() {
 
   return { profile, loading, error, fetchProfile, updateProfile, clearProfile, clearError };
 }
-
-export type ProfileStore = ReturnType<typeof useProfile>;

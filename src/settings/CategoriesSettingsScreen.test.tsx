@@ -7,7 +7,7 @@ import { ToastHost } from '../ui/toast';
 import { CategoriesSettingsScreen } from './CategoriesSettingsScreen';
 import { TOKEN, profileServer } from './settingsServer.testutil';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../ui/iconMock.testutil').iconMock.Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons }));
 
 const LABELS = ['Sleep', 'Pain', 'Food', 'Activity', 'Medications'];
 

@@ -14,7 +14,7 @@ import { TOKEN, profileServer } from './settingsServer.testutil';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../ui/iconMock.testutil').iconMock.Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons }));
 
 function show(profile: Profile | undefined) {
   const onProfileUpdate = jest.fn();

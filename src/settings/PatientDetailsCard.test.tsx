@@ -8,7 +8,7 @@ import { resetProfileShared } from '../server/useProfile';
 import { ProfileSettingsScreen } from './ProfileSettingsScreen';
 import { profileServer, TOKEN } from './settingsServer.testutil';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../ui/iconMock.testutil').iconMock.Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons }));
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
 
 function show(profile: Record<string, unknown>) {

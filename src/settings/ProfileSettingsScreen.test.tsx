@@ -7,7 +7,7 @@ import { saveFile } from '../platform/saveFile';
 import { ProfileSettingsScreen } from './ProfileSettingsScreen';
 
 jest.mock('../platform/saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../ui/iconMock.testutil').iconMock.Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons }));
 
 function show(onDeleteAccount: () => Promise<void> = jest.fn(async () => {}), userInfo = { id: 7, email: 'kim@example.test' }) {
   const onSignOut = jest.fn();

@@ -4,7 +4,7 @@ import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { ReminderSettingsScreen } from './ReminderSettingsScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../ui/iconMock.testutil').iconMock.Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons }));
 // The browser build's layers.
 jest.mock('../platform/notifications', () => jest.requireActual('../platform/notifications.web'));
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));

@@ -9,7 +9,7 @@ import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { REMINDER_STORAGE_KEY } from './notifications';
 import { ReminderSettingsScreen } from './ReminderSettingsScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../ui/iconMock.testutil').iconMock.Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons }));
 // The browser dialog is the one these tests drive: the phone library draws nothing under Jest.
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
 

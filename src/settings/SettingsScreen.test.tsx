@@ -8,7 +8,7 @@ import { resetProfileShared } from '../server/useProfile';
 import { SettingsScreen } from './SettingsScreen';
 import { TOKEN, profileServer } from './settingsServer.testutil';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../ui/iconMock.testutil').iconMock.Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons }));
 jest.mock('expo-localization', () => ({ getCalendars: jest.fn(() => [{ timeZone: 'Asia/Tokyo' }]), getLocales: () => [] }));
 
 const getCalendars = Localization.getCalendars as jest.Mock;

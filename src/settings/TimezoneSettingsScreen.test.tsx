@@ -6,7 +6,7 @@ import { resetProfileShared, type Profile } from '../server/useProfile';
 import { TimezoneSettingsScreen } from './TimezoneSettingsScreen';
 import { TOKEN, profileServer } from './settingsServer.testutil';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../ui/iconMock.testutil').iconMock.Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons }));
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ timeZone: 'Asia/Tokyo' }], getLocales: () => [] }));
 
 function show(profile: Profile | undefined) {

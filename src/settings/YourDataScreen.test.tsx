@@ -9,7 +9,7 @@ import { YourDataScreen } from './YourDataScreen';
 
 jest.mock('../platform/saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
 jest.mock('../platform/pickFile', () => ({ pickFile: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../ui/iconMock.testutil').iconMock.Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons }));
 
 const saved = saveFile as jest.MockedFunction<typeof saveFile>;
 const picked = pickFile as jest.MockedFunction<typeof pickFile>;

@@ -4,20 +4,24 @@ import * as SecureStore from 'expo-secure-store';
 import { fakeFetch, type FakeAnswer, type FetchCall } from '../../jest/fakeFetch';
 import i18n from '../i18n/i18n';
 import { outbox } from '../outbox/outbox';
+import { withDemoChanges } from '../diary/demoChanges';
+import type { JournalEntry } from '../diary/journal';
 import { resetDialogs } from '../platform/dialogs';
 import { TOKEN_KEY } from '../server/useAuth';
 import { resetProfileShared } from '../server/useProfile';
+import { get } from '../server/apiClient';
 import { App } from './App';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type MockProps = Record<string, any>;
+import type { AddEntryScreenProps } from '../diary/AddEntryScreen';
+import type { CreateEntryScreenProps } from '../diary/CreateEntryScreen';
+import type { DashboardScreenProps } from '../diary/DashboardScreen';
+import type { EditEntryScreenProps } from '../diary/EditEntryScreen';
 
 // The screens are stand-ins that expose the root's actions as buttons.
 jest.mock('../diary/DashboardScreen', () => {
-  const { Pressable, Text, View } = require('react-native');
-  const { useDiarySource } = require('../diary/diarySource');
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useDiarySource } = jest.requireActual<typeof import('../diary/diarySource')>('../diary/diarySource');
   return {
-    DashboardScreen: (p: MockProps) => (
+    DashboardScreen: (p: DashboardScreenProps) => (
       <View>
         <Text>{`dashboard refresh=${p.refreshTrigger} demo=${useDiarySource().demo}`}</Text>
         <Text>{`day=${p.openDay ?? 'newest'}`}</Text>
@@ -35,9 +39,9 @@ jest.mock('../diary/DashboardScreen', () => {
   };
 });
 jest.mock('../diary/AddEntryScreen', () => {
-  const { Pressable, Text, View } = require('react-native');
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    AddEntryScreen: (p: MockProps) => (
+    AddEntryScreen: (p: AddEntryScreenProps) => (
       <View>
         <Text>add screen</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="create food" onPress={() => p.onOpenCreateEntry('food')} />
@@ -46,16 +50,16 @@ jest.mock('../diary/AddEntryScreen', () => {
   };
 });
 jest.mock('../diary/CreateEntryScreen', () => {
-  const { Pressable, Text, TextInput, View } = require('react-native');
+  const { Pressable, Text, TextInput, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    CreateEntryScreen: (p: MockProps) => (
+    CreateEntryScreen: (p: CreateEntryScreenProps) => (
       <View>
         <Text>{`create ${p.entryType}`}</Text>
         <TextInput accessibilityLabel="note" />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="send entry"
-          onPress={() => require('../server/apiClient').createEntry(p.entryType, {}, p.mobileToken).catch(() => {})}
+          onPress={() => void jest.requireActual<typeof import('../server/apiClient')>('../server/apiClient').createEntry(p.entryType, {}, p.mobileToken).catch(() => {})}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="save and back" onPress={() => { p.onSave(); p.onBack(); }} />
       </View>
@@ -63,9 +67,9 @@ jest.mock('../diary/CreateEntryScreen', () => {
   };
 });
 jest.mock('../diary/EditEntryScreen', () => {
-  const { Pressable, Text, View } = require('react-native');
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    EditEntryScreen: (p: MockProps) => (
+    EditEntryScreen: (p: EditEntryScreenProps) => (
       <View>
         <Text>{`edit ${p.entry.type} ${p.entry.id}`}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="delete entry" onPress={() => { p.onDelete(p.entry.type, p.entry.id); p.onBack(); }} />
@@ -261,6 +265,21 @@ describe('entry deletion from the edit screen', () => {
     expect(await screen.findByText('Request failed: 400')).toBeTruthy();
     expect(screen.getByText('dashboard refresh=0 demo=false')).toBeTruthy();
   });
+
+  it('a demo entry is deleted on the device only: nothing is queued or sent, the demo diary leaves it out', async () => {
+    const calls = await signedInApp({ profile: { language: 'en' } });
+    fireEvent.press(screen.getByRole('button', { name: 'view demo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'edit entry' }));
+    expect(screen.getByText('edit pain 5')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'delete entry' }));
+    });
+    await screen.findByText('dashboard refresh=1 demo=true');
+    const shown: JournalEntry = { id: 5, type: 'pain', data: { level: 3, note: '' }, recordedAt: '2026-12-20T10:00:00.000Z' };
+    expect(withDemoChanges([shown])).toEqual([]);
+    expect(outbox.getSnapshot().ops).toEqual([]);
+    expect(calls.filter((c) => c.method === 'DELETE')).toEqual([]);
+  });
 });
 
 describe('the outbox at the root', () => {
@@ -354,7 +373,6 @@ describe('a session that ends on the server', () => {
 
   it('a 401 from a loader ends the session; one for a token already replaced does not', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const { get } = require('../server/apiClient') as typeof import('../server/apiClient');
     const state: Server = { profile: { language: 'en' }, ended: new Set(['old-token']) };
     await signedInApp(state);
     // A late answer for a session before this one leaves the current session alone.

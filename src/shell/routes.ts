@@ -105,11 +105,6 @@ export function routeForPath(pathname: string, search = ''): Route {
   return DIARY_ROUTE;
 }
 
-/** Two routes name the same place. */
-export function sameRoute(a: Route, b: Route): boolean {
-  return pathForRoute(a) === pathForRoute(b);
-}
-
 /** The key of the draft of the form a route shows; undefined for a screen without one. */
 export function draftKeyForRoute(route: Route): string | undefined {
   if (route.screen === 'createEntry') return newEntryDraftKey(route.entryType, route.day);

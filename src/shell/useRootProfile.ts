@@ -86,7 +86,7 @@ export function useRootProfile(
     // The next user on this phone must never see the previous user's profile.
     clearProfile();
     await endSession();
-  }, [clearProfile, endSession]);
+  }, [setCurrentScreen, clearProfile, endSession]);
 
   const handleDeleteAccount = useCallback(async () => {
     try {
@@ -100,7 +100,7 @@ export function useRootProfile(
     setCurrentScreen('dashboard');
     clearProfile();
     await endSession('accountDeleted');
-  }, [token, clearProfile, endSession]);
+  }, [token, setCurrentScreen, clearProfile, endSession]);
 
   const handleProfileUpdate = useCallback(async () => {
     if (token) await fetchProfile(token);

@@ -138,7 +138,10 @@ describe('one request at a time', () => {
     }
     fill('a@b.test', 'password1');
     // A browser delivers Enter to the field even while it is not editable, so call it as the page does.
-    const enter = () => act(() => screen.getByLabelText(i18n.t('login.password')).props.onSubmitEditing());
+    const enter = () =>
+      act(() => {
+        screen.getByLabelText(i18n.t('login.password')).props.onSubmitEditing();
+      });
     enter();
     enter();
     enter();

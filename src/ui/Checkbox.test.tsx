@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { Checkbox } from './Checkbox';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('./iconMock.testutil').iconMock.Ionicons);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./iconMock.testutil').iconMock.Ionicons);
 
 function Harness({ initial }: { initial: boolean }) {
   const [value, setValue] = useState(initial);

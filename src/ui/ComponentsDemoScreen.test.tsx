@@ -7,7 +7,7 @@ import { ComponentsDemoScreen, DEMO_BUSY_MS } from './ComponentsDemoScreen';
 import { ERROR_RED } from './TextField';
 import { ToastHost } from './toast';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('./iconMock.testutil').iconMock.Ionicons);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./iconMock.testutil').iconMock.Ionicons);
 jest.mock('../platform/dateTimeDialog', () => jest.requireActual('../platform/dateTimeDialog.web'));
 
 beforeAll(() => i18n.changeLanguage('en'));
@@ -90,7 +90,9 @@ describe('ComponentsDemoScreen', () => {
   it('follows the pain slider in the line under it', () => {
     renderDemo();
     const pain = screen.getAllByRole('adjustable').find((s) => s.props.accessibilityLabel === 'Уровень боли')!;
-    act(() => pain.props.onAccessibilityAction({ nativeEvent: { actionName: 'increment' } }));
+    act(() => {
+      pain.props.onAccessibilityAction({ nativeEvent: { actionName: 'increment' } });
+    });
     expect(screen.getByText('Текущий уровень: 6/10')).toBeTruthy();
   });
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { LoadingButton } from './LoadingButton';
 import { SettingsRow } from './SettingsRow';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('./iconMock.testutil').iconMock.Ionicons);
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./iconMock.testutil').iconMock.Ionicons);
 
 describe('LoadingButton', () => {
   it('ignores presses while loading even when not disabled, and shows a spinner instead of the caption', () => {

@@ -89,7 +89,10 @@ describe('Slider', () => {
   it('steps by the accessibility actions without snapping, within the range', () => {
     const onValueChange = jest.fn();
     render(<Slider label="Level" value={9.5} minimumValue={0} maximumValue={10} step={2} onValueChange={onValueChange} />);
-    const act11y = (actionName: string) => act(() => area().props.onAccessibilityAction({ nativeEvent: { actionName } }));
+    const act11y = (actionName: string) =>
+      act(() => {
+        area().props.onAccessibilityAction({ nativeEvent: { actionName } });
+      });
     act11y('increment'); // min(10, 11.5)
     act11y('increment'); // already at the top: nothing reported
     act11y('decrement');

@@ -44,8 +44,9 @@ export function faceRuns(text) {
 export const MISSING_GLYPH = '□';
 
 // Joiners, variation selectors and skin-tone modifiers only shape the character before them.
-const SHAPING = /[\u200d\ufe0e\ufe0f\u{1f3fb}-\u{1f3ff}]/u;
-const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/u;
+const SHAPING = /\u200d|\ufe0e|\ufe0f|[\u{1f3fb}-\u{1f3ff}]/u;
+// Control characters other than the line break.
+const CONTROL = /(?!\n)\p{Cc}/u;
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
 /**

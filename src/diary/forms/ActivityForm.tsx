@@ -34,7 +34,7 @@ export function ActivityForm({ onSubmit, initialValues, style }: EntryFormProps<
     setTyped('');
     setRefused(false);
     setNote('');
-  }, []);
+  }, [setMinutes, setNote]);
   const { loading, handleSubmit } = useFormSubmit('activity', onSubmit, { validate, payload, reset });
 
   return (

@@ -31,7 +31,7 @@ export function FoodForm({ onSubmit, initialValues, style }: EntryFormProps<Food
   const reset = useCallback(() => {
     setItems('');
     setError('');
-  }, []);
+  }, [setItems]);
   const { loading, handleSubmit } = useFormSubmit('food', onSubmit, { validate, payload, reset });
 
   return (

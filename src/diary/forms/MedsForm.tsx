@@ -33,7 +33,7 @@ export function MedsForm({ onSubmit, initialValues, style }: EntryFormProps<Meds
     setTitle('');
     setDosage('');
     setError('');
-  }, []);
+  }, [setTitle, setDosage]);
   const { loading, handleSubmit } = useFormSubmit('meds', onSubmit, { validate, payload, reset });
 
   return (

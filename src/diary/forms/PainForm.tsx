@@ -44,7 +44,7 @@ export function PainForm({ onSubmit, initialValues, style }: EntryFormProps<Pain
     setTyped('');
     setRefused(false);
     setNote('');
-  }, []);
+  }, [setLevel, setNote]);
   const { loading, handleSubmit } = useFormSubmit('pain', onSubmit, { payload, reset });
 
   const color = getPainColor(level);

@@ -79,6 +79,25 @@ describe('SleepForm', () => {
     expect(saveButton()).toBeEnabled();
   });
 
+  it('saves a night of exactly 24 hours and refuses one a minute longer', async () => {
+    const stored = (minutes: number) => {
+      const start = new Date(2025, 4, 8, 7, 0);
+      return { start: start.toISOString(), end: new Date(start.getTime() + minutes * 60000).toISOString(), durationMins: minutes };
+    };
+    const { unmount } = render(<SleepForm onSubmit={jest.fn(async () => true)} initialValues={stored(24 * 60 + 1)} />);
+    expect(screen.getByText('Duration cannot exceed 24 hours')).toBeTruthy();
+    expect(saveButton()).toBeDisabled();
+    unmount();
+
+    const onSubmit = jest.fn(async () => true);
+    render(<SleepForm onSubmit={onSubmit} initialValues={stored(24 * 60)} />);
+    expect(screen.getByText('24.0 h')).toBeTruthy();
+    expect(screen.queryByText('Duration cannot exceed 24 hours')).toBeNull();
+    fireEvent.press(saveButton());
+    await act(async () => undefined);
+    expect(onSubmit).toHaveBeenCalledWith(stored(24 * 60));
+  });
+
   it('gives equal times no duration and a disabled save', () => {
     render(<SleepForm onSubmit={jest.fn(async () => true)} />);
     chooseTime('Bedtime', '07:00');

@@ -115,7 +115,7 @@ export function SleepForm({ onSubmit, initialValues, style }: EntryFormProps<Sle
     setEnd(getDefaultEndTime());
     setStartRequired(false);
     setEndRequired(false);
-  }, []);
+  }, [setStart, setEnd]);
   const { loading, handleSubmit } = useFormSubmit('sleep', onSubmit, { validate, payload, reset });
 
   // A chosen time pairs the bedtime with the wake time; stored times of an edited entry stay as

@@ -109,9 +109,7 @@ describe('saving', () => {
     ['its text', new Error('Disk full'), 'Disk full'],
     ['"Error" when it has none', {}, 'Error'],
   ])('shows a thrown failure in an error toast with %s and keeps the fields', async (_what, failure, message) => {
-    const onSubmit = jest.fn(async () => {
-      throw failure;
-    });
+    const onSubmit = jest.fn(() => Promise.reject(failure));
     render(
       <>
         <MedsForm onSubmit={onSubmit} />

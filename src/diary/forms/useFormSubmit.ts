@@ -17,7 +17,7 @@ export function useFormSubmit<P>(
   const [loading, setLoading] = useState(false);
   const { validate, payload, reset } = options;
 
-  const handleSubmit = useCallback(async () => {
+  const submit = useCallback(async () => {
     if (validate && !validate()) return;
     setLoading(true);
     try {
@@ -31,6 +31,8 @@ export function useFormSubmit<P>(
       setLoading(false);
     }
   }, [validate, payload, reset, onSubmit, kind, t]);
+  // Every failure is handled inside, so the press has nothing to wait for.
+  const handleSubmit = useCallback(() => void submit(), [submit]);
 
   return { loading, handleSubmit };
 }
