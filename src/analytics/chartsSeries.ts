@@ -1,4 +1,6 @@
-import { averageMinutes, averageText, filterByDays, formatDateLabel, shiftDay, type DailyPoint, type Period } from './chartData';
+import { averageMinutes, averageText, filterByDays, formatDateLabel, type DailyPoint, type Period } from './chartData';
+import { TREND_LEAD_IN_DAYS } from '../../shared/series.mjs';
+import { addDays } from '../diary/dayKeys';
 import type { Timeline } from './timelineData';
 
 export type PreparedSeries = { pain: DailyPoint[]; sleep: DailyPoint[]; activity: DailyPoint[] };
@@ -12,7 +14,7 @@ export const TIMELINE_MAX_DAYS = 3660;
  * history the timeline can hold, whose first point is the first day drawn.
  */
 export function daysToLoad(period: Period): number {
-  return period === 'all' ? TIMELINE_MAX_DAYS - 7 : Math.max(period, 150);
+  return period === 'all' ? TIMELINE_MAX_DAYS - TREND_LEAD_IN_DAYS : Math.max(period, 150);
 }
 
 /**
@@ -21,9 +23,9 @@ export function daysToLoad(period: Period): number {
  */
 export const PATTERN_MAX_DAYS = 365;
 
-/** The timeline's last `days` + 7 days (its lead-in), for the patterns. */
+/** The timeline's last `days` days and their trend lead-in, for the patterns. */
 export function recentTimeline<T extends Pick<Timeline, 'pain' | 'sleep' | 'activity'>>(timeline: T, days: number, today: string): T {
-  const from = shiftDay(today, -(days + 6));
+  const from = addDays(today, -(days + TREND_LEAD_IN_DAYS - 1));
   const cut = (list: DailyPoint[]) => (list.some((p) => p.date < from) ? list.filter((p) => p.date >= from) : list);
   const pain = cut(timeline.pain);
   const sleep = cut(timeline.sleep);
