@@ -91,9 +91,9 @@ test('the form helps password managers, sends one sign-in for many Enters and se
   await page.getByPlaceholder('Email').fill(email);
   const password = page.getByPlaceholder('Password');
   await password.fill(PASSWORD);
-  await password.press('Enter');
-  await password.press('Enter');
-  await password.press('Enter');
+  await password.focus();
+  // Straight to the keyboard: a fast sign-in may already have taken the field away.
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Enter');
   await expect(page.getByRole('tab', { name: 'Diary' })).toBeVisible();
   expect(signIns).toBe(1);
 });
