@@ -112,7 +112,7 @@ test('the timeline kept by month answers byte for byte what its day totals say, 
   const plenty = { limit: 10_000, windowMs: 60_000 };
   const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z'), rateLimits: { userHeavyReads: plenty, userWrites: plenty } });
   const { token, user } = await s.signUp();
-  const store = s.app.diary.store;
+  const store = s.app.store;
   const post = async (type, data, recordedAt) =>
     (await s.call('POST', `/api/journal/${type}`, { token, body: { type, data, recordedAt } })).body.entry.id;
   // The entry's own day decides its month: these two sit on either side of a month's end.
@@ -181,7 +181,7 @@ test('the timeline kept by month answers byte for byte what its day totals say, 
 test('a month made from totals read before a write is not kept after it', async () => {
   const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z') });
   const { token, user } = await s.signUp();
-  const store = s.app.diary.store;
+  const store = s.app.store;
   const post = (level, recordedAt) => s.call('POST', '/api/journal/pain', { token, body: { type: 'pain', data: { level }, recordedAt } });
   const month = async () => (await store.timelineMonths(user.id, ['pain'], '2026-02', '2026-02'))[0] ?? null;
   const stale = '{"date":"2026-02-01","value":1}';
