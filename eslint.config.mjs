@@ -40,6 +40,7 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: { '@typescript-eslint/no-unused-vars': unusedVars },
   },
+  // The plugin's React Compiler rules are left out: the app is not built with the compiler.
   {
     files: ['src/**/*.{ts,tsx}', 'bench/**/*.{ts,tsx}', 'jest/**/*.ts', 'index.ts'],
     plugins: { 'react-hooks': reactHooks },
