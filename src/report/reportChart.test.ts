@@ -1,6 +1,7 @@
 // The analytics tab and the report's chart take the trend window from one shared module: on the same
 // diary the two give the same averages, over windows of that one length.
 import { buildReportModel } from '../../backend/src/report/model.mjs';
+import { TREND_MIN_DAYS } from '../../backend/src/report/trend.mjs';
 import { diaryFixture, fixtureRows } from '../../backend/test-support/diaryFixture.mjs';
 import { TREND_WINDOW, trendWindowStart } from '../../shared/series.mjs';
 import { todayKey } from '../analytics/chartData';
@@ -44,15 +45,14 @@ describe('report chart and analytics tab', () => {
     for (const point of report) expect(point.value).toBeCloseTo(windowMean(point.date), 10);
   });
 
-  it('the pain trend averages the recorded days of the same window', () => {
+  it('the pain trend averages the recorded days of the same window, with a break where too few are recorded', () => {
     const { trend } = series('pain');
-    const values = withLeadIn('pain');
-    const byDay = new Map(values.map((p) => [p.date, p.value]));
-    const first = trend[0];
-    const recorded = dayKeysBetween(trendWindowStart(first.date), first.date).flatMap((d) => (byDay.has(d) ? [byDay.get(d)!] : []));
-    expect(first.date).toBe(from);
-    expect(first.value).toBeCloseTo(recorded.reduce((a, b) => a + b, 0) / recorded.length, 10);
-    // Inside the missing week and past it by less than the window, too few days are recorded: a break.
-    expect(trend.some((p) => p.date === addDays(gapStart, 6))).toBe(false);
+    const byDay = new Map(withLeadIn('pain').map((p) => [p.date, p.value]));
+    const expected = dayKeysBetween(from, today).flatMap((day) => {
+      const recorded = dayKeysBetween(trendWindowStart(day), day).flatMap((d) => (byDay.has(d) ? [byDay.get(d)!] : []));
+      return recorded.length >= TREND_MIN_DAYS ? [{ date: day, value: recorded.reduce((a, b) => a + b, 0) / recorded.length }] : [];
+    });
+    expect(trend.map((p) => p.date)).toEqual(expected.map((p) => p.date));
+    trend.forEach((p, i) => expect(p.value).toBeCloseTo(expected[i].value, 10));
   });
 });

@@ -2,6 +2,7 @@
 import { dayKeysBetween, daysApart } from '../../../shared/days.mjs';
 import { calculateMovingAverage, TREND_WINDOW, trendWindowStart } from '../../../shared/series.mjs';
 import { periodWeeks, recordedDaysAverage } from './trend.mjs';
+import { CHART_KINDS } from '../../../shared/entryKinds.mjs';
 import { reportPatterns } from '../../../shared/patterns.mjs';
 import { reportEntry } from './reportEntry.mjs';
 
@@ -225,7 +226,7 @@ export function buildReportModel({ rows, from, to, kinds, lang }) {
    * @type {Record<string, {values: {date: string, value: number}[], trend: {date: string, value: number}[], dataDays: Set<string>, weeks: {from: string, to: string, value: number}[]}>}
    */
   const chart = {};
-  for (const kind of ['pain', 'sleep', 'activity']) {
+  for (const kind of CHART_KINDS) {
     if (!kinds.includes(kind)) continue;
     const inPeriod = series[kind].filter((p) => p.date >= from && p.date <= to);
     const byDay = new Map(inPeriod.map((p) => [p.date, p.value]));

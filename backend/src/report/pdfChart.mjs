@@ -1,5 +1,5 @@
 /** The chart of the charted kinds: a panel each, by day (values and trend) or by week. */
-import { AXIS_FONT, CHART_KINDS, CONTENT_WIDTH, dateTicks, MUTED, niceScale } from './pdfLayout.mjs';
+import { AXIS_FONT, PANEL_KINDS, CONTENT_WIDTH, dateTicks, MUTED, niceScale } from './pdfLayout.mjs';
 import { CHART_COLORS, splitIntoSegments, splitTrendByDataPresence } from '../../../shared/series.mjs';
 import { daysApart } from '../../../shared/days.mjs';
 import { curveMonotoneX, line } from 'd3-shape';
@@ -14,7 +14,7 @@ export function chartSection(page, model, f) {
   const { t } = f;
 
   function drawChart() {
-    const kinds = CHART_KINDS.filter((k) => model.chart.series[k]?.values.length);
+    const kinds = PANEL_KINDS.filter((k) => model.chart.series[k]?.values.length);
     if (kinds.length === 0) return;
     const weekly = model.chart.weekly;
     const panelHeight = 78;

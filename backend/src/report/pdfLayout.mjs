@@ -24,7 +24,8 @@ export const AXIS_FONT = 8;
 /** The kinds in the order the report screen lists them. */
 export const COLUMN_ORDER = ENTRY_KINDS;
 export const DATE_COLUMN = 80;
-export const CHART_KINDS = COLUMN_ORDER.filter((k) => DAILY_VALUE_FIELD[k] !== null);
+/** The chart's panels: the charted kinds in the report's own order. */
+export const PANEL_KINDS = COLUMN_ORDER.filter((k) => DAILY_VALUE_FIELD[k] !== null);
 
 export function formats(lang) {
   const t = REPORT_TEXTS[lang];

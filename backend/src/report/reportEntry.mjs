@@ -1,14 +1,21 @@
 /** A stored entry as both report files read it: its day, its wall-clock time and its kind's fields. */
+import { isEntryKind } from '../../../shared/entryKinds.mjs';
 
 const WALL = /^\d{4}-\d{2}-\d{2}T(\d{2}:\d{2})/;
 const OFFSET = /(?:Z|([+-])(\d{2}):(\d{2}))$/;
 
-/** Hour and minute as written in `recordedAt`: the device's local time when it was saved. */
+/**
+ * Hour and minute as written in `recordedAt`: the device's local time when it was saved.
+ * @param {string} recordedAt
+ */
 export function wallTime(recordedAt) {
   return WALL.exec(recordedAt)?.[1] ?? '';
 }
 
-/** The offset, in minutes, that a date-time text was written with (0 for "Z"). */
+/**
+ * The offset, in minutes, that a date-time text was written with (0 for "Z").
+ * @param {string | undefined} iso
+ */
 function offsetMinutes(iso) {
   const m = OFFSET.exec(iso ?? '');
   if (!m || !m[1]) return 0;
@@ -18,6 +25,8 @@ function offsetMinutes(iso) {
 /**
  * A sleep time ("YYYY-MM-DD HH:mm") on the clock that the entry itself was written on, so a night
  * stored in UTC reads in the sleeper's own hours.
+ * @param {unknown} iso
+ * @param {string} recordedAt
  */
 export function sleepClock(iso, recordedAt) {
   if (typeof iso !== 'string') return '';
@@ -26,7 +35,9 @@ export function sleepClock(iso, recordedAt) {
   return new Date(ms + offsetMinutes(recordedAt) * 60000).toISOString().slice(0, 16).replace('T', ' ');
 }
 
+/** @param {unknown} v */
 const num = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+/** @param {unknown} v */
 const str = (v) => (typeof v === 'string' ? v : '');
 
 /**
@@ -45,10 +56,14 @@ export const READ_ENTRY = Object.freeze({
   }),
 });
 
-/** One stored row as the report reads it; a row of another kind is left out. */
+/**
+ * One stored row as the report reads it; a row of another kind is left out.
+ * @param {{type: string, data: string | Record<string, unknown>, recorded_at?: string, recordedAt?: string, recorded_ms?: number}} row
+ */
 export function reportEntry(row) {
   const data = typeof row.data === 'string' ? JSON.parse(row.data) : row.data;
-  const recordedAt = row.recorded_at ?? row.recordedAt;
+  const recordedAt = /** @type {string} */ (row.recorded_at ?? row.recordedAt);
   const base = { type: row.type, recordedAt, day: recordedAt.slice(0, 10), time: wallTime(recordedAt), ms: row.recorded_ms ?? 0 };
-  return Object.hasOwn(READ_ENTRY, row.type) ? { ...base, ...READ_ENTRY[row.type](data, recordedAt) } : null;
+  if (!isEntryKind(row.type)) return null;
+  return { ...base, ...READ_ENTRY[row.type](data, recordedAt) };
 }

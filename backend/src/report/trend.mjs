@@ -32,7 +32,10 @@ export function recordedDaysAverage(series, range, window = TREND_WINDOW, minDay
   return out;
 }
 
-/** The Monday of the week a day key falls in. */
+/**
+ * The Monday of the week a day key falls in.
+ * @param {string} key
+ */
 export function weekStart(key) {
   return addDays(key, -weekdayOf(key));
 }
