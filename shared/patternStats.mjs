@@ -81,7 +81,7 @@ export function blockBootstrap(groups, ys, { replicates, seed, blockDays = BLOCK
   // so a replicate costs a pass over its days instead of two sorts.
   const values = [...new Set(Array.from(ys).filter((y, i) => groups[i] !== 0))].sort((x, y) => x - y);
   const rankOf = new Map(values.map((v, i) => [v, i]));
-  const ranks = new Int32Array(n).map((_, i) => (groups[i] === 0 ? -1 : rankOf.get(ys[i])));
+  const ranks = new Int32Array(n).map((_, i) => (groups[i] === 0 ? -1 : /** @type {number} */ (rankOf.get(ys[i]))));
   const countA = new Int32Array(values.length);
   const countB = new Int32Array(values.length);
   const diffs = new Float64Array(replicates);

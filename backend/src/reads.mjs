@@ -78,7 +78,7 @@ function makeReads(store) {
      * Each month's points are kept as text in the store, so a year is a dozen short rows per
      * kind; a month not kept (or changed since) is made from its day totals and kept for the
      * next read. Months at the window's ends are cut to its days.
-     * @param {string[]} types
+     * @param {readonly string[]} types
      */
     async timeline(userId, from, to, types) {
       const asked = SERIES.filter((type) => types.includes(type));

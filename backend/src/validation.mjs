@@ -260,7 +260,12 @@ export function queryInt(raw, { name, min, max, fallback }) {
   return { value: n };
 }
 
-/** Reads an optional day key (YYYY-MM-DD naming a real calendar date) from the query. */
+/**
+ * Reads an optional day key (YYYY-MM-DD naming a real calendar date) from the query.
+ * @param {unknown} raw
+ * @param {{name: string}} options
+ * @returns {{error: string, value?: undefined} | {error?: undefined, value: string | null}}
+ */
 export function queryDayKey(raw, { name }) {
   if (raw === undefined || raw === '') return { value: null };
   if (!isDayKey(raw)) return { error: `${name} must be a calendar date (YYYY-MM-DD)` };

@@ -194,7 +194,7 @@ function periodPatterns(rows, { from, to, kinds, lang }) {
 }
 
 /**
- * @param {{rows: object[], from: string, to: string, kinds: string[], lang?: 'en' | 'ru'}} input
+ * @param {{rows: object[], from: string, to: string, kinds: readonly string[], lang?: 'en' | 'ru'}} input
  *   rows may reach back before `from` by the trend's lead-in; they feed only the chart's averages.
  *   `lang` (the PDF's) adds the patterns in that language; the CSV, one row per entry, has none.
  */

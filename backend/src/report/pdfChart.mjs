@@ -80,7 +80,7 @@ export function chartSection(page, model, f) {
 
       // The average: solid over days with entries, dashed over days without, broken where a week has too few.
       const trendPoints = trend.map((p) => ({ x: index.get(p.date), y: p.value, date: p.date })).filter((p) => p.x !== undefined);
-      const curve = line()
+      const curve = /** @type {import('d3-shape').Line<{x: number, y: number}>} */ (line())
         .x((p) => xOfDay(p.x))
         .y((p) => yOf(p.y))
         .curve(curveMonotoneX)
@@ -108,7 +108,7 @@ export function chartSection(page, model, f) {
 
     function drawWeeks(weeks, color, xOfDay, yOf) {
       // One point per week at its middle; weeks next to each other are joined.
-      const points = weeks.map((w) => ({ at: (index.get(w.from) + index.get(w.to)) / 2, y: w.value, from: w.from, to: w.to }));
+      const points = weeks.map((w) => ({ at: (/** @type {number} */ (index.get(w.from)) + /** @type {number} */ (index.get(w.to))) / 2, y: w.value, from: w.from, to: w.to }));
       doc.save().lineWidth(1.4).strokeColor(color).lineJoin('round');
       points.forEach((p, i) => {
         const prev = points[i - 1];

@@ -14,6 +14,10 @@ export function createPage(doc, documentStruct) {
   /**
    * One line of text at (x, top), never wrapped or moved to another page by the library. It is a
    * structure element of its own (`tag`), or, with `tag: null`, part of the drawing it sits in.
+   * @param {string} text
+   * @param {number} x
+   * @param {number} top
+   * @param {{font?: string, size?: number, color?: string, width?: number, align?: 'left' | 'center' | 'right', tag?: string | null}} [style]
    */
   function put(text, x, top, { font = 'regular', size = 10, color = INK, width, align, tag = 'P' } = {}) {
     doc.font(font).fontSize(size).fillColor(color);

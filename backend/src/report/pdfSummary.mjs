@@ -94,8 +94,9 @@ export function summarySections(page, model, f) {
    * on the page of the first.
    */
   function drawPatterns() {
-    const words = model.patterns?.words ?? [];
-    if (words.length === 0) return;
+    const patterns = model.patterns;
+    const words = patterns?.words ?? [];
+    if (!patterns || words.length === 0) return;
     const lines = (text, style) => {
       doc.fontSize(style.size);
       return wrap(doc, text, CONTENT_WIDTH, style.font).map((line) => ({ text: line, ...style }));
@@ -108,7 +109,7 @@ export function summarySections(page, model, f) {
       ];
       return { parts, height: parts.reduce((a, p) => a + p.step, 0) };
     });
-    heading(model.patterns.heading, items[0].height);
+    heading(patterns.heading, items[0].height);
     for (const item of items) {
       ensure(item.height);
       for (const { text, font, size, step, color, tag } of item.parts) {

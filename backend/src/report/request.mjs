@@ -1,5 +1,6 @@
 import { ENTRY_KINDS, isDayKey, isPlainObject, LANGUAGES, parseIsoDateTime, validateEntryBody } from '../validation.mjs';
 import { addDays } from '../../../shared/days.mjs';
+import { isEntryKind } from '../../../shared/entryKinds.mjs';
 
 export const REPORT_FORMATS = ['pdf', 'csv'];
 export const MAX_YEARS = 3;
@@ -24,7 +25,7 @@ const FLAGS = { true: true, false: false };
 /**
  * Checks the report's query. `dayTable` ("true" or "false") asks for the table by day or by week;
  * without it a period of up to 90 days gets the one by day.
- * @returns {{error: string} | {value: {from: string, to: string, format: 'pdf' | 'csv', lang?: 'en' | 'ru', kinds: string[], today?: string, dayTable?: boolean}}}
+ * @returns {{error: string} | {value: {from: string, to: string, format: 'pdf' | 'csv', lang?: 'en' | 'ru', kinds: readonly string[], today?: string, dayTable?: boolean}}}
  */
 export function parseReportQuery(query) {
   const fields = {};
@@ -43,10 +44,11 @@ export function parseReportQuery(query) {
   if (today !== undefined && !isDayKey(today)) return { error: 'today must be a day (YYYY-MM-DD)' };
   if (fields.dayTable !== undefined && !Object.hasOwn(FLAGS, fields.dayTable)) return { error: 'dayTable must be true or false' };
   const dayTable = fields.dayTable === undefined ? undefined : FLAGS[fields.dayTable];
+  /** @type {readonly import('../../../shared/entryKinds.mjs').EntryType[]} */
   let chosen = ENTRY_KINDS;
   if (kinds !== undefined) {
     const list = kinds.split(',').map((k) => k.trim()).filter(Boolean);
-    const unknown = list.find((k) => !ENTRY_KINDS.includes(k));
+    const unknown = list.find((k) => !isEntryKind(k));
     if (unknown !== undefined) return { error: `Unknown entry type; use one of ${ENTRY_KINDS.join(', ')}` };
     if (list.length === 0) return { error: 'kinds must name at least one entry type' };
     // The report keeps its own order of kinds whatever order they were asked in.
@@ -67,7 +69,7 @@ export function parseSentEntries(body) {
   if (body.entries.length > MAX_SENT_ENTRIES) return { error: `At most ${MAX_SENT_ENTRIES} entries` };
   const rows = [];
   for (const [i, item] of body.entries.entries()) {
-    if (!isPlainObject(item) || typeof item.type !== 'string' || !ENTRY_KINDS.includes(item.type)) return { error: `Entry ${i + 1}: unknown entry type` };
+    if (!isPlainObject(item) || !isEntryKind(item.type)) return { error: `Entry ${i + 1}: unknown entry type` };
     const recordedMs = parseIsoDateTime(item.recordedAt);
     if (recordedMs === null) return { error: `Entry ${i + 1}: recordedAt must be an ISO 8601 date-time` };
     // A date-time, as it just parsed.

@@ -1,5 +1,6 @@
-import { ENTRY_KINDS, isPlainObject, parseIsoDateTime, validateEntryBody } from '../validation.mjs';
+import { isPlainObject, parseIsoDateTime, validateEntryBody } from '../validation.mjs';
 import { isUuid, rekeyedId } from './ids.mjs';
+import { isEntryKind } from '../../../shared/entryKinds.mjs';
 
 /** The most entries one file may hold. */
 export const MAX_IMPORT_ENTRIES = 50_000;
@@ -20,7 +21,7 @@ export function checkEntries(entries, { userId, own, nowIso }) {
   /** @type {Map<string, number>} */
   const firstRow = new Map();
   for (const e of entries) {
-    if (typeof e.type !== 'string' || !ENTRY_KINDS.includes(e.type)) {
+    if (!isEntryKind(e.type)) {
       invalid.push({ row: e.row, reason: e.type === undefined || e.type === '' ? 'The entry has no kind' : `Unknown entry kind ${shown(e.type)}` });
       continue;
     }
