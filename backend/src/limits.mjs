@@ -175,6 +175,12 @@ export function splitCounters(durable, fast, names) {
 export const DURABLE_LIMITS = ['loginIp', 'loginEmail', 'loginAddressEmail', 'loginLockedEmail'];
 
 /** @typedef {keyof typeof DEFAULT_RATE_LIMITS} LimitName */
+
+/**
+ * @param {string} name
+ * @returns {name is LimitName}
+ */
+export const isLimitName = (name) => Object.hasOwn(DEFAULT_RATE_LIMITS, name);
 /** @typedef {{limit: number, windowMs: number}} Rate */
 /**
  * @typedef {object} Limiter

@@ -20,7 +20,10 @@ const LANG_ERROR = 'lang must be "en" or "ru"';
 /** The optional language of a mail the body asks for. */
 const isMailLanguage = (lang) => lang === undefined || LANGUAGES.includes(lang);
 
-/** @param {import('../types.mjs').App} app */
+/**
+ * @param {import('../types.mjs').App} app
+ * @param {import('../types.mjs').RouteContext} ctx
+ */
 export function authRoutes(app, { accounts, outbox, limits, config, authenticate }) {
   app.post('/api/auth/register', async (request, reply) => {
     const fromAddress = await limits.registerIp.take(request, addressKey(request.ip));
@@ -138,7 +141,8 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
 
   // Sign-out ends the session here too, so a copied token stops working with it.
   app.post('/api/mobile/auth/logout', { preHandler: authenticate }, async (request) => {
-    await accounts.endSession(bearerToken(request));
+    const token = bearerToken(request);
+    if (token) await accounts.endSession(token);
     return { success: true };
   });
 

@@ -2,7 +2,10 @@ import { sendError, signedIn } from '../http.mjs';
 import { validateProfileChanges } from '../validation.mjs';
 import { rawQuery } from '../schemas.mjs';
 
-/** @param {import('../types.mjs').App} app */
+/**
+ * @param {import('../types.mjs').App} app
+ * @param {import('../types.mjs').RouteContext} ctx
+ */
 export function profileRoutes(app, { store, accounts, outbox, authenticate, now }) {
   /** Fields that were never set are left out. */
   function profileOf(row) {

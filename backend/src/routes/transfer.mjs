@@ -17,6 +17,7 @@ const isUnique = (err) => err?.code === '23505' || err?.code === 'SQLITE_CONSTRA
  * Export of the whole account (a backup, a spreadsheet, a health-records bundle) and import of a
  * backup or spreadsheet, with a dry run that stores nothing.
  * @param {import('../types.mjs').App} app
+ * @param {import('../types.mjs').RouteContext} ctx
  */
 export function transferRoutes(app, { store, now, authenticate, limits }) {
   const guarded = { preHandler: [authenticate, heavyReadGate(limits)] };
