@@ -135,9 +135,10 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
     return { token, user: { id: user.id, email: user.email } };
   });
 
-  app.get('/api/mobile/auth/session', { preHandler: authenticate }, async (request) => ({
-    user: { id: signedIn(request).id, email: signedIn(request).email },
-  }));
+  app.get('/api/mobile/auth/session', { preHandler: authenticate }, async (request) => {
+    const { id, email } = signedIn(request);
+    return { user: { id, email } };
+  });
 
   // Sign-out ends the session here too, so a copied token stops working with it.
   app.post('/api/mobile/auth/logout', { preHandler: authenticate }, async (request) => {
