@@ -17,11 +17,12 @@ export const SESSION_TOUCH_MS = 60 * 1000;
 export const MAX_SESSIONS_PER_USER = 20;
 
 /** An error of the database itself (SQLite's codes, PostgreSQL's five-character states). */
-const fromDatabase = (err) => /^SQLITE_|^[0-9A-Z]{5}$/.test(String(err?.code));
+const fromDatabase = (/** @type {unknown} */ err) => /^SQLITE_|^[0-9A-Z]{5}$/.test(String(/** @type {{code?: unknown} | null | undefined} */ (err)?.code));
 
 /**
  * A write that a read does on the side (a session's last use): a store that takes no writes
  * (full, read-only) must not turn the read into a failure.
+ * @param {() => Promise<unknown>} write
  */
 async function bestEffortWrite(write) {
   try {
@@ -34,18 +35,28 @@ async function bestEffortWrite(write) {
 /**
  * Accounts: users, sessions, mailed one-time links, and deletion, on either store.
  * @param {import('./store/index.mjs').Store} store
+ * @param {{now: () => number}} clock
  */
 export function createAccounts(store, { now }) {
   const iso = () => new Date(now()).toISOString();
 
-  /** The link's secret, or null when the user was deleted meanwhile. */
+  /**
+   * The link's secret, or null when the user was deleted meanwhile.
+   * @param {string} userId
+   * @param {'verify' | 'reset'} purpose
+   * @param {number} ttl
+   */
   async function issueEmailToken(userId, purpose, ttl) {
     const secret = newSecret();
     const made = await store.addEmailToken({ tokenHash: hashSecret(secret), userId, purpose, expiresAt: now() + ttl, pruneBefore: now() });
     return made ? secret : null;
   }
 
-  /** The unused, unexpired token row, or null. */
+  /**
+   * The unused, unexpired token row, or null.
+   * @param {unknown} secret
+   * @param {'verify' | 'reset'} purpose
+   */
   async function liveEmailToken(secret, purpose) {
     if (typeof secret !== 'string' || secret === '' || secret.length > 200) return null;
     const row = await store.emailToken(hashSecret(secret), purpose);
@@ -53,9 +64,10 @@ export function createAccounts(store, { now }) {
   }
 
   return {
-    findByEmail: (email) => store.userByEmail(email),
+    findByEmail: (/** @type {string} */ email) => store.userByEmail(email),
 
     /** Creates an unconfirmed user with a profile; null when the address is taken. */
+    /** @param {string} email @param {string} password @param {string} source */
     async register(email, password, source) {
       const hash = await hashPassword(password);
       const id = crypto.randomUUID();
@@ -63,21 +75,31 @@ export function createAccounts(store, { now }) {
       return made ? { id, email } : null;
     },
 
-    issueVerifyToken: (userId) => issueEmailToken(userId, 'verify', VERIFY_TTL_MS),
-    issueResetToken: (userId) => issueEmailToken(userId, 'reset', RESET_TTL_MS),
-    /** The user that a live reset link belongs to, or null. */
+    issueVerifyToken: (/** @type {string} */ userId) => issueEmailToken(userId, 'verify', VERIFY_TTL_MS),
+    issueResetToken: (/** @type {string} */ userId) => issueEmailToken(userId, 'reset', RESET_TTL_MS),
+    /**
+     * The user that a live reset link belongs to, or null.
+     * @param {unknown} secret
+     */
     async resetAccount(secret) {
       const row = await liveEmailToken(secret, 'reset');
       return row ? ((await store.userById(row.user_id)) ?? null) : null;
     },
 
-    /** Confirms the address of a verify link once; false for a bad, used or expired link. */
+    /**
+     * Confirms the address of a verify link once; false for a bad, used or expired link.
+     * @param {unknown} secret
+     */
     async confirmEmail(secret) {
       if (typeof secret !== 'string' || secret === '' || secret.length > 200) return false;
       return store.confirmEmail(hashSecret(secret), { ms: now(), iso: iso() });
     },
 
-    /** Sets a new password through a reset link and ends every session of the user. */
+    /**
+     * Sets a new password through a reset link and ends every session of the user.
+     * @param {string} secret
+     * @param {string} password
+     */
     async resetPassword(secret, password) {
       if (!(await liveEmailToken(secret, 'reset'))) return false;
       const hash = await hashPassword(password);
@@ -107,7 +129,11 @@ export function createAccounts(store, { now }) {
       return made ? token : null;
     },
 
-    /** The user of a live session token, or null; an idle session ends here. */
+    /**
+     * The user of a live session token, or null; an idle session ends here.
+     * @param {unknown} token
+     * @returns {Promise<import('./types.mjs').SessionUser | null>}
+     */
     async sessionUser(token) {
       if (typeof token !== 'string' || token === '') return null;
       const hash = hashSecret(token);
@@ -123,16 +149,20 @@ export function createAccounts(store, { now }) {
     },
 
     /** Ends one session (sign-out). */
-    endSession: (token) => store.endSession(hashSecret(token)),
+    endSession: (/** @type {string} */ token) => store.endSession(hashSecret(token)),
 
     /** A one-time code that the app callback exchanges for a session (for outside sign-in flows). */
+    /** @param {string} userId */
     async issueCallbackCode(userId) {
       const code = newSecret();
       const made = await store.addCallbackCode({ codeHash: hashSecret(code), userId, expiresAt: now() + CALLBACK_CODE_TTL_MS, pruneBefore: now() });
       return made ? code : null;
     },
 
-    /** The user of a live code, which is used up either way. */
+    /**
+     * The user of a live code, which is used up either way.
+     * @param {unknown} code
+     */
     async takeCallbackCode(code) {
       if (typeof code !== 'string' || code === '' || code.length > 200) return null;
       const row = await store.takeCallbackCode(hashSecret(code));
@@ -140,6 +170,6 @@ export function createAccounts(store, { now }) {
     },
 
     /** Removes the user and everything that refers to them. */
-    deleteAccount: (userId) => store.deleteAccount(userId),
+    deleteAccount: (/** @type {string} */ userId) => store.deleteAccount(userId),
   };
 }

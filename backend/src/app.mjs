@@ -6,7 +6,7 @@ import { loadArticles, loadResearch } from './content.mjs';
 import { registerCors } from './cors.mjs';
 import { registerHeaders } from './headers.mjs';
 import { redactUrl } from './http.mjs';
-import { DEFAULT_RATE_LIMITS, memoryStore } from './limits.mjs';
+import { DEFAULT_RATE_LIMITS, isLimitName, memoryStore } from './limits.mjs';
 import { boundConnections, boundForwarded, DEFAULT_TIMEOUTS, proxyPeers, proxyTrust } from './network.mjs';
 import { databaseUnavailable, outageLog } from './outage.mjs';
 import { createOutbox } from './outbox.mjs';
@@ -27,18 +27,22 @@ import { siteRoutes } from './routes/site.mjs';
 import { transferRoutes } from './routes/transfer.mjs';
 import { storeOutbox } from './store/outbox.mjs';
 
+/**
+ * @param {{logger?: false | {level?: string, stream?: {write(line: string): void}}}} options
+ * @param {import('./config.mjs').Config} config
+ */
 function loggerOptions(options, config) {
   if (options.logger === false) return false;
-  const opts = {
+  const stream = options.logger?.stream;
+  return {
     level: options.logger?.level ?? config.logLevel,
     // Only method, redacted address and status: never headers or bodies.
     serializers: {
-      req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
-      res: (res) => ({ statusCode: res.statusCode }),
+      req: (/** @type {{method: string, url: string, ip: string}} */ req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      res: (/** @type {{statusCode: number}} */ res) => ({ statusCode: res.statusCode }),
     },
+    ...(stream ? { stream } : {}),
   };
-  if (options.logger?.stream) opts.stream = options.logger.stream;
-  return opts;
 }
 
 /**
@@ -50,7 +54,7 @@ export function limitsFromConfig(counts = {}) {
   /** @type {Partial<typeof DEFAULT_RATE_LIMITS>} */
   const limits = {};
   for (const [name, limit] of Object.entries(counts)) {
-    if (!Object.prototype.hasOwnProperty.call(DEFAULT_RATE_LIMITS, name)) {
+    if (!isLimitName(name)) {
       throw new Error(`RATE_LIMITS names an unknown limit "${name}" (known: ${Object.keys(DEFAULT_RATE_LIMITS).join(', ')})`);
     }
     limits[name] = { ...DEFAULT_RATE_LIMITS[name], limit };

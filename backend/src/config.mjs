@@ -34,11 +34,13 @@ const DEFAULT_APP_ORIGINS = [
 /**
  * The names this machine's browser may use for a development server on its port: `npm start`
  * prints one of them, and people type another. They are the server's own origin.
+ * @param {number} port
  */
 export function loopbackOrigins(port) {
   return ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`);
 }
 
+/** @param {string | undefined} value */
 function parsePort(value) {
   if (value === undefined || value === '') return 8080;
   const n = Number(value);
@@ -52,6 +54,7 @@ function parsePort(value) {
  * Never "trust everything": that lets any client pick its own address and slip past the limits.
  * A number is how many proxy hops to believe ("true" means the one in front), anything else a
  * list of proxy addresses.
+ * @param {string | undefined} value
  */
 function parseTrustProxy(value) {
   if (!value || value === 'false' || value === '0') return false;
@@ -60,6 +63,7 @@ function parseTrustProxy(value) {
   return value;
 }
 
+/** @param {string | undefined} value @param {string} name @param {number} fallback */
 function parseCount(value, name, fallback) {
   if (value === undefined || value === '') return fallback;
   if (!/^\d{1,6}$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`);
@@ -69,6 +73,7 @@ function parseCount(value, name, fallback) {
 /**
  * RATE_LIMITS="registerIp=200,userWrites=120": limits raised or lowered from their defaults, each
  * as the count allowed in its window. The names are checked against the known limits at start.
+ * @param {string | undefined} value
  */
 function parseRateLimits(value) {
   if (value === undefined || value.trim() === '') return {};
@@ -82,12 +87,14 @@ function parseRateLimits(value) {
   return limits;
 }
 
+/** @param {string | undefined} value */
 function parseDatabaseUrl(value) {
   if (!value) return null;
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address');
   return value;
 }
 
+/** @param {string} value @param {string} name */
 function parseOrigin(value, name) {
   let url;
   try {

@@ -6,6 +6,7 @@ import { migrateSqlite } from './store/migrate.mjs';
 /** Tables that hold something of a user; account deletion must empty all of them. */
 export const USER_TABLES = ['sessions', 'email_tokens', 'callback_codes', 'profiles', 'entries', 'day_totals', 'timeline_months', 'entry_versions'];
 
+/** @type {Record<string, string>} */
 const REASONS = {
   EACCES: 'permission denied',
   EPERM: 'permission denied',
@@ -19,16 +20,24 @@ const REASONS = {
   SQLITE_CORRUPT: 'the file is damaged',
 };
 
+/** @param {unknown} err */
 function reason(err) {
-  const known = err && REASONS[err.code];
-  return known ? `${known} (${err.code})` : String(err?.message ?? err);
+  const e = /** @type {{code?: string, message?: string} | null | undefined} */ (err);
+  const known = e?.code !== undefined ? REASONS[e.code] : undefined;
+  return known ? `${known} (${e?.code})` : String(e?.message ?? err);
 }
 
-/** Start-up failures name the path and the cause. */
+/**
+ * Start-up failures name the path and the cause.
+ * @param {string} what
+ * @param {string} where
+ * @param {unknown} err
+ */
 function fail(what, where, err) {
   return new Error(`${what} ${where}: ${reason(err)}`, { cause: err });
 }
 
+/** @param {string} dir */
 function prepareFolder(dir) {
   let stat = null;
   try {
@@ -52,7 +61,10 @@ function prepareFolder(dir) {
   }
 }
 
-/** Throws unless the database takes writes (a rolled-back insert). */
+/**
+ * Throws unless the database takes writes (a rolled-back insert).
+ * @param {import('better-sqlite3').Database} db
+ */
 export function checkWritable(db) {
   db.exec('BEGIN IMMEDIATE');
   try {

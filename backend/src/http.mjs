@@ -8,8 +8,10 @@ import { chooseLanguage, LANGUAGES } from './languages.mjs';
 const NUMBER = /^\d{1,9}$/;
 const DAY = /^[\d:.TZ+-]{1,35}$/;
 const WORDS = /^[a-z,]{1,60}$/;
+/** @type {Record<string, RegExp>} */
 const LOGGED_QUERY = { days: NUMBER, limit: NUMBER, page: NUMBER, from: DAY, to: DAY, today: DAY, types: WORDS, kinds: WORDS, format: WORDS, lang: WORDS };
 
+/** @param {string} url */
 export function redactUrl(url) {
   const q = url.indexOf('?');
   if (q < 0) return url;
@@ -22,12 +24,21 @@ export function redactUrl(url) {
   return `${url.slice(0, q)}?${kept.join('&')}`;
 }
 
-/** Sends `{error, ...extra}` with the status. */
+/**
+ * Sends `{error, ...extra}` with the status.
+ * @param {import('fastify').FastifyReply} reply
+ * @param {number} status
+ * @param {string} error
+ * @param {Record<string, unknown>} [extra]
+ */
 export function sendError(reply, status, error, extra = {}) {
   return reply.code(status).send({ error, ...extra });
 }
 
-/** The bearer token of a request, or null. */
+/**
+ * The bearer token of a request, or null.
+ * @param {import('fastify').FastifyRequest} request
+ */
 export function bearerToken(request) {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
@@ -52,7 +63,9 @@ export function authenticator(accounts) {
 /**
  * The language of a text made for a request: the one the body names, else Russian when the
  * request's Accept-Language starts with it, else English (a stranger reads English sooner).
+ * @param {import('fastify').FastifyRequest} request
  * @param {unknown} [chosen] "en" or "ru" from the body, already checked
+ * @returns {'en' | 'ru'}
  */
 export function languageOf(request, chosen) {
   if (typeof chosen === 'string' && LANGUAGES.includes(chosen)) return chooseLanguage(chosen, 'en');

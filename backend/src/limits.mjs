@@ -36,12 +36,16 @@ export const DEFAULT_RATE_LIMITS = {
 /** Longer keys are counted by their hash, so a huge e-mail costs no more memory than a short one. */
 export const MAX_KEY_LENGTH = 128;
 
+/** @param {unknown} value */
 export function boundedKey(value) {
   const text = String(value);
   return text.length <= MAX_KEY_LENGTH ? text : `sha256:${crypto.createHash('sha256').update(text).digest('hex')}`;
 }
 
-/** The counting key of a client address (IPv6 counted per /64, as the plugin does). */
+/**
+ * The counting key of a client address (IPv6 counted per /64, as the plugin does).
+ * @param {unknown} ip
+ */
 export function addressKey(ip) {
   try {
     return normalizeIP(String(ip ?? ''));
@@ -75,13 +79,16 @@ export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 2
     child() {
       return new MemoryStore();
     }
+    /** @param {number} t */
     sweep(t) {
       for (const [key, w] of this.windows) if (w.resetAt <= t) this.windows.delete(key);
     }
+    /** @param {string} key @param {number} t */
     live(key, t) {
       const w = this.windows.get(key);
       return w && w.resetAt > t ? w : null;
     }
+    /** @param {string} rawKey @param {CounterCallback} cb @param {number} timeWindow */
     incr(rawKey, cb, timeWindow) {
       const t = now();
       const key = boundedKey(rawKey);
@@ -97,11 +104,13 @@ export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 2
       w.count += 1;
       cb(null, { current: w.count, ttl: w.resetAt - t });
     }
+    /** @param {string} rawKey @param {CounterCallback} cb */
     read(rawKey, cb) {
       const t = now();
       const w = this.live(boundedKey(rawKey), t);
       cb(null, w ? { current: w.count, ttl: w.resetAt - t } : { current: 0, ttl: 0 });
     }
+    /** @param {string} rawKey @param {CounterCallback} cb */
     decr(rawKey, cb) {
       const t = now();
       const w = this.live(boundedKey(rawKey), t);
@@ -123,6 +132,8 @@ export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 2
   };
 }
 
+/** @typedef {(err: Error | null, state: {current: number, ttl: number}) => void} CounterCallback */
+
 /**
  * Counters in the rate-limit plugin's store shape, with what the server itself needs of them.
  * @typedef {{Store: new () => any, close: () => void, keys: () => string[] | Promise<string[]>}} Counters
@@ -139,24 +150,28 @@ export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 2
  */
 export function splitCounters(durable, fast, names) {
   const kept = new Set(names);
-  const inDurable = (key) => kept.has(String(key).slice(0, String(key).indexOf(':')));
+  const inDurable = (/** @type {string} */ key) => kept.has(String(key).slice(0, String(key).indexOf(':')));
   class SplitStore {
     constructor() {
       this.durable = new durable.Store();
       this.fast = new fast.Store();
     }
+    /** @param {unknown} params */
     child(params) {
       const c = Object.create(SplitStore.prototype);
       c.durable = this.durable.child(params);
       c.fast = this.fast.child(params);
       return c;
     }
+    /** @param {string} key @param {CounterCallback} cb @param {number} timeWindow */
     incr(key, cb, timeWindow) {
       (inDurable(key) ? this.durable : this.fast).incr(key, cb, timeWindow);
     }
+    /** @param {string} key @param {CounterCallback} cb */
     read(key, cb) {
       (inDurable(key) ? this.durable : this.fast).read(key, cb);
     }
+    /** @param {string} key @param {CounterCallback} cb */
     decr(key, cb) {
       (inDurable(key) ? this.durable : this.fast).decr(key, cb);
     }
@@ -175,6 +190,12 @@ export function splitCounters(durable, fast, names) {
 export const DURABLE_LIMITS = ['loginIp', 'loginEmail', 'loginAddressEmail', 'loginLockedEmail'];
 
 /** @typedef {keyof typeof DEFAULT_RATE_LIMITS} LimitName */
+
+/**
+ * @param {string} name
+ * @returns {name is LimitName}
+ */
+export const isLimitName = (name) => Object.hasOwn(DEFAULT_RATE_LIMITS, name);
 /** @typedef {{limit: number, windowMs: number}} Rate */
 /**
  * @typedef {object} Limiter
@@ -204,6 +225,9 @@ const TOO_MANY = {
 /**
  * Answers 429 with a text in the request's language and a code the app can translate; the
  * registration envelope also carries the text as its `message`.
+ * @param {import('fastify').FastifyRequest} request
+ * @param {import('fastify').FastifyReply} reply
+ * @param {number} retryAfterSec
  * @param {'attempts' | 'signIn' | 'requests'} kind
  */
 export function sendTooMany(request, reply, retryAfterSec, kind, { withMessage = false } = {}) {
@@ -224,7 +248,10 @@ export function refusedUntil({ now = Date.now, maxUsers = 100_000 } = {}) {
   /** @type {Map<string, number>} */
   const until = new Map();
   return {
-    /** Seconds left of a refusal, or 0. */
+    /**
+     * Seconds left of a refusal, or 0.
+     * @param {string} userId
+     */
     left(userId) {
       const end = until.get(userId);
       if (end === undefined) return 0;
@@ -233,6 +260,7 @@ export function refusedUntil({ now = Date.now, maxUsers = 100_000 } = {}) {
       until.delete(userId);
       return 0;
     },
+    /** @param {string} userId @param {number} seconds */
     refuse(userId, seconds) {
       if (until.size >= maxUsers) {
         const t = now();

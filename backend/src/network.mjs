@@ -9,7 +9,10 @@ export const DEFAULT_TIMEOUTS = {
   checkEveryMs: 1_000,
 };
 
-/** Names a proxy list may use for whole ranges, as the framework's own list does. */
+/**
+ * Names a proxy list may use for whole ranges, as the framework's own list does.
+ * @type {Record<string, string[]>}
+ */
 const RANGES = {
   loopback: ['127.0.0.0/8', '::1/128'],
   linklocal: ['169.254.0.0/16', 'fe80::/10'],
@@ -19,7 +22,8 @@ const RANGES = {
 /**
  * Whether a peer is one of the proxies of an address list (`127.0.0.1,10.0.0.0/8`); null for a
  * hop count or no proxy, where no peer can be told to be one.
- * @returns {((address: string) => boolean) | null}
+ * @param {import('./config.mjs').Config['trustProxy'] | undefined} setting
+ * @returns {((address: string | undefined) => boolean) | null}
  */
 export function proxyPeers(setting) {
   if (typeof setting !== 'string') return null;
@@ -44,7 +48,7 @@ export function proxyPeers(setting) {
  * boundForwarded instead.
  * @param {import('node:net').Server} server
  * @param {number} perAddress
- * @param {((address: string) => boolean) | null} [isProxy]
+ * @param {((address: string | undefined) => boolean) | null} [isProxy]
  */
 export function boundConnections(server, perAddress, isProxy = null) {
   if (!perAddress) return;
@@ -70,6 +74,9 @@ export function boundConnections(server, perAddress, isProxy = null) {
 /**
  * Requests that come through a named proxy are bounded per forwarded client address, as a
  * client's own connections are: at most `perAddress` of one client's requests run at once.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {number} perAddress
+ * @param {((address: string | undefined) => boolean) | null} isProxy
  */
 export function boundForwarded(app, perAddress, isProxy) {
   if (!perAddress || !isProxy) return;
@@ -93,8 +100,9 @@ export function boundForwarded(app, perAddress, isProxy) {
  * A hop count believes that many proxies in front, so the client is the n-th address from the
  * right of X-Forwarded-For. The framework reads a bare number as "trust nothing", hence the
  * function; an address list is passed on as it is.
+ * @param {import('./config.mjs').Config['trustProxy'] | undefined} setting
  */
 export function proxyTrust(setting) {
-  if (typeof setting === 'number') return setting > 0 ? (_address, hop) => hop < setting : false;
+  if (typeof setting === 'number') return setting > 0 ? (/** @type {string} */ _address, /** @type {number} */ hop) => hop < setting : false;
   return setting;
 }

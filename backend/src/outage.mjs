@@ -6,10 +6,14 @@ export const OUTAGE_RETRY_AFTER_SEC = 5;
 const CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', '57P01', '57P02', '57P03', '53300', '57014']);
 const MESSAGES = /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end/;
 
-/** Whether an error says that the database cannot be reached now, rather than that the request is wrong. */
+/**
+ * Whether an error says that the database cannot be reached now, rather than that the request is wrong.
+ * @param {unknown} err
+ */
 export function databaseUnavailable(err) {
-  const code = String(err?.code ?? '');
-  return CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code) || MESSAGES.test(String(err?.message ?? ''));
+  const e = /** @type {{code?: unknown, message?: unknown} | null | undefined} */ (err);
+  const code = String(e?.code ?? '');
+  return CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code) || MESSAGES.test(String(e?.message ?? ''));
 }
 
 /**
@@ -20,6 +24,7 @@ export function databaseUnavailable(err) {
 export function outageLog({ log, everyMs = 10_000, now = Date.now }) {
   let loggedAt = -Infinity;
   let quiet = 0;
+  /** @param {{code?: string, message?: string}} err */
   return (err, what = 'database unavailable') => {
     const t = now();
     if (t - loggedAt < everyMs) {
@@ -37,7 +42,11 @@ const TEXTS = {
   ru: 'База данных недоступна. Попробуйте чуть позже.',
 };
 
-/** 503 with Retry-After, in the request's language. */
+/**
+ * 503 with Retry-After, in the request's language.
+ * @param {import('fastify').FastifyReply} reply
+ * @param {'en' | 'ru'} lang
+ */
 export function sendUnavailable(reply, lang) {
   return reply
     .code(503)

@@ -21,7 +21,10 @@ export function createOutbox({ log = (line) => console.log(line), keep = 500, ma
     list() {
       return messages.slice();
     },
-    /** Drops every message to an address (account deletion). */
+    /**
+     * Drops every message to an address (account deletion).
+     * @param {string} address
+     */
     forget(address) {
       for (let i = messages.length - 1; i >= 0; i -= 1) if (messages[i].to === address) messages.splice(i, 1);
     },

@@ -5,7 +5,10 @@ import { allStorable, storableEncoded, utf8Text } from './validation.mjs';
 export const BODY_LIMIT = 64 * 1024;
 const NOT_TEXT = 'Text must be valid UTF-8, without NUL characters or lone surrogates';
 
-/** An error the error handler answers with its own status and message. */
+/**
+ * An error the error handler answers with its own status and message.
+ * @param {string} message
+ */
 function clientError(message, statusCode = 400) {
   return Object.assign(new Error(message), { statusCode });
 }

@@ -2,6 +2,12 @@ import crypto from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
+/**
+ * @param {string} password
+ * @param {Buffer} salt
+ * @param {{N: number, r: number, p: number, keylen: number}} cost
+ * @returns {Promise<Buffer>}
+ */
 function scrypt(password, salt, { N, r, p, keylen }) {
   return new Promise((resolve, reject) => {
     crypto.scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
@@ -33,7 +39,9 @@ export async function verifyPassword(password, stored) {
 }
 
 // Verified against when the e-mail is unknown, so both failures take the same time.
+/** @type {string | undefined} */
 let dummyHash;
+/** @param {string} password */
 export async function verifyAgainstDummy(password) {
   dummyHash ??= await hashPassword('not-a-real-password');
   await verifyPassword(password, dummyHash);
@@ -45,7 +53,10 @@ export function newSecret() {
   return crypto.randomBytes(32).toString('base64url');
 }
 
-/** Secrets are stored only as this hash. */
+/**
+ * Secrets are stored only as this hash.
+ * @param {string} secret
+ */
 export function hashSecret(secret) {
   return crypto.createHash('sha256').update(secret).digest('hex');
 }

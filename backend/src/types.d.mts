@@ -8,6 +8,9 @@ import type { Limits } from './limits.mjs';
 import type { heavyReadGate } from './reads.mjs';
 import type { createReportPool } from './report/pool.mjs';
 import type { Store } from './store/index.mjs';
+import type { Config } from './config.mjs';
+import type { createOutbox } from './outbox.mjs';
+import type { loadArticles, loadResearch } from './content.mjs';
 
 /** The signed-in user of a request. */
 export interface SessionUser {
@@ -17,6 +20,21 @@ export interface SessionUser {
 
 /** The app as route modules see it: route schemas written with TypeBox type their requests. */
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+/** What buildServer hands every route module besides the app. */
+export interface RouteContext {
+  store: Store;
+  accounts: ReturnType<typeof createAccounts>;
+  outbox: Pick<ReturnType<typeof createOutbox>, 'send' | 'list' | 'forget'>;
+  limits: Limits;
+  config: Config;
+  now: () => number;
+  research: ReturnType<typeof loadResearch>;
+  articles: ReturnType<typeof loadArticles>;
+  reportPool: ReturnType<typeof createReportPool>;
+  heavyRead: ReturnType<typeof heavyReadGate>;
+  authenticate: FastifyInstance['authenticate'];
+}
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -11,6 +11,7 @@ export const APP_CALLBACK = 'myapp://auth/callback';
 /**
  * Only the app's own callback address, exactly: a query of the caller's could smuggle in a token
  * of its own choosing or characters that no redirect header may carry.
+ * @param {unknown} address
  */
 export function isAppCallback(address) {
   return address === APP_CALLBACK;
@@ -18,9 +19,12 @@ export function isAppCallback(address) {
 
 const LANG_ERROR = 'lang must be "en" or "ru"';
 /** The optional language of a mail the body asks for. */
-const isMailLanguage = (lang) => lang === undefined || LANGUAGES.includes(lang);
+const isMailLanguage = (/** @type {unknown} */ lang) => lang === undefined || (typeof lang === 'string' && LANGUAGES.includes(lang));
 
-/** @param {import('../types.mjs').App} app */
+/**
+ * @param {import('../types.mjs').App} app
+ * @param {import('../types.mjs').RouteContext} ctx
+ */
 export function authRoutes(app, { accounts, outbox, limits, config, authenticate }) {
   app.post('/api/auth/register', async (request, reply) => {
     const fromAddress = await limits.registerIp.take(request, addressKey(request.ip));
@@ -53,7 +57,11 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
     return reply.code(201).send({ message: 'Registration successful. Check your email to confirm your address.' });
   });
 
-  /** Mails a fresh confirmation link; nothing when the user was deleted meanwhile. */
+  /**
+   * Mails a fresh confirmation link; nothing when the user was deleted meanwhile.
+   * @param {{id: string, email: string}} user
+   * @param {'en' | 'ru'} lang
+   */
   async function mailConfirmation(user, lang) {
     const secret = await accounts.issueVerifyToken(user.id);
     if (!secret) return;
@@ -89,11 +97,12 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
     // success or a refusal never counts, so many sign-ins at once lock no one out.
     const ipKey = addressKey(request.ip);
     const pairKey = `${ipKey} ${email}`;
+    /** @type {[import('../limits.mjs').Limiter, string][]} */
     const taken = [];
     const giveBack = async () => {
       for (const [limiter, key] of taken) await limiter.refund(request, key);
     };
-    const refuse = async (retryAfterSec) => {
+    const refuse = async (/** @type {number} */ retryAfterSec) => {
       await giveBack();
       return sendTooMany(request, reply, retryAfterSec, 'signIn');
     };
@@ -132,13 +141,15 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
     return { token, user: { id: user.id, email: user.email } };
   });
 
-  app.get('/api/mobile/auth/session', { preHandler: authenticate }, async (request) => ({
-    user: { id: signedIn(request).id, email: signedIn(request).email },
-  }));
+  app.get('/api/mobile/auth/session', { preHandler: authenticate }, async (request) => {
+    const { id, email } = signedIn(request);
+    return { user: { id, email } };
+  });
 
   // Sign-out ends the session here too, so a copied token stops working with it.
   app.post('/api/mobile/auth/logout', { preHandler: authenticate }, async (request) => {
-    await accounts.endSession(bearerToken(request));
+    const token = bearerToken(request);
+    if (token) await accounts.endSession(token);
     return { success: true };
   });
 

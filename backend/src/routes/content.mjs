@@ -6,7 +6,10 @@ import { contentTypeOf } from '../static.mjs';
 import { queryInt } from '../validation.mjs';
 import { rawQuery, pathParams } from '../schemas.mjs';
 
-/** @param {import('../types.mjs').App} app */
+/**
+ * @param {import('../types.mjs').App} app
+ * @param {import('../types.mjs').RouteContext} ctx
+ */
 export function contentRoutes(app, { research, articles, config }) {
   app.get('/api/mobile/research', { schema: { querystring: rawQuery('lang', 'page', 'limit') } }, async (request, reply) => {
     const lang = contentLanguage(request.query.lang);

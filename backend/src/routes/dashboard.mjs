@@ -53,7 +53,10 @@ function requestWindow(query, nowMs, fallbackDays) {
   return dayRange(nowMs, days.value, today.value);
 }
 
-/** @param {import('../types.mjs').App} app */
+/**
+ * @param {import('../types.mjs').App} app
+ * @param {import('../types.mjs').RouteContext} ctx
+ */
 export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
   const reads = createReads(store);
   const guarded = { preHandler: [authenticate, heavyRead] };

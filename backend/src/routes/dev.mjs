@@ -1,7 +1,11 @@
 import { html, layout, PAGE_HEADERS } from '../pages/html.mjs';
 import { rawQuery } from '../schemas.mjs';
 
-/** Development only: the mail that the server would have sent. */
+/**
+ * Development only: the mail that the server would have sent.
+ * @param {import('../types.mjs').App} app
+ * @param {Pick<import('../types.mjs').RouteContext, 'outbox'>} ctx
+ */
 export function devRoutes(app, { outbox }) {
   app.get('/dev/outbox', { schema: { querystring: rawQuery('format') } }, async (request, reply) => {
     // Reset links are account keys: even in development they are shown to this machine only.

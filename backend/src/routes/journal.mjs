@@ -48,7 +48,10 @@ const OF_ENTRY = { schema: { params: Type.Object({ type: KIND, id: Type.String()
 // Query values as the parser gives them: the route's own checks decide, with the app's messages.
 const LIST_QUERY = Type.Object({ from: Type.Optional(Type.Unknown()), to: Type.Optional(Type.Unknown()), limit: Type.Optional(Type.Unknown()) });
 
-/** @param {import('../types.mjs').App} app */
+/**
+ * @param {import('../types.mjs').App} app
+ * @param {import('../types.mjs').RouteContext} ctx
+ */
 export function journalRoutes(app, { store, now, authenticate, limits, heavyRead }) {
   const reads = createReads(store);
   /**

@@ -33,7 +33,10 @@ export function notFoundPage(lang) {
   return layout({ lang, title: t.notFoundTitle, body: html`<h1>${t.notFoundTitle}</h1><p>${t.notFoundText}</p>` });
 }
 
-/** @param {import('../types.mjs').App} app */
+/**
+ * @param {import('../types.mjs').App} app
+ * @param {import('../types.mjs').RouteContext} ctx
+ */
 export function pageRoutes(app, { accounts, outbox, limits, research, articles, config }) {
   const send = (reply, page, status = 200) => reply.code(status).headers(PAGE_HEADERS).send(page);
   const sendForm = (reply, page, status = 200) => reply.code(status).headers(FORM_PAGE_HEADERS).send(page);

@@ -2,10 +2,17 @@ import { sendError, signedIn } from '../http.mjs';
 import { validateProfileChanges } from '../validation.mjs';
 import { rawQuery } from '../schemas.mjs';
 
-/** @param {import('../types.mjs').App} app */
+/**
+ * @param {import('../types.mjs').App} app
+ * @param {import('../types.mjs').RouteContext} ctx
+ */
 export function profileRoutes(app, { store, accounts, outbox, authenticate, now }) {
-  /** Fields that were never set are left out. */
+  /**
+   * Fields that were never set are left out.
+   * @param {{language: string, timezone: string | null, categories: string | null, name: string | null, birth_date: string | null}} row
+   */
   function profileOf(row) {
+    /** @type {{language: string, timezone?: string, categories?: unknown, name?: string, birthDate?: string}} */
     const profile = { language: row.language };
     if (row.timezone) profile.timezone = row.timezone;
     if (row.categories) profile.categories = JSON.parse(row.categories);
@@ -13,7 +20,7 @@ export function profileRoutes(app, { store, accounts, outbox, authenticate, now 
     if (row.birth_date) profile.birthDate = row.birth_date;
     return profile;
   }
-  const gone = (reply) => sendError(reply, 401, 'Not signed in or the session has ended');
+  const gone = (/** @type {import('fastify').FastifyReply} */ reply) => sendError(reply, 401, 'Not signed in or the session has ended');
 
   app.get('/api/profile', { preHandler: authenticate }, async (request, reply) => {
     const row = await store.profile(signedIn(request).id);

@@ -13,7 +13,10 @@ const SENT_BODY_LIMIT = 1024 * 1024;
 const CLAIMED = Symbol('claimed');
 const NOT_MADE = 'The report could not be made. Try again later.';
 
-/** @param {import('../types.mjs').App} app */
+/**
+ * @param {import('../types.mjs').App} app
+ * @param {import('../types.mjs').RouteContext} ctx
+ */
 export function reportRoutes(app, { store, now, authenticate, limits, reportPool }) {
   /** Users with a report being made: one at a time each, the rest wait in no queue. */
   const making = new Set();

@@ -11,12 +11,17 @@ export const IMPORT_BODY_LIMIT = 10 * 1024 * 1024;
 
 const TOO_LARGE = 'The file is too large: an import takes at most 10 MB';
 
-const isUnique = (err) => err?.code === '23505' || err?.code === 'SQLITE_CONSTRAINT_UNIQUE' || err?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+/** @param {unknown} err */
+const isUnique = (err) => {
+  const code = /** @type {{code?: unknown} | null | undefined} */ (err)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+};
 
 /**
  * Export of the whole account (a backup, a spreadsheet, a health-records bundle) and import of a
  * backup or spreadsheet, with a dry run that stores nothing.
  * @param {import('../types.mjs').App} app
+ * @param {import('../types.mjs').RouteContext} ctx
  */
 export function transferRoutes(app, { store, now, authenticate, limits }) {
   const guarded = { preHandler: [authenticate, heavyReadGate(limits)] };
