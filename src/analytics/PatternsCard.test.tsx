@@ -5,6 +5,7 @@ import i18n from 'i18next';
 import { fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 import { computePatterns, describePatterns, patternDaysFromEntries } from '../../shared/patterns.mjs';
 import { addDays } from '../diary/dayKeys';
+import { deleteDemoEntry, resetDemoChanges, withDemoChanges } from '../diary/demoChanges';
 import { getDemoEntriesFlat } from '../diary/demoData';
 import { todayKey } from './chartData';
 import { PatternsCard } from './PatternsCard';
@@ -46,6 +47,23 @@ it('shows the demo diary\'s patterns, marked as demo, without asking the server'
   const expected = describePatterns(computePatterns({ ...patternDaysFromEntries(getDemoEntriesFlat()), today: todayKey() }), 'en');
   for (const words of expected) expect(screen.getByText(words.text)).toBeTruthy();
   expect(calls).toHaveLength(0);
+});
+
+it('reads the demo diary as this visit changed it', async () => {
+  fakeFetch(() => ({ json: {} }));
+  resetDemoChanges();
+  // Without its pain entries the example has nothing to compare: the card says what it needs.
+  for (const e of getDemoEntriesFlat()) if (e.type === 'pain') deleteDemoEntry(e.id);
+  const shown = describePatterns(computePatterns({ ...patternDaysFromEntries(withDemoChanges(getDemoEntriesFlat())), today: todayKey() }), 'en');
+  const asBuilt = describePatterns(computePatterns({ ...patternDaysFromEntries(getDemoEntriesFlat()), today: todayKey() }), 'en');
+  expect(shown.map((w) => w.text)).not.toEqual(asBuilt.map((w) => w.text));
+  render(
+    <DiarySourceProvider demo>
+      <PatternsCard mobileToken="tok" timeline={EMPTY_TIMELINE} days={150} />
+    </DiarySourceProvider>,
+  );
+  for (const words of shown) expect(screen.getByText(words.text)).toBeTruthy();
+  resetDemoChanges();
 });
 
 it('reads the sleep entries of the charts\' window and says how many more days it needs', async () => {

@@ -69,6 +69,8 @@ export function DashboardScreen({
   const openSwipeRow = useRef<SwipeableEntryHandle | null>(null);
 
   const contentTop = insets.top + 12;
+  // A day opened on purpose, whose card is scrolled into view once it is laid out.
+  const pendingScroll = useRef<string | undefined>(undefined);
   const nav = useDayNavigation({
     groups,
     sortedDates,
@@ -79,11 +81,12 @@ export function DashboardScreen({
     loadFailed: Boolean(history.error),
     openDay,
     loadBack: (day) => loadBack(token, day),
-    // Read only once the draw is done, when `scroll` is there.
-    onOpenDay: (day) => scroll.request(day),
+    onOpenDay: (day) => {
+      pendingScroll.current = day;
+    },
   });
   const { calendarVisible, awaitingDay, shownDay, shownGroup } = nav;
-  const scroll = useCardScroll(calendarVisible, awaitingDay, contentTop);
+  const scroll = useCardScroll(pendingScroll, calendarVisible, awaitingDay, contentTop);
   const monthButton = useRef<View>(null);
   useFocusBackWhenClosed(calendarVisible, monthButton);
 

@@ -4,13 +4,17 @@ import type { LayoutChangeEvent, ScrollView } from 'react-native';
 import { useStableHandler } from './useStableHandler';
 
 /**
- * Scrolls a day opened on purpose into view once its card has been laid out: `request` names the
- * day, and the card's layout (or the next draw, when it is laid out already) scrolls to it.
+ * Scrolls a day opened on purpose into view once its card has been laid out: `pendingScroll`
+ * names the day, and the card's layout (or the next draw, when it is laid out already) scrolls to it.
  */
-export function useCardScroll(calendarVisible: boolean, awaitingDay: string | undefined, contentTop: number) {
+export function useCardScroll(
+  pendingScroll: RefObject<string | undefined>,
+  calendarVisible: boolean,
+  awaitingDay: string | undefined,
+  contentTop: number,
+) {
   const scrollRef: RefObject<ScrollView | null> = useRef<ScrollView>(null);
   const dayCardOffsets = useRef<Record<string, number>>({});
-  const pendingScroll = useRef<string | undefined>(undefined);
 
   const scrollToCard = (key: string) => {
     const offset = dayCardOffsets.current[key];
@@ -34,9 +38,5 @@ export function useCardScroll(calendarVisible: boolean, awaitingDay: string | un
     }
   });
 
-  const request = (key: string) => {
-    pendingScroll.current = key;
-  };
-
-  return { scrollRef, handleCardLayout, request };
+  return { scrollRef, handleCardLayout };
 }
