@@ -122,9 +122,10 @@ export function DashboardScreen({
   // Rows are kept by position across days: a row left open must not show another day's entry open.
   useLayoutEffect(() => closeOpenRow(), [shownDay, closeOpenRow]);
   // Once the day asked for at start is open, the day shown is reported (none for the newest).
+  const { startPending } = nav;
   useEffect(() => {
-    if (!nav.startPending() && awaitingDay === undefined) onDayShown?.(shownDay === sortedDates[0] ? undefined : shownDay);
-  }, [shownDay, awaitingDay, onDayShown, sortedDates]);
+    if (!startPending() && awaitingDay === undefined) onDayShown?.(shownDay === sortedDates[0] ? undefined : shownDay);
+  }, [shownDay, awaitingDay, onDayShown, sortedDates, startPending]);
 
   const { hasDays } = nav;
   const showWelcome =
@@ -136,7 +137,7 @@ export function DashboardScreen({
       testID="dashboard-scroll"
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingTop: contentTop }]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={AMBER} colors={[AMBER]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} tintColor={AMBER} colors={[AMBER]} />}
       keyboardShouldPersistTaps="handled"
     >
       <Pressable onPress={handleOutsidePress} accessible={false} style={styles.outside}>

@@ -3,8 +3,8 @@ import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStor
 import { deleteThroughOutbox, outbox } from '../outbox/outbox';
 import type { OutboxOp } from '../outbox/outboxQueue';
 import type { SaveResult } from '../outbox/outboxTypes';
-import { deleteDemoEntry, demoChangesVersion, resetDemoChanges, saveDemoEntry, subscribeDemoChanges, withDemoChanges } from './demoChanges';
-import { getDemoEntriesFlat, getDemoMarkedDates } from './demoData';
+import { deleteDemoEntry, demoChangesVersion, demoDiaryEntries, resetDemoChanges, saveDemoEntry, subscribeDemoChanges } from './demoChanges';
+import { getDemoMarkedDates } from './demoData';
 import type { EntryType, JournalEntry, OperationResult } from './journal';
 
 /** A new or edited entry as a form hands it over. */
@@ -43,12 +43,12 @@ const serverSource: DiarySource = {
 function demoSource(version: number): DiarySource {
   return {
     demo: true,
-    localEntries: () => withDemoChanges(getDemoEntriesFlat()),
+    localEntries: demoDiaryEntries,
     localMarks: getDemoMarkedDates,
     version,
     async save({ op, id, type, data, recordedAt }) {
       // An edit keeps whatever else the example entry carries; the change never leaves the device.
-      const held = op === 'update' ? withDemoChanges(getDemoEntriesFlat()).find((e) => String(e.id) === id) : undefined;
+      const held = op === 'update' ? demoDiaryEntries().find((e) => String(e.id) === id) : undefined;
       const entry = saveDemoEntry({ ...held, id: op === 'update' ? id : undefined, type, data: data!, recordedAt: recordedAt! });
       return { kind: 'sent', entry };
     },

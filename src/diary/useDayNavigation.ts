@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { monthKey } from '../i18n/keys';
@@ -111,7 +111,7 @@ export function useDayNavigation({
     setCalendarVisible((v) => !v);
   });
 
-  const openDayKey = (key: string) => {
+  const openDayKey = useStableHandler((key: string) => {
     // A diary holds what has happened: a day after today is never opened.
     if (validPastDay(key) === undefined) return;
     onOpenDay(key);
@@ -124,12 +124,14 @@ export function useDayNavigation({
       setSelectedDate(key);
       setEmptyDay(key);
     }
-  };
+  });
 
   const handleDayPress = useStableHandler((key: string) => {
     setCalendarVisible(false);
     openDayKey(key);
   });
+
+  const startPending = useCallback(() => startDay.current !== undefined, []);
 
   // The day asked for at start opens once the first load has said which days are held.
   useEffect(() => {
@@ -138,7 +140,7 @@ export function useDayNavigation({
     startDay.current = undefined;
     setAwaitingDay(undefined);
     openDayKey(key);
-  });
+  }, [demoMode, coverage, loadFailed, openDayKey]);
 
   // The calendar reports each month it shows; a month older than the loaded days is loaded.
   const handleMonthShown = useStableHandler((firstDay: string) => {
@@ -163,7 +165,7 @@ export function useDayNavigation({
     awaitingDay,
     emptyDay,
     /** The day asked for at start is still to be opened. */
-    startPending: () => startDay.current !== undefined,
+    startPending,
     shownDay,
     shownGroup,
     monthTitle,

@@ -19,7 +19,8 @@ import { useDiaryHistory } from './useDiaryHistory';
  */
 export function useDiaryEntries(auth: AuthSession, source: DiarySource, refreshTrigger: number) {
   const demoMode = source.demo;
-  const { i18n } = useTranslation();
+  // Redrawn on a change of language, which gives the demo diary its texts anew.
+  useTranslation();
   const { mobileToken: token } = auth;
   const history = useDiaryHistory();
   const { loading, loadRecent: loadRecentDays, loadBack, reloadDay, retry, coverage } = history;
@@ -37,17 +38,17 @@ export function useDiaryEntries(auth: AuthSession, source: DiarySource, refreshT
   const account = accountOf(auth.userInfo);
   const { profile, fetchProfile } = useProfile();
 
-  const language = i18n.language;
   // Without a connection the diary shows what it last loaded in this run, marked "Offline".
   const offline = !demoMode && history.error !== undefined && history.error === networkErrorMessage();
   useEffect(() => {
     if (account && history.entries && !history.error) rememberLoaded(account, history.entries);
   }, [account, history.entries, history.error]);
   const loadedEntries = history.entries ?? (offline ? lastLoaded(account) : undefined);
-  // The demo list is rebuilt only when the language or this visit's demo changes do.
+  // The demo list is the same object until the language or this visit's demo changes move it.
+  const localEntries = source.localEntries();
   const shownEntries: readonly unknown[] | undefined = useMemo(
-    () => source.localEntries() ?? withQueued(loadedEntries, queue.ops, queue.settled),
-    [source, loadedEntries, queue.ops, queue.settled, language],
+    () => localEntries ?? withQueued(loadedEntries, queue.ops, queue.settled),
+    [localEntries, loadedEntries, queue.ops, queue.settled],
   );
 
   // Offline, the connection's return (or the app shown again) is worth a new load.

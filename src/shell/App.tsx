@@ -96,7 +96,7 @@ export function App() {
   // The next person at this tab must not find the last one's unsaved notes.
   const signOut = useCallback(() => {
     clearAllDrafts();
-    handleSignOut();
+    void handleSignOut();
   }, [handleSignOut]);
 
   // A stored reminder is scheduled again at every start; nothing waits for it.
@@ -121,7 +121,7 @@ export function App() {
     setDiaryDay(dayKeyOf(entry.recordedAt));
     setEditingEntry(entry);
     setCurrentScreen('editEntry');
-  }, []);
+  }, [setDiaryDay, setEditingEntry, setCurrentScreen]);
 
   const handleOpenCreateEntry = useCallback(
     (type: EntryType, day?: string) => {
@@ -131,7 +131,7 @@ export function App() {
       setReturnScreen(currentScreen);
       setCurrentScreen('createEntry');
     },
-    [currentScreen],
+    [currentScreen, setCreateType, setCreateDay, setDiaryDay, setReturnScreen, setCurrentScreen],
   );
 
   const handleTabChange = useCallback(
@@ -144,7 +144,7 @@ export function App() {
           setCurrentScreen(screen);
         });
     },
-    [leaveForm, setDiaryDay],
+    [leaveForm, setDiaryDay, setCurrentScreen],
   );
 
   const enterDemo = useCallback(() => {
@@ -152,9 +152,9 @@ export function App() {
     setDemoMode(true);
   }, []);
   const exitDemo = useCallback(() => setDemoMode(false), []);
-  const toDashboard = useCallback(() => setCurrentScreen('dashboard'), []);
-  const toSettings = useCallback(() => setCurrentScreen('settings'), []);
-  const handleSettingsNavigate = useCallback((name: SettingsPage) => setCurrentScreen(`settings:${name}`), []);
+  const toDashboard = useCallback(() => setCurrentScreen('dashboard'), [setCurrentScreen]);
+  const toSettings = useCallback(() => setCurrentScreen('settings'), [setCurrentScreen]);
+  const handleSettingsNavigate = useCallback((name: SettingsPage) => setCurrentScreen(`settings:${name}`), [setCurrentScreen]);
 
   const signedIn = auth.isAuthenticated;
   const holdingForm = useHeldForm(auth, currentScreen, () => {
@@ -217,7 +217,7 @@ export function App() {
           mobileToken={token}
           onBack={() => leaveForm(toDashboard)}
           onSave={handleEntrySaved}
-          onDelete={handleDeleteEntry}
+          onDelete={(type, id) => void handleDeleteEntry(type, id)}
         />
       );
     }
@@ -264,7 +264,7 @@ export function App() {
             </View>
             {signedIn ? null : (
               <View style={styles.fill} role="main">
-                <LoginScreen auth={auth} onLogin={handleEmailLogin} formKept={holdingForm} />
+                <LoginScreen auth={auth} onLogin={(newToken) => void handleEmailLogin(newToken)} formKept={holdingForm} />
               </View>
             )}
             {signedIn ? (

@@ -21,8 +21,8 @@ import { LanguageSwitcher } from './LanguageSwitcher';
 import { styles } from './loginStyles';
 import { ResendConfirmation } from './ResendConfirmation';
 import { useSignInForm } from './useSignInForm';
+import logo from '../../assets/quorvel-logo.png';
 
-const logo = require('../../assets/quorvel-logo.png') as number;
 
 export type LoginScreenProps = {
   auth: Pick<AuthSession, 'loading' | 'message' | 'authStatus' | 'statusSeq'>;
