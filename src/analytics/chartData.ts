@@ -5,6 +5,7 @@
  * changes; "today" is the device's local date.
  */
 import { dayKeyOf, localDayKey, type DayKey } from '../diary/dayKeys';
+import { chooseLanguage, type Language } from '../i18n/languages';
 import { addDays, dayKeysBetween, daysApart, dayNumber, packedDayKey, parseDayKey } from '../../shared/days.mjs';
 import { TREND_LEAD_IN_DAYS, valueOf } from '../../shared/series.mjs';
 
@@ -146,11 +147,14 @@ function dayLabel(packed: number): string {
   return label;
 }
 
+// The chart's own date style: month before day in English.
+const FULL_DATE_LOCALES: Record<Language, string> = { en: 'en-US', ru: 'ru-RU' };
+
 /** Day and abbreviated month in the language's locale ("ru" by default). */
 export function formatDateFull(input: string, language = 'ru'): string {
   const date = typeof input === 'string' ? calendarDate(input) : undefined;
   if (!date) return '';
-  return new Intl.DateTimeFormat(language === 'ru' ? 'ru-RU' : 'en-US', {
+  return new Intl.DateTimeFormat(FULL_DATE_LOCALES[chooseLanguage(language, 'en')], {
     day: 'numeric',
     month: 'short',
     timeZone: 'UTC',

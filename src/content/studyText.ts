@@ -1,4 +1,4 @@
-import { chooseLanguage } from '../i18n/languages';
+import { chooseLanguage, type Language } from '../i18n/languages';
 /** One study as the server sends it; every field is read defensively, the server is outside the app. */
 export type Study = {
   id: unknown;
@@ -22,6 +22,7 @@ const EVIDENCE_LABELS = {
 
 const MONTHS_RU = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'] as const;
 const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const MONTHS: Record<Language, readonly string[]> = { en: MONTHS_EN, ru: MONTHS_RU };
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?$/;
@@ -48,7 +49,7 @@ function daysInMonth(year: number, month: number): number {
 }
 
 function dayMonthYear(day: number, monthIndex: number, year: number, lang: string): string {
-  const months = chooseLanguage(lang, 'en') === 'ru' ? MONTHS_RU : MONTHS_EN;
+  const months = MONTHS[chooseLanguage(lang, 'en')];
   return `${day} ${months[monthIndex]} ${String(year).padStart(4, '0')}`;
 }
 
