@@ -14,8 +14,8 @@ export interface UserRow {
 export interface SessionUserRow {
   id: string;
   email: string;
-  /** Milliseconds; null only in sessions the file kept from before it was always written. */
-  last_used_at: number | null;
+  /** Milliseconds: every session is written with its time of use. */
+  last_used_at: number;
 }
 
 export interface EmailTokenRow {

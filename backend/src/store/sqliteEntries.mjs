@@ -136,7 +136,7 @@ export function sqliteEntries(db) {
      * Creates the row under its id unless that id exists: `{ row, created }`, where `row` is the
      * row that holds the id (possibly another user's), or null when the user no longer exists.
      * @param {EntryWrite} row
-     * @returns {Promise<{row: EntryRow | null, created: boolean} | null>}
+     * @returns {Promise<{row: EntryRow, created: true} | {row: EntryRow | null, created: false} | null>}
      */
     async insertEntryOnce(row) {
       try {
