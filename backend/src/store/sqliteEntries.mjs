@@ -122,11 +122,12 @@ export function sqliteEntries(db) {
     /**
      * The stored row, or null when the user no longer exists.
      * @param {EntryWrite} row
-     * @returns {Promise<EntryRow | null | undefined>} undefined never: the insert returns its row
+     * @returns {Promise<EntryRow | null>}
      */
     async insertEntry(row) {
       try {
-        return first(q.insertEntry, row);
+        // The insert returns its row every time.
+        return /** @type {EntryRow} */ (first(q.insertEntry, row));
       } catch (err) {
         if (isForeignKey(err)) return null;
         throw err;
