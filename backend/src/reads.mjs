@@ -20,7 +20,13 @@ const readsOfStore = new WeakMap();
  * The summary, timeline and list reads of a store, one set per store so that the routes share
  * the answers kept for sending again. Entries are turned into JSON by the database and read in
  * short steps that give way to other requests, so one account's long window never holds up the rest.
- * @param {{entryPage: Function, dayTotals: Function, entryVersion: Function, timelineMonths: Function, keepTimelineMonths: Function}} store
+ * @param {{
+ *   entryPage: (page: import('./store/rows.mjs').EntryPageQuery) => Promise<import('./store/rows.mjs').PageRow[]>,
+ *   dayTotals: (userId: string, type: string, from: string, to: string) => Promise<import('./store/rows.mjs').DayTotalRow[]>,
+ *   entryVersion: (userId: string) => Promise<number>,
+ *   timelineMonths: (userId: string, types: readonly string[], fromMonth: string, toMonth: string) => Promise<import('./store/rows.mjs').TimelineMonthRow[]>,
+ *   keepTimelineMonths: (userId: string, months: import('./store/rows.mjs').TimelineMonthKeep[]) => Promise<boolean>,
+ * }} store
  */
 export function createReads(store) {
   let reads = readsOfStore.get(store);
@@ -52,6 +58,10 @@ function makeReads(store) {
 
     /**
      * The entries whose day key is from `from` to `to`, newest first, as a JSON array text.
+     * @param {string} userId
+     * @param {string} from
+     * @param {string} to
+     * @param {{limit?: number}} [options]
      * @returns {Promise<{json: string, count: number, truncated: boolean}>}
      */
     async entries(userId, from, to, { limit = SUMMARY_MAX_ENTRIES } = {}) {
@@ -78,6 +88,9 @@ function makeReads(store) {
      * Each month's points are kept as text in the store, so a year is a dozen short rows per
      * kind; a month not kept (or changed since) is made from its day totals and kept for the
      * next read. Months at the window's ends are cut to its days.
+     * @param {string} userId
+     * @param {string} from
+     * @param {string} to
      * @param {readonly string[]} types
      */
     async timeline(userId, from, to, types) {
@@ -85,12 +98,19 @@ function makeReads(store) {
       return reads.remembered(userId, `timeline ${from} ${to} ${asked.join(',')}`, () => reads.timelineFromMonths(userId, from, to, asked));
     },
 
-    /** The timeline's text made from the kept months (and the day totals of months not kept). */
+    /**
+     * The timeline's text made from the kept months (and the day totals of months not kept).
+     * @param {string} userId
+     * @param {string} from
+     * @param {string} to
+     * @param {string[]} asked the kinds, in the timeline's order
+     */
     async timelineFromMonths(userId, from, to, asked) {
       const months = monthsFrom(from.slice(0, 7), to.slice(0, 7));
       const held = asked.length ? await store.timelineMonths(userId, asked, months[0], months[months.length - 1]) : [];
       /** @type {Map<string, {version: number, points: string | null}>} */
       const rows = new Map(held.map((r) => [`${r.type} ${r.month}`, r]));
+      /** @type {import('./store/rows.mjs').TimelineMonthKeep[]} */
       const keep = [];
       const parts = [];
       for (const type of SERIES) {
@@ -144,14 +164,18 @@ export function answerMemo(maxChars) {
   /** @type {Map<string, {version: number, text: string}>} */
   const held = new Map();
   let chars = 0;
-  const drop = (key) => {
+  const drop = (/** @type {string} */ key) => {
     const old = held.get(key);
     if (!old) return;
     chars -= old.text.length;
     held.delete(key);
   };
   return {
-    /** The text kept for `key` when it was made for `version`, else null. */
+    /**
+     * The text kept for `key` when it was made for `version`, else null.
+     * @param {string} key
+     * @param {number} version
+     */
     get(key, version) {
       const hit = held.get(key);
       if (!hit) return null;
@@ -164,6 +188,7 @@ export function answerMemo(maxChars) {
       held.set(key, hit);
       return hit.text;
     },
+    /** @param {string} key @param {number} version @param {string} text */
     set(key, version, text) {
       drop(key);
       if (text.length > maxChars) return;
@@ -183,7 +208,11 @@ export function answerMemo(maxChars) {
 /** Months a timeline read keeps at most; the rest are kept by the reads after it. */
 const KEEP_PER_READ = 48;
 
-/** The months from `first` to `last` ('YYYY-MM'), both included. */
+/**
+ * The months from `first` to `last` ('YYYY-MM'), both included.
+ * @param {string} first
+ * @param {string} last
+ */
 export function monthsFrom(first, last) {
   const months = [];
   let y = Number(first.slice(0, 4));
@@ -200,9 +229,15 @@ export function monthsFrom(first, last) {
   }
 }
 
-/** Runs of neighbouring months that `pointsOf` has no text for. */
+/**
+ * Runs of neighbouring months that `pointsOf` has no text for.
+ * @param {string[]} months
+ * @param {(month: string) => string | null} pointsOf
+ */
 function missingRuns(months, pointsOf) {
+  /** @type {string[][]} */
   const runs = [];
+  /** @type {string[] | null} */
   let run = null;
   for (const month of months) {
     if (pointsOf(month) !== null) {
@@ -218,6 +253,7 @@ function missingRuns(months, pointsOf) {
 /**
  * The points of day totals (in day order) as JSON texts by month, each point as the timeline
  * has always written it.
+ * @param {string} type
  * @param {{day: string, n: number, total: number}[]} totals
  * @returns {Map<string, string>}
  */
@@ -236,7 +272,12 @@ function monthPoints(type, totals) {
 const POINT = '{"date":"';
 const NEXT_POINT = `,${POINT}`;
 
-/** The points of a month's text whose day lies from `from` to `to`. */
+/**
+ * The points of a month's text whose day lies from `from` to `to`.
+ * @param {string} text
+ * @param {string} from
+ * @param {string} to
+ */
 export function pointsWithin(text, from, to) {
   let start = -1;
   let end = 0;
@@ -256,17 +297,26 @@ export function pointsWithin(text, from, to) {
 const SERIES = ['pain', 'sleep', 'activity'];
 
 /** A number as JSON.stringify writes it (null for what JSON cannot hold). */
-const jsonNumber = (value) => (Number.isFinite(value) ? String(value) : 'null');
+const jsonNumber = (/** @type {number} */ value) => (Number.isFinite(value) ? String(value) : 'null');
 
 /**
  * Sends `value` as JSON with `raw` (a JSON text) in place of the field that holds `marker`,
  * so entries that SQLite wrote as JSON are not parsed and written again.
+ * @param {import('fastify').FastifyReply} reply
+ * @param {unknown} value
+ * @param {string} marker
+ * @param {string} raw
  */
 export function sendJsonWith(reply, value, marker, raw) {
   return reply.type('application/json; charset=utf-8').send(jsonWith(value, marker, raw));
 }
 
-/** The JSON text of `value` with `raw` (a JSON text) in place of the field that holds `marker`. */
+/**
+ * The JSON text of `value` with `raw` (a JSON text) in place of the field that holds `marker`.
+ * @param {unknown} value
+ * @param {string} marker
+ * @param {string} raw
+ */
 export function jsonWith(value, marker, raw) {
   return JSON.stringify(value).replace(JSON.stringify(marker), () => raw);
 }
@@ -298,14 +348,21 @@ export function refusalPacer({ after = SLOW_REFUSALS_AFTER, ms = SLOW_REFUSAL_MS
       counts.set(userId, count);
       if (count > after) await pause(reply, Math.min(ms, leftSec * 1000));
     },
-    /** A request went through: the next refusal starts a new count. */
+    /**
+     * A request went through: the next refusal starts a new count.
+     * @param {string} userId
+     */
     reset(userId) {
       counts.delete(userId);
     },
   };
 }
 
-/** Waits `ms`, or less when the client goes away meanwhile. */
+/**
+ * Waits `ms`, or less when the client goes away meanwhile.
+ * @param {{raw: import('node:http').ServerResponse}} reply
+ * @param {number} ms
+ */
 function pause(reply, ms) {
   return new Promise((resolve) => {
     const done = () => {
@@ -342,6 +399,10 @@ export function heavyReadGate(
   const running = new Map();
   const refused = refusedUntil({ now: clock });
   const pacer = refusalPacer();
+  /**
+   * @param {import('fastify').FastifyRequest} request
+   * @param {import('fastify').FastifyReply} reply
+   */
   const gate = async function heavyRead(request, reply) {
     if (!request.user) return;
     const userId = request.user.id;

@@ -10,6 +10,7 @@ import type { createReportPool } from './report/pool.mjs';
 import type { Store } from './store/index.mjs';
 import type { Config } from './config.mjs';
 import type { createOutbox } from './outbox.mjs';
+import type { storeOutbox } from './store/outbox.mjs';
 import type { loadArticles, loadResearch } from './content.mjs';
 
 /** The signed-in user of a request. */
@@ -25,7 +26,8 @@ export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerRespo
 export interface RouteContext {
   store: Store;
   accounts: ReturnType<typeof createAccounts>;
-  outbox: Pick<ReturnType<typeof createOutbox>, 'send' | 'list' | 'forget'>;
+  /** The process's own outbox, or the one kept in the store (async) that processes share. */
+  outbox: Pick<ReturnType<typeof createOutbox> | ReturnType<typeof storeOutbox>, 'send' | 'list' | 'forget'>;
   limits: Limits;
   config: Config;
   now: () => number;

@@ -129,7 +129,7 @@ export function authRoutes(app, { accounts, outbox, limits, config, authenticate
       user && body.password.length <= PASSWORD_MAX
         ? await verifyPassword(body.password, user.password_hash)
         : await verifyAgainstDummy(body.password.slice(0, PASSWORD_MAX));
-    if (!ok) {
+    if (!ok || !user) {
       if (email) await limits.loginAddressEmail.take(request, pairKey);
       return sendError(reply, 401, 'Invalid email or password');
     }

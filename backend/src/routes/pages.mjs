@@ -83,7 +83,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
       const user = await accounts.findByEmail(email);
       // No link for an account deleted meanwhile.
       const secret = user ? await accounts.issueResetToken(user.id) : null;
-      if (secret) {
+      if (user && secret) {
         const link = `${config.publicOrigin}${prefix}/auth/reset-password?token=${secret}`;
         await outbox.send({ to: user.email, subject: t.mailResetSubject, text: t.mailResetText(link), links: [link] });
       }

@@ -21,6 +21,8 @@ export async function openStore({ databaseUrl, databasePath, now = Date.now, log
 /**
  * The health probe: a read on every call and a write check at most every `writeEveryMs`, so
  * a database that stops taking writes is reported without a write per probe.
+ * @param {{check: (options: {write: boolean}) => Promise<unknown>}} store
+ * @param {{now?: () => number, writeEveryMs?: number}} [options]
  * @returns {() => Promise<Error | null>}
  */
 export function storeProbe(store, { now = Date.now, writeEveryMs = 10_000 } = {}) {

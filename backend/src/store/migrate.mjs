@@ -9,6 +9,7 @@ const FILE = /^(\d{3})_([a-z0-9_]+)\.sql$/;
  * The numbered SQL files of one store, in order. Numbers must run 1, 2, 3… without gaps, so a
  * file dropped by mistake is noticed at start rather than skipped.
  * @param {'sqlite' | 'postgres'} dialect
+ * @param {string} [dir]
  * @returns {{version: number, name: string, sql: string}[]}
  */
 export function loadMigrations(dialect, dir = path.join(HERE, 'migrations', dialect)) {
@@ -35,6 +36,7 @@ export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
  * A file from before last-use times had sessions without that column: it is added (every
  * session counted as used now) before the first migration's index on it.
  * @param {import('better-sqlite3').Database} db
+ * @param {number} nowMs
  */
 function sqliteBaseline(db, nowMs) {
   const columns = db.prepare('PRAGMA table_info(sessions)').all().map((c) => /** @type {{name: string}} */ (c).name);
@@ -49,10 +51,13 @@ const ADD_COLUMN = /^\s*ALTER TABLE (\w+) ADD COLUMN (\w+)[^;]*;\s*$/gim;
 /**
  * A migration's SQL without the columns it adds that the file already has: SQLite knows no
  * "ADD COLUMN IF NOT EXISTS", and a file from before numbered migrations runs them all again.
+ * The table names come from the migration files only.
+ * @param {import('better-sqlite3').Database} db
+ * @param {string} sql
  */
 function withoutPresentColumns(db, sql) {
-  return sql.replace(ADD_COLUMN, (statement, table, column) => {
-    const columns = db.prepare(`PRAGMA table_info(${table})`).all().map((c) => c.name);
+  return sql.replace(ADD_COLUMN, (/** @type {string} */ statement, /** @type {string} */ table, /** @type {string} */ column) => {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all().map((c) => /** @type {{name: string}} */ (c).name);
     return columns.includes(column) ? '' : statement;
   });
 }
@@ -61,6 +66,7 @@ function withoutPresentColumns(db, sql) {
  * Applies the pending migrations to a SQLite database in one transaction: either all of them
  * and their records, or nothing.
  * @param {import('better-sqlite3').Database} db
+ * @param {{now?: () => number, migrations?: {version: number, name: string, sql: string}[]}} [options]
  * @returns {number[]} the versions applied now
  */
 export function migrateSqlite(db, { now = Date.now, migrations = loadMigrations('sqlite') } = {}) {
@@ -92,6 +98,7 @@ const MIGRATION_LOCK = 4_715_093;
  * The same for PostgreSQL, under an advisory lock so that several server processes starting
  * together apply each migration once.
  * @param {import('pg').Pool} pool
+ * @param {{now?: () => number, migrations?: {version: number, name: string, sql: string}[]}} [options]
  * @returns {Promise<number[]>}
  */
 export async function migratePostgres(pool, { now = Date.now, migrations = loadMigrations('postgres') } = {}) {

@@ -5,6 +5,9 @@ import { postgresEntries } from './postgresEntries.mjs';
 import { FOREIGN_KEY } from './postgresRows.mjs';
 import { mailOf } from './sqlite.mjs';
 
+/** @typedef {import('./rows.mjs').HitWindow} HitWindow */
+/** @typedef {{count: number, reset_at: number}} RateLimitRow */
+
 /** The longest a statement may run: a request's own time bound. */
 export const STATEMENT_TIMEOUT_MS = 30_000;
 /** The longest a step of a heavy read may run; each step reads a few hundred rows. */
@@ -17,13 +20,20 @@ const RETRY = new Set(['40P01', '40001']);
 // Milliseconds and sequence numbers are bigint columns; every one fits a JS number.
 const BIGINT = 20;
 const types = {
+  /**
+   * @param {number} oid
+   * @param {'text' | 'binary'} [format]
+   */
   getTypeParser(oid, format) {
-    if (oid === BIGINT && format !== 'binary') return (v) => (v === null ? null : Number(v));
+    if (oid === BIGINT && format !== 'binary') return (/** @type {string | null} */ v) => (v === null ? null : Number(v));
     return pg.types.getTypeParser(oid, format);
   },
 };
 
-/** `?` placeholders as PostgreSQL's `$1, $2, …` (tools and tests only; no `?` inside literals). */
+/**
+ * `?` placeholders as PostgreSQL's `$1, $2, …` (tools and tests only; no `?` inside literals).
+ * @param {string} text
+ */
 export function numbered(text) {
   let n = 0;
   return text.replace(/\?/g, () => `$${(n += 1)}`);
@@ -44,7 +54,7 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
   // timeout: however many of them run, the rest (sign-in, writes, health) keep their connections.
   const heavy = new pg.Pool({ ...settings, max: heavyMax, statement_timeout: HEAVY_STATEMENT_TIMEOUT_MS });
   // A connection that breaks while idle must not take the process with it.
-  for (const p of [pool, heavy]) p.on('error', (err) => log(`database connection lost: ${err.code ?? err.message}`, err));
+  for (const p of [pool, heavy]) p.on('error', (/** @type {Error & {code?: string}} */ err) => log(`database connection lost: ${err.code ?? err.message}`, err));
   try {
     await migratePostgres(pool, { now });
   } catch (err) {
@@ -56,13 +66,22 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
     });
   }
 
+  /** @typedef {import('./postgresAccounts.mjs').PgParts} PgParts */
+  /** @type {PgParts['one']} */
   const one = async (text, params) => (await pool.query(text, params)).rows[0] ?? null;
+  /** @type {PgParts['all']} */
   const all = async (text, params) => (await pool.query(text, params)).rows;
   // The reads behind every signed-in request and every summary or timeline: named, so each
   // connection parses and plans them once instead of on every call.
+  /** @type {PgParts['named']} */
   const named = (name, text, on = pool) => (params) => on.query({ name, text, values: params });
 
-  /** Runs `fn(query)` in one transaction, again (a few times) after a deadlock. */
+  /**
+   * Runs `fn(query)` in one transaction, again (a few times) after a deadlock.
+   * @template T
+   * @param {(query: import('./postgresAccounts.mjs').PgQuery) => Promise<T>} fn
+   * @returns {Promise<T>}
+   */
   async function tx(fn) {
     for (let attempt = 1; ; attempt += 1) {
       const client = await pool.connect();
@@ -80,7 +99,10 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
     }
   }
 
-  /** true once `write` is done; false when it met a user deleted meanwhile (a foreign key). */
+  /**
+   * true once `write` is done; false when it met a user deleted meanwhile (a foreign key).
+   * @param {() => Promise<unknown>} write
+   */
   async function gone(write) {
     try {
       await write();
@@ -90,7 +112,12 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
       throw err;
     }
   }
-  /** The answer of `pending`, or null when the user was deleted meanwhile. */
+  /**
+   * The answer of `pending`, or null when the user was deleted meanwhile.
+   * @template T
+   * @param {Promise<T>} pending
+   * @returns {Promise<T | null>}
+   */
   const orNull = (pending) =>
     pending.catch((err) => {
       if (/** @type {{code?: string}} */ (err).code === FOREIGN_KEY) return null;
@@ -105,30 +132,44 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
     ...postgresAccounts(parts),
     ...postgresEntries(parts),
 
+    /**
+     * Counts one hit in the key's window (a new window once the old one has ended).
+     * @param {string} key
+     * @param {number} t now, in milliseconds
+     * @param {number} windowMs
+     * @returns {Promise<HitWindow>}
+     */
     async hit(key, t, windowMs) {
-      const r = await one(
+      // The upsert returns its row every time.
+      const r = /** @type {RateLimitRow} */ (await one(
         `INSERT INTO rate_limits AS r (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
          ON CONFLICT (key) DO UPDATE SET
            count = CASE WHEN r.reset_at <= $2 THEN 1 ELSE r.count + 1 END,
            reset_at = CASE WHEN r.reset_at <= $2 THEN $2::bigint + $3::bigint ELSE r.reset_at END
          RETURNING count, reset_at`,
         [key, t, windowMs],
-      );
+      ));
       return { count: r.count, resetAt: r.reset_at };
     },
+    /** @param {string} key @param {number} t @returns {Promise<HitWindow | null>} */
     async hits(key, t) {
+      /** @type {RateLimitRow | null} */
       const r = await one('SELECT count, reset_at FROM rate_limits WHERE key = $1 AND reset_at > $2', [key, t]);
       return r ? { count: r.count, resetAt: r.reset_at } : null;
     },
+    /** @param {string} key @param {number} t @returns {Promise<HitWindow | null>} */
     async dropHit(key, t) {
+      /** @type {RateLimitRow | null} */
       const r = await one(
         'UPDATE rate_limits SET count = count - 1 WHERE key = $1 AND reset_at > $2 AND count > 0 RETURNING count, reset_at',
         [key, t],
       );
       return r ? { count: r.count, resetAt: r.reset_at } : this.hits(key, t);
     },
+    /** @param {number} t */
     sweepHits: async (t) => (await pool.query('DELETE FROM rate_limits WHERE reset_at <= $1', [t])).rowCount,
 
+    /** @param {import('./rows.mjs').Mail} m @param {number} keep */
     async addMail(m, keep) {
       await tx(async (query) => {
         await query('INSERT INTO outbox (to_address, subject, text, links, sent_at) VALUES ($1, $2, $3, $4, $5)', [
@@ -141,11 +182,16 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
         await query('DELETE FROM outbox WHERE seq <= (SELECT seq FROM outbox ORDER BY seq DESC LIMIT 1 OFFSET $1)', [keep]);
       });
     },
-    mail: async () => (await all('SELECT to_address, subject, text, links, sent_at FROM outbox ORDER BY seq DESC')).map(mailOf),
+    mail: async () => /** @type {import('./rows.mjs').MailRow[]} */ (await all('SELECT to_address, subject, text, links, sent_at FROM outbox ORDER BY seq DESC')).map(mailOf),
+    /** @param {string} address */
     async forgetMail(address) {
       await pool.query('DELETE FROM outbox WHERE to_address = $1', [address]);
     },
 
+    /**
+     * Throws unless the database answers a read and, with `write`, takes a write.
+     * @param {{write?: boolean}} [options]
+     */
     async check({ write = false } = {}) {
       if (!write) {
         await pool.query('SELECT 1');
@@ -160,6 +206,12 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
       });
     },
 
+    /**
+     * The rows of one statement written with `?` placeholders (tools and tests).
+     * @param {string} text
+     * @param {unknown[]} [params]
+     * @returns {Promise<Record<string, unknown>[]>}
+     */
     sql: async (text, params = []) => (await pool.query(numbered(text), params)).rows,
 
     /** The pool itself, for the tools and tests. */
@@ -171,7 +223,10 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
   };
 }
 
-/** The address without its password, for messages. */
+/**
+ * The address without its password, for messages.
+ * @param {string} connectionString
+ */
 export function safeUrl(connectionString) {
   try {
     const url = new URL(connectionString);

@@ -1,13 +1,27 @@
 import { UNIQUE } from './postgresRows.mjs';
 
+/** @typedef {import('./rows.mjs').UserRow} UserRow */
+/** @typedef {import('./rows.mjs').SessionUserRow} SessionUserRow */
+/** @typedef {import('./rows.mjs').ProfileRow} ProfileRow */
+
+/**
+ * A statement of a transaction.
+ * @typedef {(text: string, params?: unknown[]) => Promise<import('pg').QueryResult>} PgQuery
+ */
+/**
+ * @template {import('pg').QueryResultRow} R
+ * @typedef {(params: unknown[]) => Promise<import('pg').QueryResult<R>>} Named
+ */
+
 /**
  * @typedef {object} PgParts what the parts of the store share
  * @property {import('pg').Pool} pool the main pool
  * @property {import('pg').Pool} heavy the heavy reads' own pool
- * @property {(text: string, params?: unknown[]) => Promise<any>} one the first row, or null
- * @property {(text: string, params?: unknown[]) => Promise<any[]>} all
- * @property {(name: string, text: string, on?: import('pg').Pool) => (params: unknown[]) => Promise<import('pg').QueryResult>} named
- * @property {<T>(fn: (query: (text: string, params?: unknown[]) => Promise<import('pg').QueryResult>) => Promise<T>) => Promise<T>} tx
+ * @property {<R = Record<string, unknown>>(text: string, params?: unknown[]) => Promise<R | null>} one the first row, or null
+ * @property {<R = Record<string, unknown>>(text: string, params?: unknown[]) => Promise<R[]>} all
+ * @property {<R extends import('pg').QueryResultRow = Record<string, unknown>>(name: string, text: string, on?: import('pg').Pool) => Named<R>} named
+ *   a statement each connection plans once, with rows of type `R`
+ * @property {<T>(fn: (query: PgQuery) => Promise<T>) => Promise<T>} tx
  * @property {(write: () => Promise<unknown>) => Promise<boolean>} gone
  * @property {<T>(pending: Promise<T>) => Promise<T | null>} orNull
  */
@@ -18,6 +32,7 @@ import { UNIQUE } from './postgresRows.mjs';
  * @param {PgParts} parts
  */
 export function postgresAccounts({ pool, one, named, tx, gone, orNull }) {
+  /** @type {{sessionUser: Named<SessionUserRow>}} */
   const q = {
     sessionUser: named(
       'session_user',
@@ -26,8 +41,14 @@ export function postgresAccounts({ pool, one, named, tx, gone, orNull }) {
     ),
   };
   return {
+    /** @param {string} email @returns {Promise<UserRow | null>} */
     userByEmail: (email) => one('SELECT * FROM users WHERE email = $1', [email]),
+    /** @param {string} id @returns {Promise<UserRow | null>} */
     userById: (id) => one('SELECT * FROM users WHERE id = $1', [id]),
+    /**
+     * false when the address is taken.
+     * @param {import('./rows.mjs').NewUser} u
+     */
     async createUser(u) {
       try {
         await tx(async (query) => {
@@ -42,11 +63,12 @@ export function postgresAccounts({ pool, one, named, tx, gone, orNull }) {
         });
         return true;
       } catch (err) {
-        if (err.code === UNIQUE) return false;
+        if (/** @type {{code?: string}} */ (err).code === UNIQUE) return false;
         throw err;
       }
     },
 
+    /** @param {import('./rows.mjs').NewSession} s @returns {Promise<boolean>} */
     createSession: (s) =>
       tx(async (query) => {
         // The share lock waits for a password reset or a deletion in progress, and the check
@@ -70,13 +92,19 @@ export function postgresAccounts({ pool, one, named, tx, gone, orNull }) {
         );
         return true;
       }),
+    /** @param {string} tokenHash @returns {Promise<SessionUserRow | null>} */
     sessionUser: async (tokenHash) => (await q.sessionUser([tokenHash])).rows[0] ?? null,
+    /** @param {string} tokenHash @param {number} usedAt */
     async touchSession(tokenHash, usedAt) {
       await pool.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2 AND last_used_at < $1', [usedAt, tokenHash]);
     },
+    /** @param {string} tokenHash */
     endSession: async (tokenHash) => (await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash])).rowCount === 1,
 
-    /** false when the user is gone (deleted meanwhile). */
+    /**
+     * false when the user is gone (deleted meanwhile).
+     * @param {import('./rows.mjs').NewEmailToken} token
+     */
     async addEmailToken({ tokenHash, userId, purpose, expiresAt, pruneBefore }) {
       await pool.query('DELETE FROM email_tokens WHERE expires_at <= $1', [pruneBefore]);
       return gone(() =>
@@ -88,7 +116,9 @@ export function postgresAccounts({ pool, one, named, tx, gone, orNull }) {
         ]),
       );
     },
+    /** @param {string} tokenHash @param {string} purpose @returns {Promise<import('./rows.mjs').EmailTokenRow | null>} */
     emailToken: (tokenHash, purpose) => one('SELECT * FROM email_tokens WHERE token_hash = $1 AND purpose = $2', [tokenHash, purpose]),
+    /** @param {string} tokenHash @param {import('./rows.mjs').Moment} at @returns {Promise<boolean>} */
     confirmEmail: (tokenHash, { ms, iso }) =>
       tx(async (query) => {
         const used = await query(
@@ -100,6 +130,12 @@ export function postgresAccounts({ pool, one, named, tx, gone, orNull }) {
         await query('UPDATE users SET email_verified_at = $1 WHERE id = $2 AND email_verified_at IS NULL', [iso, used.rows[0].user_id]);
         return true;
       }),
+    /**
+     * @param {string} tokenHash
+     * @param {string} passwordHash
+     * @param {import('./rows.mjs').Moment} at
+     * @returns {Promise<string | null>} the user's id
+     */
     resetPassword: (tokenHash, passwordHash, { ms, iso }) =>
       tx(async (query) => {
         // The conditional update is the one use of the link: a second process using the same
@@ -121,12 +157,15 @@ export function postgresAccounts({ pool, one, named, tx, gone, orNull }) {
         return userId;
       }),
 
+    /** @param {import('./rows.mjs').NewCallbackCode} code */
     async addCallbackCode({ codeHash, userId, expiresAt, pruneBefore }) {
       await pool.query('DELETE FROM callback_codes WHERE expires_at <= $1', [pruneBefore]);
       return gone(() => pool.query('INSERT INTO callback_codes (code_hash, user_id, expires_at) VALUES ($1, $2, $3)', [codeHash, userId, expiresAt]));
     },
+    /** @param {string} codeHash @returns {Promise<import('./rows.mjs').CallbackCodeRow | null>} */
     takeCallbackCode: (codeHash) => one('DELETE FROM callback_codes WHERE code_hash = $1 RETURNING user_id, expires_at', [codeHash]),
 
+    /** @param {string} userId @returns {Promise<boolean>} */
     deleteAccount: (userId) =>
       tx(async (query) => {
         // Locking the user first makes writes that arrive meanwhile wait and then fail on the
@@ -140,7 +179,13 @@ export function postgresAccounts({ pool, one, named, tx, gone, orNull }) {
         return true;
       }),
 
+    /**
+     * The profile row, made with the defaults when missing; null when the user is gone.
+     * @param {string} userId
+     * @returns {Promise<ProfileRow | null>}
+     */
     async profile(userId) {
+      /** @type {ProfileRow | null} */
       const row = await one('SELECT language, timezone, categories, name, birth_date FROM profiles WHERE user_id = $1', [userId]);
       if (row) return row;
       const made = await gone(() =>
@@ -151,6 +196,7 @@ export function postgresAccounts({ pool, one, named, tx, gone, orNull }) {
       if (!made) return null;
       return one('SELECT language, timezone, categories, name, birth_date FROM profiles WHERE user_id = $1', [userId]);
     },
+    /** @param {string} userId @param {import('./rows.mjs').ProfileChanges} changes @returns {Promise<ProfileRow | null>} */
     updateProfile: (userId, changes) =>
       orNull(tx(async (query) => {
         await query(

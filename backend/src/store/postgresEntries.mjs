@@ -1,5 +1,15 @@
 import { FOREIGN_KEY } from './postgresRows.mjs';
 
+/** @typedef {import('./rows.mjs').EntryRow} EntryRow */
+/** @typedef {import('./rows.mjs').EntryWrite} EntryWrite */
+/** @typedef {import('./rows.mjs').HeldRow} HeldRow */
+/** @typedef {import('./rows.mjs').PageRow} PageRow */
+/** @typedef {{rows: import('./rows.mjs').ImportRow[]}} ImportPlan */
+/**
+ * @template {import('pg').QueryResultRow} R
+ * @typedef {import('./postgresAccounts.mjs').Named<R>} Named
+ */
+
 /** An entry as the app reads it, written as JSON by the database. */
 const ENTRY_JSON = `json_build_object('id', id, 'type', type, 'data', data::json, 'recordedAt', recorded_at,
                                   'createdAt', created_at, 'updatedAt', updated_at)::text`;
@@ -7,8 +17,13 @@ const ENTRY_JSON = `json_build_object('id', id, 'type', type, 'data', data::json
 /** Rows added per statement by an import. */
 const INSERT_CHUNK = 2000;
 
-/** The entries of any user that hold one of these ids, by id. */
+/**
+ * The entries of any user that hold one of these ids, by id.
+ * @param {import('./postgresAccounts.mjs').PgQuery} query
+ * @param {string[]} ids
+ */
 async function heldRows(query, ids) {
+  /** @type {Map<string, HeldRow>} */
   const held = new Map();
   for (let i = 0; i < ids.length; i += 10_000) {
     const res = await query('SELECT id, user_id, type, data, recorded_at FROM entries WHERE id = ANY($1::text[])', [ids.slice(i, i + 10_000)]);
@@ -23,6 +38,14 @@ async function heldRows(query, ids) {
  * @param {import('./postgresAccounts.mjs').PgParts} parts
  */
 export function postgresEntries({ pool, heavy, one, all, named, tx }) {
+  /**
+   * @type {{
+   *   dayBefore: Named<{day: string | null}>,
+   *   entryVersion: Named<{version: number}>,
+   *   timelineMonths: Named<import('./rows.mjs').TimelineMonthRow>,
+   *   dayTotals: Named<import('./rows.mjs').DayTotalRow>,
+   * }}
+   */
   const q = {
     dayBefore: named('day_before', 'SELECT MAX(day) AS day FROM entries WHERE user_id = $1 AND day < $2', heavy),
     entryVersion: named('entry_version', 'SELECT version FROM entry_versions WHERE user_id = $1', heavy),
@@ -34,6 +57,11 @@ export function postgresEntries({ pool, heavy, one, all, named, tx }) {
     dayTotals: named('day_totals', 'SELECT day, n, total FROM day_totals WHERE user_id = $1 AND type = $2 AND day >= $3 AND day <= $4 ORDER BY day', heavy),
   };
   return {
+    /**
+     * The stored row, or null when the user no longer exists.
+     * @param {EntryWrite} r
+     * @returns {Promise<EntryRow | null>}
+     */
     async insertEntry(r) {
       try {
         return await one(
@@ -42,12 +70,19 @@ export function postgresEntries({ pool, heavy, one, all, named, tx }) {
           [r.id, r.userId, r.type, r.data, r.recordedAt, r.recordedMs, r.day, r.at],
         );
       } catch (err) {
-        if (err.code === FOREIGN_KEY) return null;
+        if (/** @type {{code?: string}} */ (err).code === FOREIGN_KEY) return null;
         throw err;
       }
     },
+    /**
+     * Creates the row under its id unless that id exists: `{ row, created }`, or null when the
+     * user no longer exists.
+     * @param {EntryWrite} r
+     * @returns {Promise<{row: EntryRow, created: true} | {row: EntryRow | null, created: false} | null>}
+     */
     async insertEntryOnce(r) {
       try {
+        /** @type {EntryRow | null} */
         const made = await one(
           `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $8) ON CONFLICT (id) DO NOTHING RETURNING *`,
@@ -55,27 +90,33 @@ export function postgresEntries({ pool, heavy, one, all, named, tx }) {
         );
         if (made) return { row: made, created: true };
       } catch (err) {
-        if (err.code === FOREIGN_KEY) return null;
+        if (/** @type {{code?: string}} */ (err).code === FOREIGN_KEY) return null;
         throw err;
       }
       return { row: await one('SELECT * FROM entries WHERE id = $1', [r.id]), created: false };
     },
+    /** @param {import('./rows.mjs').EntryWriteFrom} r @returns {Promise<EntryRow | null>} */
     updateEntryFrom: (r) =>
       one(
         `UPDATE entries SET data = $1, recorded_at = $2, recorded_ms = $3, day = $4, updated_at = $5
          WHERE id = $6 AND user_id = $7 AND type = $8 AND updated_at = $9 RETURNING *`,
         [r.data, r.recordedAt, r.recordedMs, r.day, r.at, r.id, r.userId, r.type, r.base],
       ),
+    /** @param {string} id @param {string} userId @param {string} type @returns {Promise<EntryRow | null>} */
     entry: (id, userId, type) => one('SELECT * FROM entries WHERE id = $1 AND user_id = $2 AND type = $3', [id, userId, type]),
+    /** @param {EntryWrite} r @returns {Promise<EntryRow | null>} */
     updateEntry: (r) =>
       one(
         `UPDATE entries SET data = $1, recorded_at = $2, recorded_ms = $3, day = $4, updated_at = $5
          WHERE id = $6 AND user_id = $7 AND type = $8 RETURNING *`,
         [r.data, r.recordedAt, r.recordedMs, r.day, r.at, r.id, r.userId, r.type],
       ),
+    /** @param {string} id @param {string} userId @param {string} type */
     removeEntry: async (id, userId, type) =>
       (await pool.query('DELETE FROM entries WHERE id = $1 AND user_id = $2 AND type = $3', [id, userId, type])).rowCount === 1,
+    /** @param {import('./rows.mjs').ListPageQuery} query @returns {Promise<PageRow[]>} */
     async listPage({ userId, type, from, to, rows, before = { ms: Number.MAX_SAFE_INTEGER, seq: Number.MAX_SAFE_INTEGER } }) {
+      /** @type {import('pg').QueryArrayResult<PageRow>} */
       const res = await heavy.query({
         name: 'list_page',
         text: `SELECT ${ENTRY_JSON}, recorded_ms, seq
@@ -88,7 +129,9 @@ export function postgresEntries({ pool, heavy, one, all, named, tx }) {
       });
       return res.rows;
     },
+    /** @param {import('./rows.mjs').EntryPageQuery} page @returns {Promise<PageRow[]>} */
     async entryPage({ userId, from, to, lo, ms, seq, rows }) {
+      /** @type {import('pg').QueryArrayResult<PageRow>} */
       const res = await heavy.query({
         name: 'entry_page',
         text: `SELECT ${ENTRY_JSON}, recorded_ms, seq
@@ -101,10 +144,15 @@ export function postgresEntries({ pool, heavy, one, all, named, tx }) {
       });
       return res.rows;
     },
+    /** @param {string} userId @param {string} day @returns {Promise<string | null>} */
     dayBefore: async (userId, day) => (await q.dayBefore([userId, day])).rows[0]?.day ?? null,
+    /** @param {string} userId @param {string} type @param {string} from @param {string} to */
     dayTotals: async (userId, type, from, to) => (await q.dayTotals([userId, type, from, to])).rows,
+    /** @param {string} userId @returns {Promise<number>} */
     entryVersion: async (userId) => (await q.entryVersion([userId])).rows[0]?.version ?? 0,
+    /** @param {string} userId @param {readonly string[]} types @param {string} fromMonth @param {string} toMonth */
     timelineMonths: async (userId, types, fromMonth, toMonth) => (await q.timelineMonths([userId, types, fromMonth, toMonth])).rows,
+    /** @param {string} userId @param {import('./rows.mjs').TimelineMonthKeep[]} months */
     async keepTimelineMonths(userId, months) {
       // One row per statement: a statement holds one row's lock at a time, so it never takes
       // part in a deadlock with a write (or an import) that changes several months.
@@ -122,6 +170,7 @@ export function postgresEntries({ pool, heavy, one, all, named, tx }) {
         return false;
       }
     },
+    /** @param {string} userId @param {string} from @param {string} to @returns {Promise<import('./rows.mjs').ReportRow[]>} */
     reportRows: async (userId, from, to) =>
       (await heavy.query(
         `SELECT type, data, recorded_at, recorded_ms FROM entries
@@ -129,8 +178,17 @@ export function postgresEntries({ pool, heavy, one, all, named, tx }) {
         [userId, from, to],
       )).rows,
 
+    /** @param {string} userId @returns {Promise<EntryRow[]>} */
     exportRows: (userId) => all('SELECT * FROM entries WHERE user_id = $1 ORDER BY recorded_ms, id', [userId]),
+    /** @param {string[]} ids */
     heldRows: (ids) => heldRows((text, params) => pool.query(text, params), ids),
+    /**
+     * @template {ImportPlan} P
+     * @param {string} userId
+     * @param {string[]} ids
+     * @param {(held: Map<string, HeldRow>) => P} plan
+     * @returns {Promise<P | null>}
+     */
     importEntries: (userId, ids, plan) =>
       tx(async (query) => {
         // Imports of one user wait for each other, and a deletion of the account for them.
@@ -139,7 +197,7 @@ export function postgresEntries({ pool, heavy, one, all, named, tx }) {
         const planned = plan(await heldRows(query, ids));
         for (let i = 0; i < planned.rows.length; i += INSERT_CHUNK) {
           const chunk = planned.rows.slice(i, i + INSERT_CHUNK);
-          const column = (name) => chunk.map((r) => r[name]);
+          const column = (/** @type {keyof import('./rows.mjs').ImportRow} */ name) => chunk.map((r) => r[name]);
           await query(
             `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
              SELECT id, $1, type, data, recorded_at, recorded_ms, day, created_at, updated_at
