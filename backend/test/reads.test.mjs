@@ -3,7 +3,8 @@ import path from 'node:path';
 import net from 'node:net';
 import { after, test } from 'node:test';
 import { buildServer } from '../src/app.mjs';
-import { answerMemo, SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
+import { answerMemo } from '../src/keptAnswers.mjs';
+import { SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
 import { makeClock, makeServer, slowCounters, STORE } from '../test-support/harness.mjs';
 
 /** Writes `count` pain entries straight into the store, `stepMs` apart going back from `lastIso`. */

@@ -1,6 +1,6 @@
 import { sendError } from '../http.mjs';
 import { refusedUntil, sendTooMany } from '../limits.mjs';
-import { refusalPacer } from '../reads.mjs';
+import { refusalPacer } from '../refusals.mjs';
 import { addDays } from '../report/days.mjs';
 import { TREND_WINDOW } from '../report/model.mjs';
 import { ReportFailed } from '../report/pool.mjs';
