@@ -1,18 +1,18 @@
 // Answers a process keeps for sending again, each with the version of the data it was made from.
 
 /**
- * Characters of answers a process keeps for sending again: a year's timeline is about 38,000,
+ * Bytes of answers a process keeps for sending again: a year's timeline is about 38,000,
  * a week's summary about 9,000, a list of 1000 entries about 220,000.
  */
 export const MEMO_CHARS = 8_000_000;
 
 /**
  * Answers by key, each with the version it was made for; the least recently used go first
- * once the texts together pass `maxChars`.
+ * once they together pass `maxChars` characters (bytes, for kept bodies).
  * @param {number} maxChars
  */
 export function answerMemo(maxChars) {
-  /** @type {Map<string, {version: number, text: string}>} */
+  /** @type {Map<string, {version: number, text: string | Buffer}>} */
   const held = new Map();
   let chars = 0;
   const drop = (key) => {
@@ -22,7 +22,7 @@ export function answerMemo(maxChars) {
     held.delete(key);
   };
   return {
-    /** The text kept for `key` when it was made for `version`, else null. */
+    /** The answer kept for `key` when it was made for `version`, else null. */
     get(key, version) {
       const hit = held.get(key);
       if (!hit) return null;
@@ -35,6 +35,7 @@ export function answerMemo(maxChars) {
       held.set(key, hit);
       return hit.text;
     },
+    /** @param {string | Buffer} text */
     set(key, version, text) {
       drop(key);
       if (text.length > maxChars) return;

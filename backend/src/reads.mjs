@@ -36,21 +36,22 @@ function makeReads(store) {
   const answers = answerMemo(MEMO_CHARS);
   const reads = {
     /**
-     * The answer `make()` gives, or the one it gave before for the same key while the user's
-     * entries are unchanged. The version is read first: a change after it counts it up, so an
-     * answer made from later reads is never sent for a version it may not match.
+     * The answer `make()` gives, as the bytes to send, or the ones it gave before for the same
+     * key while the user's entries are unchanged. The version is read first: a change after it
+     * counts it up, so an answer made from later reads is never sent for a version it may not match.
      * @param {string} userId
      * @param {string} key what the answer depends on besides the user's entries
      * @param {() => Promise<string>} make
+     * @returns {Promise<Buffer>}
      */
     async remembered(userId, key, make) {
       const version = await store.entryVersion(userId);
       const full = `${userId} ${key}`;
       const made = answers.get(full, version);
       if (made !== null) return made;
-      const text = await make();
-      answers.set(full, version, text);
-      return text;
+      const body = Buffer.from(await make());
+      answers.set(full, version, body);
+      return body;
     },
 
     /**
@@ -85,7 +86,9 @@ function makeReads(store) {
      */
     async timeline(userId, from, to, types) {
       const asked = SERIES.filter((type) => types.includes(type));
-      return reads.remembered(userId, `timeline ${from} ${to} ${asked.join(',')}`, () => reads.timelineFromMonths(userId, from, to, asked));
+      return reads.remembered(userId, `timeline ${from} ${to} ${asked.join(',')}`, async () =>
+        jsonWith({ timeline: TIMELINE }, TIMELINE, await reads.timelineFromMonths(userId, from, to, asked)),
+      );
     },
 
     /** The timeline's text made from the kept months (and the day totals of months not kept). */
@@ -135,15 +138,9 @@ function makeReads(store) {
 
 
 const SERIES = ['pain', 'sleep', 'activity'];
+// Stands for the timeline's points in the answer around them.
+const TIMELINE = '\u0000timeline\u0000';
 
-
-/**
- * Sends `value` as JSON with `raw` (a JSON text) in place of the field that holds `marker`,
- * so entries that SQLite wrote as JSON are not parsed and written again.
- */
-export function sendJsonWith(reply, value, marker, raw) {
-  return reply.type('application/json; charset=utf-8').send(jsonWith(value, marker, raw));
-}
 
 /** The JSON text of `value` with `raw` (a JSON text) in place of the field that holds `marker`. */
 export function jsonWith(value, marker, raw) {

@@ -1,12 +1,11 @@
 import { sendError } from '../http.mjs';
 import { queryDayKey, queryInt } from '../validation.mjs';
-import { createReads, jsonWith, sendJsonWith } from '../reads.mjs';
+import { createReads, jsonWith } from '../reads.mjs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SERIES = ['pain', 'sleep', 'activity'];
 // Stands for the entries, which are sent as the database wrote them.
 const ENTRIES = '\u0000entries\u0000';
-const TIMELINE = '\u0000timeline\u0000';
 
 const MAX_DAYS = 3660;
 
@@ -51,7 +50,7 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
     if (bounds.error) return sendError(reply, 400, bounds.error);
     const { from, to } = bounds;
     const userId = request.user.id;
-    const text = await reads.remembered(userId, `summary ${from} ${to}`, async () => {
+    const body = await reads.remembered(userId, `summary ${from} ${to}`, async () => {
       const entries = await reads.entries(userId, from, to);
       // The newest day before the window that has entries, so the app can step back over a gap.
       const previousDay = await store.dayBefore(userId, from);
@@ -59,7 +58,7 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
       const metrics = { recentEntries: ENTRIES, totalEntries: entries.count, from, to, previousDay, truncated: entries.truncated };
       return jsonWith({ metrics }, ENTRIES, entries.json);
     });
-    return reply.type('application/json; charset=utf-8').send(text);
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/api/dashboard/timeline', guarded, async (request, reply) => {
@@ -75,6 +74,6 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
     }
     const { from, to } = bounds;
     // Read from the per-day totals: one point per day and kind, so at most MAX_DAYS each.
-    return sendJsonWith(reply, { timeline: TIMELINE }, TIMELINE, await reads.timeline(request.user.id, from, to, types));
+    return reply.type('application/json; charset=utf-8').send(await reads.timeline(request.user.id, from, to, types));
   });
 }
