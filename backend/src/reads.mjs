@@ -78,11 +78,12 @@ function makeReads(store) {
 
     /**
      * One point per day for each kind asked for: pain the mean level, sleep and activity the
-     * total minutes, as the JSON text of `{pain, sleep, activity}` (each `[{date, value}]`).
-     * Each month's points are kept as text in the store, so a year is a dozen short rows per
-     * kind; a month not kept (or changed since) is made from its day totals and kept for the
-     * next read. Months at the window's ends are cut to its days.
+     * total minutes, as the bytes of the answer `{timeline: {pain, sleep, activity}}` (each
+     * `[{date, value}]`). Each month's points are kept as text in the store, so a year is a dozen
+     * short rows per kind; a month not kept (or changed since) is made from its day totals and
+     * kept for the next read. Months at the window's ends are cut to its days.
      * @param {string[]} types
+     * @returns {Promise<Buffer>}
      */
     async timeline(userId, from, to, types) {
       const asked = SERIES.filter((type) => types.includes(type));
@@ -134,8 +135,6 @@ function makeReads(store) {
   };
   return reads;
 }
-
-
 
 const SERIES = ['pain', 'sleep', 'activity'];
 // Stands for the timeline's points in the answer around them.
