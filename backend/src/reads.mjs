@@ -1,4 +1,4 @@
-import { MEMO_CHARS, answerMemo } from './keptAnswers.mjs';
+import { KeptAnswer, MEMO_CHARS, answerMemo } from './keptAnswers.mjs';
 import { refusedUntil, sendTooMany } from './limits.mjs';
 import { refusalPacer } from './refusals.mjs';
 import { KEEP_PER_READ, missingRuns, monthPoints, monthsFrom, pointsWithin } from './timelineMonths.mjs';
@@ -36,22 +36,22 @@ function makeReads(store) {
   const answers = answerMemo(MEMO_CHARS);
   const reads = {
     /**
-     * The answer `make()` gives, as the bytes to send, or the ones it gave before for the same
+     * The answer `make()` gives, kept to be sent (see sendKept), or the one it gave before for the same
      * key while the user's entries are unchanged. The version is read first: a change after it
      * counts it up, so an answer made from later reads is never sent for a version it may not match.
      * @param {string} userId
      * @param {string} key what the answer depends on besides the user's entries
      * @param {() => Promise<string>} make
-     * @returns {Promise<Buffer>}
+     * @returns {Promise<KeptAnswer>}
      */
     async remembered(userId, key, make) {
       const version = await store.entryVersion(userId);
       const full = `${userId} ${key}`;
       const made = answers.get(full, version);
       if (made !== null) return made;
-      const body = Buffer.from(await make());
-      answers.set(full, version, body);
-      return body;
+      const kept = new KeptAnswer(Buffer.from(await make()));
+      answers.set(full, version, kept);
+      return kept;
     },
 
     /**
@@ -78,12 +78,12 @@ function makeReads(store) {
 
     /**
      * One point per day for each kind asked for: pain the mean level, sleep and activity the
-     * total minutes, as the bytes of the answer `{timeline: {pain, sleep, activity}}` (each
+     * total minutes, as the kept answer `{timeline: {pain, sleep, activity}}` (each
      * `[{date, value}]`). Each month's points are kept as text in the store, so a year is a dozen
      * short rows per kind; a month not kept (or changed since) is made from its day totals and
      * kept for the next read. Months at the window's ends are cut to its days.
      * @param {string[]} types
-     * @returns {Promise<Buffer>}
+     * @returns {Promise<KeptAnswer>}
      */
     async timeline(userId, from, to, types) {
       const asked = SERIES.filter((type) => types.includes(type));

@@ -211,7 +211,7 @@ for (const kind of ['sqlite', 'postgres']) {
       const listed = await s.listPage({ userId: 'u1', type: 'pain', from: null, to: null, rows: 10 });
       assert.deepEqual(listed.map(([json]) => JSON.parse(json).id), ['e2', 'e1']);
       const reads = createReads(s);
-      const timeline = async () => JSON.parse((await reads.timeline('u1', '2026-02-20', '2026-03-05', ['pain'])).toString()).timeline.pain;
+      const timeline = async () => JSON.parse((await reads.timeline('u1', '2026-02-20', '2026-03-05', ['pain'])).body.toString()).timeline.pain;
       assert.deepEqual(await timeline(), [
         { date: '2026-02-27', value: 4 },
         { date: '2026-03-01', value: 6 },

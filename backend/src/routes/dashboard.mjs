@@ -1,5 +1,6 @@
 import { sendError } from '../http.mjs';
 import { queryDayKey, queryInt } from '../validation.mjs';
+import { sendKept } from '../keptAnswers.mjs';
 import { createReads, jsonWith } from '../reads.mjs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -50,7 +51,7 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
     if (bounds.error) return sendError(reply, 400, bounds.error);
     const { from, to } = bounds;
     const userId = request.user.id;
-    const body = await reads.remembered(userId, `summary ${from} ${to}`, async () => {
+    const kept = await reads.remembered(userId, `summary ${from} ${to}`, async () => {
       const entries = await reads.entries(userId, from, to);
       // The newest day before the window that has entries, so the app can step back over a gap.
       const previousDay = await store.dayBefore(userId, from);
@@ -58,7 +59,7 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
       const metrics = { recentEntries: ENTRIES, totalEntries: entries.count, from, to, previousDay, truncated: entries.truncated };
       return jsonWith({ metrics }, ENTRIES, entries.json);
     });
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendKept(request, reply, kept);
   });
 
   app.get('/api/dashboard/timeline', guarded, async (request, reply) => {
@@ -74,6 +75,6 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
     }
     const { from, to } = bounds;
     // Read from the per-day totals: one point per day and kind, so at most MAX_DAYS each.
-    return reply.type('application/json; charset=utf-8').send(await reads.timeline(request.user.id, from, to, types));
+    return sendKept(request, reply, await reads.timeline(request.user.id, from, to, types));
   });
 }
