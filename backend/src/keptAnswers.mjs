@@ -39,8 +39,9 @@ export class KeptAnswer {
 }
 
 /**
- * The form to send an answer in for an Accept-Encoding header: brotli, else gzip, when the
- * client takes it (a q of 0 refuses, `*` stands for any not named); null for the bytes as they are.
+ * The form to send an answer in for an Accept-Encoding header: the one the client weighs
+ * highest, brotli before gzip among equals (a q of 0 refuses, `*` stands for any not named);
+ * null for the bytes as they are.
  * @param {unknown} header
  * @returns {keyof ENCODERS | null}
  */
@@ -54,11 +55,17 @@ export function acceptedEncoding(header) {
     const weight = q === undefined ? 1 : Number(q.slice(2));
     weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
   }
+  /** @type {keyof ENCODERS | null} */
+  let best = null;
+  let bestWeight = 0;
   for (const encoding of /** @type {(keyof ENCODERS)[]} */ (Object.keys(ENCODERS))) {
-    const weight = weights.get(encoding) ?? weights.get('*');
-    if (weight !== undefined && weight > 0) return encoding;
+    const weight = weights.get(encoding) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) {
+      best = encoding;
+      bestWeight = weight;
+    }
   }
-  return null;
+  return best;
 }
 
 /**

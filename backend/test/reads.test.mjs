@@ -279,6 +279,8 @@ test('which compressed form an Accept-Encoding header asks for', () => {
     ['br;q=0, *', 'gzip'],
     ['deflate', null],
     ['br;q=bogus, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['gzip;q=0.8, br;q=0.8', 'br'],
   ]) {
     assert.equal(acceptedEncoding(header), expected, String(header));
   }
