@@ -35,7 +35,12 @@ async function load(route, seconds) {
     connections: CONNECTIONS,
     duration: seconds,
     // Each connection is another user: the server lets one user run only a few heavy reads at once.
-    setupClient: (client) => client.setHeaders({ authorization: `Bearer ${ready.tokens[next++ % ready.tokens.length]}` }),
+    // BENCH_ACCEPT_ENCODING=br asks for compressed answers, as browsers and phones do.
+    setupClient: (client) =>
+      client.setHeaders({
+        authorization: `Bearer ${ready.tokens[next++ % ready.tokens.length]}`,
+        ...(process.env.BENCH_ACCEPT_ENCODING ? { 'accept-encoding': process.env.BENCH_ACCEPT_ENCODING } : {}),
+      }),
   });
   const failures = result.non2xx + result.errors + result.timeouts;
   // Only counts are shown: the request carries the user's token.

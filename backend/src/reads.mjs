@@ -1,4 +1,7 @@
+import { KeptAnswer, MEMO_CHARS, answerMemo } from './keptAnswers.mjs';
 import { refusedUntil, sendTooMany } from './limits.mjs';
+import { refusalPacer } from './refusals.mjs';
+import { KEEP_PER_READ, missingRuns, monthPoints, monthsFrom, pointsWithin } from './timelineMonths.mjs';
 
 /** A summary answers at most this many entries and says when there were more. */
 export const SUMMARY_MAX_ENTRIES = 1000;
@@ -39,21 +42,22 @@ function makeReads(store) {
   const answers = answerMemo(MEMO_CHARS);
   const reads = {
     /**
-     * The answer `make()` gives, or the one it gave before for the same key while the user's
-     * entries are unchanged. The version is read first: a change after it counts it up, so an
-     * answer made from later reads is never sent for a version it may not match.
+     * The answer `make()` gives, kept to be sent (see sendKept), or the one it gave before for the same
+     * key while the user's entries are unchanged. The version is read first: a change after it
+     * counts it up, so an answer made from later reads is never sent for a version it may not match.
      * @param {string} userId
      * @param {string} key what the answer depends on besides the user's entries
      * @param {() => Promise<string>} make
+     * @returns {Promise<KeptAnswer>}
      */
     async remembered(userId, key, make) {
       const version = await store.entryVersion(userId);
       const full = `${userId} ${key}`;
       const made = answers.get(full, version);
       if (made !== null) return made;
-      const text = await make();
-      answers.set(full, version, text);
-      return text;
+      const kept = new KeptAnswer(Buffer.from(await make()));
+      answers.set(full, version, kept);
+      return kept;
     },
 
     /**
@@ -84,18 +88,18 @@ function makeReads(store) {
 
     /**
      * One point per day for each kind asked for: pain the mean level, sleep and activity the
-     * total minutes, as the JSON text of `{pain, sleep, activity}` (each `[{date, value}]`).
-     * Each month's points are kept as text in the store, so a year is a dozen short rows per
-     * kind; a month not kept (or changed since) is made from its day totals and kept for the
-     * next read. Months at the window's ends are cut to its days.
-     * @param {string} userId
-     * @param {string} from
-     * @param {string} to
-     * @param {readonly string[]} types
+     * total minutes, as the kept answer `{timeline: {pain, sleep, activity}}` (each
+     * `[{date, value}]`). Each month's points are kept as text in the store, so a year is a dozen
+     * short rows per kind; a month not kept (or changed since) is made from its day totals and
+     * kept for the next read. Months at the window's ends are cut to its days.
+     * @param {string[]} types
+     * @returns {Promise<KeptAnswer>}
      */
     async timeline(userId, from, to, types) {
       const asked = SERIES.filter((type) => types.includes(type));
-      return reads.remembered(userId, `timeline ${from} ${to} ${asked.join(',')}`, () => reads.timelineFromMonths(userId, from, to, asked));
+      return reads.remembered(userId, `timeline ${from} ${to} ${asked.join(',')}`, async () =>
+        jsonWith({ timeline: TIMELINE }, TIMELINE, await reads.timelineFromMonths(userId, from, to, asked)),
+      );
     },
 
     /**
@@ -149,167 +153,10 @@ function makeReads(store) {
   return reads;
 }
 
-/**
- * Characters of answers a process keeps for sending again: a year's timeline is about 38,000,
- * a week's summary about 9,000, a list of 1000 entries about 220,000.
- */
-const MEMO_CHARS = 8_000_000;
-
-/**
- * Answers by key, each with the version it was made for; the least recently used go first
- * once the texts together pass `maxChars`.
- * @param {number} maxChars
- */
-export function answerMemo(maxChars) {
-  /** @type {Map<string, {version: number, text: string}>} */
-  const held = new Map();
-  let chars = 0;
-  const drop = (/** @type {string} */ key) => {
-    const old = held.get(key);
-    if (!old) return;
-    chars -= old.text.length;
-    held.delete(key);
-  };
-  return {
-    /**
-     * The text kept for `key` when it was made for `version`, else null.
-     * @param {string} key
-     * @param {number} version
-     */
-    get(key, version) {
-      const hit = held.get(key);
-      if (!hit) return null;
-      if (hit.version !== version) {
-        drop(key);
-        return null;
-      }
-      // Most recently used last.
-      held.delete(key);
-      held.set(key, hit);
-      return hit.text;
-    },
-    /** @param {string} key @param {number} version @param {string} text */
-    set(key, version, text) {
-      drop(key);
-      if (text.length > maxChars) return;
-      held.set(key, { version, text });
-      chars += text.length;
-      for (const [oldest] of held) {
-        if (chars <= maxChars) break;
-        drop(oldest);
-      }
-    },
-    get size() {
-      return held.size;
-    },
-  };
-}
-
-/** Months a timeline read keeps at most; the rest are kept by the reads after it. */
-const KEEP_PER_READ = 48;
-
-/**
- * The months from `first` to `last` ('YYYY-MM'), both included.
- * @param {string} first
- * @param {string} last
- */
-export function monthsFrom(first, last) {
-  const months = [];
-  let y = Number(first.slice(0, 4));
-  let m = Number(first.slice(5, 7));
-  for (;;) {
-    const month = `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}`;
-    months.push(month);
-    if (month >= last) return months;
-    m += 1;
-    if (m > 12) {
-      m = 1;
-      y += 1;
-    }
-  }
-}
-
-/**
- * Runs of neighbouring months that `pointsOf` has no text for.
- * @param {string[]} months
- * @param {(month: string) => string | null} pointsOf
- */
-function missingRuns(months, pointsOf) {
-  /** @type {string[][]} */
-  const runs = [];
-  /** @type {string[] | null} */
-  let run = null;
-  for (const month of months) {
-    if (pointsOf(month) !== null) {
-      run = null;
-      continue;
-    }
-    if (!run) runs.push((run = []));
-    run.push(month);
-  }
-  return runs;
-}
-
-/**
- * The points of day totals (in day order) as JSON texts by month, each point as the timeline
- * has always written it.
- * @param {string} type
- * @param {{day: string, n: number, total: number}[]} totals
- * @returns {Map<string, string>}
- */
-function monthPoints(type, totals) {
-  /** @type {Map<string, string[]>} */
-  const byMonth = new Map();
-  for (const { day, n, total } of totals) {
-    const month = day.slice(0, 7);
-    let list = byMonth.get(month);
-    if (!list) byMonth.set(month, (list = []));
-    list.push(`{"date":${JSON.stringify(day)},"value":${jsonNumber(type === 'pain' ? total / n : total)}}`);
-  }
-  return new Map([...byMonth].map(([month, list]) => [month, list.join(',')]));
-}
-
-const POINT = '{"date":"';
-const NEXT_POINT = `,${POINT}`;
-
-/**
- * The points of a month's text whose day lies from `from` to `to`.
- * @param {string} text
- * @param {string} from
- * @param {string} to
- */
-export function pointsWithin(text, from, to) {
-  let start = -1;
-  let end = 0;
-  for (let at = 0; at < text.length; ) {
-    const next = text.indexOf(NEXT_POINT, at);
-    const stop = next === -1 ? text.length : next;
-    const day = text.slice(at + POINT.length, at + POINT.length + 10);
-    if (day >= from && day <= to) {
-      if (start < 0) start = at;
-      end = stop;
-    }
-    at = next === -1 ? text.length : next + 1;
-  }
-  return start < 0 ? '' : text.slice(start, end);
-}
-
 const SERIES = ['pain', 'sleep', 'activity'];
+// Stands for the timeline's points in the answer around them.
+const TIMELINE = '\u0000timeline\u0000';
 
-/** A number as JSON.stringify writes it (null for what JSON cannot hold). */
-const jsonNumber = (/** @type {number} */ value) => (Number.isFinite(value) ? String(value) : 'null');
-
-/**
- * Sends `value` as JSON with `raw` (a JSON text) in place of the field that holds `marker`,
- * so entries that SQLite wrote as JSON are not parsed and written again.
- * @param {import('fastify').FastifyReply} reply
- * @param {unknown} value
- * @param {string} marker
- * @param {string} raw
- */
-export function sendJsonWith(reply, value, marker, raw) {
-  return reply.type('application/json; charset=utf-8').send(jsonWith(value, marker, raw));
-}
 
 /**
  * The JSON text of `value` with `raw` (a JSON text) in place of the field that holds `marker`.
@@ -321,59 +168,6 @@ export function jsonWith(value, marker, raw) {
   return JSON.stringify(value).replace(JSON.stringify(marker), () => raw);
 }
 
-/** Refusals past the quota answered at once; each one after these waits SLOW_REFUSAL_MS. */
-const SLOW_REFUSALS_AFTER = 20;
-const SLOW_REFUSAL_MS = 1000;
-
-/**
- * Slows the refusals of a user who keeps asking after being refused (the quota ran out, or
- * too many reads of theirs are running): past `after` of them
- * each waits `ms` (less when the refusal ends sooner, or when the client goes away). A flood on
- * many connections then costs the other users a few answers a second instead of thousands.
- * @param {{after?: number, ms?: number, maxUsers?: number}} [options]
- */
-export function refusalPacer({ after = SLOW_REFUSALS_AFTER, ms = SLOW_REFUSAL_MS, maxUsers = 100_000 } = {}) {
-  /** Refusals of each user since the quota ran out. @type {Map<string, number>} */
-  const counts = new Map();
-  return {
-    /**
-     * Counts a refusal and waits when it is one too many.
-     * @param {string} userId
-     * @param {{raw: import('node:http').ServerResponse}} reply
-     * @param {number} leftSec seconds left of the refusal
-     */
-    async refusal(userId, reply, leftSec) {
-      const count = (counts.get(userId) ?? 0) + 1;
-      if (counts.size >= maxUsers) counts.clear();
-      counts.set(userId, count);
-      if (count > after) await pause(reply, Math.min(ms, leftSec * 1000));
-    },
-    /**
-     * A request went through: the next refusal starts a new count.
-     * @param {string} userId
-     */
-    reset(userId) {
-      counts.delete(userId);
-    },
-  };
-}
-
-/**
- * Waits `ms`, or less when the client goes away meanwhile.
- * @param {{raw: import('node:http').ServerResponse}} reply
- * @param {number} ms
- */
-function pause(reply, ms) {
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      reply.raw.off('close', done);
-      resolve(undefined);
-    };
-    const timer = setTimeout(done, ms);
-    reply.raw.once('close', done);
-  });
-}
 
 /** How long a count of running reads in the database lasts at most (a read is far shorter). */
 const SHARED_WINDOW_MS = 60_000;

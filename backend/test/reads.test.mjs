@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import net from 'node:net';
+import zlib from 'node:zlib';
 import { after, test } from 'node:test';
 import { buildServer } from '../src/app.mjs';
-import { answerMemo, SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
+import { acceptedEncoding, answerMemo } from '../src/keptAnswers.mjs';
+import { SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
 import { makeClock, makeServer, slowCounters, STORE } from '../test-support/harness.mjs';
 
 /** Writes `count` pain entries straight into the store, `stepMs` apart going back from `lastIso`. */
@@ -231,6 +233,57 @@ test('a summary and a list read again after any write of the user show it; anoth
   assert.deepEqual((await read(a.token)).summary, [[pain, 3], [food, 'coffee']]);
   await s.call('DELETE', `/api/journal/food/${food}`, { token: a.token });
   assert.deepEqual(await read(a.token), { summary: [[pain, 3]], previousDay: '2026-02-01', list: [[old, 'soup']] });
+});
+
+test('a kept answer goes out in the form the client accepts, the same JSON in each, and each form is made once', async () => {
+  const plenty = { limit: 10_000, windowMs: 60_000 };
+  const s = await makeServer({ clock: makeClock('2026-03-10T12:00:00.000Z'), rateLimits: { userHeavyReads: plenty } });
+  const { token, user } = await s.signUp();
+  await insertEntries(s, user.id, 60, { stepMs: 3 * 3600_000 });
+  const url = '/api/journal/pain?limit=50';
+  const get = (accept) =>
+    s.app.inject({ url, headers: { authorization: `Bearer ${token}`, ...(accept === undefined ? {} : { 'accept-encoding': accept }) } });
+  const plain = await get(undefined);
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.match(plain.headers.vary, /accept-encoding/i);
+  assert.equal(JSON.parse(plain.payload).entries.length, 50);
+  const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+  for (const [accept, encoding] of [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+  ]) {
+    const first = await get(accept);
+    const again = await get(accept);
+    assert.equal(first.headers['content-encoding'], encoding, accept);
+    const body = encoding ? decode[encoding](first.rawPayload).toString() : first.payload;
+    assert.equal(body, plain.payload, accept);
+    assert.deepEqual(again.rawPayload, first.rawPayload, `${accept}: sent again as kept`);
+  }
+  // A write: the next answer is made again, in every form.
+  await s.call('POST', '/api/journal/pain', { token, body: { type: 'pain', data: { level: 1 }, recordedAt: '2026-03-10T11:00:00Z' } });
+  const after = JSON.parse(zlib.brotliDecompressSync((await get('br')).rawPayload).toString());
+  assert.equal(after.entries[0].data.level, 1);
+});
+
+test('which compressed form an Accept-Encoding header asks for', () => {
+  for (const [header, expected] of [
+    [undefined, null],
+    ['', null],
+    ['gzip', 'gzip'],
+    ['GZIP, BR', 'br'],
+    ['br;q=0', null],
+    ['br;q=0, *', 'gzip'],
+    ['deflate', null],
+    ['br;q=bogus, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['gzip;q=0.8, br;q=0.8', 'br'],
+  ]) {
+    assert.equal(acceptedEncoding(header), expected, String(header));
+  }
 });
 
 test('kept answers: only for the version they were made for, and the least recently used go first past the bound', () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db.mjs';
+import { createReads } from '../src/reads.mjs';
 import { loadMigrations, migrateSqlite } from '../src/store/migrate.mjs';
 import { storeCounters } from '../src/store/counters.mjs';
 import { openPostgresStore } from '../src/store/postgres.mjs';
@@ -168,6 +169,60 @@ for (const kind of ['sqlite', 'postgres']) {
       );
       await s.forgetMail('m2@example.com');
       assert.deepEqual((await s.mail()).map((m) => m.links[0]), ['http://x/3', 'http://x/1']);
+    });
+
+    test('a database from before the journal index and the kept timeline upgrades in place: lists, timelines and versions work on its entries', async () => {
+      const before = loadMigrations(kind).filter((m) => !/journal_index|timeline_months/.test(m.name));
+      let s;
+      if (kind === 'sqlite') {
+        const db = new Database(path.join(tempDir(), 'older.sqlite'));
+        db.pragma('foreign_keys = ON');
+        migrateSqlite(db, { migrations: before });
+        db.prepare("INSERT INTO users (id, email, password_hash, created_at) VALUES ('u1', 'u1@example.com', 'h', 'then')").run();
+        const insert = db.prepare(
+          `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+           VALUES (?, 'u1', 'pain', ?, ?, ?, ?, 'then', 'then')`,
+        );
+        insert.run('e1', '{"level":4}', '2026-02-27T09:00:00.000+03:00', Date.parse('2026-02-27T06:00:00Z'), '2026-02-27');
+        insert.run('e2', '{"level":6}', '2026-03-01T09:00:00.000+03:00', Date.parse('2026-03-01T06:00:00Z'), '2026-03-01');
+        s = createSqliteStore(db);
+        after(() => s.close());
+      } else {
+        const database = await freshDatabase();
+        after(() => database.drop());
+        const pg = await import('pg');
+        const pool = new pg.default.Pool({ connectionString: database.url });
+        const { migratePostgres } = await import('../src/store/migrate.mjs');
+        await migratePostgres(pool, { migrations: before });
+        await pool.query("INSERT INTO users (id, email, password_hash, created_at) VALUES ('u1', 'u1@example.com', 'h', 'then')");
+        for (const [id, level, day] of [['e1', 4, '2026-02-27'], ['e2', 6, '2026-03-01']]) {
+          await pool.query(
+            `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+             VALUES ($1, 'u1', 'pain', $2, $3, $4, $5, 'then', 'then')`,
+            [id, JSON.stringify({ level }), `${day}T09:00:00.000+03:00`, Date.parse(`${day}T06:00:00Z`), day],
+          );
+        }
+        await pool.end();
+        s = await openPostgresStore({ connectionString: database.url });
+        after(() => s.close());
+      }
+      const versions = (await s.sql('SELECT version FROM schema_migrations ORDER BY version')).map((r) => Number(r.version));
+      assert.deepEqual(versions, loadMigrations(kind).map((m) => m.version));
+      const listed = await s.listPage({ userId: 'u1', type: 'pain', from: null, to: null, rows: 10 });
+      assert.deepEqual(listed.map(([json]) => JSON.parse(json).id), ['e2', 'e1']);
+      const reads = createReads(s);
+      const timeline = async () => JSON.parse((await reads.timeline('u1', '2026-02-20', '2026-03-05', ['pain'])).body.toString()).timeline.pain;
+      assert.deepEqual(await timeline(), [
+        { date: '2026-02-27', value: 4 },
+        { date: '2026-03-01', value: 6 },
+      ]);
+      assert.equal(await s.entryVersion('u1'), 0, 'no change since the upgrade');
+      await s.insertEntry(entry('e3', 'u1', 'pain', { level: 8 }, '2026-03-01'));
+      assert.ok((await s.entryVersion('u1')) > 0);
+      assert.deepEqual(await timeline(), [
+        { date: '2026-02-27', value: 4 },
+        { date: '2026-03-01', value: 7 },
+      ]);
     });
 
     test('a failing migration leaves nothing of itself behind', async () => {

@@ -1,6 +1,7 @@
 import { sendError, signedIn } from '../http.mjs';
 import { queryDayKey, queryInt } from '../validation.mjs';
-import { createReads, jsonWith, sendJsonWith } from '../reads.mjs';
+import { sendKept } from '../keptAnswers.mjs';
+import { createReads, jsonWith } from '../reads.mjs';
 import { addDays, daysApart } from '../../../shared/days.mjs';
 import { CHART_KINDS } from '../../../shared/entryKinds.mjs';
 import { rawQuery } from '../schemas.mjs';
@@ -8,7 +9,6 @@ import { rawQuery } from '../schemas.mjs';
 const SERIES = CHART_KINDS;
 // Stands for the entries, which are sent as the database wrote them.
 const ENTRIES = '\u0000entries\u0000';
-const TIMELINE = '\u0000timeline\u0000';
 
 const MAX_DAYS = 3660;
 
@@ -66,7 +66,7 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
     if (bounds.error !== undefined) return sendError(reply, 400, bounds.error);
     const { from, to } = bounds;
     const userId = signedIn(request).id;
-    const text = await reads.remembered(userId, `summary ${from} ${to}`, async () => {
+    const kept = await reads.remembered(userId, `summary ${from} ${to}`, async () => {
       const entries = await reads.entries(userId, from, to);
       // The newest day before the window that has entries, so the app can step back over a gap.
       const previousDay = await store.dayBefore(userId, from);
@@ -74,7 +74,7 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
       const metrics = { recentEntries: ENTRIES, totalEntries: entries.count, from, to, previousDay, truncated: entries.truncated };
       return jsonWith({ metrics }, ENTRIES, entries.json);
     });
-    return reply.type('application/json; charset=utf-8').send(text);
+    return sendKept(request, reply, kept);
   });
 
   app.get('/api/dashboard/timeline', { ...guarded, schema: { querystring: rawQuery('from', 'to', 'days', 'today', 'types') } }, async (request, reply) => {
@@ -91,6 +91,6 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
     }
     const { from, to } = bounds;
     // Read from the per-day totals: one point per day and kind, so at most MAX_DAYS each.
-    return sendJsonWith(reply, { timeline: TIMELINE }, TIMELINE, await reads.timeline(signedIn(request).id, from, to, types));
+    return sendKept(request, reply, await reads.timeline(signedIn(request).id, from, to, types));
   });
 }

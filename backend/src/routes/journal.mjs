@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import { sendError, signedIn } from '../http.mjs';
 import { sendTooMany, userQuota } from '../limits.mjs';
+import { sendKept } from '../keptAnswers.mjs';
 import { createReads } from '../reads.mjs';
 import { ENTRY_KINDS, isDayKey, isPlainObject, parseIsoDateTime, queryInt, validateEntryBody } from '../validation.mjs';
 
@@ -233,7 +234,7 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
     const bad = from.error || to.error || limit.error;
     if (bad) return sendError(reply, 400, bad);
     const userId = signedIn(request).id;
-    const text = await reads.remembered(userId, `list ${kind} ${from.value} ${to.value} ${limit.value}`, async () => {
+    const kept = await reads.remembered(userId, `list ${kind} ${from.value} ${to.value} ${limit.value}`, async () => {
       // Read in short steps that give way to other requests, as the summary is; the database
       // writes each entry as JSON, so nothing is parsed or built here.
       const parts = [];
@@ -249,6 +250,6 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
       }
       return `{"entries":[${parts.join(',')}]}`;
     });
-    return reply.type('application/json; charset=utf-8').send(text);
+    return sendKept(request, reply, kept);
   });
 }

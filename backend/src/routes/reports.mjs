@@ -1,7 +1,7 @@
 import { sendError, signedIn } from '../http.mjs';
 import { chooseLanguage } from '../languages.mjs';
 import { refusedUntil, sendTooMany } from '../limits.mjs';
-import { refusalPacer } from '../reads.mjs';
+import { refusalPacer } from '../refusals.mjs';
 import { trendWindowStart } from '../../../shared/series.mjs';
 import { ReportFailed } from '../report/pool.mjs';
 import { parseReportQuery } from '../report/request.mjs';
