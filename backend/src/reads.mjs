@@ -39,6 +39,7 @@ export function createReads(store) {
 
 /** @param {Parameters<typeof createReads>[0]} store */
 function makeReads(store) {
+  /** @type {ReturnType<typeof answerMemo<KeptAnswer>>} */
   const answers = answerMemo(MEMO_CHARS);
   const reads = {
     /**
@@ -92,7 +93,10 @@ function makeReads(store) {
      * `[{date, value}]`). Each month's points are kept as text in the store, so a year is a dozen
      * short rows per kind; a month not kept (or changed since) is made from its day totals and
      * kept for the next read. Months at the window's ends are cut to its days.
-     * @param {string[]} types
+     * @param {string} userId
+     * @param {string} from
+     * @param {string} to
+     * @param {readonly string[]} types
      * @returns {Promise<KeptAnswer>}
      */
     async timeline(userId, from, to, types) {
