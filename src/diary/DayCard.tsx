@@ -9,6 +9,7 @@ import { parseDayKey } from './dayKeys';
 import { type DayGroup, SECTION_ORDER, entryRowText, entryRowTime, sortByTime } from './diaryDays';
 import type { EntryType, JournalEntry } from './journal';
 import { SwipeableEntry, type SwipeableEntryHandle } from './SwipeableEntry';
+import { spokenName } from '../ui/spokenName';
 
 // A brown that reads at 4.5:1 on the row's light grey.
 const MARK = '#8A5300';
@@ -113,7 +114,7 @@ function EntryRow({
     <View style={styles.rowSpacing}>
       <SwipeableEntry
         ref={row}
-        accessibilityLabel={[text, time, mark].filter(Boolean).join(', ')}
+        accessibilityLabel={spokenName([time, text, mark], kind)}
         deleteLabel={time ? t('common.deleteEntryAt', { kind: kind.toLowerCase(), time }) : t('common.deleteNamed', { name: kind })}
         isDeleting={isDeleting}
         onPress={() => {
