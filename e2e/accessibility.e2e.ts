@@ -2,15 +2,19 @@ import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { ru } from '../src/i18n/ru';
-import { PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
+import { diaryRow, PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
 
 // Every screen and dialog, in both interface languages, scanned for accessibility faults that
 // keep someone from using it: no serious or critical finding may be left, whatever its rule.
+// The check that a control's spoken name contains its visible text is off by default in axe;
+// it matters to anyone who speaks a control's name to reach it, so it is on here.
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}`, 'X-API-Version': 'v1' });
 
 async function scan(page: Page, screen: string, findings: string[]): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     const where = v.nodes
@@ -61,9 +65,11 @@ for (const [lang, T] of [
   ['en', en],
   ['ru', ru],
 ] as const) {
-  test(`every screen and dialog in ${lang} has no serious accessibility finding`, async ({ page, request }) => {
+  test(`every screen and dialog in ${lang} has no serious accessibility finding`, async ({ page, context, request }) => {
     test.setTimeout(180_000);
     const findings: string[] = [];
+    // The reminder's time row is there only once notifications may be shown.
+    await context.grantPermissions(['notifications']);
     const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
     const heading = (name: string) => page.getByRole('heading', { name, exact: true });
     const back = async () => button(T.common.back).first().click();
@@ -80,7 +86,7 @@ for (const [lang, T] of [
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(button(T.auth.signIn)).toBeVisible();
     await scan(page, 'sign-in', findings);
-    await button(T.register.noAccountLink).click();
+    await button(`${T.register.noAccountPrefix} ${T.register.noAccountLink}`).click();
     await expect(button(T.register.signUp)).toBeVisible();
     await scan(page, 'registration', findings);
 
@@ -98,7 +104,7 @@ for (const [lang, T] of [
     await page.keyboard.press('Escape');
     await expect(page.getByRole('grid')).toHaveCount(0);
 
-    await button(/^Porridge/).click();
+    await diaryRow(page, 'Porridge').click();
     await expect(heading(T.entry.edit.title)).toBeVisible();
     await scan(page, 'edit entry', findings);
     await button(T.dashboard.deleteTitle).click();
@@ -170,6 +176,13 @@ for (const [lang, T] of [
       await back();
       await expect(heading(T.settings.title)).toBeVisible();
     }
+    await button(new RegExp(`^${T.settings.reminder.title}`)).first().click();
+    await page.getByRole('switch', { name: T.settings.reminder.title }).click();
+    await expect(button(new RegExp(`^${T.settings.reminder.time}`))).toBeVisible();
+    await scan(page, 'reminder on', findings);
+    await page.getByRole('switch', { name: T.settings.reminder.title }).click();
+    await expect(button(new RegExp(`^${T.settings.reminder.time}`))).toHaveCount(0);
+    await back();
     await button(new RegExp(`^${T.settings.profile.title}`)).first().click();
     await button(T.settings.profile.signOutButton).click();
     await expect(page.getByRole('dialog')).toBeVisible();

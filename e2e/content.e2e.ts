@@ -74,7 +74,7 @@ test('studies and articles in English, then in Russian', async ({ page, request,
   await setLanguage(request, token, 'ru');
   await page.reload();
   await page.getByRole('tab', { name: 'Исследования' }).click();
-  const ruStudy = page.getByRole('link', { name: /^РКИ: Аэробные упражнения .*, 5 янв 2023$/ });
+  const ruStudy = page.getByRole('link', { name: /^РКИ: Аэробные упражнения .*, 5 янв 2023, / });
   await expect(ruStudy).toBeVisible();
   await expect(page.getByText('люди', { exact: true })).toHaveCount(0);
   await ruStudy.click();

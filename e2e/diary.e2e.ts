@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
+import { diaryRow, PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
 
 // Flows of the diary screen against the real server: entries are added through the API, then the
 // user reads, steps, jumps, swipes and deletes in the browser build.
@@ -44,8 +44,8 @@ async function openSignedIn(page: Page, { token }: Session) {
 }
 
 /** Drags a row to the left with the mouse, as far as the delete action. */
-async function swipeLeft(page: Page, name: string) {
-  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+async function swipeLeft(page: Page, row: Locator) {
+  const box = await row.boundingBox();
   expect(box).not.toBeNull();
   const y = box!.y + box!.height / 2;
   const startX = box!.x + box!.width - 30;
@@ -80,7 +80,9 @@ test.describe('diary', () => {
     // Two pain entries of one day: the earlier first.
     const rows = card(page).getByRole('button', { name: /\/10/ });
     await expect(rows).toHaveCount(2);
-    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['4/10, 08:00', '6/10 — Knees after stairs, 09:00']);
+    // Each name holds what its row shows (time, then text), then the kind.
+    await expect(rows.nth(0)).toHaveAccessibleName('08:00, 4/10, Pain');
+    await expect(rows.nth(1)).toHaveAccessibleName('09:00, 6/10 — Knees after stairs, Pain');
     await expect(page.getByTestId('day-newer')).toBeDisabled();
     await page.screenshot({ path: testInfo.outputPath('diary-newest-day.png') });
 
@@ -115,10 +117,10 @@ test.describe('diary', () => {
     await page.getByTestId('day-older').click();
     await expect(page.getByRole('button', { name: 'Vitamin D (1 tablet)' })).toBeVisible();
 
-    const row = page.getByRole('button', { name: 'Vitamin D (1 tablet), 09:00', exact: true });
+    const row = diaryRow(page, 'Vitamin D (1 tablet)', { time: '09:00' });
     const rowX = async () => (await row.boundingBox())?.x ?? Number.NaN;
     const restingX = await rowX();
-    await swipeLeft(page, 'Vitamin D (1 tablet), 09:00');
+    await swipeLeft(page, row);
     // The drag slides the row aside to uncover the 80-point action, and is not a tap on the row.
     await expect.poll(rowX).toBeLessThan(restingX - 70);
     // The uncovered action is the mouse's and touch's; screen readers get the row's own button.
@@ -130,7 +132,7 @@ test.describe('diary', () => {
     await page.getByRole('heading', { name: 'Diary' }).click();
     await expect.poll(rowX).toBeCloseTo(restingX, 0);
 
-    await swipeLeft(page, 'Vitamin D (1 tablet), 09:00');
+    await swipeLeft(page, row);
     await expect.poll(rowX).toBeLessThan(restingX - 70);
     await action.click();
     await expect(page.getByText('Are you sure you want to delete this entry?')).toBeVisible();

@@ -1,11 +1,9 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { confirmedAccount, PASSWORD, signIn, uniqueEmail, expect, test } from './support';
+import { diaryRow, confirmedAccount, PASSWORD, signIn, uniqueEmail, expect, test } from './support';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-/** A diary row: its text, then the time of day it was recorded. */
-const row = (page: Page, text: string) =>
-  page.getByRole('button', { name: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, \\d{2}:\\d{2}$`) });
+const row = (page: Page, text: string) => diaryRow(page, text);
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 async function signedInUser(page: Page, request: APIRequestContext, prefix: string): Promise<string> {

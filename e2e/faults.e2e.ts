@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { PASSWORD, confirmedAccount, signIn, uniqueEmail, expect, test } from './support';
+import { diaryRow, PASSWORD, confirmedAccount, signIn, uniqueEmail, expect, test } from './support';
 
 // The server goes away while the app is open, and comes back on the same address and database.
 
@@ -62,7 +62,7 @@ test('a stopped server shows the diary offline, keeps new entries on the device,
   await shot(page, 'faults-save');
   await button(page, 'OK').click();
   await button(page, 'Back').click();
-  await expect(page.getByRole('button', { name: /^Ibuprofen \(200 mg\), \d{2}:\d{2}, Not sent yet$/ })).toBeVisible();
+  await expect(diaryRow(page, 'Ibuprofen (200 mg)', { mark: 'Not sent yet' })).toBeVisible();
 
   await server('start');
 

@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
+import { diaryRow, PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
 
 // A person with two months of entries, in a time zone far from UTC: the diary files entries under
 // the local day, reaches the whole history, and logs yesterday's pain and last night's sleep.
@@ -94,7 +94,7 @@ test('a person with two months of history pages back, opens an old day, and logs
   await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), session.token);
   await page.goto('/');
   await expect(card(page).getByText(longDate(tokyoDay(0)))).toBeVisible();
-  await expect(card(page).getByRole('button', { name: '1/10 — Day 0, 08:30' })).toBeVisible();
+  await expect(diaryRow(card(page), '1/10 — Day 0', { time: '08:30' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('history-today.png') });
 
   // Three months back in the calendar: the old meal's day is marked and opens.
@@ -106,7 +106,7 @@ test('a person with two months of history pages back, opens an old day, and logs
   await page.screenshot({ path: testInfo.outputPath('history-calendar-3-months-back.png') });
   await oldCell.click();
   await expect(card(page).getByText(longDate(oldDay))).toBeVisible();
-  await expect(card(page).getByRole('button', { name: 'Rice with salmon, 12:15' })).toBeVisible();
+  await expect(diaryRow(card(page), 'Rice with salmon', { time: '12:15' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('history-old-day.png') });
 
   // The oldest of the 60 days is the next newer one from there.
@@ -118,7 +118,7 @@ test('a person with two months of history pages back, opens an old day, and logs
   const yesterday = tokyoDay(1);
   if (yesterday.slice(0, 7) !== tokyoDay(0).slice(0, 7)) await page.getByRole('button', { name: 'Previous month' }).click();
   await page.getByRole('gridcell', { name: new RegExp(`^${Number(yesterday.slice(8))} ${monthName(yesterday)}, has entries`) }).click();
-  await expect(card(page).getByRole('button', { name: 'Miso soup, 19:00' })).toBeVisible();
+  await expect(diaryRow(card(page), 'Miso soup', { time: '19:00' })).toBeVisible();
   await card(page).getByRole('button', { name: 'Pain: No entries' }).click();
   await expect(page.getByText('New Entry')).toBeVisible();
   const [y, m, d] = yesterday.split('-');
@@ -155,7 +155,7 @@ test('a person with two months of history pages back, opens an old day, and logs
   await page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ }).click();
   if (yesterday.slice(0, 7) !== tokyoDay(0).slice(0, 7)) await page.getByRole('button', { name: 'Previous month' }).click();
   await page.getByRole('gridcell', { name: new RegExp(`^${Number(yesterday.slice(8))} ${monthName(yesterday)}, has entries`) }).click();
-  await expect(card(page).getByRole('button', { name: /^4\/10, 21:45$/ })).toBeVisible();
-  await expect(card(page).getByRole('button', { name: /^6\/10, \d{2}:\d{2}$/ })).toBeVisible();
+  await expect(diaryRow(card(page), '4/10', { time: '21:45' })).toBeVisible();
+  await expect(diaryRow(card(page), '6/10')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('history-yesterday-filled.png') });
 });

@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { PASSWORD, confirmedAccount, uniqueEmail, expect, test } from './support';
+import { PASSWORD, confirmedAccount, diaryRow, uniqueEmail, expect, test } from './support';
 
 // The app driven by the keyboard alone: every control is reached with Tab or focus and used
 // with Enter, Space, the arrow keys and Escape; the focus never falls back to the page.
@@ -105,7 +105,7 @@ test('adds a pain entry, sets its level, picks a calendar day and deletes the en
   await expect(button(page, 'Back')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Diary', level: 1 })).toBeFocused();
-  const row = button(page, /^6\/10, /);
+  const row = diaryRow(page, '6/10');
   await expect(row).toBeVisible();
 
   // The calendar: one Tab stop on the day, the arrow keys move it, Enter picks, Escape closes.
@@ -130,7 +130,7 @@ test('adds a pain entry, sets its level, picks a calendar day and deletes the en
   await expect(month).toBeFocused();
 
   // The row's own delete, named with the entry, shows itself when focused.
-  const time = /, (\d{2}:\d{2})$/.exec((await row.getAttribute('aria-label')) ?? '')?.[1];
+  const time = /^(\d{2}:\d{2}),/.exec((await row.getAttribute('aria-label')) ?? '')?.[1];
   const remove = button(page, `Delete the pain entry at ${time}`);
   await remove.focus();
   await expect(remove).toBeVisible();
@@ -140,7 +140,7 @@ test('adds a pain entry, sets its level, picks a calendar day and deletes the en
   await dialog.getByRole('button', { name: 'Delete', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(row).toHaveCount(0);
-  await expect(button(page, /^Porridge/)).toBeVisible();
+  await expect(diaryRow(page, 'Porridge')).toBeVisible();
 });
 
 test('toggles a chart series with Space and opens a study with Enter, closing it with Escape', async ({ page, request }) => {

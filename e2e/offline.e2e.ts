@@ -1,13 +1,12 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { PASSWORD, confirmedAccount, signIn, uniqueEmail, expect, test } from './support';
+import { diaryRow, PASSWORD, confirmedAccount, signIn, uniqueEmail, expect, test } from './support';
 
 const SAVED_HERE = 'Saved on this device. It will be sent when the connection returns.';
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-/** A diary row by its text; a waiting one ends with its mark. */
-const row = (page: Page, text: string, mark = '') =>
-  page.getByRole('button', { name: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, \\d{2}:\\d{2}${mark ? `, ${mark}` : ''}$`) });
+/** A diary row by its text; a waiting one shows its mark. */
+const row = (page: Page, text: string, mark = '') => diaryRow(page, text, { mark });
 
 async function signedIn(page: Page, request: APIRequestContext, prefix: string): Promise<string> {
   const email = uniqueEmail(prefix);

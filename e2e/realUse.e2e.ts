@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { PASSWORD, confirmedAccount, expect, signIn, test, uniqueEmail } from './support';
+import { diaryRow, PASSWORD, confirmedAccount, expect, signIn, test, uniqueEmail } from './support';
 
 // The first week of a real person: a session ended on another device, a sleep logged for an
 // older night, an entry made in another zone, an empty day from the calendar, every study.
@@ -150,7 +150,7 @@ test('an entry recorded in another zone reads one time in the row and the edit s
   const day = localDay(1);
   await addEntry(request, session, 'pain', { level: 5, note: 'Tokyo trip' }, `${day}T19:47:00.000+09:00`);
   await openSignedIn(page, session);
-  const row = page.getByRole('button', { name: '5/10 — Tokyo trip, 19:47' });
+  const row = diaryRow(page, '5/10 — Tokyo trip', { time: '19:47' });
   await expect(row).toBeVisible();
   await row.click();
   const when = page.getByRole('button', { name: 'When' });

@@ -5,7 +5,7 @@ test('a new user registers, confirms through the outbox, signs in and lands on t
   await page.goto('/');
   await expect(page.getByPlaceholder('Email')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+  await page.getByRole('button', { name: 'No account? Sign up', exact: true }).click();
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill(PASSWORD);
   // The row holds the two legal links in its middle; the box itself is at its left edge.
@@ -73,7 +73,7 @@ test('the form helps password managers, sends one sign-in for many Enters and se
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.getByPlaceholder('Email')).toHaveAttribute('autocomplete', 'email');
   await expect(page.getByPlaceholder('Password')).toHaveAttribute('autocomplete', 'current-password');
-  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+  await page.getByRole('button', { name: 'No account? Sign up', exact: true }).click();
   await expect(page.getByPlaceholder('Password')).toHaveAttribute('autocomplete', 'new-password');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 

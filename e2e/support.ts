@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { appendSecrets, secretRecord } from '../scripts/leakCheck.mjs';
 
 // Every browser test imports `test` and `expect` from here: the watch below sees every console
@@ -175,4 +175,15 @@ export async function signIn(page: Page, email: string, password: string, button
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder(button === 'Войти' ? 'Пароль' : 'Password').fill(password);
   await page.getByRole('button', { name: button, exact: true }).click();
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A diary row by what it shows: its time (any time of day unless given), its text and, on an entry
+ * waiting to be sent, its mark; the name then ends with the entry's kind.
+ */
+export function diaryRow(within: Page | Locator, text: string, { time, mark }: { time?: string; mark?: string } = {}): Locator {
+  const at = time !== undefined ? escaped(time) : '\\d{2}:\\d{2}(–\\d{2}:\\d{2})?';
+  return within.getByRole('button', { name: new RegExp(`^${at}, ${escaped(text)}${mark ? `, ${escaped(mark)}` : ''}, [^,]+$`) });
 }

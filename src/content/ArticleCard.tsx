@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { contentImageUrl } from './safeUrl';
 import { textOf } from './studyText';
+import { spokenName } from '../ui/spokenName';
 import { textColorFor } from '../ui/theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -62,7 +63,7 @@ export function ArticleCard({ title, category, dateLabel, evidence, image, onPre
   const date = textOf(dateLabel);
   const evidenceText = textOf(evidence);
   const imageUrl = contentImageUrl(image);
-  const spoken = [label, titleText].filter(Boolean).join(': ') + (date !== undefined ? `, ${date}` : '');
+  const spoken = spokenName([`${label}:`, titleText, date, evidenceText]);
 
   return (
     <Pressable

@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import { type FakeAnswer, type FetchCall, deferred, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 import i18n from '../i18n/i18n';
 import { canOpenUrl, openUrl } from '../platform/openUrl';
+import { expectNameHoldsShownText } from '../ui/shownText.testutil';
 import { ArticlesScreen } from './ArticlesScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({
@@ -39,7 +40,9 @@ afterEach(() => {
 test('a card with picture, category, title, date and evidence', async () => {
   calls = fakeFetch(() => ({ json: { articles: [sleepArticle] } }));
   render(<ArticlesScreen />);
-  const card = await screen.findByRole('button', { name: 'Sleep: Sleep and pain, 3 November 2025' });
+  // Its spoken name holds all it shows, in its order.
+  const card = await screen.findByRole('button', { name: 'Sleep: Sleep and pain, 3 November 2025, Review' });
+  expectNameHoldsShownText(card);
   expect(calls[0].url).toBe('https://api.diary.test/api/mobile/articles?lang=en');
   expect(card.props.accessibilityHint).toBe('Tap to open article');
   expect(screen.getByRole('header', { name: 'Articles' })).toBeTruthy();
@@ -102,7 +105,7 @@ test('the article page opens in the interface language, with the slug encoded', 
   await act(async () => {
     await i18n.changeLanguage('ru');
   });
-  fireEvent.press(await screen.findByRole('button', { name: 'Сон: Sleep and pain, 3 November 2025' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Сон: Sleep and pain, 3 November 2025, Review' }));
   await act(async () => undefined);
   expect(openUrl).toHaveBeenLastCalledWith('https://api.diary.test/ru/articles/sleep-and-pain');
 });

@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import { type FakeAnswer, type FetchCall, deferred, fakeFetch, restoreFetch } from '../../jest/fakeFetch';
 import i18n from '../i18n/i18n';
 import { canOpenUrl, openUrl } from '../platform/openUrl';
+import { expectNameHoldsShownText } from '../ui/shownText.testutil';
 import { ScienceScreen } from './ScienceScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({
@@ -47,7 +48,9 @@ test('lists the studies with badge, date, participants and keywords; the detail 
   expect(screen.getByRole('header', { name: 'Research' })).toBeTruthy();
   expect(calls[0].url).toContain('/api/mobile/research?lang=en&page=1&limit=20');
 
-  const first = card('RCT: Aerobic exercise and fatigue, 5 Jan 2023');
+  // The spoken name holds all the card shows, in its order.
+  const first = card('RCT: Aerobic exercise and fatigue, 5 Jan 2023, 12 345, exercise, fatigue');
+  expectNameHoldsShownText(first);
   expect(first.props.accessibilityHint).toBe('Tap to open study');
   expect(within(first).getByText('12\u00A0345')).toBeTruthy();
   expect(within(first).getByText('exercise')).toBeTruthy();
@@ -161,7 +164,7 @@ test('a language switch during a load ends with the list in the new language, te
   });
   await act(async () => enAnswer.resolve(ok([full])));
   expect(calls.map((c) => new URL(c.url).searchParams.get('lang'))).toEqual(['en', 'ru']);
-  const ruCard = card('РКИ: Аэробные упражнения, 5 янв 2023');
+  const ruCard = card('РКИ: Аэробные упражнения, 5 янв 2023, 12 345, усталость');
   expect(ruCard.props.accessibilityHint).toBe('Нажмите чтобы открыть исследование');
   expect(screen.queryByText('Aerobic exercise and fatigue')).toBeNull();
   expect(within(ruCard).queryByText('люди')).toBeNull();

@@ -1,3 +1,4 @@
+import { heard } from '../ui/shownText.testutil';
 import { articlePageUrl, contentImageUrl, webAddress } from './safeUrl';
 import {
   evidenceLabel,
@@ -98,8 +99,14 @@ describe('study spoken label', () => {
     // Without an evidence level the label never reads "undefined".
     [{ title: 'Walking', publicationYear: 2021 }, 'en', 'Walking, 2021'],
     [{ evidenceLevel: 'RCT' }, 'en', 'RCT'],
+    // Everything the card shows, in its order: participants and keywords too, "Humans" hidden.
+    [
+      { evidenceLevel: 'RCT', title: 'Walking', publicationYear: 2021, participantsCount: 12345, keywords: ['Humans', 'Gait'] },
+      'en',
+      'RCT: Walking, 2021, 12 345, Gait',
+    ],
   ])('%j in %s', (study, lang, label) => {
-    expect(studyA11yLabel({ id: 1, ...study }, lang)).toBe(label);
+    expect(heard(studyA11yLabel({ id: 1, ...study }, lang))).toBe(label);
   });
 });
 

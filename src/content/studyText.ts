@@ -1,4 +1,6 @@
 import { chooseLanguage, type Language } from '../i18n/languages';
+import { spokenName } from '../ui/spokenName';
+
 /** One study as the server sends it; every field is read defensively, the server is outside the app. */
 export type Study = {
   id: unknown;
@@ -100,11 +102,19 @@ export function visibleKeywords(keywords: unknown): string[] {
   );
 }
 
-/** The card's spoken label: "<evidence>: <title>, <date>", leaving out whatever the study lacks. */
+/**
+ * The card's spoken label: all the card shows, in its order: "<evidence>: <title>, <date>,
+ * <participants>, <keywords>", leaving out whatever the study lacks.
+ */
 export function studyA11yLabel(study: Study, lang: string): string {
-  const head = [evidenceLabel(study.evidenceLevel, lang), textOf(study.title)].filter(Boolean).join(': ');
-  const date = studyDateText(study, lang);
-  return date === undefined ? head : head === '' ? date : `${head}, ${date}`;
+  const evidence = evidenceLabel(study.evidenceLevel, lang);
+  return spokenName([
+    evidence !== undefined ? `${evidence}:` : undefined,
+    textOf(study.title),
+    studyDateText(study, lang),
+    participantsText(study.participantsCount),
+    ...visibleKeywords(study.keywords),
+  ]);
 }
 
 const ru = (lang: string) => chooseLanguage(lang, 'en') === 'ru';

@@ -8,6 +8,7 @@ import { outbox } from '../outbox/outbox';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import type { AuthSession } from '../server/useAuth';
 import { resetProfileShared } from '../server/useProfile';
+import { expectNameHoldsShownText, heard } from '../ui/shownText.testutil';
 import { DashboardScreen, type DashboardScreenProps } from './DashboardScreen';
 import { resetDemoChanges } from './demoChanges';
 import { demoDates } from './demoData';
@@ -141,10 +142,18 @@ describe('DashboardScreen', () => {
     expect(sectionTitles()).toEqual(['Sleep', 'Pain', 'Food', 'Activity', 'Medications']);
     const rows = within(card())
       .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel)
-      .filter((l) => l !== 'Delete');
-    // Each row tells its time of day, so several entries of one kind can be told apart.
-    expect(rows).toEqual(['7.5h, 23:00–06:30', '4/10, 08:00', '6/10 — Knees, 09:00', 'Soup, 12:00', '30 min — Walk, 11:00', 'Methotrexate (15 mg), 10:00']);
+      .filter((b) => b.props.accessibilityLabel !== 'Delete');
+    // Each row tells its time of day, so several entries of one kind can be told apart; its name
+    // holds what it shows, in that order, then its kind.
+    expect(rows.map((b) => heard(b.props.accessibilityLabel))).toEqual([
+      '23:00–06:30, 7.5h, Sleep',
+      '08:00, 4/10, Pain',
+      '09:00, 6/10 — Knees, Pain',
+      '12:00, Soup, Food',
+      '11:00, 30 min — Walk, Activity',
+      '10:00, Methotrexate (15 mg), Medications',
+    ]);
+    rows.forEach(expectNameHoldsShownText);
   });
 
   it('leaves out hidden kinds and offers to create the visible kinds a day lacks', async () => {
@@ -394,8 +403,8 @@ describe('DashboardScreen', () => {
         confirm('Delete');
       });
       expect(screen.queryByText('Error')).toBeNull();
-      expect(screen.queryByRole('button', { name: '7.5h, 07:00' })).toBeNull();
-      expect(screen.getByRole('button', { name: '4/10, 08:00' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /7\.5h/ })).toBeNull();
+      expect(screen.getByRole('button', { name: '08:00, 4/10, Pain' })).toBeTruthy();
       expect(outbox.getSnapshot().ops).toEqual(queued);
     });
 

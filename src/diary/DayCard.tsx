@@ -11,6 +11,7 @@ import { type DayGroup, entryRowText, entryRowTime, sortByTime } from './diaryDa
 import { KIND_TABLE, SECTION_ORDER } from './entryKinds';
 import type { EntryType, JournalEntry } from './journal';
 import { SwipeableEntry, type SwipeableEntryHandle } from './SwipeableEntry';
+import { spokenName } from '../ui/spokenName';
 
 // A brown that reads at 4.5:1 on the row's light grey.
 const MARK = '#8A5300';
@@ -109,7 +110,7 @@ function EntryRow({
     <View style={styles.rowSpacing}>
       <SwipeableEntry
         ref={row}
-        accessibilityLabel={[text, time, mark].filter(Boolean).join(', ')}
+        accessibilityLabel={spokenName([time, text, mark], kind)}
         deleteLabel={time ? t('common.deleteEntryAt', { kind: kind.toLowerCase(), time }) : t('common.deleteNamed', { name: kind })}
         isDeleting={isDeleting}
         onPress={() => {

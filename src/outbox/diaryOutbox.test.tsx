@@ -74,7 +74,7 @@ describe('the diary with the outbox', () => {
       await outbox.save(porridge);
     });
     await show();
-    const row = screen.getByRole('button', { name: 'Porridge, 07:00, Not sent yet' });
+    const row = screen.getByRole('button', { name: '07:00, Porridge, Not sent yet, Food' });
     expect(within(row).getByText('Not sent yet')).toBeTruthy();
 
     net.online = true;
@@ -85,7 +85,7 @@ describe('the diary with the outbox', () => {
     await act(async () => {
       await outbox.flush();
     });
-    expect(screen.getByRole('button', { name: 'Porridge, 07:00' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '07:00, Porridge, Food' })).toBeTruthy();
     expect(screen.queryByText('Not sent yet')).toBeNull();
   });
 
@@ -93,13 +93,13 @@ describe('the diary with the outbox', () => {
     startServer();
     outbox.bind('user-1', 'tok');
     const first = await show();
-    expect(screen.getByRole('button', { name: 'Soup, 08:00' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '08:00, Soup, Food' })).toBeTruthy();
     first.unmount();
 
     net.online = false;
     const { p } = await show();
     expect(screen.getByText('Offline')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Soup, 08:00' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '08:00, Soup, Food' })).toBeTruthy();
     expect(screen.queryByText('Failed to load diary')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Add Entry' }));
     expect(p.onOpenAddEntry).toHaveBeenCalled();
@@ -110,7 +110,7 @@ describe('the diary with the outbox', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     });
     expect(screen.queryByText('Offline')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Tea, 09:00' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '09:00, Tea, Food' })).toBeTruthy();
   });
 
   test('an entry the server refused is listed with its reason and content, to edit or discard', async () => {

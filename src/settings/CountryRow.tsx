@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { countryName, zoneLabel, zoneOffset, type CountryRecord } from './countries';
 import { selectedState } from '../ui/selectedState';
+import { spokenName } from '../ui/spokenName';
 import { colors } from '../ui/theme';
 
 
@@ -44,7 +45,7 @@ export function CountryRow({
         disabled={disabled}
         testID="country-row"
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${detail}`}
+        accessibilityLabel={spokenName([name, detail])}
         aria-expanded={several ? expanded : undefined}
         {...(!several ? selectedState(holdsSelection) : {})}
         aria-disabled={disabled}
@@ -70,7 +71,7 @@ export function CountryRow({
                 onPress={() => onChooseZone(zone.value)}
                 disabled={disabled}
                 accessibilityRole="button"
-                accessibilityLabel={`${label}, ${zoneOffset(zone)}`}
+                accessibilityLabel={spokenName([label, zoneOffset(zone)])}
                 {...selectedState(chosen)}
                 aria-disabled={disabled}
                 style={({ pressed }) => [styles.zoneRow, styles.separator, pressed && styles.pressed]}

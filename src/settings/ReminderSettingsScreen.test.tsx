@@ -7,6 +7,7 @@ import { enterInDialog } from '../../jest/dialogInput';
 import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { REMINDER_STORAGE_KEY } from './notifications';
+import { expectNameHoldsShownText } from '../ui/shownText.testutil';
 import { ReminderSettingsScreen } from './ReminderSettingsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons }));
@@ -96,6 +97,7 @@ describe('ReminderSettingsScreen', () => {
     device.permission = 'granted';
     await AsyncStorage.setItem(REMINDER_STORAGE_KEY, '{"enabled":true,"hour":20,"minute":0}');
     await show();
+    expectNameHoldsShownText(timeRow()!);
     fireEvent.press(timeRow()!);
     enterInDialog('07:30');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));

@@ -17,6 +17,7 @@ import {
   type Reminder,
 } from './notifications';
 import { SettingsHeader, settingsStyles } from './SettingsHeader';
+import { spokenName } from '../ui/spokenName';
 
 export type ReminderSettingsScreenProps = { onBack: () => void };
 
@@ -136,7 +137,7 @@ export function ReminderSettingsScreen({ onBack }: ReminderSettingsScreenProps) 
           <Pressable
             onPress={() => setDialogOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={`${t('settings.reminder.time')}, ${time}`}
+            accessibilityLabel={spokenName([t('settings.reminder.time'), time])}
             style={({ pressed }) => [settingsStyles.card, styles.row, styles.timeCard, pressed && styles.pressed]}
           >
             <View style={[styles.badge, { backgroundColor: '#FF9500' }]}>

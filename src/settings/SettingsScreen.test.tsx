@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { resetProfileShared } from '../server/useProfile';
+import { expectNameHoldsShownText } from '../ui/shownText.testutil';
 import { SettingsScreen } from './SettingsScreen';
 import { TOKEN, profileServer } from './settingsServer.testutil';
 
@@ -62,6 +63,7 @@ describe('SettingsScreen', () => {
       ['Your data, Back up, export or import the whole diary', 'data'],
     ];
     for (const [name, page] of rows) {
+      expectNameHoldsShownText(row(name));
       fireEvent.press(row(name));
       expect(onNavigate).toHaveBeenLastCalledWith(page);
     }

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import { resetProfileShared, type Profile } from '../server/useProfile';
+import { expectNameHoldsShownText } from '../ui/shownText.testutil';
 import { TimezoneSettingsScreen } from './TimezoneSettingsScreen';
 import { TOKEN, profileServer } from './settingsServer.testutil';
 
@@ -22,12 +23,12 @@ function show(profile: Profile | undefined) {
 
 const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(/country|страны/), text);
 const countryRows = () => screen.queryAllByTestId('country-row').map((b) => b.props.accessibilityLabel as string);
-const names = () => countryRows().map((label) => label.split(', ')[0]);
+const names = () => countryRows().map((label) => label.split(/,\s/)[0]);
 const expanded = () =>
   screen
     .getAllByRole('button')
     .filter((b) => b.props.accessibilityState?.expanded === true)
-    .map((b) => (b.props.accessibilityLabel as string).split(', ')[0]);
+    .map((b) => (b.props.accessibilityLabel as string).split(/,\s/)[0]);
 
 beforeEach(async () => {
   resetProfileShared();
@@ -53,6 +54,8 @@ describe('TimezoneSettingsScreen', () => {
     search(text);
     expect(names()).toEqual(list);
     expect(expanded()).toEqual(open);
+    // Country and zone rows: each spoken name holds what the row shows.
+    screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel?.includes('UTC') || b.props.testID === 'country-row').forEach(expectNameHoldsShownText);
   });
 
   it('counts the zones of a country in the plural form of the interface language', async () => {

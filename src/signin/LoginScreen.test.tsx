@@ -5,6 +5,7 @@ import { deferred, fakeFetch, type FakeAnswer } from '../../jest/fakeFetch';
 import i18n from '../i18n/i18n';
 import { DialogHost, resetDialogs } from '../platform/dialogs';
 import type { AuthStatus } from '../server/useAuth';
+import { expectNameHoldsShownText } from '../ui/shownText.testutil';
 import { LoginScreen, type LoginScreenProps } from './LoginScreen';
 
 const idle: LoginScreenProps['auth'] = { loading: false, message: 'Sign in to see data.', authStatus: 'enterToSeeData', statusSeq: 1 };
@@ -201,7 +202,9 @@ describe('too many attempts', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(calls[0].headers['Accept-Language']).toBe(lang);
 
-    fireEvent.press(screen.getByRole('button', { name: i18n.t('register.noAccountLink') }));
+    const toRegister = screen.getByRole('button', { name: new RegExp(i18n.t('register.noAccountLink')) });
+    expectNameHoldsShownText(toRegister);
+    fireEvent.press(toRegister);
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent(screen.getByLabelText(i18n.t('login.password')), 'submitEditing');
     await waitFor(() => expect(calls).toHaveLength(2));

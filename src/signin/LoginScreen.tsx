@@ -192,7 +192,7 @@ export function LoginScreen({ auth, onLogin, formKept = false }: LoginScreenProp
               style={styles.modeSwitch}
               onPress={toggleMode}
               accessibilityRole="button"
-              accessibilityLabel={isRegister ? t('common.back') : t('register.noAccountLink')}
+              accessibilityLabel={isRegister ? t('common.back') : `${t('register.noAccountPrefix')} ${t('register.noAccountLink')}`}
             >
               {isRegister ? (
                 <Text style={[styles.modeText, styles.underline]}>{t('common.back')}</Text>

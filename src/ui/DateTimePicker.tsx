@@ -103,7 +103,7 @@ export function DateTimePicker({
       <Pressable
         onPress={handlePress}
         accessibilityRole="button"
-        accessibilityLabel={label ? fieldName(label, value ? fieldText : '') : placeholder}
+        accessibilityLabel={label ? fieldName(label, fieldText ?? '') : placeholder}
         accessibilityValue={{ text: fieldText }}
         accessibilityHint={hasError ? error : undefined}
         style={[styles.field, hasError && styles.fieldError]}

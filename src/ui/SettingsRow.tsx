@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { spokenName } from './spokenName';
 
 export type SettingsRowProps = {
   icon?: ComponentProps<typeof Ionicons>['name'];
@@ -29,7 +30,7 @@ export function SettingsRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      accessibilityLabel={spokenName([title, subtitle])}
       style={({ pressed }) => [
         styles.row,
         isFirst && styles.first,
