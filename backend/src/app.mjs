@@ -6,7 +6,7 @@ import { loadArticles, loadResearch } from './content.mjs';
 import { registerCors } from './cors.mjs';
 import { registerHeaders } from './headers.mjs';
 import { redactUrl } from './http.mjs';
-import { DEFAULT_RATE_LIMITS, isLimitName, memoryStore } from './limits.mjs';
+import { DEFAULT_RATE_LIMITS, isLimitName } from './limits.mjs';
 import { boundConnections, boundForwarded, DEFAULT_TIMEOUTS, proxyPeers, proxyTrust } from './network.mjs';
 import { databaseUnavailable, outageLog } from './outage.mjs';
 import { createOutbox } from './outbox.mjs';
@@ -69,7 +69,7 @@ export function limitsFromConfig(counts = {}) {
  *   now?: () => number,
  *   outbox?: ReturnType<typeof createOutbox>,
  *   rateLimits?: Partial<typeof DEFAULT_RATE_LIMITS>,
- *   rateLimitStore?: ReturnType<typeof memoryStore>,
+ *   rateLimitStore?: ReturnType<typeof import('./limits.mjs').memoryStore>,
  *   timeouts?: Partial<typeof DEFAULT_TIMEOUTS>,
  *   logger?: false | {level?: string, stream?: {write(line: string): void}},
  *   reportWorker?: URL,

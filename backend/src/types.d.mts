@@ -2,7 +2,7 @@
 // route modules are given.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, RawServerDefault } from 'fastify';
 import type { createAccounts } from './accounts.mjs';
 import type { Limits } from './limits.mjs';
 import type { heavyReadGate } from './reads.mjs';
