@@ -59,7 +59,12 @@ export function securityHeaders(config) {
   /** @type {Map<string, string>} */
   const headers = new Map();
   const res = {
+    /**
+     * @param {string} name
+     * @param {unknown} value
+     */
     setHeader: (name, value) => headers.set(name.toLowerCase(), String(value)),
+    /** @param {string} name */
     removeHeader: (name) => headers.delete(name.toLowerCase()),
   };
   let failed = null;

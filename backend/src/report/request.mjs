@@ -35,13 +35,13 @@ const FLAGS = { true: true, false: false };
  * Checks the report's query. `dayTable` ("true" or "false") asks for the table by day or by week;
  * without it a period of up to 90 days gets the one by day.
  * @returns {{error: string} | {value: {from: string, to: string, format: 'pdf' | 'csv', lang?: 'en' | 'ru', kinds: readonly string[], today?: string, dayTable?: boolean}}}
- * @param {Record<string, unknown> | null | undefined} query the request's query string, parsed
+ * @param {unknown} query the request's query string, parsed (an object of strings and lists)
  */
 export function parseReportQuery(query) {
   /** @type {Record<string, string | undefined>} */
   const fields = {};
   for (const name of ['from', 'to', 'format', 'lang', 'kinds', 'today', 'dayTable']) {
-    const one = single(query ?? {}, name);
+    const one = single(/** @type {Record<string, unknown>} */ (query ?? {}), name);
     if (one.error) return one;
     fields[name] = one.value;
   }
@@ -70,11 +70,13 @@ export function parseReportQuery(query) {
 
 export const MAX_SENT_ENTRIES = 5000;
 
+/** @typedef {{type: string, data: string, recorded_at: string, recorded_ms: number}} SentRow */
+
 /**
  * Checks entries sent for a report that is made from them alone (the app's demo diary) with the
  * journal's own rules; a sleep entry may carry its duration without its two times.
  * @param {unknown} body
- * @returns {{error: string} | {value: {type: string, data: string, recorded_at: string, recorded_ms: number}[]}}
+ * @returns {{error: string} | {value: SentRow[]}}
  */
 export function parseSentEntries(body) {
   if (!isPlainObject(body) || !Array.isArray(body.entries)) return { error: 'Send {"entries": [...]}' };

@@ -20,7 +20,7 @@ export function entryFromRow(row) {
   return {
     id: row.id,
     type: row.type,
-    data: JSON.parse(row.data),
+    data: /** @type {Record<string, unknown>} */ (JSON.parse(row.data)),
     recordedAt: row.recorded_at,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
