@@ -68,8 +68,11 @@ export function securityHeaders(config) {
     removeHeader: (name) => headers.delete(name.toLowerCase()),
   };
   let failed = null;
-  // @ts-ignore: the middleware only sets and removes headers; no request field is read.
-  middleware({}, res, (err) => {
+  // The middleware only sets and removes headers: no request field is read, and these two
+  // methods are all of the response it touches.
+  const request = /** @type {import('node:http').IncomingMessage} */ ({});
+  const response = /** @type {import('node:http').ServerResponse} */ (/** @type {unknown} */ (res));
+  middleware(request, response, (err) => {
     failed = err ?? null;
   });
   if (failed) throw failed;
