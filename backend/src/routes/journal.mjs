@@ -263,7 +263,8 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
       let before;
       for (;;) {
         const rows = Math.min(LIST_STEP_ROWS, /** @type {number} */ (limit.value) - parts.length);
-        const found = await store.listPage({ userId, type: kind, from: from.value, to: to.value, rows, before });
+        // Neither bound was refused above: each is a day or null.
+        const found = await store.listPage({ userId, type: kind, from: /** @type {string | null} */ (from.value), to: /** @type {string | null} */ (to.value), rows, before });
         for (const [json] of found) parts.push(json);
         if (found.length < rows || parts.length >= /** @type {number} */ (limit.value)) break;
         const [, ms, seq] = found[found.length - 1];

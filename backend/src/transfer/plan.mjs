@@ -4,7 +4,7 @@ import { isEntryKind } from '../../../shared/entryKinds.mjs';
 
 /**
  * An entry of a file that passed the journal's checks, with the ids it may take (its own first).
- * @typedef {{row: number, candidates: string[], type: import('../../../shared/entryKinds.mjs').EntryType, data: string, recordedAt: string, recordedMs: number | undefined, createdAt: string, updatedAt: string}} CheckedEntry
+ * @typedef {{row: number, candidates: string[], type: import('../../../shared/entryKinds.mjs').EntryType, data: string, recordedAt: string, recordedMs: number, createdAt: string, updatedAt: string}} CheckedEntry
  */
 /** @typedef {{user_id: string, type: string, data: string, recorded_at: string}} HeldRow */
 
@@ -66,7 +66,8 @@ export function checkEntries(entries, { userId, own, nowIso }) {
       data: dataJson,
       // Checked as a date-time by the journal's rules above.
       recordedAt: /** @type {string} */ (e.recordedAt),
-      recordedMs: valid.value.recordedMs,
+      // Set whenever recordedAt is given, as it always is here.
+      recordedMs: /** @type {number} */ (valid.value.recordedMs),
       createdAt: stamp(e.createdAt),
       updatedAt: stamp(e.updatedAt ?? e.createdAt),
     });
