@@ -135,8 +135,18 @@ export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 2
 /** @typedef {(err: Error | null, state: {current: number, ttl: number}) => void} CounterCallback */
 
 /**
+ * One store of counters in the rate-limit plugin's shape.
+ * @typedef {{
+ *   incr(key: string, cb: CounterCallback, timeWindow: number): void,
+ *   read(key: string, cb: CounterCallback): void,
+ *   decr(key: string, cb: CounterCallback): void,
+ *   child(params?: unknown): CounterStore,
+ * }} CounterStore
+ */
+
+/**
  * Counters in the rate-limit plugin's store shape, with what the server itself needs of them.
- * @typedef {{Store: new () => any, close: () => void, keys: () => string[] | Promise<string[]>}} Counters
+ * @typedef {{Store: new () => CounterStore, close: () => void, keys: () => string[] | Promise<string[]>}} Counters
  */
 
 /**
