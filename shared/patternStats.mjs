@@ -4,7 +4,11 @@
 /** Days in a resampled block, so a week's rhythm stays together. */
 export const BLOCK_DAYS = 7;
 
-/** mulberry32: small, fast, and the same numbers on every engine for the same seed. */
+/**
+ * mulberry32: small, fast, and the same numbers on every engine for the same seed.
+ * @param {number} seed
+ * @returns {() => number}
+ */
 export function seededRandom(seed) {
   let a = seed >>> 0;
   return () => {
@@ -16,9 +20,16 @@ export function seededRandom(seed) {
   };
 }
 
-/** FNV-1a over the days and values, so the same days always draw the same resamples. */
+/**
+ * FNV-1a over the days and values, so the same days always draw the same resamples.
+ * @param {string} label
+ * @param {ArrayLike<number>} xs
+ * @param {ArrayLike<number>} ys
+ * @returns {number}
+ */
 export function seedOf(label, xs, ys) {
   let h = 0x811c9dc5;
+  /** @param {number} n */
   const mix = (n) => {
     h ^= n & 0xffff;
     h = Math.imul(h, 0x01000193);
@@ -33,6 +44,11 @@ export function seedOf(label, xs, ys) {
   return h >>> 0;
 }
 
+/**
+ * @param {Float64Array} values
+ * @param {number} n how many of `values`, from the start, count
+ * @returns {number}
+ */
 export function median(values, n) {
   if (n === 0) return NaN;
   const sorted = values.subarray(0, n).sort();
@@ -40,6 +56,11 @@ export function median(values, n) {
   return n % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * @param {ArrayLike<number>} sorted ascending
+ * @param {number} q
+ * @returns {number}
+ */
 export function quantile(sorted, q) {
   const pos = (sorted.length - 1) * q;
   const lo = Math.floor(pos);
@@ -47,12 +68,23 @@ export function quantile(sorted, q) {
   return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
 }
 
-/** Linear-interpolated quantile of a plain list (the activity thirds). */
+/**
+ * Linear-interpolated quantile of a plain list (the activity thirds).
+ * @param {Iterable<number>} values
+ * @param {number} q
+ * @returns {number}
+ */
 export function quantileOf(values, q) {
   return quantile([...values].sort((a, b) => a - b), q);
 }
 
-/** The median of a group from its counts per distinct value (`values` ascending). */
+/**
+ * The median of a group from its counts per distinct value (`values` ascending).
+ * @param {Int32Array} counts
+ * @param {readonly number[]} values
+ * @param {number} n
+ * @returns {number}
+ */
 function countedMedian(counts, values, n) {
   const lowRank = (n - 1) >> 1;
   const highRank = n >> 1;
@@ -71,6 +103,10 @@ function countedMedian(counts, values, n) {
  * their gaps kept as gaps) and laid end to end, so days that carry over into each other move
  * together and cannot fake certainty. `groups[i]` is 1 or 2 for a day in a group, 0 otherwise.
  * Returns the two-sided p-value and the 95 % percentile interval of median(1) - median(2).
+ * @param {Uint8Array} groups
+ * @param {Float64Array} ys
+ * @param {{ replicates: number, seed: number, blockDays?: number }} options
+ * @returns {{ low: number, high: number, p: number }}
  */
 export function blockBootstrap(groups, ys, { replicates, seed, blockDays = BLOCK_DAYS }) {
   const n = groups.length;
@@ -123,9 +159,11 @@ export function blockBootstrap(groups, ys, { replicates, seed, blockDays = BLOCK
 /**
  * Benjamini–Hochberg: the adjusted p-value of each (same order); `NaN` stands for a question not
  * tested and takes no part.
+ * @param {readonly number[]} ps
+ * @returns {number[]}
  */
 export function benjaminiHochberg(ps) {
-  const tested = ps.map((p, i) => [p, i]).filter(([p]) => !Number.isNaN(p));
+  const tested = ps.map((p, i) => /** @type {[number, number]} */ ([p, i])).filter(([p]) => !Number.isNaN(p));
   tested.sort((x, y) => x[0] - y[0]);
   const m = tested.length;
   const out = ps.map(() => NaN);

@@ -18,6 +18,22 @@ export const SHORT_SLEEP_MINS = 6 * 60;
 export const LONG_SLEEP_MINS = 7 * 60;
 const FALSE_DISCOVERY_RATE = 0.05;
 
+/** @typedef {import('./patterns.mjs').DayPoint} DayPoint */
+/** @typedef {import('./patterns.mjs').PatternDays} PatternDays */
+/** @typedef {import('./patterns.mjs').PatternId} PatternId */
+/** @typedef {import('./patterns.mjs').PatternResult} PatternResult */
+/** @typedef {{replicates: number, blockDays: number}} Resampling */
+/** @typedef {{id: PatternId, groups: [number, number], pairedDays: number}} AnswerBase */
+/**
+ * A question's answer before the correction across questions: not enough days yet, or tested.
+ * @typedef {(AnswerBase & {status: 'needMore', needed: number, p: number})
+ *   | (AnswerBase & {status: 'tested', difference: number, low: number, high: number, p: number, needed: 0})} Answer
+ */
+
+/**
+ * @param {readonly DayPoint[] | undefined} points
+ * @returns {Map<string, number>}
+ */
 const valueMap = (points) => {
   const map = new Map();
   for (const p of points ?? []) {
@@ -28,7 +44,12 @@ const valueMap = (points) => {
   return map;
 };
 
-/** More days of both entries needed so that the smaller group reaches its least (0 when it has). */
+/**
+ * More days of both entries needed so that the smaller group reaches its least (0 when it has).
+ * @param {readonly number[]} counts
+ * @param {number} paired
+ * @param {number} least
+ */
 function daysNeeded(counts, paired, least) {
   let needed = 0;
   for (const n of counts) {
@@ -43,6 +64,13 @@ function daysNeeded(counts, paired, least) {
 /**
  * One paired question over the days from `first` to `last`: `groupOf(day)` gives 1, 2 or 0 from
  * the input, `outcome(day)` the pain that goes with it (or undefined).
+ * @param {PatternId} id
+ * @param {string} first
+ * @param {string} last
+ * @param {(day: string) => {value: number, group: 0 | 1 | 2} | undefined} groupOf
+ * @param {(day: string) => number | undefined} outcome
+ * @param {Resampling} options
+ * @returns {Answer}
  */
 function pairedQuestion(id, first, last, groupOf, outcome, { replicates, blockDays }) {
   const from = dayNumber(first);
@@ -52,8 +80,11 @@ function pairedQuestion(id, first, last, groupOf, outcome, { replicates, blockDa
   const ys = new Float64Array(n).fill(NaN);
   const xs = new Float64Array(n).fill(NaN);
   let paired = 0;
+  /** @type {[number, number]} */
   const counts = [0, 0];
+  /** @type {number[]} */
   const a = [];
+  /** @type {number[]} */
   const b = [];
   for (let i = 0; i < n; i++) {
     const day = dayKeyOfNumber(from + i);
@@ -77,6 +108,10 @@ function pairedQuestion(id, first, last, groupOf, outcome, { replicates, blockDa
   return { ...base, status: 'tested', difference, low: boot.low, high: boot.high, p: boot.p, needed: 0 };
 }
 
+/**
+ * @param {PatternDays} days
+ * @param {Resampling} options
+ */
 function sleepQuestion(days, options) {
   const sleep = valueMap(days.sleep);
   const pain = valueMap(days.pain);
@@ -97,6 +132,10 @@ function sleepQuestion(days, options) {
   );
 }
 
+/**
+ * @param {PatternDays} days
+ * @param {Resampling} options
+ */
 function activityQuestion(days, options) {
   const activity = valueMap(days.activity);
   const pain = valueMap(days.pain);
@@ -128,6 +167,9 @@ function activityQuestion(days, options) {
  * is instead the observed difference widened by how far a 7-day block strays from four others,
  * all drawn from the person's days before this week (circular moving blocks; up to a year back,
  * at least the four weeks): the longer the history, the better it knows its own weeks.
+ * @param {PatternDays} days
+ * @param {Resampling} options
+ * @returns {Answer}
  */
 function trendQuestion(days, { replicates, blockDays }) {
   const pain = valueMap(days.pain);
@@ -136,7 +178,9 @@ function trendQuestion(days, { replicates, blockDays }) {
   const n = 35;
   let week = 0;
   let before = 0;
+  /** @type {number[]} */
   const w = [];
+  /** @type {number[]} */
   const b = [];
   let firstN = todayN - n + 1;
   for (const key of pain.keys()) {
@@ -146,12 +190,13 @@ function trendQuestion(days, { replicates, blockDays }) {
     if (back < 0 || back >= n) continue;
     if (back < 7) {
       week++;
-      w.push(pain.get(key));
+      w.push(/** @type {number} */ (pain.get(key)));
     } else {
       before++;
-      b.push(pain.get(key));
+      b.push(/** @type {number} */ (pain.get(key)));
     }
   }
+  /** @type {AnswerBase} */
   const base = { id: 'painTrend', groups: [week, before], pairedDays: week + before };
   if (week < MIN_WEEK_DAYS || before < MIN_GROUP_DAYS) {
     return { ...base, status: 'needMore', needed: Math.max(MIN_WEEK_DAYS - week, MIN_GROUP_DAYS - before), p: NaN };
@@ -206,6 +251,9 @@ function trendQuestion(days, { replicates, blockDays }) {
  * only when both groups have their days, its 95 % interval excludes 0 and it survives the
  * Benjamini–Hochberg correction across the questions tested. `replicates` and `blockDays` are
  * for tests and benchmarks; the app and the report use the defaults.
+ * @param {PatternDays} days
+ * @param {{replicates?: number, blockDays?: number}} [options]
+ * @returns {PatternResult[]}
  */
 export function computePatterns(days, { replicates = DEFAULT_REPLICATES, blockDays = BLOCK_DAYS } = {}) {
   const options = { replicates, blockDays };
@@ -223,23 +271,42 @@ export function computePatterns(days, { replicates = DEFAULT_REPLICATES, blockDa
 
 // ---- Words.
 
+/**
+ * @param {number} value
+ * @param {string} language
+ */
 function formatNumber(value, language) {
   const rounded = Math.round(Math.abs(value) * 10) / 10;
   const text = Number.isInteger(rounded) ? String(rounded) : rounded.toFixed(1);
   return language === 'ru' ? text.replace('.', ',') : text;
 }
 
+/** @type {Record<string, Intl.PluralRules>} */
 const pluralRules = {};
+/**
+ * @param {Readonly<Record<string, unknown>>} table
+ * @param {string} key
+ * @param {number} count
+ * @param {string} language
+ * @returns {string}
+ */
 function pick(table, key, count, language) {
   const rules = (pluralRules[language] ??= new Intl.PluralRules(language === 'ru' ? 'ru' : 'en'));
-  return table[`${key}_${rules.select(count)}`] ?? table[`${key}_other`] ?? table[key];
+  return /** @type {string} */ (table[`${key}_${rules.select(count)}`] ?? table[`${key}_other`] ?? table[key]);
 }
 
+/**
+ * @param {string} template
+ * @param {Readonly<Record<string, string | number>>} vars
+ */
 function fill(template, vars) {
-  return template.replace(/\{\{(\w+)\}\}/g, (_, name) => String(vars[name] ?? ''));
+  return template.replace(/\{\{(\w+)\}\}/g, (/** @type {string} */ _, /** @type {string} */ name) => String(vars[name] ?? ''));
 }
 
-/** The table of one language: Russian for "ru", English for anything else. */
+/**
+ * The table of one language: Russian for "ru", English for anything else.
+ * @param {string} language
+ */
 export function patternTexts(language) {
   return PATTERN_TEXTS[language === 'ru' ? 'ru' : 'en'];
 }
@@ -247,6 +314,9 @@ export function patternTexts(language) {
 /**
  * The words of each answer in `language`: `title`, `text`, and `note` (the reminder that a
  * pattern is not a cause) on a finding. Never a word about what caused what.
+ * @param {readonly PatternResult[]} results
+ * @param {string} language
+ * @returns {import('./patterns.mjs').PatternWords[]}
  */
 export function describePatterns(results, language) {
   const lang = language === 'ru' ? 'ru' : 'en';
@@ -260,7 +330,7 @@ export function describePatterns(results, language) {
     const daysWord = pick(t, 'days', second, lang);
     const counts = { first, second, days: daysWord };
     if (r.status === 'unclear') {
-      return { id: r.id, status: r.status, title, text: fill(t[`unclear_${r.id}`], counts) };
+      return { id: r.id, status: r.status, title, text: fill(/** @type {string} */ (t[`unclear_${r.id}`]), counts) };
     }
     const rounded = Math.round(Math.abs(r.difference) * 10) / 10;
     const points = fill(pick(t, 'points', rounded, lang), { value: formatNumber(r.difference, lang) });
@@ -270,13 +340,17 @@ export function describePatterns(results, language) {
       id: r.id,
       status: r.status,
       title,
-      text: fill(t[`finding_${r.id}_${direction}`], { ...counts, points }),
+      text: fill(/** @type {string} */ (t[`finding_${r.id}_${direction}`]), { ...counts, points }),
       interval,
       note: t.note,
     };
   });
 }
 
+/**
+ * @param {number} value
+ * @param {string} language
+ */
 function signed(value, language) {
   const text = formatNumber(value, language);
   return value < 0 && text !== '0' ? `\u2212${text}` : text;
@@ -286,6 +360,8 @@ function signed(value, language) {
  * The patterns of a report: the entries of its period (any kinds; the others are passed over)
  * and its last day, with the words in `language`. The same figures the analytics tab shows for
  * the same days.
+ * @param {readonly import('./patterns.mjs').PatternEntry[]} entries
+ * @param {{today: string, language: string}} options
  */
 export function reportPatterns(entries, { today, language }) {
   const results = computePatterns({ ...patternDaysFromEntries(entries), today });

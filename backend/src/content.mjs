@@ -5,10 +5,36 @@ import { isDayKey, isPlainObject, LANGUAGES } from './validation.mjs';
 export const IMAGE_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpe?g|webp|gif)$/i;
 const SLUG = /^[a-z0-9][a-z0-9-]{0,100}$/;
 
+/** @typedef {import('./languages.mjs').Language} Language */
+/**
+ * A study of the research file, as checked on load; any further fields are served as they are.
+ * @typedef {{
+ *   id: string | number, title: string, evidenceLevel?: string, journal?: string, authors?: string,
+ *   abstract?: string, url?: string, publicationDate?: string, publicationYear?: number,
+ *   participantsCount?: number, keywords?: string[], [field: string]: unknown,
+ * }} Study
+ */
+/**
+ * An article of the articles file, as checked on load.
+ * @typedef {{
+ *   slug: string, title: string, category?: string, evidence?: string, summary?: string,
+ *   date?: string, image?: string, body: string[], [field: string]: unknown,
+ * }} Article
+ */
+
+/**
+ * @param {string} file
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(file, message) {
   throw new Error(`Content file ${file}: ${message}`);
 }
 
+/**
+ * @param {string} file
+ * @returns {unknown}
+ */
 function readJson(file) {
   let text = '';
   try {
@@ -24,24 +50,38 @@ function readJson(file) {
   }
 }
 
+/**
+ * @param {string} file
+ * @param {unknown} root
+ * @param {string} field
+ * @returns {Record<Language, unknown[]>}
+ */
 function perLanguage(file, root, field) {
   if (!isPlainObject(root) || !isPlainObject(root[field])) fail(file, `needs an object "${field}" with "en" and "ru" lists`);
+  const lists = root[field];
+  /** @type {Record<string, unknown[]>} */
   const out = {};
-  for (const lang of LANGUAGES) {
-    const list = root[field][lang] ?? [];
+  for (const lang of /** @type {Language[]} */ (LANGUAGES)) {
+    const list = lists[lang] ?? [];
     if (!Array.isArray(list)) fail(file, `"${field}.${lang}" must be a list`);
     out[lang] = list;
   }
-  return out;
+  return /** @type {Record<Language, unknown[]>} */ (out);
 }
 
+/** @param {unknown} v */
 const optionalString = (v) => v === undefined || typeof v === 'string';
-const optionalInt = (v) => v === undefined || (Number.isInteger(v) && v >= 0);
+/** @param {unknown} v */
+const optionalInt = (v) => v === undefined || (Number.isInteger(v) && /** @type {number} */ (v) >= 0);
 
-/** Loads and checks the studies; a bad file stops the start with a clear message. */
+/**
+ * Loads and checks the studies; a bad file stops the start with a clear message.
+ * @param {string} file
+ * @returns {Record<Language, Study[]>}
+ */
 export function loadResearch(file) {
   const byLang = perLanguage(file, readJson(file), 'studies');
-  for (const lang of LANGUAGES) {
+  for (const lang of /** @type {Language[]} */ (LANGUAGES)) {
     const ids = new Set();
     byLang[lang].forEach((s, i) => {
       const where = `study ${i + 1} of "${lang}"`;
@@ -58,16 +98,20 @@ export function loadResearch(file) {
       if (s.keywords !== undefined && !(Array.isArray(s.keywords) && s.keywords.every((k) => typeof k === 'string'))) {
         fail(file, `${where}: keywords must be a list of texts`);
       }
-      if (s.url !== undefined && !/^https?:\/\//.test(s.url)) fail(file, `${where}: url must be an http(s) address`);
+      if (s.url !== undefined && !/^https?:\/\//.test(/** @type {string} */ (s.url))) fail(file, `${where}: url must be an http(s) address`);
     });
   }
-  return byLang;
+  return /** @type {Record<Language, Study[]>} */ (byLang);
 }
 
-/** Loads and checks the articles. */
+/**
+ * Loads and checks the articles.
+ * @param {string} file
+ * @returns {Record<Language, Article[]>}
+ */
 export function loadArticles(file) {
   const byLang = perLanguage(file, readJson(file), 'articles');
-  for (const lang of LANGUAGES) {
+  for (const lang of /** @type {Language[]} */ (LANGUAGES)) {
     const slugs = new Set();
     byLang[lang].forEach((a, i) => {
       const where = `article ${i + 1} of "${lang}"`;
@@ -84,14 +128,21 @@ export function loadArticles(file) {
       if (!Array.isArray(a.body) || !a.body.every((p) => typeof p === 'string')) fail(file, `${where}: body must be a list of paragraphs`);
     });
   }
-  return byLang;
+  return /** @type {Record<Language, Article[]>} */ (byLang);
 }
 
-/** "en" for any tag that starts with "en", otherwise "ru" (the app's own rule). */
+/**
+ * "en" for any tag that starts with "en", otherwise "ru" (the app's own rule).
+ * @param {unknown} raw
+ */
 export function contentLanguage(raw) {
   return chooseLanguage(raw, 'ru');
 }
 
+/**
+ * @param {string} dayKey
+ * @param {string} lang
+ */
 export function formatDayLabel(dayKey, lang) {
   const [y, m, d] = dayKey.split('-').map(Number);
   return new Intl.DateTimeFormat(lang === 'en' ? 'en-GB' : 'ru-RU', {
@@ -104,8 +155,13 @@ export function formatDayLabel(dayKey, lang) {
 
 export const IMAGE_ROUTE = '/content/images/';
 
-/** The card fields of an article as the app reads them. */
+/**
+ * The card fields of an article as the app reads them.
+ * @param {Article} a
+ * @param {Language} lang
+ */
 export function articleCard(a, lang) {
+  /** @type {{slug: string, title: string, category: string, date?: string, dateLabel?: string, evidence?: string, image?: string, summary?: string}} */
   const card = { slug: a.slug, title: a.title, category: a.category ?? 'general' };
   if (a.date) {
     card.date = a.date;
@@ -117,7 +173,12 @@ export function articleCard(a, lang) {
   return card;
 }
 
-/** A study as served: the file's record with an address that always opens somewhere. */
+/**
+ * A study as served: the file's record with an address that always opens somewhere.
+ * @param {Study} s
+ * @param {Language} lang
+ * @param {string} publicOrigin
+ */
 export function studyRecord(s, lang, publicOrigin) {
   return { ...s, url: s.url ?? `${publicOrigin}/${lang}/research/${encodeURIComponent(String(s.id))}` };
 }

@@ -59,12 +59,20 @@ export function securityHeaders(config) {
   /** @type {Map<string, string>} */
   const headers = new Map();
   const res = {
+    /**
+     * @param {string} name
+     * @param {unknown} value
+     */
     setHeader: (name, value) => headers.set(name.toLowerCase(), String(value)),
+    /** @param {string} name */
     removeHeader: (name) => headers.delete(name.toLowerCase()),
   };
   let failed = null;
-  // @ts-ignore: the middleware only sets and removes headers; no request field is read.
-  middleware({}, res, (err) => {
+  // The middleware only sets and removes headers: no request field is read, and these two
+  // methods are all of the response it touches.
+  const request = /** @type {import('node:http').IncomingMessage} */ ({});
+  const response = /** @type {import('node:http').ServerResponse} */ (/** @type {unknown} */ (res));
+  middleware(request, response, (err) => {
     failed = err ?? null;
   });
   if (failed) throw failed;

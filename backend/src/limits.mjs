@@ -135,8 +135,23 @@ export function memoryStore({ now = Date.now, sweepEveryMs = MINUTE, maxKeys = 2
 /** @typedef {(err: Error | null, state: {current: number, ttl: number}) => void} CounterCallback */
 
 /**
+ * What the rate-limit plugin hands a store: a callback that may be given no result.
+ * @typedef {(err: Error | null, state?: {current: number, ttl: number}) => void} StoreCallback
+ */
+
+/**
+ * One store of counters in the rate-limit plugin's shape.
+ * @typedef {{
+ *   incr(key: string, cb: StoreCallback, timeWindow: number): void,
+ *   read(key: string, cb: StoreCallback): void,
+ *   decr(key: string, cb: StoreCallback): void,
+ *   child(params?: unknown): CounterStore,
+ * }} CounterStore
+ */
+
+/**
  * Counters in the rate-limit plugin's store shape, with what the server itself needs of them.
- * @typedef {{Store: new () => any, close: () => void, keys: () => string[] | Promise<string[]>}} Counters
+ * @typedef {{Store: new () => CounterStore, close: () => void, keys: () => string[] | Promise<string[]>}} Counters
  */
 
 /**
@@ -163,15 +178,15 @@ export function splitCounters(durable, fast, names) {
       c.fast = this.fast.child(params);
       return c;
     }
-    /** @param {string} key @param {CounterCallback} cb @param {number} timeWindow */
+    /** @param {string} key @param {StoreCallback} cb @param {number} timeWindow */
     incr(key, cb, timeWindow) {
       (inDurable(key) ? this.durable : this.fast).incr(key, cb, timeWindow);
     }
-    /** @param {string} key @param {CounterCallback} cb */
+    /** @param {string} key @param {StoreCallback} cb */
     read(key, cb) {
       (inDurable(key) ? this.durable : this.fast).read(key, cb);
     }
-    /** @param {string} key @param {CounterCallback} cb */
+    /** @param {string} key @param {StoreCallback} cb */
     decr(key, cb) {
       (inDurable(key) ? this.durable : this.fast).decr(key, cb);
     }

@@ -31,7 +31,10 @@ export function createOutbox({ log = (line) => console.log(line), keep = 500, ma
   };
 }
 
-/** "a***@example.com": enough to tell mails apart, not enough to name the person. */
+/**
+ * "a***@example.com": enough to tell mails apart, not enough to name the person.
+ * @param {string} address
+ */
 export function maskAddress(address) {
   const at = address.lastIndexOf('@');
   return at > 0 ? `${address[0]}***${address.slice(at)}` : '***';

@@ -9,6 +9,7 @@ const WORKER_URL = new URL('./sentDiaryWorker.mjs', import.meta.url);
 export function createSentDiaryReader({ workerUrl = WORKER_URL } = {}) {
   /** @type {Map<number, {resolve: Function, reject: Function}>} */
   const waiting = new Map();
+  /** @type {Worker | null} */
   let worker = null;
   let nextId = 1;
   let closed = false;
@@ -22,6 +23,7 @@ export function createSentDiaryReader({ workerUrl = WORKER_URL } = {}) {
       if (failed !== undefined) task.reject(new Error(`the diary could not be read: ${failed}`));
       else task.resolve(answer);
     });
+    /** @param {string} why */
     const fail = (why) => {
       if (worker === w) worker = null;
       for (const task of waiting.values()) task.reject(new Error(`the diary reader stopped: ${why}`));
@@ -36,7 +38,7 @@ export function createSentDiaryReader({ workerUrl = WORKER_URL } = {}) {
     /**
      * The rows of a posted diary, or the reason it is refused.
      * @param {Buffer} bytes
-     * @returns {Promise<{error: string} | {value: object[]}>}
+     * @returns {Promise<{error: string} | {value: import('./report/request.mjs').SentRow[]}>}
      */
     read(bytes) {
       if (closed) return Promise.reject(new Error('the diary reader is closed'));
@@ -46,7 +48,7 @@ export function createSentDiaryReader({ workerUrl = WORKER_URL } = {}) {
       const copy = new Uint8Array(bytes).buffer;
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        worker.postMessage({ id, bytes: copy }, [copy]);
+        /** @type {Worker} */ (worker).postMessage({ id, bytes: copy }, [copy]);
       });
     },
     async close() {

@@ -6,7 +6,10 @@ import { allStorable, utf8Text } from './validation.mjs';
 
 export const NOT_TEXT = 'Text must be valid UTF-8, without NUL characters or lone surrogates';
 
-/** @returns {{error: string} | {value: object[]}} */
+/**
+ * @param {Uint8Array} bytes
+ * @returns {{error: string} | {value: import('./report/request.mjs').SentRow[]}}
+ */
 export function readSentDiary(bytes) {
   if (bytes.length === 0) return parseSentEntries(undefined);
   const text = utf8Text(bytes);

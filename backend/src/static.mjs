@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 
+/** @type {Readonly<Record<string, string>>} */
 const TYPES = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -10,7 +11,10 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-/** Content type of the content images (the only files served outside the web app). */
+/**
+ * Content type of the content images (the only files served outside the web app).
+ * @param {string} file
+ */
 export function contentTypeOf(file) {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -19,6 +23,7 @@ export function contentTypeOf(file) {
 // file never changes, so it may be kept for a year.
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
+/** @param {string} file */
 export function cacheControlOf(file) {
   const name = path.basename(file).replace(/\.(br|gz)$/, '');
   if (name === 'index.html') return 'no-cache';
@@ -30,6 +35,7 @@ export function cacheControlOf(file) {
  * build time where the client accepts them. The plugin cannot answer index.html for the app's
  * own paths, so `sendAppPage` does that from the not-found handler.
  * @param {import('fastify').FastifyInstance} app
+ * @param {string} root the built web app's folder
  */
 export function registerWebApp(app, root) {
   app.register(fastifyStatic, {
@@ -48,7 +54,12 @@ export function registerWebApp(app, root) {
   });
 }
 
-/** The single page for any other path without a file extension; false when there is none. */
+/**
+ * The single page for any other path without a file extension; false when there is none.
+ * @param {string} root
+ * @param {import('fastify').FastifyRequest} request
+ * @param {import('fastify').FastifyReply} reply
+ */
 export async function sendAppPage(root, request, reply) {
   const urlPath = request.url.split('?')[0];
   if (path.extname(urlPath) !== '') return false;

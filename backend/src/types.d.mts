@@ -52,3 +52,10 @@ declare module 'fastify' {
     user: SessionUser | null;
   }
 }
+
+declare global {
+  interface String {
+    /** Whether the text has no lone surrogate (Node 20 has it; the ES2023 library does not list it). */
+    isWellFormed(): boolean;
+  }
+}

@@ -18,12 +18,20 @@ export function isPlainObject(v) {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * @param {number} y
+ * @param {number} m
+ * @param {number} d
+ */
 function validCalendarDate(y, m, d) {
   const date = new Date(Date.UTC(y, m - 1, d));
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
-/** @returns {number | null} the instant in ms, or null when the text is not an ISO 8601 date-time */
+/**
+ * @param {unknown} text
+ * @returns {number | null} the instant in ms, or null when the text is not an ISO 8601 date-time
+ */
 export function parseIsoDateTime(text) {
   if (typeof text !== 'string' || text.length > 40) return null;
   const m = ISO_DATE_TIME.exec(text);
@@ -37,11 +45,16 @@ export function parseIsoDateTime(text) {
 
 
 /** A lone surrogate or a NUL character is not text every store can keep (PostgreSQL refuses both). */
+/** @param {string} value */
 export function storableText(value) {
   return value.isWellFormed() && !value.includes('\u0000');
 }
 
-/** Whether every string in a parsed value (keys too) is storable text. */
+/**
+ * Whether every string in a parsed value (keys too) is storable text.
+ * @param {unknown} value
+ * @returns {boolean}
+ */
 export function allStorable(value) {
   if (typeof value === 'string') return storableText(value);
   if (Array.isArray(value)) return value.every(allStorable);
@@ -52,6 +65,7 @@ export function allStorable(value) {
 /**
  * Whether a form- or query-encoded text decodes to storable text: its escapes are UTF-8 (the
  * parsers would keep a bad escape as it stands, or put U+FFFD in its place) and it names no NUL.
+ * @param {string} encoded
  */
 export function storableEncoded(encoded) {
   for (const part of encoded.split(/[&=]/)) {
@@ -68,7 +82,10 @@ export function storableEncoded(encoded) {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** The text of a body's bytes, or null when they are not UTF-8. */
+/**
+ * The text of a body's bytes, or null when they are not UTF-8.
+ * @param {Uint8Array} bytes
+ */
 export function utf8Text(bytes) {
   try {
     return strictUtf8.decode(bytes);
@@ -152,10 +169,10 @@ function checkPayload(rules, data) {
 
 /**
  * Checks an entry body for the kind named in the path.
- * @param {string} kind one of ENTRY_KINDS
+ * @param {import('../../shared/entryKinds.mjs').EntryType} kind
  * @param {unknown} body
  * @param {{creating: boolean}} mode
- * @returns {{error: string} | {value: {data: object, recordedAt?: string, recordedMs?: number}}}
+ * @returns {{error: string} | {value: {data: Record<string, unknown>, recordedAt?: string, recordedMs?: number}}}
  */
 export function validateEntryBody(kind, body, { creating }) {
   if (!isPlainObject(body)) return { error: 'Request body must be a JSON object' };
@@ -165,16 +182,19 @@ export function validateEntryBody(kind, body, { creating }) {
   if (!isPlainObject(body.data)) return { error: 'Entry data must be an object' };
   const payload = checkPayload(PAYLOAD_RULES[kind], body.data);
   if ('error' in payload) return payload;
+  /** @type {{data: Record<string, unknown>, recordedAt?: string, recordedMs?: number}} */
   const value = { data: payload.value };
   if (body.recordedAt !== undefined) {
     const ms = parseIsoDateTime(body.recordedAt);
     if (ms === null) return { error: 'recordedAt must be an ISO 8601 date-time' };
-    value.recordedAt = body.recordedAt;
+    // A date-time, as it just parsed.
+    value.recordedAt = /** @type {string} */ (body.recordedAt);
     value.recordedMs = ms;
   }
   return { value };
 }
 
+/** @param {unknown} zone */
 export function isKnownTimezone(zone) {
   if (typeof zone !== 'string' || zone === '' || zone.length > 64) return false;
   try {
@@ -189,6 +209,7 @@ const MAX_NAME = 100;
 const EARLIEST_BIRTH = '1900-01-01';
 const CONTROL_CHARS = /\p{Cc}/u;
 /** The latest date it may be anywhere on Earth now: the server's UTC date and one day. */
+/** @param {number} ms */
 const latestDay = (ms) => new Date(ms + 14 * 3600_000).toISOString().slice(0, 10);
 
 /**
@@ -251,7 +272,12 @@ export function validateProfileChanges(body, now = Date.now()) {
   return { value };
 }
 
-/** Reads an optional whole-number query value. */
+/**
+ * Reads an optional whole-number query value.
+ * @param {unknown} raw
+ * @param {{name: string, min: number, max: number, fallback: number}} options
+ * @returns {{error: string, value?: undefined} | {error?: undefined, value: number}}
+ */
 export function queryInt(raw, { name, min, max, fallback }) {
   if (raw === undefined || raw === '') return { value: fallback };
   if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw)) return { error: `${name} must be a whole number` };
@@ -272,10 +298,12 @@ export function queryDayKey(raw, { name }) {
   return { value: raw };
 }
 
+/** @param {string} raw */
 export function normaliseEmail(raw) {
   return raw.trim().toLowerCase();
 }
 
+/** @param {string} email */
 export function isValidEmail(email) {
   return email.length <= 254 && storableText(email) && /^[^\s@"<>]+@[^\s@"<>]+\.[^\s@"<>]+$/.test(email);
 }

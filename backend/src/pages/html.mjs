@@ -1,11 +1,19 @@
+/** @type {Readonly<Record<string, string>>} */
 const ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** Escapes text for HTML content and quoted attribute values. */
+/**
+ * Escapes text for HTML content and quoted attribute values.
+ * @param {unknown} value
+ */
 export function escapeHtml(value) {
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-/** Tagged template: interpolated values are escaped unless they are `raw(...)` results. */
+/**
+ * Tagged template: interpolated values are escaped unless they are `raw(...)` results.
+ * @param {TemplateStringsArray} strings
+ * @param {...unknown} values
+ */
 export function html(strings, ...values) {
   let out = strings[0];
   values.forEach((v, i) => {
@@ -15,6 +23,7 @@ export function html(strings, ...values) {
 }
 
 class Raw {
+  /** @param {string} text */
   constructor(text) {
     this.text = text;
   }
@@ -23,10 +32,15 @@ class Raw {
   }
 }
 
+/** @param {string} text */
 export function raw(text) {
   return new Raw(text);
 }
 
+/**
+ * @param {unknown} v
+ * @returns {string}
+ */
 function render(v) {
   if (v instanceof Raw) return v.text;
   if (Array.isArray(v)) return v.map(render).join('');

@@ -46,9 +46,9 @@ export const TEXTS = {
     participants: 'Participants',
     abstract: 'Abstract',
     mailVerifySubject: 'Confirm your e-mail address',
-    mailVerifyText: (link) => `Welcome to Quorvel Tracker.\n\nConfirm your e-mail address by opening this link (valid for 24 hours):\n${link}\n\nIf you did not register, ignore this message.`,
+    mailVerifyText: (/** @type {string} */ link) => `Welcome to Quorvel Tracker.\n\nConfirm your e-mail address by opening this link (valid for 24 hours):\n${link}\n\nIf you did not register, ignore this message.`,
     mailResetSubject: 'Reset your password',
-    mailResetText: (link) => `Someone asked to reset the password of your Quorvel Tracker account.\n\nSet a new password here (valid for one hour):\n${link}\n\nIf it was not you, ignore this message.`,
+    mailResetText: (/** @type {string} */ link) => `Someone asked to reset the password of your Quorvel Tracker account.\n\nSet a new password here (valid for one hour):\n${link}\n\nIf it was not you, ignore this message.`,
   },
   ru: {
     notFoundTitle: 'Страница не найдена',
@@ -96,12 +96,13 @@ export const TEXTS = {
     participants: 'Участники',
     abstract: 'Аннотация',
     mailVerifySubject: 'Подтвердите адрес электронной почты',
-    mailVerifyText: (link) => `Добро пожаловать в Quorvel Tracker.\n\nПодтвердите адрес электронной почты по ссылке (действует 24 часа):\n${link}\n\nЕсли вы не регистрировались, просто проигнорируйте это письмо.`,
+    mailVerifyText: (/** @type {string} */ link) => `Добро пожаловать в Quorvel Tracker.\n\nПодтвердите адрес электронной почты по ссылке (действует 24 часа):\n${link}\n\nЕсли вы не регистрировались, просто проигнорируйте это письмо.`,
     mailResetSubject: 'Сброс пароля',
-    mailResetText: (link) => `Поступил запрос на сброс пароля учётной записи Quorvel Tracker.\n\nУстановите новый пароль по ссылке (действует один час):\n${link}\n\nЕсли это были не вы, проигнорируйте это письмо.`,
+    mailResetText: (/** @type {string} */ link) => `Поступил запрос на сброс пароля учётной записи Quorvel Tracker.\n\nУстановите новый пароль по ссылке (действует один час):\n${link}\n\nЕсли это были не вы, проигнорируйте это письмо.`,
   },
 };
 
+/** @type {Record<import('../languages.mjs').Language, Record<string, string>>} */
 export const CATEGORY_LABELS = {
   en: { science: 'Science', nutrition: 'Nutrition', activity: 'Activity', sleep: 'Sleep', diseases: 'Diseases', general: 'General' },
   ru: { science: 'Наука', nutrition: 'Питание', activity: 'Активность', sleep: 'Сон', diseases: 'Заболевания', general: 'Общее' },

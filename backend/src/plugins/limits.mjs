@@ -16,7 +16,7 @@ const limitKeys = new WeakMap();
  * Each limiter counts under its own name, so one shared store can hold them all.
  * @param {import('fastify').FastifyInstance} app
  * @param {Record<LimitName, import('../limits.mjs').Rate>} rates
- * @param {{Store: new () => any}} store
+ * @param {{Store: new () => import('../limits.mjs').CounterStore}} store
  * @returns {Promise<Limits>}
  */
 async function registerLimits(app, rates, store) {

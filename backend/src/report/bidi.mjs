@@ -8,10 +8,17 @@
 const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/u;
 const LTR = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/u;
 
-/** Whether a text holds a right-to-left letter at all. */
+/**
+ * Whether a text holds a right-to-left letter at all.
+ * @param {string} text
+ */
 export const hasRtl = (text) => RTL.test(text);
 
-/** A word's direction by its first strong letter; digits and signs alone have none. */
+/**
+ * A word's direction by its first strong letter; digits and signs alone have none.
+ * @param {string} word
+ * @returns {'rtl' | 'ltr' | 'neutral'}
+ */
 function direction(word) {
   for (const ch of word) {
     if (RTL.test(ch)) return 'rtl';

@@ -2,11 +2,12 @@ import { stringify } from 'csv-stringify/sync';
 import { REPORT_TEXTS } from './texts.mjs';
 
 /** @typedef {import('../../../shared/entryKinds.mjs').EntryType} EntryType */
+/** @typedef {import('./reportEntry.mjs').ReportEntry} ReportEntry */
 
 const none = [null, null, null, null, null, null, null];
 /**
  * Each kind's cells of the columns from pain level to dosage.
- * @satisfies {Readonly<Record<EntryType, (e: any) => unknown[]>>}
+ * @satisfies {{readonly [K in EntryType]: (e: Extract<ReportEntry, {type: K}>) => unknown[]}}
  */
 export const KIND_CELLS = Object.freeze({
   pain: (e) => [e.level, null, null, null, null, null, null],
@@ -19,7 +20,11 @@ export const KIND_CELLS = Object.freeze({
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** Text cells that could run as a formula get a leading apostrophe; numbers stay numbers, empty cells empty. */
+/**
+ * Text cells that could run as a formula get a leading apostrophe; numbers stay numbers, empty cells empty.
+ * @param {unknown} value
+ * @returns {string | number | null}
+ */
 export function safeCell(value) {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return value;
@@ -37,13 +42,13 @@ export function safeCell(value) {
 export function reportCsv(model, lang) {
   const t = REPORT_TEXTS[lang];
   // Each kind's entry has its own fields; a field of another kind reads as an empty cell.
-  const rows = model.entries.map((/** @type {Record<string, any>} */ e) =>
+  const rows = model.entries.map((e) =>
     [
       e.day,
       e.time,
       t.kindNames[e.type],
-      ...KIND_CELLS[e.type](e),
-      e.text ?? null,
+      .../** @type {(e: ReportEntry) => unknown[]} */ (KIND_CELLS[e.type])(e),
+      /** @type {{text?: string}} */ (e).text ?? null,
     ].map(safeCell),
   );
   return stringify([t.csv, ...rows], { bom: true, record_delimiter: 'windows', quoted_string: true, quoted_empty: false });

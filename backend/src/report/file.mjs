@@ -4,7 +4,7 @@ import { buildReportModel } from './model.mjs';
 import { reportPdf } from './pdf.mjs';
 
 /**
- * @param {{rows: object[], from: string, to: string, kinds: readonly string[], format: 'pdf' | 'csv', lang: 'en' | 'ru', email: string, today: string, name?: string, birthDate?: string, dayTable?: boolean}} job
+ * @param {{rows: readonly import('./model.mjs').ReportRow[], from: string, to: string, kinds: readonly string[], format: 'pdf' | 'csv', lang: 'en' | 'ru', email: string, today: string, name?: string, birthDate?: string, dayTable?: boolean}} job
  * @returns {Promise<Buffer>}
  */
 export async function reportFile({ rows, from, to, kinds, format, lang, email, today, name, birthDate, dayTable }) {

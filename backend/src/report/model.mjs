@@ -16,20 +16,40 @@ export const WORST_DAYS = 5;
 const NOTE_START = 60;
 const WEEK_DAYS = 7;
 
+/** @typedef {import('./reportEntry.mjs').ReportEntry} ReportEntry */
+/** @typedef {'pain' | 'sleep' | 'activity'} ChartKind */
+/** @typedef {{date: string, value: number}} DayValue */
+
+/**
+ * @param {ReportEntry} a
+ * @param {ReportEntry} b
+ */
 const byTime = (a, b) => (a.day + a.time < b.day + b.time ? -1 : a.day + a.time > b.day + b.time ? 1 : a.ms - b.ms);
+/** @param {readonly number[]} values */
 const mean = (values) => values.reduce((a, b) => a + b, 0) / values.length;
+/** @param {readonly number[]} values */
 const sum = (values) => values.reduce((a, b) => a + b, 0);
 
 /** Per-day values: pain the day's mean, sleep the day's total in hours, activity the day's total in minutes. */
+/**
+ * @param {readonly ReportEntry[]} entries
+ * @returns {Record<ChartKind, DayValue[]>}
+ */
 function dailySeries(entries) {
+  /** @type {Record<ChartKind, Map<string, number[]>>} */
   const perDay = { pain: new Map(), sleep: new Map(), activity: new Map() };
   for (const e of entries) {
     const value = e.type === 'pain' ? e.level : e.type === 'sleep' ? e.durationMins : e.type === 'activity' ? e.minutes : null;
     if (value === null || value === undefined) continue;
-    const list = perDay[e.type].get(e.day) ?? [];
+    const kind = /** @type {ChartKind} */ (e.type);
+    const list = perDay[kind].get(e.day) ?? [];
     list.push(value);
-    perDay[e.type].set(e.day, list);
+    perDay[kind].set(e.day, list);
   }
+  /**
+   * @param {ChartKind} kind
+   * @param {(values: number[]) => number} combine
+   */
   const series = (kind, combine) =>
     [...perDay[kind].entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([date, values]) => ({ date, value: combine(values) }));
   return {
@@ -39,7 +59,10 @@ function dailySeries(entries) {
   };
 }
 
-/** The start of a note, cut at a word where it is long. */
+/**
+ * The start of a note, cut at a word where it is long.
+ * @param {string} text
+ */
 function noteStart(text) {
   const flat = text.replace(/\s+/g, ' ').trim();
   if (flat.length <= NOTE_START) return flat;
@@ -52,8 +75,10 @@ function noteStart(text) {
  * One record per medicine whatever the letter case it was typed in (the first spelling names it):
  * its first and last day, each dose with the days it was taken on, and how many days a week it
  * was taken when not on every day of its span.
+ * @param {readonly ReportEntry[]} entries
  */
 function medications(entries) {
+  /** @type {Map<string, {title: string, days: Set<string>, doses: Map<string, {dosage: string, from: string, to: string, days: Set<string>}>}>} */
   const meds = new Map();
   for (const e of entries) {
     if (e.type !== 'meds' || !e.title) continue;
@@ -90,8 +115,26 @@ function medications(entries) {
     .sort((a, b) => b.days - a.days || a.title.localeCompare(b.title));
 }
 
+/**
+ * @typedef {{
+ *   pain?: {average: number, lowest: number, highest: number, days: number} | null,
+ *   sleep?: {averageMins: number, nights: number} | null,
+ *   activity?: {totalMins: number, averageMins: number, days: number} | null,
+ *   meds?: ReturnType<typeof medications>,
+ * }} ReportSummary
+ */
+
+/**
+ * @param {readonly ReportEntry[]} entries
+ * @param {readonly string[]} kinds
+ */
 function summarise(entries, kinds) {
-  const of = (type) => entries.filter((e) => e.type === type);
+  /**
+   * @template {ReportEntry['type']} T
+   * @param {T} type
+   */
+  const of = (type) => entries.filter(/** @returns {e is Extract<ReportEntry, {type: T}>} */ (e) => e.type === type);
+  /** @type {ReportSummary} */
   const summary = {};
   if (kinds.includes('pain')) {
     const pain = of('pain').filter((e) => e.level !== null);
@@ -99,8 +142,8 @@ function summarise(entries, kinds) {
     summary.pain = pain.length
       ? {
           average: mean(daily),
-          lowest: Math.min(...pain.map((e) => e.level)),
-          highest: Math.max(...pain.map((e) => e.level)),
+          lowest: Math.min(...pain.map((e) => /** @type {number} */ (e.level))),
+          highest: Math.max(...pain.map((e) => /** @type {number} */ (e.level))),
           days: daily.length,
         }
       : null;
@@ -118,8 +161,12 @@ function summarise(entries, kinds) {
   return summary;
 }
 
-/** The highest-pain days (each day by its highest level, the more recent first among equals) and the count of severe days. */
+/**
+ * The highest-pain days (each day by its highest level, the more recent first among equals) and the count of severe days.
+ * @param {readonly ReportEntry[]} entries
+ */
 function worstDays(entries) {
+  /** @type {Map<string, {day: string, level: number, text: string}>} */
   const byDay = new Map();
   for (const e of entries) {
     if (e.type !== 'pain' || e.level === null) continue;
@@ -135,8 +182,13 @@ function worstDays(entries) {
 }
 
 /** How many of the period's days have any entry, and the runs of at least `GAP_DAYS` days without one. */
+/**
+ * @param {readonly string[]} periodDays
+ * @param {readonly ReportEntry[]} entries
+ */
 function coverage(periodDays, entries) {
   const recorded = new Set(entries.map((e) => e.day));
+  /** @type {{from: string, to: string, days: number}[]} */
   const gaps = [];
   /** @type {{from: string, to: string, days: number} | null} */
   let run = null;
@@ -152,14 +204,32 @@ function coverage(periodDays, entries) {
 }
 
 /** One row per week of the period, newest first: pain mean and highest, sleep mean, activity total, the medicines taken. */
+/**
+ * @typedef {{
+ *   from: string, to: string, daysWithEntries: number, length: number,
+ *   pain?: {mean: number, highest: number, days: number} | null,
+ *   sleep?: {meanMins: number, nights: number} | null,
+ *   activity?: {totalMins: number, days: number} | null,
+ *   meds?: {title: string, days: number, doses: string[]}[],
+ *   food?: number,
+ * }} WeekRow
+ */
+
+/**
+ * @param {readonly {from: string, to: string, days: string[]}[]} weeks
+ * @param {readonly ReportEntry[]} entries
+ * @param {readonly string[]} kinds
+ */
 function weekRows(weeks, entries, kinds) {
+  /** @type {WeekRow[]} */
   const rows = [];
   for (const week of weeks) {
     const inWeek = entries.filter((e) => e.day >= week.from && e.day <= week.to);
     const series = dailySeries(inWeek);
+    /** @type {WeekRow} */
     const row = { from: week.from, to: week.to, daysWithEntries: new Set(inWeek.map((e) => e.day)).size, length: week.days.length };
     if (kinds.includes('pain')) {
-      const levels = inWeek.filter((e) => e.type === 'pain' && e.level !== null).map((e) => e.level);
+      const levels = inWeek.filter((e) => e.type === 'pain' && e.level !== null).map((e) => /** @type {number} */ (/** @type {Extract<ReportEntry, {type: 'pain'}>} */ (e).level));
       row.pain = series.pain.length ? { mean: mean(series.pain.map((p) => p.value)), highest: Math.max(...levels), days: series.pain.length } : null;
     }
     if (kinds.includes('sleep')) row.sleep = series.sleep.length ? { meanMins: mean(series.sleep.map((p) => p.value)) * 60, nights: series.sleep.length } : null;
@@ -172,29 +242,36 @@ function weekRows(weeks, entries, kinds) {
 }
 
 /** The kinds each pattern question reads: a question whose kinds the report leaves out is not asked. */
+/** @type {Record<import('../../../shared/patterns.mjs').PatternId, string[]>} */
 const PATTERN_KINDS = { sleepPain: ['pain', 'sleep'], activityPain: ['pain', 'activity'], painTrend: ['pain'] };
 const PATTERN_TYPES = new Set(['pain', 'sleep', 'activity']);
 
 /**
  * The analytics tab's patterns, from the same module, of the period's own entries with its last
  * day as today; null when the report leaves pain out, which every question is about.
+ * @param {readonly ReportRow[]} rows
+ * @param {{from: string, to: string, kinds: readonly string[], lang: string}} options
  */
 function periodPatterns(rows, { from, to, kinds, lang }) {
   if (!kinds.includes('pain')) return null;
+  /** @type {import('../../../shared/patterns.mjs').PatternEntry[]} */
   const entries = [];
   for (const row of rows) {
-    const recordedAt = row.recorded_at ?? row.recordedAt;
+    const recordedAt = /** @type {string} */ (row.recorded_at ?? row.recordedAt);
     const day = recordedAt.slice(0, 10);
     if (!PATTERN_TYPES.has(row.type) || day < from || day > to) continue;
     entries.push({ type: row.type, data: typeof row.data === 'string' ? JSON.parse(row.data) : row.data, recordedAt });
   }
   const found = reportPatterns(entries, { today: to, language: lang });
+  /** @param {{id: import('../../../shared/patterns.mjs').PatternId}} item */
   const asked = (item) => PATTERN_KINDS[item.id].every((k) => kinds.includes(k));
   return { ...found, results: found.results.filter(asked), words: found.words.filter(asked) };
 }
 
+/** @typedef {Parameters<typeof reportEntry>[0]} ReportRow */
+
 /**
- * @param {{rows: object[], from: string, to: string, kinds: readonly string[], lang?: 'en' | 'ru'}} input
+ * @param {{rows: readonly ReportRow[], from: string, to: string, kinds: readonly string[], lang?: 'en' | 'ru'}} input
  *   rows may reach back before `from` by the trend's lead-in; they feed only the chart's averages.
  *   `lang` (the PDF's) adds the patterns in that language; the CSV, one row per entry, has none.
  */
@@ -206,6 +283,7 @@ export function buildReportModel({ rows, from, to, kinds, lang }) {
     .sort(byTime);
   const entries = all.filter((e) => e.day >= from && e.day <= to);
 
+  /** @type {Map<string, {day: string, entries: ReportEntry[]}>} */
   const dayMap = new Map();
   for (const e of entries) {
     const day = dayMap.get(e.day) ?? { day: e.day, entries: [] };

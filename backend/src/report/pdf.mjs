@@ -31,8 +31,10 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
   doc.registerFont('regular', FONT_FILES.regular);
   doc.registerFont('bold', FONT_FILES.bold);
   doc.registerFont('emoji', FONT_FILES.emoji);
+  /** @type {Buffer[]} */
   const chunks = [];
   doc.on('data', (c) => chunks.push(c));
+  /** @type {Promise<Buffer>} */
   const done = new Promise((resolve, reject) => {
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);

@@ -2,12 +2,14 @@
 import { printable } from './printable.mjs';
 
 /** @typedef {import('../../../shared/entryKinds.mjs').EntryType} EntryType */
+/** @typedef {import('./reportEntry.mjs').ReportEntry} ReportEntry */
+/** @typedef {import('./model.mjs').WeekRow} WeekRow */
 /** @typedef {string | {text: string, font?: string, color?: string}[]} CellLine */
 /**
  * @typedef {object} CellTools
  * @property {(text: string) => string[]} wrapped the text in lines of the cell's width
- * @property {Record<string, any>} f the report language's formats
- * @property {Record<string, any>} t the report language's texts
+ * @property {ReturnType<typeof import('./pdfLayout.mjs').formats>} f the report language's formats
+ * @property {ReturnType<typeof import('./pdfLayout.mjs').formats>['t']} t the report language's texts
  * @property {string} ink the colour of emphasised text
  */
 
@@ -22,7 +24,7 @@ export const COLUMN_WEIGHT = Object.freeze({ pain: 1.35, food: 1.35, activity: 1
 
 /**
  * The lines of one entry in its day's cell.
- * @satisfies {Readonly<Record<EntryType, (e: any, tools: CellTools) => CellLine[]>>}
+ * @satisfies {{readonly [K in EntryType]: (e: Extract<ReportEntry, {type: K}>, tools: CellTools) => CellLine[]}}
  */
 export const DAY_CELL = Object.freeze({
   // The level bold on the time's line; the note below it.
@@ -41,7 +43,7 @@ export const DAY_CELL = Object.freeze({
 
 /**
  * The lines of one week's cell ("—" for a week without entries of the kind).
- * @satisfies {Readonly<Record<EntryType, (week: any, tools: CellTools) => CellLine[]>>}
+ * @satisfies {Readonly<Record<EntryType, (week: WeekRow, tools: CellTools) => CellLine[]>>}
  */
 export const WEEK_CELL = Object.freeze({
   pain: (week, { f, t, ink }) =>
@@ -51,8 +53,9 @@ export const WEEK_CELL = Object.freeze({
   food: (week, { t }) => (week.food ? [t.weekFood(week.food)] : ['—']),
   activity: (week, { wrapped, f, t }) => (week.activity ? wrapped(t.weekActivity(f.duration(week.activity.totalMins))) : ['—']),
   meds: (week, { wrapped, t }) =>
-    week.meds.length
-      ? week.meds.flatMap((/** @type {any} */ m) => wrapped(`${printable(m.title)}${m.doses.length ? `, ${m.doses.map(printable).join(', ')}` : ''} (${t.medDays(m.days)})`))
+    // Set on every week row of a report that has the medicines' column.
+    /** @type {NonNullable<WeekRow['meds']>} */ (week.meds).length
+      ? /** @type {NonNullable<WeekRow['meds']>} */ (week.meds).flatMap((m) => wrapped(`${printable(m.title)}${m.doses.length ? `, ${m.doses.map(printable).join(', ')}` : ''} (${t.medDays(m.days)})`))
       : ['—'],
   sleep: (week, { wrapped, f, t }) => (week.sleep ? wrapped(t.weekSleep(f.duration(week.sleep.meanMins))) : ['—']),
 });

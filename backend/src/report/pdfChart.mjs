@@ -4,6 +4,9 @@ import { CHART_COLORS, splitIntoSegments, splitTrendByDataPresence } from '../..
 import { daysApart } from '../../../shared/days.mjs';
 import { curveMonotoneX, line } from 'd3-shape';
 
+/** @typedef {{date: string, value: number}} DayValue */
+/** @typedef {import('../../../shared/series.mjs').IndexedPoint} IndexedPoint */
+
 /**
  * @param {ReturnType<typeof import('./pdfPage.mjs').createPage>} page
  * @param {ReturnType<typeof import('./model.mjs').buildReportModel>} model
@@ -28,6 +31,7 @@ export function chartSection(page, model, f) {
     const index = new Map(days.map((d, i) => [d, i]));
     const plotLeft = x0 + 32;
     const plotWidth = CONTENT_WIDTH - 32 - 6;
+    /** @param {number} i */
     const xOf = (i) => plotLeft + (days.length === 1 ? plotWidth / 2 : (i * plotWidth) / (days.length - 1));
     const ticks = dateTicks(days, f);
 
@@ -37,9 +41,10 @@ export function chartSection(page, model, f) {
       const shown = weekly ? weeks.map((w) => w.value) : [...values.map((p) => p.value), ...trend.map((p) => p.value)];
       const scale = kind === 'pain' ? { high: 10, step: 2 } : niceScale(Math.max(...shown));
       const top = page.y + 14;
+      /** @param {number} v */
       const yOf = (v) => top + panelHeight - (Math.min(v, scale.high) / scale.high) * panelHeight;
 
-      put(t[`chart${kind[0].toUpperCase()}${kind.slice(1)}`], x0, page.y, { font: 'bold', size: 9, color, tag: 'H3' });
+      put(t[/** @type {'chartPain' | 'chartSleep' | 'chartActivity'} */ (`chart${kind[0].toUpperCase()}${kind.slice(1)}`)], x0, page.y, { font: 'bold', size: 9, color, tag: 'H3' });
       doc.markContent('Artifact');
       // Grid and axis labels
       for (let v = 0; v <= scale.high + 1e-9; v += scale.step) {
@@ -64,9 +69,17 @@ export function chartSection(page, model, f) {
     }
     page.y += 6;
 
+    /**
+     * @param {readonly DayValue[]} values
+     * @param {readonly DayValue[]} trend
+     * @param {Set<string>} dataDays
+     * @param {string} color
+     * @param {(x: number) => number} xOfDay
+     * @param {(y: number) => number} yOf
+     */
     function drawDays(values, trend, dataDays, color, xOfDay, yOf) {
       // Daily values: dots, joined across consecutive days.
-      const placed = values.map((p) => ({ x: index.get(p.date), y: p.value, date: p.date })).filter((p) => p.x !== undefined);
+      const placed = values.map((p) => ({ x: index.get(p.date), y: p.value, date: p.date })).filter(/** @returns {p is IndexedPoint & {date: string}} */ (p) => p.x !== undefined);
       for (const run of splitIntoSegments(placed)) {
         if (run.length < 2) continue;
         doc.save().lineWidth(0.7).strokeColor(color).strokeOpacity(0.45);
@@ -79,7 +92,7 @@ export function chartSection(page, model, f) {
       doc.fill().restore();
 
       // The average: solid over days with entries, dashed over days without, broken where a week has too few.
-      const trendPoints = trend.map((p) => ({ x: index.get(p.date), y: p.value, date: p.date })).filter((p) => p.x !== undefined);
+      const trendPoints = trend.map((p) => ({ x: index.get(p.date), y: p.value, date: p.date })).filter(/** @returns {p is IndexedPoint & {date: string}} */ (p) => p.x !== undefined);
       const curve = /** @type {import('d3-shape').Line<{x: number, y: number}>} */ (line())
         .x((p) => xOfDay(p.x))
         .y((p) => yOf(p.y))
@@ -106,6 +119,12 @@ export function chartSection(page, model, f) {
       }
     }
 
+    /**
+     * @param {readonly {from: string, to: string, value: number}[]} weeks
+     * @param {string} color
+     * @param {(x: number) => number} xOfDay
+     * @param {(y: number) => number} yOf
+     */
     function drawWeeks(weeks, color, xOfDay, yOf) {
       // One point per week at its middle; weeks next to each other are joined.
       const points = weeks.map((w) => ({ at: (/** @type {number} */ (index.get(w.from)) + /** @type {number} */ (index.get(w.to))) / 2, y: w.value, from: w.from, to: w.to }));

@@ -25,8 +25,11 @@ export const AXIS_FONT = 8;
 export const COLUMN_ORDER = ENTRY_KINDS;
 export const DATE_COLUMN = 80;
 /** The chart's panels: the charted kinds in the report's own order. */
-export const PANEL_KINDS = COLUMN_ORDER.filter((k) => DAILY_VALUE_FIELD[k] !== null);
+export const PANEL_KINDS = /** @type {('pain' | 'sleep' | 'activity')[]} */ (COLUMN_ORDER.filter((k) => DAILY_VALUE_FIELD[k] !== null));
 
+/** @typedef {import('pdfkit').PdfDoc} PdfDoc */
+
+/** @param {'en' | 'ru'} lang */
 export function formats(lang) {
   const t = REPORT_TEXTS[lang];
   const dayFormat = new Intl.DateTimeFormat(t.locale, { timeZone: 'UTC', day: 'numeric', month: 'short', year: 'numeric' });
@@ -38,24 +41,50 @@ export function formats(lang) {
   const upToOne = new Intl.NumberFormat(t.locale, { maximumFractionDigits: 1 });
   const axisNumber = new Intl.NumberFormat(t.locale, { maximumFractionDigits: 2 });
   const whole = new Intl.NumberFormat(t.locale, { maximumFractionDigits: 0 });
+  /**
+   * @param {Intl.DateTimeFormatPart[]} parts
+   * @param {Intl.DateTimeFormatPartTypes} type
+   */
   const part = (parts, type) => parts.find((p) => p.type === type)?.value ?? '';
   return {
     t,
+    /** @param {string} key */
     day: (key) => dayFormat.format(dayToMs(key)),
-    /** Two days as one span ("13–17 Nov 2026"); one day alone when they are the same. */
+    /**
+     * Two days as one span ("13–17 Nov 2026"); one day alone when they are the same.
+     * @param {string} from
+     * @param {string} to
+     */
     range: (from, to) => (from === to ? dayFormat.format(dayToMs(from)) : dayFormat.formatRange(dayToMs(from), dayToMs(to))),
-    /** Day, month and year alone ("30 нояб. 2026"), short enough for the table's date column. */
+    /**
+     * Day, month and year alone ("30 нояб. 2026"), short enough for the table's date column.
+     * @param {string} key
+     */
     shortDay(key) {
       const parts = dayFormat.formatToParts(dayToMs(key));
       return `${part(parts, 'day')} ${part(parts, 'month')} ${part(parts, 'year')}`;
     },
+    /** @param {string} key */
     weekday: (key) => weekdayFormat.format(dayToMs(key)),
+    /**
+     * @param {string} key
+     * @param {boolean} withYear
+     */
     dayTick: (key, withYear) => (withYear ? dayFormat : tickFormat).format(dayToMs(key)),
+    /**
+     * @param {string} key
+     * @param {boolean} withYear
+     */
     monthTick: (key, withYear) => (withYear ? monthYearFormat : monthFormat).format(dayToMs(key)),
+    /** @param {number} n */
     tick: (n) => axisNumber.format(n),
+    /** @param {number} n */
     average: (n) => oneDecimal.format(n),
+    /** @param {number} n */
     level: (n) => upToOne.format(n),
+    /** @param {number} n */
     whole: (n) => whole.format(n),
+    /** @param {number} mins */
     duration(mins) {
       const total = Math.round(mins);
       const h = Math.floor(total / 60);
@@ -66,7 +95,12 @@ export function formats(lang) {
   };
 }
 
-/** The width of a text in `font` at the current size, its emoji measured in the emoji face. */
+/**
+ * The width of a text in `font` at the current size, its emoji measured in the emoji face.
+ * @param {PdfDoc} doc
+ * @param {string} text
+ * @param {string} font
+ */
 export function textWidth(doc, text, font) {
   if (!hasEmoji(text)) return doc.widthOfString(text);
   let total = 0;
@@ -75,7 +109,13 @@ export function textWidth(doc, text, font) {
   return total;
 }
 
-/** Splits text into lines no wider than `width` in `font` at the current size. */
+/**
+ * Splits text into lines no wider than `width` in `font` at the current size.
+ * @param {PdfDoc} doc
+ * @param {string} text
+ * @param {number} width
+ * @returns {string[]}
+ */
 export function wrap(doc, text, width, font = 'regular') {
   doc.font(font);
   const lines = [];
@@ -104,6 +144,7 @@ export function wrap(doc, text, width, font = 'regular') {
   return lines;
 }
 
+/** @param {number} max */
 export function niceScale(max) {
   if (!(max > 0)) return { high: 1, step: 0.25 };
   for (const step of [0.25, 0.5, 1, 2, 3, 4, 5, 6, 10, 15, 20, 30, 60, 120]) {
@@ -117,9 +158,12 @@ export function niceScale(max) {
 /**
  * The chart's date ticks: a few days apart for a short period, month starts for a long one; the
  * first tick and each tick in a new year carry the year.
+ * @param {readonly string[]} days
+ * @param {ReturnType<typeof formats>} f
  * @returns {{index: number, label: string}[]}
  */
 export function dateTicks(days, f) {
+  /** @type {{index: number, day: string, month: boolean}[]} */
   const picked = [];
   if (days.length <= 62) {
     const step = Math.max(1, Math.ceil(days.length / 7));
@@ -131,6 +175,7 @@ export function dateTicks(days, f) {
       if (i % every === 0) picked.push(p);
     });
   }
+  /** @type {string | null} */
   let year = null;
   return picked.map(({ index, day, month }) => {
     const y = day.slice(0, 4);

@@ -4,8 +4,8 @@ import { faceRuns, hasEmoji } from './printable.mjs';
 import { hasRtl, visualPieces } from './bidi.mjs';
 
 /**
- * @param {any} doc a pdfkit document
- * @param {any} documentStruct the document's structure element, the parent of every tagged line
+ * @param {import('pdfkit').PdfDoc} doc
+ * @param {import('pdfkit').PdfStruct} documentStruct the document's structure element, the parent of every tagged line
  */
 export function createPage(doc, documentStruct) {
   const x0 = MARGIN.side;
@@ -39,7 +39,10 @@ export function createPage(doc, documentStruct) {
     doc.text(text, x, top, { lineBreak: false, width, align, ...structure });
   }
 
-  /** Lines, stripes and chart marks: decoration a screen reader skips. */
+  /**
+   * Lines, stripes and chart marks: decoration a screen reader skips.
+   * @param {() => void} draw
+   */
   function artifact(draw) {
     doc.markContent('Artifact');
     draw();
@@ -51,22 +54,31 @@ export function createPage(doc, documentStruct) {
     page.y = MARGIN.top;
   }
 
+  /** @param {number} height */
   function ensure(height) {
     if (page.y + height > BOTTOM) newPage();
   }
 
-  /** A heading that never ends a page: `keep` is the room its first lines need below it. */
+  /**
+   * A heading that never ends a page: `keep` is the room its first lines need below it.
+   * @param {string} text
+   */
   function heading(text, keep = 40) {
     ensure(20 + keep);
     put(text, x0, page.y, { font: 'bold', size: 13, tag: 'H2' });
     page.y += 20;
   }
 
+  /** @param {number} top */
   function rule(top, color = RULE) {
     artifact(() => doc.moveTo(x0, top).lineTo(x0 + CONTENT_WIDTH, top).lineWidth(0.6).strokeColor(color).stroke());
   }
 
-  /** A label and its value on one line, the value bold. */
+  /**
+   * A label and its value on one line, the value bold.
+   * @param {string} label
+   * @param {string} value
+   */
   function factRow(label, value) {
     ensure(16);
     put(label, x0, page.y, { size: 10, color: MUTED });
@@ -74,7 +86,11 @@ export function createPage(doc, documentStruct) {
     page.y += 15;
   }
 
-  /** Wrapped text under a bullet or an indent. */
+  /**
+   * Wrapped text under a bullet or an indent.
+   * @param {string} text
+   * @param {{indent?: number, bullet?: boolean, size?: number, color?: string, font?: string}} [style]
+   */
   function paragraph(text, { indent = 12, bullet = false, size = 9.5, color = INK, font = 'regular' } = {}) {
     doc.font(font).fontSize(size);
     for (const [i, lineText] of wrap(doc, text, CONTENT_WIDTH - indent, font).entries()) {

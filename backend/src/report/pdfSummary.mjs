@@ -97,6 +97,10 @@ export function summarySections(page, model, f) {
     const patterns = model.patterns;
     const words = patterns?.words ?? [];
     if (!patterns || words.length === 0) return;
+    /**
+     * @param {string} text
+     * @param {{font: string, size: number, step: number, tag?: string, color?: string}} style
+     */
     const lines = (text, style) => {
       doc.fontSize(style.size);
       return wrap(doc, text, CONTENT_WIDTH, style.font).map((line) => ({ text: line, ...style }));
@@ -105,7 +109,7 @@ export function summarySections(page, model, f) {
       const parts = [
         ...lines(w.title, { font: 'bold', size: 10.5, step: 16, tag: 'H3' }),
         ...lines(w.text, { font: 'regular', size: 9.5, step: 13 }),
-        ...[w.interval, w.note].filter(Boolean).flatMap((detail) => lines(detail, { font: 'regular', size: 8.5, step: 12, color: MUTED })),
+        ...[w.interval, w.note].filter(Boolean).flatMap((detail) => lines(/** @type {string} */ (detail), { font: 'regular', size: 8.5, step: 12, color: MUTED })),
       ];
       return { parts, height: parts.reduce((a, p) => a + p.step, 0) };
     });

@@ -4,6 +4,17 @@ import { CHART_COLORS } from '../../../shared/series.mjs';
 import { daysApart } from '../../../shared/days.mjs';
 import { COLUMN_WEIGHT, DAY_CELL, WEEK_CELL } from './pdfCells.mjs';
 
+/** @typedef {import('../../../shared/entryKinds.mjs').EntryType} EntryType */
+/** @typedef {import('./pdfCells.mjs').CellLine} CellLine */
+/** @typedef {import('./pdfCells.mjs').CellTools} CellTools */
+/** @typedef {import('./reportEntry.mjs').ReportEntry} ReportEntry */
+/** @typedef {{key: 'date' | EntryType, width: number, x: number}} Column */
+/** @typedef {{label: CellLine[], cells: CellLine[][]}} CellRow */
+/**
+ * A table row: a line of its own across the table, or a cell of lines per column.
+ * @typedef {{note: string} | ({note?: undefined} & CellRow)} TableRow
+ */
+
 /**
  * @param {ReturnType<typeof import('./pdfPage.mjs').createPage>} page
  * @param {ReturnType<typeof import('./model.mjs').buildReportModel>} model
@@ -17,8 +28,9 @@ export function tableSections(page, model, f) {
   function tableColumns() {
     const kinds = COLUMN_ORDER.filter((k) => model.kinds.includes(k));
     const weights = kinds.reduce((a, k) => a + COLUMN_WEIGHT[k], 0);
-    const columns = [{ key: 'date', width: DATE_COLUMN }];
-    for (const k of kinds) columns.push({ key: k, width: ((CONTENT_WIDTH - DATE_COLUMN) * COLUMN_WEIGHT[k]) / weights });
+    /** @type {Column[]} */
+    const columns = [{ key: 'date', width: DATE_COLUMN, x: 0 }];
+    for (const k of kinds) columns.push({ key: k, width: ((CONTENT_WIDTH - DATE_COLUMN) * COLUMN_WEIGHT[k]) / weights, x: 0 });
     let left = x0;
     for (const c of columns) {
       c.x = left;
@@ -27,6 +39,10 @@ export function tableSections(page, model, f) {
     return columns;
   }
 
+  /**
+   * @param {readonly Column[]} columns
+   * @param {string} firstLabel
+   */
   function tableHeader(columns, firstLabel) {
     artifact(() => doc.save().rect(x0, page.y, CONTENT_WIDTH, 16).fill('#f1f5f9').restore());
     for (const c of columns) {
@@ -38,9 +54,13 @@ export function tableSections(page, model, f) {
   /**
    * Draws rows of cells, each cell a list of lines (a line: text or [{text, font, color}] pieces);
    * a row moves whole to the next page when it fits there, and only a row taller than a page splits.
+   * @param {readonly Column[]} columns
+   * @param {readonly TableRow[]} rows
+   * @param {{heading: string, column: string}} firstLabel
    */
   function drawRows(columns, rows, firstLabel) {
-    const rowHeight = (row) => (row.note ? 1 : Math.max(...row.cells.map((l) => l.length))) * TABLE_LINE + 2 * CELL_PAD;
+    /** @param {TableRow} row */
+    const rowHeight = (row) => (row.note ? 1 : Math.max(.../** @type {CellRow} */ (row).cells.map((l) => l.length))) * TABLE_LINE + 2 * CELL_PAD;
     // The heading stays with its header and first row.
     heading(firstLabel.heading, 16 + (rows[0] ? Math.min(rowHeight(rows[0]), 120) : 0));
     tableHeader(columns, firstLabel.column);
@@ -52,7 +72,7 @@ export function tableSections(page, model, f) {
         rule(page.y, CHART_COLORS.grid);
         return;
       }
-      const { cells, label } = row;
+      const { cells, label } = /** @type {CellRow} */ (row);
       const total = Math.max(...cells.map((l) => l.length));
       let from = 0;
       let first = true;
@@ -92,23 +112,33 @@ export function tableSections(page, model, f) {
     });
   }
 
-  /** The lines that one day's entries of one kind take in a cell `width` wide. */
+  /**
+   * The lines that one day's entries of one kind take in a cell `width` wide.
+   * @param {EntryType} kind
+   * @param {readonly ReportEntry[]} entries
+   * @param {number} width
+   */
   function dayCell(kind, entries, width) {
     doc.font('regular').fontSize(TABLE_FONT);
+    /** @type {CellLine[]} */
     const out = [];
+    /** @param {string} text */
     const wrapped = (text) => wrap(doc, text, width);
-    for (const e of entries.filter((x) => x.type === kind)) out.push(...DAY_CELL[kind](e, { wrapped, f, t, ink: INK }));
+    const cell = /** @type {(e: ReportEntry, tools: CellTools) => CellLine[]} */ (DAY_CELL[kind]);
+    for (const e of entries.filter((x) => x.type === kind)) out.push(...cell(e, { wrapped, f, t, ink: INK }));
     return out;
   }
 
   function drawDayTable() {
     const columns = tableColumns();
+    /** @type {TableRow[]} */
     const rows = [];
     // Newest first: a gap goes above the last day before it.
     const gaps = [...model.coverage.gaps].reverse();
+    /** @param {{from: string, to: string, days: number}} g */
     const gapRow = (g) => ({ note: `${t.gaps}: ${f.range(g.from, g.to)} (${t.dayCount(g.days)})` });
     for (const day of model.days) {
-      while (gaps.length && gaps[0].from > day.day) rows.push(gapRow(gaps.shift()));
+      while (gaps.length && gaps[0].from > day.day) rows.push(gapRow(/** @type {{from: string, to: string, days: number}} */ (gaps.shift())));
       doc.font('bold').fontSize(TABLE_FONT);
       const label = [f.weekday(day.day), ...wrap(doc, f.shortDay(day.day), DATE_COLUMN - 2 * CELL_PAD, 'bold')];
       rows.push({ label, cells: columns.map((c) => (c.key === 'date' ? label : dayCell(c.key, day.entries, c.width - 2 * CELL_PAD))) });
@@ -119,6 +149,7 @@ export function tableSections(page, model, f) {
 
   function drawWeekTable() {
     const columns = tableColumns();
+    /** @param {import('./model.mjs').WeekRow} week */
     const weekRow = (week) => {
       doc.font('bold').fontSize(TABLE_FONT);
       const label = wrap(doc, f.range(week.from, week.to), DATE_COLUMN - 2 * CELL_PAD, 'bold');
@@ -133,7 +164,9 @@ export function tableSections(page, model, f) {
       return { label: first.slice(0, label.length), cells };
     };
     // Weeks in a row without any entry are one line, not a run of empty rows.
+    /** @type {TableRow[]} */
     const rows = [];
+    /** @type {{from: string, to: string} | null} */
     let empty = null;
     const closeEmpty = () => {
       if (empty) rows.push({ note: `${t.gaps}: ${f.range(empty.from, empty.to)} (${t.dayCount(daysApart(empty.from, empty.to) + 1)})` });

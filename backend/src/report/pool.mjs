@@ -11,6 +11,7 @@ export function defaultPoolSize() {
 
 /** A report that could not be made: its worker failed or stopped. */
 export class ReportFailed extends Error {
+  /** @param {string} message */
   constructor(message) {
     super(message);
     this.name = 'ReportFailed';
@@ -75,6 +76,7 @@ export function createReportPool({ size = defaultPoolSize(), workerUrl = WORKER_
   return {
     /**
      * The file of one report; `job` is plain data (it is copied to the worker).
+     * @param {object} job
      * @returns {Promise<Buffer>}
      */
     run(job) {

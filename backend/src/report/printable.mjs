@@ -22,14 +22,18 @@ const emoji = face(FONT_FILES.emoji);
 
 /** A grapheme that is an emoji (a pictograph, a flag or a keycap), drawn in the emoji face. */
 const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}|\u20e3/u;
+/** @param {string} text */
 export const hasEmoji = (text) => EMOJI.test(text);
+/** @param {string} segment */
 const inEmojiFace = (segment) => [...segment].every((c) => emoji.hasGlyphForCodePoint(/** @type {number} */ (c.codePointAt(0))));
 
 /**
  * A printable text cut into runs for the text face and for the emoji face, in order.
+ * @param {string} text
  * @returns {{text: string, emoji: boolean}[]}
  */
 export function faceRuns(text) {
+  /** @type {{text: string, emoji: boolean}[]} */
   const runs = [];
   for (const { segment } of graphemes.segment(text)) {
     const isEmoji = EMOJI.test(segment);
@@ -53,6 +57,8 @@ const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
  * Text as the faces can draw it: an emoji sequence the emoji face has stays whole (its ligature
  * draws it as one picture); any other grapheme whose characters the text faces lack becomes one
  * box, instead of an invisible gap or a broken file.
+ * @param {unknown} text
+ * @returns {string}
  */
 export function printable(text) {
   if (typeof text !== 'string' || text === '') return '';

@@ -42,7 +42,7 @@ const str = (v) => (typeof v === 'string' ? v : '');
 
 /**
  * Each kind's fields as the report reads them; sleep accepts both names of its two times.
- * @satisfies {Readonly<Record<import('../../../shared/entryKinds.mjs').EntryType, (data: any, recordedAt: string) => object>>}
+ * @satisfies {Readonly<Record<import('../../../shared/entryKinds.mjs').EntryType, (data: Record<string, unknown>, recordedAt: string) => object>>}
  */
 export const READ_ENTRY = Object.freeze({
   pain: (data) => ({ level: num(data.level), text: str(data.note) }),
@@ -56,14 +56,21 @@ export const READ_ENTRY = Object.freeze({
   }),
 });
 
+/** @typedef {import('../../../shared/entryKinds.mjs').EntryType} EntryType */
+/**
+ * An entry as the report reads it: when it was written, and its kind's fields.
+ * @typedef {{[K in EntryType]: {type: K, recordedAt: string, day: string, time: string, ms: number} & ReturnType<(typeof READ_ENTRY)[K]>}[EntryType]} ReportEntry
+ */
+
 /**
  * One stored row as the report reads it; a row of another kind is left out.
  * @param {{type: string, data: string | Record<string, unknown>, recorded_at?: string, recordedAt?: string, recorded_ms?: number}} row
+ * @returns {ReportEntry | null}
  */
 export function reportEntry(row) {
   const data = typeof row.data === 'string' ? JSON.parse(row.data) : row.data;
   const recordedAt = /** @type {string} */ (row.recorded_at ?? row.recordedAt);
   const base = { type: row.type, recordedAt, day: recordedAt.slice(0, 10), time: wallTime(recordedAt), ms: row.recorded_ms ?? 0 };
   if (!isEntryKind(row.type)) return null;
-  return { ...base, ...READ_ENTRY[row.type](data, recordedAt) };
+  return /** @type {ReportEntry} */ ({ ...base, ...READ_ENTRY[row.type](data, recordedAt) });
 }

@@ -5,13 +5,21 @@ import { isEntryKind } from '../../../shared/entryKinds.mjs';
 export const REPORT_FORMATS = ['pdf', 'csv'];
 export const MAX_YEARS = 3;
 
+/**
+ * @param {Record<string, unknown>} query
+ * @param {string} name
+ * @returns {{error: string, value?: undefined} | {value: string | undefined, error?: undefined}}
+ */
 function single(query, name) {
   const raw = query[name];
   if (Array.isArray(raw)) return { error: `${name} may be given once` };
   return { value: raw === undefined ? undefined : String(raw) };
 }
 
-/** The last day that a period starting on `from` may end on. */
+/**
+ * The last day that a period starting on `from` may end on.
+ * @param {string} from
+ */
 export function latestEnd(from) {
   const y = Number(from.slice(0, 4)) + MAX_YEARS;
   // Three calendar years from 29 February end on 28 February.
@@ -20,17 +28,20 @@ export function latestEnd(from) {
   return addDays(shifted, -1);
 }
 
+/** @type {Readonly<Record<string, boolean>>} */
 const FLAGS = { true: true, false: false };
 
 /**
  * Checks the report's query. `dayTable` ("true" or "false") asks for the table by day or by week;
  * without it a period of up to 90 days gets the one by day.
  * @returns {{error: string} | {value: {from: string, to: string, format: 'pdf' | 'csv', lang?: 'en' | 'ru', kinds: readonly string[], today?: string, dayTable?: boolean}}}
+ * @param {unknown} query the request's query string, parsed (an object of strings and lists)
  */
 export function parseReportQuery(query) {
+  /** @type {Record<string, string | undefined>} */
   const fields = {};
   for (const name of ['from', 'to', 'format', 'lang', 'kinds', 'today', 'dayTable']) {
-    const one = single(query ?? {}, name);
+    const one = single(/** @type {Record<string, unknown>} */ (query ?? {}), name);
     if (one.error) return one;
     fields[name] = one.value;
   }
@@ -39,7 +50,7 @@ export function parseReportQuery(query) {
   if (!isDayKey(from) || !isDayKey(to)) return { error: 'from and to must be days (YYYY-MM-DD)' };
   if (from > to) return { error: 'from must not be after to' };
   if (to > latestEnd(from)) return { error: `The period may be at most ${MAX_YEARS} years` };
-  if (!REPORT_FORMATS.includes(format)) return { error: `format must be one of ${REPORT_FORMATS.join(', ')}` };
+  if (format === undefined || !REPORT_FORMATS.includes(format)) return { error: `format must be one of ${REPORT_FORMATS.join(', ')}` };
   if (lang !== undefined && !LANGUAGES.includes(lang)) return { error: `lang must be one of ${LANGUAGES.join(', ')}` };
   if (today !== undefined && !isDayKey(today)) return { error: 'today must be a day (YYYY-MM-DD)' };
   if (fields.dayTable !== undefined && !Object.hasOwn(FLAGS, fields.dayTable)) return { error: 'dayTable must be true or false' };
@@ -54,15 +65,18 @@ export function parseReportQuery(query) {
     // The report keeps its own order of kinds whatever order they were asked in.
     chosen = ENTRY_KINDS.filter((k) => list.includes(k));
   }
-  return { value: { from, to, format, lang, kinds: chosen, today, dayTable } };
+  return { value: { from, to, format: /** @type {'pdf' | 'csv'} */ (format), lang: /** @type {'en' | 'ru' | undefined} */ (lang), kinds: chosen, today, dayTable } };
 }
 
 export const MAX_SENT_ENTRIES = 5000;
 
+/** @typedef {{type: string, data: string, recorded_at: string, recorded_ms: number}} SentRow */
+
 /**
  * Checks entries sent for a report that is made from them alone (the app's demo diary) with the
  * journal's own rules; a sleep entry may carry its duration without its two times.
- * @returns {{error: string} | {value: {type: string, data: string, recorded_at: string, recorded_ms: number}[]}}
+ * @param {unknown} body
+ * @returns {{error: string} | {value: SentRow[]}}
  */
 export function parseSentEntries(body) {
   if (!isPlainObject(body) || !Array.isArray(body.entries)) return { error: 'Send {"entries": [...]}' };

@@ -3,7 +3,8 @@ import { parentPort } from 'node:worker_threads';
 /**
  * Answers the pool's jobs in a worker thread, one at a time, with `make(job)`'s bytes or the
  * failure's message (never its stack).
- * @param {(job: object) => Promise<Uint8Array>} make
+ * @template J
+ * @param {(job: J) => Promise<Uint8Array>} make
  */
 export function serveReports(make) {
   const port = parentPort;

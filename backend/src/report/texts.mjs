@@ -3,7 +3,13 @@
 /** @typedef {import('../../../shared/entryKinds.mjs').EntryType} EntryType */
 
 const ruRules = new Intl.PluralRules('ru-RU');
-/** A Russian count with its noun in the form the number takes ("1 день", "3 дня", "90 дней"). */
+/**
+ * A Russian count with its noun in the form the number takes ("1 день", "3 дня", "90 дней").
+ * @param {string} one
+ * @param {string} few
+ * @param {string} many
+ * @returns {(count: number) => string}
+ */
 const ru = (one, few, many) => (count) => {
   const n = Math.round(count * 10) / 10;
   const form = ruRules.select(n);
@@ -11,6 +17,11 @@ const ru = (one, few, many) => (count) => {
   const word = form === 'one' ? one : form === 'many' ? many : few;
   return `${n.toLocaleString('ru-RU')} ${word}`;
 };
+/**
+ * @param {string} one
+ * @param {string} other
+ * @returns {(count: number) => string}
+ */
 const en = (one, other) => (count) => {
   const n = Math.round(count * 10) / 10;
   return `${n.toLocaleString('en-GB')} ${n === 1 ? one : other}`;
@@ -18,6 +29,24 @@ const en = (one, other) => (count) => {
 const enDays = en('day', 'days');
 const ruDays = ru('день', 'дня', 'дней');
 
+/**
+ * The texts that take values: numbers as counts, strings as already formatted.
+ * @typedef {{
+ *   medSpan: (first: string, last: string) => string,
+ *   medOneDay: (day: string) => string,
+ *   medPerWeek: (n: number) => string,
+ *   doseFrom: (dose: string, range: string) => string,
+ *   coverageValue: (recorded: string, total: string) => string,
+ *   severeDays: (n: string) => string,
+ *   weekPainMean: (mean: string) => string,
+ *   weekSleep: (mean: string) => string,
+ *   weekActivity: (total: string) => string,
+ *   weekDays: (n: number, total: number) => string,
+ *   page: (n: number, total: number) => string,
+ * }} TextFunctions
+ */
+
+/** @satisfies {Record<'en' | 'ru', TextFunctions & Record<string, unknown>>} */
 export const REPORT_TEXTS = {
   en: {
     title: 'Wellbeing diary report',

@@ -46,6 +46,7 @@ export function weekStart(key) {
  * @returns {{from: string, to: string, days: string[]}[]}
  */
 export function periodWeeks(days) {
+  /** @type {{start: string, from: string, to: string, days: string[]}[]} */
   const weeks = [];
   for (const day of days) {
     const start = weekStart(day);

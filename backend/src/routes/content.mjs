@@ -17,16 +17,19 @@ export function contentRoutes(app, { research, articles, config }) {
     const limit = queryInt(request.query.limit, { name: 'limit', min: 1, max: 100, fallback: 20 });
     const bad = page.error || limit.error;
     if (bad) return sendError(reply, 400, bad, { success: false });
+    // Both numbers: neither check failed.
+    const pageNo = /** @type {number} */ (page.value);
+    const size = /** @type {number} */ (limit.value);
     const all = research[lang];
-    const start = (page.value - 1) * limit.value;
+    const start = (pageNo - 1) * size;
     return {
       success: true,
-      results: all.slice(start, start + limit.value).map((s) => studyRecord(s, lang, config.publicOrigin)),
+      results: all.slice(start, start + size).map((s) => studyRecord(s, lang, config.publicOrigin)),
       pagination: {
-        page: page.value,
-        limit: limit.value,
+        page: pageNo,
+        limit: size,
         total: all.length,
-        totalPages: Math.ceil(all.length / limit.value),
+        totalPages: Math.ceil(all.length / size),
       },
     };
   });

@@ -10,11 +10,18 @@ import { ENTRY_KINDS, isDayKey, isPlainObject, parseIsoDateTime, queryInt, valid
 const LIST_STEP_ROWS = 200;
 export const JOURNAL_LIST_MAX = 1000;
 
+/** @typedef {import('../../../shared/entryKinds.mjs').EntryType} EntryType */
+/**
+ * The columns of a stored entry that an answer shows.
+ * @typedef {{id: string, type: string, data: string, recorded_at: string, created_at: string, updated_at: string}} EntryRow
+ */
+
+/** @param {EntryRow} row */
 export function entryFromRow(row) {
   return {
     id: row.id,
     type: row.type,
-    data: JSON.parse(row.data),
+    data: /** @type {Record<string, unknown>} */ (JSON.parse(row.data)),
     recordedAt: row.recorded_at,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
@@ -27,17 +34,24 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const ID_RULE = 'id must be a UUID made by the app';
 const ID_TAKEN = 'This id belongs to another entry';
 
-/** The app's own id of a new entry in lower case; undefined when none is given, null when malformed. */
+/**
+ * The app's own id of a new entry in lower case; undefined when none is given, null when malformed.
+ * @param {unknown} raw
+ */
 function entryId(raw) {
   if (raw === undefined) return undefined;
   return typeof raw === 'string' && UUID.test(raw) ? raw.toLowerCase() : null;
 }
 
-/** A day key from a `from`/`to` value: a day key itself or a date-time. */
+/**
+ * A day key from a `from`/`to` value: a day key itself or a date-time.
+ * @param {unknown} raw
+ * @returns {{error: string, value?: undefined} | {error?: undefined, value: string | null}}
+ */
 function dayBound(raw) {
   if (raw === undefined || raw === '') return { value: null };
   if (isDayKey(raw)) return { value: raw };
-  if (parseIsoDateTime(raw) !== null) return { value: raw.slice(0, 10) };
+  if (parseIsoDateTime(raw) !== null) return { value: /** @type {string} */ (raw).slice(0, 10) };
   return { error: 'from and to must be dates (YYYY-MM-DD) or ISO 8601 date-times' };
 }
 
@@ -59,13 +73,15 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
    * Every journal route names its kind first; an unknown kind is a client error.
    * @param {import('fastify').FastifyRequest<{Params: {type: string}}>} request
    * @param {import('fastify').FastifyReply} reply
+   * @returns {EntryType | null}
    */
   function kindOf(request, reply) {
     if (request.validationError) {
       sendError(reply, 400, `Unknown entry type; use one of ${ENTRY_KINDS.join(', ')}`);
       return null;
     }
-    return request.params.type;
+    // The schema has checked it against the kinds.
+    return /** @type {EntryType} */ (request.params.type);
   }
 
   // A long list costs as much as a summary: it shares the summary's quota and in-flight bound.
@@ -76,7 +92,11 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
   /**
    * Creates an entry under the app's own id, safe to repeat: the same id with the same content
    * answers the stored entry, anything else holding that id is a conflict that reveals nothing.
-   * @returns {Promise<{status: 'created' | 'existing' | 'conflict', row?: object} | null>} null: the user is gone
+   * @param {string} userId
+   * @param {EntryType} kind
+   * @param {{data: Record<string, unknown>, recordedAt?: string, recordedMs?: number}} value
+   * @param {string | undefined} clientId
+   * @returns {Promise<{status: 'created' | 'existing', row: EntryRow} | {status: 'conflict', row?: undefined} | null>} null: the user is gone
    */
   async function createOnce(userId, kind, value, clientId) {
     // One reading of the clock: the stored instant and its text must name the same moment.
@@ -185,6 +205,7 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
     if (base !== undefined && (typeof base !== 'string' || base.length > 40)) {
       return sendError(reply, 400, 'updatedAt must be the text of the version the edit started from');
     }
+    /** @param {EntryRow} entry */
     const editConflict = (entry) =>
       sendError(reply, 409, 'This entry was changed elsewhere; the newer version is kept', { code: 'edit_conflict', entry: entryFromRow(entry) });
     if (base !== undefined && existing.updated_at !== base) return editConflict(existing);
@@ -237,13 +258,16 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
     const kept = await reads.remembered(userId, `list ${kind} ${from.value} ${to.value} ${limit.value}`, async () => {
       // Read in short steps that give way to other requests, as the summary is; the database
       // writes each entry as JSON, so nothing is parsed or built here.
+      /** @type {string[]} */
       const parts = [];
+      /** @type {{ms: number, seq: number} | undefined} */
       let before;
       for (;;) {
-        const rows = Math.min(LIST_STEP_ROWS, limit.value - parts.length);
-        const found = await store.listPage({ userId, type: kind, from: from.value, to: to.value, rows, before });
+        const rows = Math.min(LIST_STEP_ROWS, /** @type {number} */ (limit.value) - parts.length);
+        // Neither bound was refused above: each is a day or null.
+        const found = await store.listPage({ userId, type: kind, from: /** @type {string | null} */ (from.value), to: /** @type {string | null} */ (to.value), rows, before });
         for (const [json] of found) parts.push(json);
-        if (found.length < rows || parts.length >= limit.value) break;
+        if (found.length < rows || parts.length >= /** @type {number} */ (limit.value)) break;
         const [, ms, seq] = found[found.length - 1];
         before = { ms, seq };
         await new Promise((resolve) => setImmediate(resolve));

@@ -6,8 +6,16 @@ import { CATEGORY_LABELS, TEXTS } from '../pages/texts.mjs';
 import { isValidEmail, LANGUAGES, normaliseEmail } from '../validation.mjs';
 import { pathParams, rawQuery } from '../schemas.mjs';
 
+/** @typedef {import('../languages.mjs').Language} Language */
+/** @typedef {ReturnType<typeof html>} Html */
+
+/**
+ * A text field of a parsed form body ('' when it is missing or not text).
+ * @param {unknown} body
+ * @param {string} name
+ */
 function field(body, name) {
-  const v = body && typeof body === 'object' ? body[name] : undefined;
+  const v = body && typeof body === 'object' ? /** @type {Record<string, unknown>} */ (body)[name] : undefined;
   return typeof v === 'string' ? v : '';
 }
 
@@ -16,6 +24,8 @@ function field(body, name) {
  * with every form post; a request with neither is not a browser acting for a visitor.
  * "Origin: null" alone proves nothing (a sandboxed frame elsewhere sends it too), but a browser
  * that also says Sec-Fetch-Site: same-origin was on one of our own pages.
+ * @param {import('fastify').FastifyRequest} request
+ * @param {string} publicOrigin
  */
 export function fromThisSite(request, publicOrigin) {
   const origin = request.headers.origin;
@@ -27,7 +37,10 @@ export function fromThisSite(request, publicOrigin) {
   return site === undefined || site === 'same-origin' || site === 'none';
 }
 
-/** The 404 page in a language. */
+/**
+ * The 404 page in a language.
+ * @param {Language} lang
+ */
 export function notFoundPage(lang) {
   const t = TEXTS[lang];
   return layout({ lang, title: t.notFoundTitle, body: html`<h1>${t.notFoundTitle}</h1><p>${t.notFoundText}</p>` });
@@ -38,13 +51,26 @@ export function notFoundPage(lang) {
  * @param {import('../types.mjs').RouteContext} ctx
  */
 export function pageRoutes(app, { accounts, outbox, limits, research, articles, config }) {
+  /**
+   * @param {import('fastify').FastifyReply} reply
+   * @param {string} page
+   */
   const send = (reply, page, status = 200) => reply.code(status).headers(PAGE_HEADERS).send(page);
+  /**
+   * @param {import('fastify').FastifyReply} reply
+   * @param {string} page
+   */
   const sendForm = (reply, page, status = 200) => reply.code(status).headers(FORM_PAGE_HEADERS).send(page);
 
-  for (const lang of LANGUAGES) {
+  for (const lang of /** @type {Language[]} */ (LANGUAGES)) {
     const t = TEXTS[lang];
     const prefix = `/${lang}`;
 
+    /**
+     * @param {string} title
+     * @param {readonly string[][]} sections heading and text of each
+     * @param {string} path
+     */
     const legal = (title, sections, path) =>
       layout({
         lang,
@@ -55,6 +81,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
     app.get(`${prefix}/terms`, async (_req, reply) => send(reply, legal(t.termsTitle, t.terms, '/terms')));
     app.get(`${prefix}/privacy`, async (_req, reply) => send(reply, legal(t.privacyTitle, t.privacy, '/privacy')));
 
+    /** @param {Html | string} message */
     const forgotForm = (message, email = '') =>
       layout({
         lang,
@@ -96,6 +123,11 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
 
     // The account's address rides along for password managers, which file the new password
     // under it.
+    /**
+     * @param {string} token
+     * @param {Html | string} message
+     * @param {string} email
+     */
     const resetForm = (token, message, email) =>
       layout({
         lang,

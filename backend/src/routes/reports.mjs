@@ -7,6 +7,10 @@ import { ReportFailed } from '../report/pool.mjs';
 import { parseReportQuery } from '../report/request.mjs';
 import { createSentDiaryReader } from '../sentDiary.mjs';
 
+/** @typedef {import('fastify').FastifyRequest & {[CLAIMED]?: boolean}} ClaimedRequest */
+/** @typedef {import('fastify').FastifyReply} Reply */
+/** @typedef {import('../report/model.mjs').ReportRow} ReportRow */
+
 const CONTENT_TYPES = { pdf: 'application/pdf', csv: 'text/csv; charset=utf-8' };
 /** Room for the app's demo diary of a hundred days, sent whole. */
 const SENT_BODY_LIMIT = 1024 * 1024;
@@ -28,12 +32,15 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
    * before a sent body is read, so a refused request costs no parsing. The place is held until
    * the answer is gone or the client hangs up. A request whose query is wrong takes nothing: it
    * is refused with its reason later.
+   * @param {ClaimedRequest} request
+   * @param {Reply} reply
    */
   async function claim(request, reply) {
     if (!request.user || 'error' in parseReportQuery(request.query)) return;
     const userId = signedIn(request).id;
     // A refused request's body is not read at all: the connection ends with the answer, or the
     // server would still take in (and throw away) a megabyte for each refusal.
+    /** @param {number} retryAfterSec */
     const refuse = (retryAfterSec) => {
       if (request.method === 'POST') reply.header('connection', 'close');
       return sendTooMany(request, reply, retryAfterSec, 'requests');
@@ -74,7 +81,9 @@ export function reportRoutes(app, { store, now, authenticate, limits, reportPool
   /**
    * Answers the report of the rows `prepare()` yields; both files are made whole, in a worker
    * thread, before anything is sent.
-   * @param {() => Promise<{error: string} | {value: (from: string, to: string) => Promise<object[]> | object[]}>} prepare
+   * @param {ClaimedRequest} request
+   * @param {Reply} reply
+   * @param {() => Promise<{error: string} | {value: (from: string, to: string) => Promise<ReportRow[]> | ReportRow[]}>} prepare
    */
   async function answer(request, reply, prepare) {
     const checked = parseReportQuery(request.query);

@@ -33,11 +33,12 @@ export function transferRoutes(app, { store, now, authenticate, limits }) {
     const today = queryDayKey(request.query.today, { name: 'today' });
     if (today.error) return sendError(reply, 400, today.error);
     const exportedAt = new Date(now()).toISOString();
-    const body = await exportFile({ store, user: signedIn(request), format: /** @type {keyof typeof EXPORT_FORMATS} */ (format), exportedAt });
+    const kind = /** @type {keyof typeof EXPORT_FORMATS} */ (format);
+    const body = await exportFile({ store, user: signedIn(request), format: kind, exportedAt });
     const day = today.value ?? exportedAt.slice(0, 10);
     return reply
-      .header('content-type', EXPORT_FORMATS[format].type)
-      .header('content-disposition', `attachment; filename="diary-export-${day}.${EXPORT_FORMATS[format].ext}"`)
+      .header('content-type', EXPORT_FORMATS[kind].type)
+      .header('content-disposition', `attachment; filename="diary-export-${day}.${EXPORT_FORMATS[kind].ext}"`)
       .header('access-control-expose-headers', 'Content-Disposition')
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')

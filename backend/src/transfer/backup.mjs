@@ -26,6 +26,7 @@ export function exportBackup({ email, profile, exportedAt, entries }) {
  * Reads a backup file into file entries (`row` is the entry's place in the file, from 1) and the
  * e-mail of the account it came from.
  * @returns {{error: string} | {value: {fileEmail: string | null, entries: {row: number, id?: string, type: unknown, data: unknown, recordedAt: unknown, createdAt?: unknown, updatedAt?: unknown}[]}}}
+ * @param {unknown} body
  */
 export function readBackup(body) {
   if (!isPlainObject(body) || body.format !== BACKUP_FORMAT) return { error: 'This file is not a diary backup' };

@@ -26,12 +26,13 @@ export const CSV_COLUMNS = Object.freeze([
 
 const NUMBER = /^-?\d+(\.\d+)?$/;
 /** A number cell as a number; anything else is handed on for the journal's check to refuse. */
+/** @param {string | undefined} cell */
 const num = (cell) => (cell === undefined || cell === '' ? undefined : NUMBER.test(cell) ? Number(cell) : cell);
 
 /**
  * Each kind's cells: `write` from a stored payload, `read` back into the payload the journal
  * checks. Cells of other kinds' columns are left empty and ignored when read.
- * @type {Readonly<Record<import('../../../shared/entryKinds.mjs').EntryType, {write: (data: any) => Record<string, unknown>, read: (cells: Record<string, string | undefined>) => Record<string, unknown>}>>}
+ * @type {Readonly<Record<import('../../../shared/entryKinds.mjs').EntryType, {write: (data: Record<string, unknown>) => Record<string, unknown>, read: (cells: Record<string, string | undefined>) => Record<string, unknown>}>>}
  */
 export const CSV_KINDS = Object.freeze({
   pain: {
@@ -60,7 +61,10 @@ export const CSV_KINDS = Object.freeze({
 // guards it is itself guarded, so reading a file back can always take exactly one away.
 const GUARDED = /^[=+\-@\t\r']/;
 
-/** Text cells that a spreadsheet could run get a leading apostrophe; numbers stay numbers. */
+/**
+ * Text cells that a spreadsheet could run get a leading apostrophe; numbers stay numbers.
+ * @param {unknown} value
+ */
 export function guardCell(value) {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return String(value);
@@ -68,22 +72,28 @@ export function guardCell(value) {
   return GUARDED.test(text) ? `'${text}` : text;
 }
 
-/** The text a guarded cell held. */
+/**
+ * The text a guarded cell held.
+ * @param {string} cell
+ */
 export const unguardCell = (cell) => (cell.startsWith("'") ? cell.slice(1) : cell);
 
 /**
  * The entries as one CSV file: UTF-8 with a byte-order mark, RFC 4180 quoting, CRLF lines.
- * @param {{id: string, type: string, data: object, recordedAt: string, createdAt: string, updatedAt: string}[]} entries
+ * @param {{id: string, type: string, data: Record<string, unknown>, recordedAt: string, createdAt: string, updatedAt: string}[]} entries
  */
 export function exportCsv(entries) {
+  /** @type {Readonly<Partial<Record<string, {write: (data: Record<string, unknown>) => Record<string, unknown>}>>>} */
+  const byKind = CSV_KINDS;
   const rows = entries.map((e) => {
+    /** @type {Record<string, unknown>} */
     const cells = {
       id: e.id,
       kind: e.type,
       day: e.recordedAt.slice(0, 10),
       time: e.recordedAt.slice(11, 16),
       recorded_at: e.recordedAt,
-      ...(CSV_KINDS[e.type]?.write(e.data) ?? {}),
+      ...(byKind[e.type]?.write(e.data) ?? {}),
       created_at: e.createdAt,
       updated_at: e.updatedAt,
     };
@@ -95,6 +105,7 @@ export function exportCsv(entries) {
 /**
  * The separator of a file's header line: spreadsheets in many locales (Russian among them) save
  * CSV with semicolons, some with tabs.
+ * @param {string} text
  */
 export function csvDelimiter(text) {
   const header = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0];
@@ -132,7 +143,7 @@ export function readCsv(text) {
       if (record[col] !== undefined && !(name in cells)) cells[name] = unguardCell(record[col]);
     });
     const type = cells.kind?.trim() ?? '';
-    const kind = Object.hasOwn(CSV_KINDS, type) ? CSV_KINDS[type] : null;
+    const kind = Object.hasOwn(CSV_KINDS, type) ? CSV_KINDS[/** @type {import('../../../shared/entryKinds.mjs').EntryType} */ (type)] : null;
     return {
       row: i + 2,
       id: cells.id?.trim() || undefined,

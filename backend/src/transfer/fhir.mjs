@@ -6,7 +6,12 @@ const UCUM = 'http://unitsofmeasure.org';
 // FHIR's dateTime needs seconds and an offset of at most 14:00.
 const FHIR_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]((0\d|1[0-3]):[0-5]\d|14:00))$/;
 
-/** An entry's time as FHIR writes it: as stored where FHIR allows it, else the same instant in UTC. */
+/** @typedef {{recordedAt: string, createdAt?: string, data: Record<string, unknown>}} StoredEntry */
+
+/**
+ * An entry's time as FHIR writes it: as stored where FHIR allows it, else the same instant in UTC.
+ * @param {string} text
+ */
 export function fhirDateTime(text) {
   if (FHIR_DATE_TIME.test(text)) return text;
   const withSeconds = text.replace(/^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2})(Z|[+-])/, '$1:00$2');
@@ -14,10 +19,24 @@ export function fhirDateTime(text) {
   return new Date(Date.parse(text)).toISOString();
 }
 
+/**
+ * @param {string} code
+ * @param {string} display
+ * @param {string} text
+ */
 const loinc = (code, display, text) => ({ coding: [{ system: LOINC, code, display }], text });
+/** @param {unknown} value */
 const minutes = (value) => ({ value, unit: 'min', system: UCUM, code: 'min' });
+/** @param {unknown} text */
 const notes = (text) => (typeof text === 'string' && text !== '' ? { note: [{ text }] } : {});
 
+/**
+ * @param {StoredEntry} entry
+ * @param {{reference: string}} subject
+ * @param {{coding?: object[], text: string}} code
+ * @param {Record<string, unknown>} value
+ * @returns {Record<string, unknown>}
+ */
 function observation(entry, subject, code, value) {
   return {
     resourceType: 'Observation',
@@ -31,7 +50,7 @@ function observation(entry, subject, code, value) {
 
 /**
  * Each kind's FHIR resource, built from a stored entry and the reference to the patient.
- * @type {Readonly<Record<import('../../../shared/entryKinds.mjs').EntryType, (entry: {recordedAt: string, createdAt?: string, data: any}, subject: {reference: string}) => object>>}
+ * @type {Readonly<Record<import('../../../shared/entryKinds.mjs').EntryType, (entry: StoredEntry, subject: {reference: string}) => object>>}
  */
 export const FHIR_KINDS = Object.freeze({
   pain: (e, subject) =>
@@ -47,7 +66,8 @@ export const FHIR_KINDS = Object.freeze({
     });
     if (start && end) {
       delete resource.effectiveDateTime;
-      resource.effectivePeriod = { start: fhirDateTime(start), end: fhirDateTime(end) };
+      // Both checked as date-times when the entry was saved.
+      resource.effectivePeriod = { start: fhirDateTime(/** @type {string} */ (start)), end: fhirDateTime(/** @type {string} */ (end)) };
     }
     return resource;
   },
@@ -68,16 +88,18 @@ export const FHIR_KINDS = Object.freeze({
   food: (e, subject) => observation(e, subject, { text: 'Food eaten' }, { valueString: e.data.items }),
 });
 
+/** @param {string} id */
 const resourceId = (id) => (isUuid(id) ? id : uuidV5(`fhir\n${id}`));
 
 /**
  * The account as a FHIR R4 Bundle of type "collection": the patient first, then one resource per
  * entry in the entries' order.
- * @param {{userId: string, email: string, exportedAt: string, entries: {id: string, type: string, data: object, recordedAt: string, createdAt?: string}[]}} account
+ * @param {{userId: string, email: string, exportedAt: string, entries: {id: string, type: string, data: Record<string, unknown>, recordedAt: string, createdAt?: string}[]}} account
  */
 export function exportFhir({ userId, email, exportedAt, entries }) {
   const patientId = resourceId(userId);
   const subject = { reference: `urn:uuid:${patientId}` };
+  /** @type {{fullUrl: string, resource: object}[]} */
   const bundleEntries = [
     {
       fullUrl: subject.reference,
@@ -85,7 +107,7 @@ export function exportFhir({ userId, email, exportedAt, entries }) {
     },
   ];
   for (const entry of entries) {
-    const build = Object.hasOwn(FHIR_KINDS, entry.type) ? FHIR_KINDS[entry.type] : null;
+    const build = Object.hasOwn(FHIR_KINDS, entry.type) ? FHIR_KINDS[/** @type {import('../../../shared/entryKinds.mjs').EntryType} */ (entry.type)] : null;
     if (!build) continue;
     const id = resourceId(entry.id);
     bundleEntries.push({ fullUrl: `urn:uuid:${id}`, resource: { id, ...build(entry, subject) } });

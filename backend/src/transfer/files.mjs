@@ -13,7 +13,7 @@ export const EXPORT_FORMATS = Object.freeze({
 
 /**
  * The whole account as one file's text, built whole before anything is sent.
- * @param {{store: object, user: {id: string, email: string}, format: keyof typeof EXPORT_FORMATS, exportedAt: string}} options
+ * @param {{store: import('../store/index.mjs').Store, user: {id: string, email: string}, format: keyof typeof EXPORT_FORMATS, exportedAt: string}} options
  */
 export async function exportFile({ store, user, format, exportedAt }) {
   const [rows, profile] = await Promise.all([store.exportRows(user.id), store.profile(user.id)]);
@@ -24,6 +24,10 @@ export async function exportFile({ store, user, format, exportedAt }) {
 }
 
 export class ImportRefused extends Error {
+  /**
+   * @param {number} status
+   * @param {string} message
+   */
   constructor(status, message) {
     super(message);
     this.status = status;
@@ -34,7 +38,8 @@ export class ImportRefused extends Error {
  * Checks a backup (parsed JSON) or a spreadsheet (text) and, unless `dryRun`, stores its valid new
  * entries in one transaction. Answers the summary; null when the user is gone. A file that
  * cannot be taken at all raises ImportRefused with the status to answer.
- * @param {{store: object, user: {id: string, email: string}, body: unknown, dryRun: boolean, nowIso: string}} options
+ * @param {{store: import('../store/index.mjs').Store, user: {id: string, email: string}, body: unknown, dryRun: boolean, nowIso: string}} options
+ * @returns {Promise<ReturnType<typeof decide>['summary'] | null>}
  */
 export async function importFile({ store, user, body, dryRun, nowIso }) {
   const read = typeof body === 'string' ? readCsvFile(body) : readBackup(body);
@@ -47,6 +52,7 @@ export async function importFile({ store, user, body, dryRun, nowIso }) {
   const own = fileEmail === null || normaliseEmail(fileEmail) === user.email;
   const checked = checkEntries(entries, { userId: user.id, own, nowIso });
   const ids = candidateIds(checked.checked);
+  /** @param {Map<string, import('./plan.mjs').HeldRow>} held */
   const plan = (held) => decide(checked, held, user.id);
   if (dryRun) return plan(await store.heldRows(ids)).summary;
   const done = await store.importEntries(user.id, ids, plan);

@@ -2,9 +2,16 @@ import { isPlainObject, parseIsoDateTime, validateEntryBody } from '../validatio
 import { isUuid, rekeyedId } from './ids.mjs';
 import { isEntryKind } from '../../../shared/entryKinds.mjs';
 
+/**
+ * An entry of a file that passed the journal's checks, with the ids it may take (its own first).
+ * @typedef {{row: number, candidates: string[], type: import('../../../shared/entryKinds.mjs').EntryType, data: string, recordedAt: string, recordedMs: number, createdAt: string, updatedAt: string}} CheckedEntry
+ */
+/** @typedef {{user_id: string, type: string, data: string, recorded_at: string}} HeldRow */
+
 /** The most entries one file may hold. */
 export const MAX_IMPORT_ENTRIES = 50_000;
 
+/** @param {unknown} value */
 const shown = (value) => JSON.stringify(String(value).slice(0, 40));
 
 /**
@@ -16,7 +23,9 @@ const shown = (value) => JSON.stringify(String(value).slice(0, 40));
  * @param {{userId: string, own: boolean, nowIso: string}} context
  */
 export function checkEntries(entries, { userId, own, nowIso }) {
+  /** @type {CheckedEntry[]} */
   const checked = [];
+  /** @type {{row: number, reason: string}[]} */
   const invalid = [];
   /** @type {Map<string, number>} */
   const firstRow = new Map();
@@ -48,7 +57,8 @@ export function checkEntries(entries, { userId, own, nowIso }) {
     }
     firstRow.set(key, e.row);
     const rekeyed = rekeyedId(userId, key);
-    const stamp = (value) => (parseIsoDateTime(value) !== null ? value : nowIso);
+    /** @param {unknown} value */
+    const stamp = (value) => (parseIsoDateTime(value) !== null ? /** @type {string} */ (value) : nowIso);
     checked.push({
       row: e.row,
       candidates: own && e.id !== undefined && isUuid(e.id) ? [e.id, rekeyed] : [rekeyed],
@@ -56,7 +66,8 @@ export function checkEntries(entries, { userId, own, nowIso }) {
       data: dataJson,
       // Checked as a date-time by the journal's rules above.
       recordedAt: /** @type {string} */ (e.recordedAt),
-      recordedMs: valid.value.recordedMs,
+      // Set whenever recordedAt is given, as it always is here.
+      recordedMs: /** @type {number} */ (valid.value.recordedMs),
       createdAt: stamp(e.createdAt),
       updatedAt: stamp(e.updatedAt ?? e.createdAt),
     });
@@ -64,10 +75,17 @@ export function checkEntries(entries, { userId, own, nowIso }) {
   return { checked, invalid };
 }
 
-/** Every id that `decide` may look at. */
+/**
+ * Every id that `decide` may look at.
+ * @param {readonly CheckedEntry[]} checked
+ */
 export const candidateIds = (checked) => checked.flatMap((c) => c.candidates);
 
-/** A stored payload in the form the journal writes it, for comparing. */
+/**
+ * A stored payload in the form the journal writes it, for comparing.
+ * @param {HeldRow} held
+ * @param {CheckedEntry} c
+ */
 function sameContent(held, c) {
   if (held.type !== c.type || held.recorded_at !== c.recordedAt) return false;
   try {
@@ -81,10 +99,12 @@ function sameContent(held, c) {
  * Sorts checked entries by what the store holds under their ids: new, already there with the same
  * content ("existing", skipped), or there with other content (a conflict, left as it is).
  * @param {ReturnType<typeof checkEntries>} checkedFile
- * @param {Map<string, {user_id: string, type: string, data: string, recorded_at: string}>} held rows by id, of any account
+ * @param {Map<string, HeldRow>} held rows by id, of any account
+ * @param {string} userId
  */
 export function decide({ checked, invalid }, held, userId) {
   const rows = [];
+  /** @type {{row: number, id: string}[]} */
   const conflicts = [];
   const refused = [...invalid];
   let existing = 0;

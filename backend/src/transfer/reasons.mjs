@@ -1,6 +1,7 @@
 /**
  * Russian for the reasons an import gives for a row it cannot read. The journal's checks speak
  * English (the API's own language); a reason with no pattern here is shown as it is.
+ * @type {Readonly<Record<string, string>>}
  */
 const LABELS = {
   'Pain level': 'Уровень боли',
@@ -14,6 +15,7 @@ const LABELS = {
   'Sleep end': 'Конец сна',
 };
 
+/** @param {string} name */
 const label = (name) => LABELS[name] ?? name;
 
 /** @type {[RegExp, (...groups: string[]) => string][]} */
@@ -35,7 +37,11 @@ const RUSSIAN = [
   [/^Sleep duration must match its start and end$/, () => 'Длительность сна должна совпадать с началом и концом'],
 ];
 
-/** A row's reason in the answer's language ("en" or "ru"). */
+/**
+ * A row's reason in the answer's language ("en" or "ru").
+ * @param {string} lang
+ * @param {string} reason
+ */
 export function reasonIn(lang, reason) {
   if (lang !== 'ru') return reason;
   for (const [pattern, say] of RUSSIAN) {
