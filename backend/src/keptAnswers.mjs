@@ -13,8 +13,8 @@ export const MEMO_CHARS = 24_000_000;
 const COMPRESS_AT = 1024;
 /** The forms a kept answer is sent in, best first; the same settings as the server's compression. */
 const ENCODERS = {
-  br: (body) => zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
-  gzip: (body) => zlib.gzipSync(body, { level: 6 }),
+  br: (/** @type {Buffer} */ body) => zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (/** @type {Buffer} */ body) => zlib.gzipSync(body, { level: 6 }),
 };
 
 /** A kept answer: its bytes, and each compressed form once it was first asked for. */
@@ -92,7 +92,7 @@ export function answerMemo(maxChars) {
   /** @type {Map<string, {version: number, value: T, counted: number}>} */
   const held = new Map();
   let chars = 0;
-  const drop = (key) => {
+  const drop = (/** @type {string} */ key) => {
     const old = held.get(key);
     if (!old) return;
     chars -= old.counted;
@@ -101,6 +101,8 @@ export function answerMemo(maxChars) {
   return {
     /**
      * The answer kept for `key` when it was made for `version`, else null.
+     * @param {string} key
+     * @param {number} version
      * @returns {T | null}
      */
     get(key, version) {
@@ -115,7 +117,11 @@ export function answerMemo(maxChars) {
       held.set(key, hit);
       return hit.value;
     },
-    /** @param {T} value */
+    /**
+     * @param {string} key
+     * @param {number} version
+     * @param {T} value
+     */
     set(key, version, value) {
       drop(key);
       const counted = value.length;

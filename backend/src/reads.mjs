@@ -129,7 +129,7 @@ function makeReads(store) {
         /** @type {Map<string, string>} */
         const texts = new Map();
         // Months not kept, in runs of neighbours: one read of the day totals per run.
-        for (const run of missingRuns(months, (month) => rows.get(`${type} ${month}`)?.points ?? null)) {
+        for (const run of missingRuns(months, (/** @type {string} */ month) => rows.get(`${type} ${month}`)?.points ?? null)) {
           const made = monthPoints(type, await store.dayTotals(userId, type, `${run[0]}-01`, `${run[run.length - 1]}-31`));
           for (const month of run) {
             const points = made.get(month) ?? '';

@@ -27,14 +27,21 @@ export function refusalPacer({ after = SLOW_REFUSALS_AFTER, ms = SLOW_REFUSAL_MS
       counts.set(userId, count);
       if (count > after) await pause(reply, Math.min(ms, leftSec * 1000));
     },
-    /** A request went through: the next refusal starts a new count. */
+    /**
+     * A request went through: the next refusal starts a new count.
+     * @param {string} userId
+     */
     reset(userId) {
       counts.delete(userId);
     },
   };
 }
 
-/** Waits `ms`, or less when the client goes away meanwhile. */
+/**
+ * Waits `ms`, or less when the client goes away meanwhile.
+ * @param {{raw: import('node:http').ServerResponse}} reply
+ * @param {number} ms
+ */
 function pause(reply, ms) {
   return new Promise((resolve) => {
     const done = () => {

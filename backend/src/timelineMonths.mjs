@@ -4,8 +4,13 @@
 /** Months a timeline read keeps at most; the rest are kept by the reads after it. */
 export const KEEP_PER_READ = 48;
 
-/** The months from `first` to `last` ('YYYY-MM'), both included. */
+/**
+ * The months from `first` to `last` ('YYYY-MM'), both included.
+ * @param {string} first
+ * @param {string} last
+ */
 export function monthsFrom(first, last) {
+  /** @type {string[]} */
   const months = [];
   let y = Number(first.slice(0, 4));
   let m = Number(first.slice(5, 7));
@@ -21,9 +26,15 @@ export function monthsFrom(first, last) {
   }
 }
 
-/** Runs of neighbouring months that `pointsOf` has no text for. */
+/**
+ * Runs of neighbouring months that `pointsOf` has no text for.
+ * @param {string[]} months
+ * @param {(month: string) => string | null} pointsOf
+ */
 export function missingRuns(months, pointsOf) {
+  /** @type {string[][]} */
   const runs = [];
+  /** @type {string[] | null} */
   let run = null;
   for (const month of months) {
     if (pointsOf(month) !== null) {
@@ -39,6 +50,7 @@ export function missingRuns(months, pointsOf) {
 /**
  * The points of day totals (in day order) as JSON texts by month, each point as the timeline
  * has always written it.
+ * @param {string} type
  * @param {{day: string, n: number, total: number}[]} totals
  * @returns {Map<string, string>}
  */
@@ -57,7 +69,12 @@ export function monthPoints(type, totals) {
 const POINT = '{"date":"';
 const NEXT_POINT = `,${POINT}`;
 
-/** The points of a month's text whose day lies from `from` to `to`. */
+/**
+ * The points of a month's text whose day lies from `from` to `to`.
+ * @param {string} text
+ * @param {string} from
+ * @param {string} to
+ */
 export function pointsWithin(text, from, to) {
   let start = -1;
   let end = 0;
@@ -75,4 +92,4 @@ export function pointsWithin(text, from, to) {
 }
 
 /** A number as JSON.stringify writes it (null for what JSON cannot hold). */
-const jsonNumber = (value) => (Number.isFinite(value) ? String(value) : 'null');
+const jsonNumber = (/** @type {number} */ value) => (Number.isFinite(value) ? String(value) : 'null');
