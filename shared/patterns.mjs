@@ -277,8 +277,21 @@ export function computePatterns(days, { replicates = DEFAULT_REPLICATES, blockDa
  */
 function formatNumber(value, language) {
   const rounded = Math.round(Math.abs(value) * 10) / 10;
-  const text = Number.isInteger(rounded) ? String(rounded) : rounded.toFixed(1);
-  return language === 'ru' ? text.replace('.', ',') : text;
+  const lang = textLanguage(language);
+  const format = (numberFormats[lang] ??= new Intl.NumberFormat(lang, { useGrouping: false, maximumFractionDigits: 1 }));
+  return format.format(rounded);
+}
+
+/** @type {Record<string, Intl.NumberFormat>} */
+const numberFormats = {};
+
+/**
+ * The language of the texts: the one asked for when there is a table of it, else English.
+ * @param {string} language
+ * @returns {keyof typeof PATTERN_TEXTS}
+ */
+function textLanguage(language) {
+  return Object.hasOwn(PATTERN_TEXTS, language) ? /** @type {keyof typeof PATTERN_TEXTS} */ (language) : 'en';
 }
 
 /** @type {Record<string, Intl.PluralRules>} */
@@ -291,7 +304,7 @@ const pluralRules = {};
  * @returns {string}
  */
 function pick(table, key, count, language) {
-  const rules = (pluralRules[language] ??= new Intl.PluralRules(language === 'ru' ? 'ru' : 'en'));
+  const rules = (pluralRules[language] ??= new Intl.PluralRules(textLanguage(language)));
   return /** @type {string} */ (table[`${key}_${rules.select(count)}`] ?? table[`${key}_other`] ?? table[key]);
 }
 
@@ -308,7 +321,7 @@ function fill(template, vars) {
  * @param {string} language
  */
 export function patternTexts(language) {
-  return PATTERN_TEXTS[language === 'ru' ? 'ru' : 'en'];
+  return PATTERN_TEXTS[textLanguage(language)];
 }
 
 /**
@@ -319,7 +332,7 @@ export function patternTexts(language) {
  * @returns {import('./patterns.mjs').PatternWords[]}
  */
 export function describePatterns(results, language) {
-  const lang = language === 'ru' ? 'ru' : 'en';
+  const lang = textLanguage(language);
   const t = patternTexts(lang);
   return results.map((r) => {
     const title = t.titles[r.id];

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { chooseLanguage } from './languages.mjs';
+import { chooseLanguage, LOCALES } from './languages.mjs';
 import { isDayKey, isPlainObject, LANGUAGES } from './validation.mjs';
 
 export const IMAGE_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpe?g|webp|gif)$/i;
@@ -145,7 +145,7 @@ export function contentLanguage(raw) {
  */
 export function formatDayLabel(dayKey, lang) {
   const [y, m, d] = dayKey.split('-').map(Number);
-  return new Intl.DateTimeFormat(lang === 'en' ? 'en-GB' : 'ru-RU', {
+  return new Intl.DateTimeFormat(LOCALES[chooseLanguage(lang, 'ru')], {
     day: 'numeric',
     month: 'long',
     year: 'numeric',

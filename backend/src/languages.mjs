@@ -4,6 +4,22 @@
 export const LANGUAGES = ['en', 'ru'];
 
 /**
+ * Each language's locale for dates written on the server.
+ * @type {Readonly<Record<Language, string>>}
+ */
+export const LOCALES = Object.freeze({ en: 'en-GB', ru: 'ru-RU' });
+
+/**
+ * The language a page's switch link offers: the next one in the list.
+ * @param {string} lang
+ * @returns {Language}
+ */
+export function otherLanguage(lang) {
+  const at = LANGUAGES.indexOf(lang);
+  return /** @type {Language} */ (LANGUAGES[(at + 1) % LANGUAGES.length]);
+}
+
+/**
  * The language a code or tag names ("en", "en-GB", "ru-RU,ru;q=0.9" by its first tag), else
  * `fallback`.
  * @param {unknown} value

@@ -1,3 +1,5 @@
+import { otherLanguage } from '../languages.mjs';
+
 /** @type {Readonly<Record<string, string>>} */
 const ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -74,7 +76,7 @@ td a{overflow-wrap:anywhere;word-break:break-all}
  * @param {{lang: string, title: string, body: Raw, path?: string}} page path without the language prefix, for the language links
  */
 export function layout({ lang, title, body, path }) {
-  const other = lang === 'en' ? 'ru' : 'en';
+  const other = otherLanguage(lang);
   return `<!doctype html>${html`<html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title><style>${raw(STYLE)}</style></head><body><header><a href="/">Quorvel</a>${
     path ? html`<nav class="lang"><a href="${`/${other}${path}`}" hreflang="${other}">${other.toUpperCase()}</a></nav>` : ''
   }</header><main>${body}</main></body></html>`}`;

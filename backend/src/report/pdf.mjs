@@ -1,4 +1,5 @@
 import PDFDocument from 'pdfkit';
+import { chooseLanguage, LOCALES } from '../languages.mjs';
 import { A4, COLUMN_ORDER, CONTENT_WIDTH, formats, MARGIN, MUTED } from './pdfLayout.mjs';
 import { CHART_COLORS } from '../../../shared/series.mjs';
 import { daysApart } from '../../../shared/days.mjs';
@@ -23,7 +24,7 @@ export function reportPdf(model, { lang, email, today, name, birthDate, dayTable
     margins: { top: MARGIN.top, left: MARGIN.side, right: MARGIN.side, bottom: MARGIN.bottom },
     bufferPages: true,
     autoFirstPage: true,
-    lang: lang === 'ru' ? 'ru-RU' : 'en-GB',
+    lang: LOCALES[chooseLanguage(lang, 'en')],
     tagged: true,
     displayTitle: true,
     info: { Title: t.title, Creator: t.title },

@@ -1,5 +1,6 @@
 import { PASSWORD_MAX, PASSWORD_MIN } from '../accounts.mjs';
 import { articleCard } from '../content.mjs';
+import { otherLanguage } from '../languages.mjs';
 import { addressKey } from '../limits.mjs';
 import { FORM_PAGE_HEADERS, html, layout, PAGE_HEADERS } from '../pages/html.mjs';
 import { CATEGORY_LABELS, TEXTS } from '../pages/texts.mjs';
@@ -180,7 +181,7 @@ export function pageRoutes(app, { accounts, outbox, limits, research, articles, 
         layout({
           lang,
           title: card.title,
-          path: articles[lang === 'en' ? 'ru' : 'en'].some((a) => a.slug === card.slug) ? `/articles/${card.slug}` : undefined,
+          path: articles[otherLanguage(lang)].some((a) => a.slug === card.slug) ? `/articles/${card.slug}` : undefined,
           body: html`${card.image ? html`<img class="hero" src="${card.image}" alt="">` : ''}
 <p><span class="badge">${category}</span>${card.evidence ? html`<span class="badge">${card.evidence}</span>` : ''}${card.dateLabel ? html`<span class="muted">${card.dateLabel}</span>` : ''}</p>
 <h1>${card.title}</h1>${article.body.map((p) => html`<p>${p}</p>`)}<p class="notice">${t.sample}</p>`,

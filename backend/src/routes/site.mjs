@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sendError } from '../http.mjs';
+import { chooseLanguage, LANGUAGES } from '../languages.mjs';
 import { databaseUnavailable, OUTAGE_RETRY_AFTER_SEC } from '../outage.mjs';
 import { html, layout, PAGE_HEADERS } from '../pages/html.mjs';
 import { registerWebApp, sendAppPage } from '../static.mjs';
@@ -52,7 +53,8 @@ export function siteRoutes(app, { config, now, outage }) {
         );
       }
     }
-    const lang = urlPath.startsWith('/en/') ? 'en' : 'ru';
+    const segment = urlPath.split('/')[1];
+    const lang = LANGUAGES.includes(segment) ? chooseLanguage(segment, 'ru') : 'ru';
     return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage(lang));
   }
   app.setNotFoundHandler(notFound);
