@@ -20,7 +20,7 @@ test('a code, a tag or a header names its language; anything else takes the fall
   }
 });
 
-test('every language has a locale, and the pages' switch link offers another language', () => {
+test("every language has a locale, and the pages' switch link offers another language", () => {
   for (const lang of LANGUAGES) {
     assert.match(LOCALES[lang], /^[a-z]{2}-[A-Z]{2}$/, lang);
     assert.notEqual(otherLanguage(lang), lang);
