@@ -40,14 +40,12 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: { '@typescript-eslint/no-unused-vars': unusedVars },
   },
-  // The plugin's React Compiler rules are left out: the app is not built with the compiler.
+  // The hooks plugin's whole recommended set: refs, purity, state set in effects, values changed after
+  // render and the rest. The few it only warns about fail the lint too, which allows no warnings.
   {
     files: ['src/**/*.{ts,tsx}', 'bench/**/*.{ts,tsx}', 'jest/**/*.ts', 'index.ts'],
     plugins: { 'react-hooks': reactHooks },
-    rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
-    },
+    rules: { ...reactHooks.configs.recommended.rules, 'react-hooks/exhaustive-deps': 'error' },
   },
   // The rules that need the types, over what tsconfig.json and e2e/tsconfig.json compile: promises
   // left unhandled or passed where nothing awaits them, and values that turn into "[object Object]".

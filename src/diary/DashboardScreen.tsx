@@ -86,7 +86,7 @@ export function DashboardScreen({
     },
   });
   const { calendarVisible, awaitingDay, shownDay, shownGroup } = nav;
-  const scroll = useCardScroll(pendingScroll, calendarVisible, awaitingDay, contentTop);
+  const { scrollRef, handleCardLayout } = useCardScroll(pendingScroll, calendarVisible, awaitingDay, contentTop);
   const monthButton = useRef<View>(null);
   useFocusBackWhenClosed(calendarVisible, monthButton);
 
@@ -133,7 +133,7 @@ export function DashboardScreen({
 
   return (
     <ScrollView
-      ref={scroll.scrollRef}
+      ref={scrollRef}
       testID="dashboard-scroll"
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingTop: contentTop }]}
@@ -219,7 +219,7 @@ export function DashboardScreen({
             onDelete={handleDeleteEntry}
             onCreate={handleCreateEntry}
             onRowOpen={handleSwipeableOpen}
-            onLayout={scroll.handleCardLayout}
+            onLayout={handleCardLayout}
           />
         ) : null}
       </Pressable>

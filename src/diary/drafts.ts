@@ -5,7 +5,6 @@ import {
   type SetStateAction,
   useContext,
   useEffect,
-  useRef,
   useState,
 } from 'react';
 
@@ -84,26 +83,56 @@ export function confirmLeaveForm(formKey: string | undefined, leave: () => void,
   ]);
 }
 
-/** One open form's draft: read once when the form opens, written as its fields change. */
-export type DraftScope = { key: string; fields: Draft; closed: boolean };
+/**
+ * One open form's draft: read once when the form opens, written as its fields change. It stands for
+ * what is kept on the device, not for what is drawn, so its fields change in place.
+ */
+export type DraftScope = {
+  readonly key: string;
+  /** The field's kept value, when the draft has one. */
+  stored: (field: string) => { value: unknown } | undefined;
+  /** Keeps the field's value, or drops it (`undefined`: as the form opened); none once closed. */
+  keep: (field: string, change: { value: unknown } | undefined) => void;
+  /** Ends the scope once its entry is saved: the draft goes, and the form's reset is not kept. */
+  close: () => void;
+};
+
+function openDraftScope(key: string): DraftScope {
+  let fields: Draft = { ...(readDraft(key) ?? {}) };
+  let closed = false;
+  return {
+    key,
+    stored: (field) => (field in fields ? { value: fields[field] } : undefined),
+    keep: (field, change) => {
+      if (closed) return;
+      if (change) fields[field] = change.value;
+      else delete fields[field];
+      saveDraft(key, fields);
+    },
+    close: () => {
+      closed = true;
+      fields = {};
+      clearDraft(key);
+    },
+  };
+}
 
 export const DraftContext = createContext<DraftScope | undefined>(undefined);
 
 /** The draft scope of the form `formKey`; the same object for as long as the key stays. */
 export function useFormDraft(formKey: string): DraftScope {
-  const ref = useRef<DraftScope | undefined>(undefined);
-  if (!ref.current || ref.current.key !== formKey) {
-    ref.current = { key: formKey, fields: { ...(readDraft(formKey) ?? {}) }, closed: false };
+  const [scope, setScope] = useState(() => openDraftScope(formKey));
+  if (scope.key !== formKey) {
+    const next = openDraftScope(formKey);
+    setScope(next);
+    return next;
   }
-  return ref.current;
+  return scope;
 }
 
 /** Ends the scope once its entry is saved: the draft goes, and the form's reset is not kept. */
 export function closeDraft(scope: DraftScope | undefined): void {
-  if (!scope) return;
-  scope.closed = true;
-  scope.fields = {};
-  clearDraft(scope.key);
+  scope?.close();
 }
 
 export type DraftCodec<T> = {
@@ -131,31 +160,28 @@ export function useDraftState<T>(
 ): [T, Dispatch<SetStateAction<T>>] {
   const contextScope = useContext(DraftContext);
   const scope = options.scope ?? contextScope;
-  const first = useRef<{ value: T; stored: string } | undefined>(undefined);
-  const codecRef = useRef<DraftCodec<T> | undefined>(options.codec);
-  const [value, setValue] = useState<T>(() => {
+  // What the field opened with, and how its value is kept, fixed for the life of the field.
+  const [opening] = useState(() => {
     const start = initial();
-    const codec = codecRef.current ?? plainCodec(start);
-    codecRef.current = codec;
-    first.current = { value: start, stored: JSON.stringify(codec.toDraft(start)) };
-    if (scope && field in scope.fields) {
-      const restored = codec.fromDraft(scope.fields[field]);
-      if (restored) return restored.value;
-    }
-    return start;
+    const codec = options.codec ?? plainCodec(start);
+    return { value: start, codec, stored: JSON.stringify(codec.toDraft(start)) };
+  });
+  const [value, setValue] = useState<T>(() => {
+    const kept = scope?.stored(field);
+    const restored = kept && opening.codec.fromDraft(kept.value);
+    return restored ? restored.value : opening.value;
   });
 
   useEffect(() => {
-    if (!scope || scope.closed || !first.current || !codecRef.current) return;
-    const stored = codecRef.current.toDraft(value);
+    if (!scope) return;
+    const stored = opening.codec.toDraft(value);
     // Texts are saved trimmed: spaces alone are no change worth asking about.
-    const opening = first.current.value;
     const unchanged =
-      typeof value === 'string' && typeof opening === 'string' ? value.trim() === opening.trim() : JSON.stringify(stored) === first.current.stored;
-    if (unchanged) delete scope.fields[field];
-    else scope.fields[field] = stored;
-    saveDraft(scope.key, scope.fields);
-  }, [scope, field, value]);
+      typeof value === 'string' && typeof opening.value === 'string'
+        ? value.trim() === opening.value.trim()
+        : JSON.stringify(stored) === opening.stored;
+    scope.keep(field, unchanged ? undefined : { value: stored });
+  }, [scope, field, value, opening]);
 
   return [value, setValue];
 }

@@ -4,11 +4,11 @@ import type { LayoutChangeEvent, ScrollView } from 'react-native';
 import { useStableHandler } from './useStableHandler';
 
 /**
- * Scrolls a day opened on purpose into view once its card has been laid out: `pendingScroll`
+ * Scrolls a day opened on purpose into view once its card has been laid out: `pendingScrollRef`
  * names the day, and the card's layout (or the next draw, when it is laid out already) scrolls to it.
  */
 export function useCardScroll(
-  pendingScroll: RefObject<string | undefined>,
+  pendingScrollRef: RefObject<string | undefined>,
   calendarVisible: boolean,
   awaitingDay: string | undefined,
   contentTop: number,
@@ -28,13 +28,13 @@ export function useCardScroll(
     if (calendarVisible) return;
     // The card lies in the outside-press area, below the content's top padding.
     dayCardOffsets.current[key] = e.nativeEvent.layout.y + contentTop;
-    if (pendingScroll.current === key && scrollToCard(key)) pendingScroll.current = undefined;
+    if (pendingScrollRef.current === key && scrollToCard(key)) pendingScrollRef.current = undefined;
   });
 
   useEffect(() => {
-    const key = pendingScroll.current;
+    const key = pendingScrollRef.current;
     if (!calendarVisible && key !== undefined && awaitingDay === undefined && scrollToCard(key)) {
-      pendingScroll.current = undefined;
+      pendingScrollRef.current = undefined;
     }
   });
 

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { DialogHost, resetDialogs, showAlert } from './dialogs';
+import { DialogHost, resetDialogs, showAlert, showPrompt } from './dialogs';
 
 afterEach(() => act(() => resetDialogs()));
 
@@ -40,5 +40,30 @@ describe('dismissing a dialog without pressing a button', () => {
     dismissDialog();
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.getByText('Second')).toBeTruthy();
+  });
+});
+
+describe('the host and its prompts', () => {
+  it('shows a dialog asked for before the host was drawn', () => {
+    showAlert('Early');
+    render(<DialogHost />);
+    expect(screen.getByText('Early')).toBeTruthy();
+  });
+
+  it("each prompt's field starts from its own default, not from what was typed into the one before", () => {
+    const answers: string[] = [];
+    const buttons = [{ text: 'OK', onPress: (value: string) => answers.push(value) }];
+    render(<DialogHost />);
+    act(() => {
+      showPrompt('Name', 'First name', buttons, { defaultValue: 'Ann' });
+      showPrompt('Code', 'Second code', buttons);
+    });
+    expect(screen.getByLabelText('First name').props.value).toBe('Ann');
+    fireEvent.changeText(screen.getByLabelText('First name'), 'Anna');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByLabelText('Second code').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Second code'), '42');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(answers).toEqual(['Anna', '42']);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../ui/theme';
 
@@ -15,11 +15,11 @@ type Dialog =
 // one platform only, so every dialog is drawn by the host at the root.
 let queue: Dialog[] = [];
 let nextId = 1;
-const listeners = new Set<(q: Dialog[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(next: Dialog[]) {
   queue = next;
-  listeners.forEach((l) => l(queue));
+  listeners.forEach((l) => l());
 }
 
 /** Shows an alert; with no buttons it has a single "OK". */
@@ -42,21 +42,25 @@ export function resetDialogs(): void {
   publish([]);
 }
 
-export function DialogHost() {
-  const [dialogs, setDialogs] = useState<Dialog[]>(queue);
-  const [value, setValue] = useState('');
-  useEffect(() => {
-    listeners.add(setDialogs);
-    setDialogs(queue);
-    return () => {
-      listeners.delete(setDialogs);
-    };
-  }, []);
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
+const readQueue = () => queue;
+
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(subscribe, readQueue, readQueue);
   const current = dialogs[0];
-  useEffect(() => {
+  // The text field starts anew with each dialog that comes to the front.
+  const [value, setValue] = useState('');
+  const [valueFor, setValueFor] = useState<Dialog | undefined>(undefined);
+  if (valueFor !== current) {
+    setValueFor(current);
     setValue(current?.kind === 'prompt' ? (current.options.defaultValue ?? '') : '');
-  }, [current]);
+  }
 
   if (!current) return null;
 

@@ -41,14 +41,19 @@ export function useAuth() {
   const [endedUserId, setEndedUserId] = useState<UserInfo['id'] | undefined>(undefined);
 
   const tokenRef = useRef<string | undefined>(undefined);
+  // Kept beside the state, as the token is, so the refusal handler reads the user held now.
   const userRef = useRef<UserInfo | undefined>(undefined);
-  userRef.current = userInfo;
   // Start-up, checks, link checks and the Telegram attempt may overlap: busy until the last ends.
   const busyCount = useRef(0);
 
   const setToken = useCallback((token: string | undefined) => {
     tokenRef.current = token;
     setMobileTokenState(token);
+  }, []);
+
+  const setUser = useCallback((user: UserInfo | undefined) => {
+    userRef.current = user;
+    setUserInfo(user);
   }, []);
 
   const setStatus = useCallback((code: AuthStatus, params?: StatusParams) => {
@@ -69,7 +74,7 @@ export function useAuth() {
       const useToken = token || tokenRef.current;
       if (!useToken) {
         setStatus('enterToSeeData');
-        setUserInfo(undefined);
+        setUser(undefined);
         return { success: false };
       }
       beginBusy();
@@ -83,19 +88,19 @@ export function useAuth() {
         switch (answer.kind) {
           case 'refused':
             setStatus('sessionExpired');
-            setUserInfo(undefined);
+            setUser(undefined);
             setToken(undefined);
             return { success: false, error: { status: answer.status }, status: answer.status };
           case 'noUser':
             setStatus('authError');
-            setUserInfo(undefined);
+            setUser(undefined);
             return { success: false };
           case 'unreachable':
             setStatus('connectionError');
-            setUserInfo(undefined);
+            setUser(undefined);
             return { success: false, error: answer.error };
           case 'user':
-            setUserInfo(answer.user);
+            setUser(answer.user);
             setStatus('authSuccess');
             return { success: true, user: answer.user, token: useToken };
         }
@@ -103,7 +108,7 @@ export function useAuth() {
         endBusy();
       }
     },
-    [beginBusy, endBusy, setStatus, setToken],
+    [beginBusy, endBusy, setStatus, setToken, setUser],
   );
 
   // A token from a link is taken only once the server has confirmed it: a junk or stale link
@@ -117,7 +122,7 @@ export function useAuth() {
         const answer = await requestSession(token);
         if (answer.kind === 'user') {
           setToken(token);
-          setUserInfo(answer.user);
+          setUser(answer.user);
           setStatus('authSuccess');
           await storeToken(token);
         } else if (answer.kind === 'unreachable') {
@@ -130,7 +135,7 @@ export function useAuth() {
         endBusy();
       }
     },
-    [beginBusy, endBusy, setStatus, setToken],
+    [beginBusy, endBusy, setStatus, setToken, setUser],
   );
 
   const handleAppLink = useCallback(
@@ -156,18 +161,15 @@ export function useAuth() {
         const user = userRef.current;
         if (user) setEndedUserId(user.id);
         setToken(undefined);
-        setUserInfo(undefined);
+        setUser(undefined);
         setStatus('sessionExpired');
         void deleteToken();
         return true;
       }),
-    [setStatus, setToken],
+    [setStatus, setToken, setUser],
   );
 
-  // Start-up runs once, with the operations of the first render.
-  const checkSessionRef = useRef(checkSession);
-  checkSessionRef.current = checkSession;
-
+  // Start-up runs once: every operation it uses keeps its identity.
   useEffect(() => {
     const initAuth = async () => {
       beginBusy();
@@ -178,7 +180,7 @@ export function useAuth() {
           return;
         }
         setToken(stored);
-        const result = await checkSessionRef.current(stored);
+        const result = await checkSession(stored);
         // Only the start-up's own token is removed: one taken from a link meanwhile stays.
         const held = tokenRef.current;
         if (!result.success && (held === undefined || held === stored)) {
@@ -204,7 +206,7 @@ export function useAuth() {
     return () => {
       unsubscribe();
     };
-  }, [beginBusy, endBusy, handleAppLink, setStatus, setToken]);
+  }, [beginBusy, checkSession, endBusy, handleAppLink, setStatus, setToken]);
 
   const handleSignIn = useCallback(async () => {
     beginBusy();
@@ -245,13 +247,13 @@ export function useAuth() {
   const handleSignOut = useCallback(async (reason: 'signedOut' | 'accountDeleted' = 'signedOut') => {
     const token = tokenRef.current;
     setToken(undefined);
-    setUserInfo(undefined);
+    setUser(undefined);
     setEndedUserId(undefined);
     setStatus(reason);
     // Not waited for: the phone is signed out whether or not the server can be reached.
     if (token) void signOutOnServer(token);
     await deleteToken();
-  }, [setStatus, setToken]);
+  }, [setStatus, setToken, setUser]);
 
   const saveToken = useCallback(async (token: string) => {
     await storeToken(token);

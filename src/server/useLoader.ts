@@ -42,30 +42,33 @@ export function useLoader<T>(initial: T): Loader<T> {
   const last = useRef<(() => Promise<unknown>) | undefined>(undefined);
 
   const load = useCallback(
-    async <R,>(request: () => Promise<LoadOutcome<R>>, steps: LoadSteps<T, R> = {}): Promise<Settled<R>> => {
-      last.current = () => load(request, steps);
-      const isLatest = latest.begin();
-      running.current = true;
-      setLoading(true);
-      setError(undefined);
-      try {
-        const outcome = await request();
-        const newest = isLatest();
-        if (newest) {
-          if (outcome.success) {
-            const { keep } = steps;
-            const answer = outcome.data;
-            setData((held) => (keep ? keep(held, answer) : (answer as unknown as T)));
-            steps.then?.(answer);
-          } else setError(outcome.error);
+    <R,>(request: () => Promise<LoadOutcome<R>>, steps: LoadSteps<T, R> = {}): Promise<Settled<R>> => {
+      const run = async (): Promise<Settled<R>> => {
+        last.current = run;
+        const isLatest = latest.begin();
+        running.current = true;
+        setLoading(true);
+        setError(undefined);
+        try {
+          const outcome = await request();
+          const newest = isLatest();
+          if (newest) {
+            if (outcome.success) {
+              const { keep } = steps;
+              const answer = outcome.data;
+              setData((held) => (keep ? keep(held, answer) : (answer as unknown as T)));
+              steps.then?.(answer);
+            } else setError(outcome.error);
+          }
+          return { ...outcome, newest };
+        } finally {
+          if (isLatest()) {
+            running.current = false;
+            setLoading(false);
+          }
         }
-        return { ...outcome, newest };
-      } finally {
-        if (isLatest()) {
-          running.current = false;
-          setLoading(false);
-        }
-      }
+      };
+      return run();
     },
     [latest],
   );

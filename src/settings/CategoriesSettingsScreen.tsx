@@ -56,9 +56,12 @@ export function CategoriesSettingsScreen({ mobileToken, onBack, onProfileUpdate 
     }
   }, [mobileToken, profile, loading, fetchProfile]);
 
-  useEffect(() => {
+  // Each profile that arrives sets the switches anew.
+  const [visibilityFrom, setVisibilityFrom] = useState(profile);
+  if (profile !== visibilityFrom) {
+    setVisibilityFrom(profile);
     setVisibility(visibilityOf(profile));
-  }, [profile]);
+  }
 
   const withKind = (list: Visibility, kind: string, value: boolean): Visibility =>
     list.map(([k, v]) => [k, k === kind ? value : v] as const);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -23,10 +23,12 @@ export function LanguageSettingsScreen({ mobileToken, profile, onBack, onProfile
   const { updateProfile, loading } = useProfile();
   const [selected, setSelected] = useState<LanguageCode>(() => profileLanguage(profile, i18n.language));
 
-  useEffect(() => {
+  // Follows the handed-in profile; a switch of the interface language alone changes nothing here.
+  const [selectedFrom, setSelectedFrom] = useState(profile);
+  if (profile !== selectedFrom) {
+    setSelectedFrom(profile);
     setSelected(profileLanguage(profile, i18n.language));
-    // Follows the handed-in profile; a switch of the interface language alone changes nothing here.
-  }, [profile]);
+  }
 
   const choose = async (code: LanguageCode) => {
     if (code === selected) return;

@@ -132,6 +132,17 @@ describe('TimezoneSettingsScreen', () => {
     expect(screen.getByText('Omsk')).toBeTruthy();
   });
 
+  it('follows a profile handed in after it opened', () => {
+    const screenWith = (profile: Profile | undefined) => (
+      <TimezoneSettingsScreen mobileToken={TOKEN} profile={profile} onBack={() => {}} onProfileUpdate={() => {}} />
+    );
+    const { rerender } = render(screenWith(undefined));
+    expect(screen.getByRole('button', { name: 'Japan, UTC+9' }).props.accessibilityState.selected).toBe(true);
+    rerender(screenWith({ timezone: 'Europe/Berlin' }));
+    expect(screen.getByRole('button', { name: 'Germany, UTC+1' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('button', { name: 'Japan, UTC+9' }).props.accessibilityState.selected).toBe(false);
+  });
+
   it('without a profile zone selects the device zone', () => {
     show({});
     expect(screen.getByRole('button', { name: 'Japan, UTC+9' }).props.accessibilityState.selected).toBe(true);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -26,26 +26,30 @@ export function TimezoneSettingsScreen({ mobileToken, profile, onBack, onProfile
   const insets = useSafeAreaInsets();
   const { updateProfile, loading } = useProfile();
   const [deviceZone] = useState(() => getDeviceTimezone('[TimezoneSettings]'));
-  const [selected, setSelected] = useState(deviceZone);
+  const [selected, setSelected] = useState(() => profile?.timezone || deviceZone);
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState<string | undefined>(undefined);
   const language = chooseLanguage(i18n.language);
 
-  useEffect(() => {
+  const [selectedFrom, setSelectedFrom] = useState(profile);
+  if (profile !== selectedFrom) {
+    setSelectedFrom(profile);
     setSelected(profile?.timezone || deviceZone);
-  }, [profile, deviceZone]);
+  }
 
   const results = useMemo(() => searchCountries(search, language), [search, language]);
 
   // Typing opens the first country with several zones; one character is too little to go by.
-  useEffect(() => {
+  const [expandedFor, setExpandedFor] = useState(results);
+  if (results !== expandedFor) {
+    setExpandedFor(results);
     if (search.length === 0) {
       setExpanded(undefined);
     } else if (search.length >= 2 && results.length > 0) {
       const first = results.find((c) => c.timezones.length > 1);
       if (first) setExpanded(first.code);
     }
-  }, [search, results]);
+  }
 
   const current = findCountryByTimezone(selected);
 

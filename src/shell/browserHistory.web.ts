@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { confirmLeaveForm, hasDraft } from '../diary/drafts';
 import { type BrowserHistoryOptions, draftKeyForRoute, pathForRoute, type Route, routeForPath } from './routes';
@@ -44,7 +44,10 @@ export function initialRoute(): Route {
 export function useBrowserHistory({ route, active, openRoute, title, takeCorrection }: BrowserHistoryOptions): void {
   const written = useRef(false);
   const latest = useRef({ route, openRoute, takeCorrection });
-  latest.current = { route, openRoute, takeCorrection };
+  // Taken at commit, before any effect below reads it.
+  useLayoutEffect(() => {
+    latest.current = { route, openRoute, takeCorrection };
+  });
   // Moves made by this layer itself (stepping back onto a form while it asks), not the user's.
   const ownMoves = useRef(0);
   // A step back of the in-app back action, made through the browser's history and not yet arrived.

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -77,7 +77,11 @@ export function Slider({
   const lastRef = useRef(start);
   const draggingRef = useRef(false);
   const onValueChangeRef = useRef(onValueChange);
-  onValueChangeRef.current = onValueChange;
+  useLayoutEffect(() => {
+    onValueChangeRef.current = onValueChange;
+  });
+  // Where the touch began, in the element's and in the page's terms.
+  const grantRef = useRef({ x: 0, pageX: 0 });
 
   useEffect(() => {
     if (draggingRef.current || value === undefined) return;
@@ -88,8 +92,6 @@ export function Slider({
   // Moves are measured from where the touch began, since the reported location of a move can be
   // relative to whatever element lies under the finger at that moment.
   const handlers = useMemo(() => {
-    let grantX = 0;
-    let grantPageX = 0;
     const show = (x: number) => {
       const next = sliderValueAt(x, widthRef.current, minimumValue, maximumValue, step, lastRef.current);
       lastRef.current = next;
@@ -101,12 +103,11 @@ export function Slider({
       onResponderTerminationRequest: () => true,
       onResponderGrant: (e: GestureResponderEvent) => {
         draggingRef.current = true;
-        grantX = e.nativeEvent.locationX;
-        grantPageX = e.nativeEvent.pageX;
-        show(grantX);
+        grantRef.current = { x: e.nativeEvent.locationX, pageX: e.nativeEvent.pageX };
+        show(grantRef.current.x);
       },
       onResponderMove: (e: GestureResponderEvent) => {
-        show(grantX + (e.nativeEvent.pageX - grantPageX));
+        show(grantRef.current.x + (e.nativeEvent.pageX - grantRef.current.pageX));
       },
       onResponderRelease: () => {
         draggingRef.current = false;
