@@ -284,5 +284,3 @@ export function createOutboxStore({
     getSnapshot: (): OutboxSnapshot => snapshot,
   };
 }
-
-export type OutboxStore = ReturnType<typeof createOutboxStore>;
