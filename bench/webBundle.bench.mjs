@@ -75,6 +75,18 @@ try {
     ratio: single(app.first.gzip / blank.first.gzip),
     target: 2.5,
   });
+  // A signed-in start loads the first page's scripts and then every later chunk (the signed-in
+  // screens), so the two together are what a returning user waits for.
+  record({
+    name: 'web bundle: JS of a signed-in first page (first page and signed-in chunks), gzip -9',
+    unit: 'kB',
+    candidateLabel: 'app',
+    candidate: single(kB(app.first.gzip + app.later.gzip)),
+    baselineLabel: 'blank app',
+    baseline: single(kB(blank.first.gzip + blank.later.gzip)),
+    ratio: single((app.first.gzip + app.later.gzip) / (blank.first.gzip + blank.later.gzip)),
+    target: 2.5,
+  });
   // The signed-in first page loads the icon font; the app ships a subset of the glyphs it uses.
   const fonts = fontBytes(path.join(work, 'app-web'));
   const whole = fs.statSync(WHOLE_ICON_FONT).size;
