@@ -8,23 +8,24 @@ import {
   dayKeysBetween,
   dayNumber,
   fillActivityGaps,
-  formatDateLabel,
   generateTrendDateRange,
   splitIntoSegments,
   splitTrendByDataPresence,
   todayKey,
-  toOneDecimal,
   valueOf,
   type DailyPoint,
   type IndexedPoint,
 } from './chartData';
 import { addDays, type DayKey } from '../diary/dayKeys';
 import { TREND_LEAD_IN_DAYS as TREND_LEAD_IN, TREND_WINDOW } from '../../shared/series.mjs';
+import { calculateDomainAndTicks, toPlotY, type AxisScale, type PlotPoint } from './chartAxes';
+import { DAILY_POINTS_UP_TO, weeklyMeans, weeklyRuns, weeklyTrend } from './chartWeeks';
+
+export { axisTicks, calculateDomainAndTicks, dayTickPositions, dayTicks, tickLabel, toPlotY, type AxisScale, type PlotPoint } from './chartAxes';
+export { DAILY_POINTS_UP_TO, weeklyMeans, weeklyTrend } from './chartWeeks';
 
 export type ChartDays = number | 'all';
 
-export type AxisScale = { domain: [number, number]; ticks: number[]; isAutoScaled: boolean };
-export type PlotPoint = { x: number; y: number };
 export type LineSeries = { data: PlotPoint[]; color: string; strokeWidth: number; strokeDasharray?: string };
 export type ScatterSeries = { data: PlotPoint[]; color: string };
 export type ChartSeriesSet = { lines: LineSeries[]; scatterPoints: ScatterSeries[]; dateRange: DayKey[] };
@@ -47,69 +48,6 @@ export type ChartSeriesInput = ChartFlags & {
 export type Averages = { pain: DailyPoint[]; sleep: DailyPoint[]; activity: DailyPoint[] };
 
 export const isAllTime = (days: ChartDays) => days === 'all' || days >= 1000;
-
-/** Ranges longer than this many days are drawn with one point a week. */
-export const DAILY_POINTS_UP_TO = 366;
-const WEEK = 7;
-
-/**
- * Weeks are counted back from the range's last day (today), so the newest week always ends today;
- * a point that stands for a week sits on the week's last day in the range.
- */
-const weekOf = (x: number, n: number) => Math.floor((n - 1 - x) / WEEK);
-const weekEnd = (week: number, n: number) => n - 1 - week * WEEK;
-
-/** One point per week that has any: the mean of its points' values, on the week's last day. */
-export function weeklyMeans(points: readonly PlotPoint[], n: number): PlotPoint[] {
-  const out: PlotPoint[] = [];
-  let week = NaN;
-  let sum = 0;
-  let count = 0;
-  const close = () => {
-    if (count > 0) out.push({ x: weekEnd(week, n), y: sum / count });
-  };
-  for (const p of points) {
-    const w = weekOf(p.x, n);
-    if (w !== week) {
-      close();
-      week = w;
-      sum = 0;
-      count = 0;
-    }
-    sum += p.y;
-    count++;
-  }
-  close();
-  return out;
-}
-
-/** Runs of weekly points whose weeks follow each other. */
-function weeklyRuns(points: readonly PlotPoint[]): PlotPoint[][] {
-  const runs: PlotPoint[][] = [];
-  let run: PlotPoint[] = [];
-  for (const p of points) {
-    if (run.length > 0 && p.x !== run[run.length - 1].x + WEEK) {
-      runs.push(run);
-      run = [];
-    }
-    run.push(p);
-  }
-  if (run.length > 0) runs.push(run);
-  return runs;
-}
-
-/**
- * A 7-day trailing mean read on each week's last day is that week's mean: a trend run keeps
- * those days and its own two ends, where it meets the neighbouring run.
- */
-export function weeklyTrend(run: readonly PlotPoint[], n: number): PlotPoint[] {
-  const out: PlotPoint[] = [];
-  for (let i = 0; i < run.length; i++) {
-    const p = run[i];
-    if (i === 0 || i === run.length - 1 || (n - 1 - p.x) % WEEK === 0) out.push(p);
-  }
-  return out;
-}
 
 /** Every day from the earliest day of any series to today; empty when there is none or it is later. */
 export function generateUnifiedDateRange(...series: ReadonlyArray<readonly DailyPoint[]>): DayKey[] {
@@ -148,53 +86,6 @@ export function movingAverages(input: Pick<ChartSeriesInput, 'painData' | 'sleep
   };
 }
 
-const oneDecimal = (v: number) => Number(v.toFixed(1));
-
-function ticksFrom(start: number, step: number, end: number): number[] {
-  const ticks: number[] = [];
-  // Repeated addition, as the axis has always been laid out; rounding hides the drift.
-  for (let v = start; v <= end; v += step) ticks.push(oneDecimal(v));
-  return ticks;
-}
-
-function fixedScale(low: number, high: number): AxisScale {
-  return { domain: [low, high], ticks: ticksFrom(low, (high - low) / 5, high), isAutoScaled: false };
-}
-
-/**
- * The scale of one axis: the full scale low–high, or one fitted to the values when they sit close
- * together or all stay in the lower half. A value above the full scale raises its top to the next
- * even number so nothing is drawn off the chart.
- */
-export function calculateDomainAndTicks(values: readonly number[], low: number, high: number): AxisScale {
-  if (values.length === 0) return fixedScale(low, high);
-  let min = Infinity;
-  let max = -Infinity;
-  for (const v of values) {
-    if (v < min) min = v;
-    if (v > max) max = v;
-  }
-  const spread = max - min;
-  const fitted = (spread > 0 && spread < 0.2 * (high - low)) || max < 0.5 * high;
-  if (!fitted) return fixedScale(low, max > high ? Math.ceil(max / 2) * 2 : high);
-  const pad = Math.max(0.2 * spread, 0.5);
-  const fittedLow = Math.max(0, Math.floor((min - pad) * 10) / 10);
-  const fittedHigh = Math.ceil((max + pad) * 10) / 10;
-  const width = fittedHigh - fittedLow;
-  const step = width <= 1 ? 0.2 : width <= 2 ? 0.5 : width <= 5 ? 1 : 2;
-  return {
-    domain: [fittedLow, fittedHigh],
-    ticks: ticksFrom(Math.ceil(fittedLow / step) * step, step, fittedHigh),
-    isAutoScaled: true,
-  };
-}
-
-/** A value of an axis in plot space (0 to 10); the plain pain scale is already in it. */
-export function toPlotY(scale: AxisScale, value: number): number {
-  const [low, high] = scale.domain;
-  if (low === 0 && high === 10) return value;
-  return ((value - low) / (high - low)) * 10;
-}
 
 /** The points of a series whose day is in the range, placed at their day's position. */
 export function mapDataToDateIndex(series: readonly DailyPoint[] | undefined, dayRange: readonly DayKey[]): IndexedPoint[] {
@@ -324,28 +215,4 @@ export function buildChartSeries(
     addTrend(averages.activity, input.activityData, rightScale, CHART_COLORS.activity);
   }
   return set;
-}
-
-/** Positions of the bottom axis's ticks for a range of `n` days. */
-export function dayTickPositions(n: number): number[] {
-  if (n <= 0) return [];
-  const count = Math.min(6, n);
-  const step = Math.max(1, Math.floor(n / count));
-  const ticks: number[] = [];
-  for (let x = 0; x < n; x += step) ticks.push(x);
-  if (n > 1 && ticks[ticks.length - 1] !== n - 1) ticks.push(n - 1);
-  return ticks;
-}
-
-export function dayTicks(dayRange: readonly DayKey[]): Array<{ x: number; label: string }> {
-  return dayTickPositions(dayRange.length).map((x) => ({ x, label: formatDateLabel(dayRange[x]) }));
-}
-
-/** A tick value as a whole number when it is whole, else with one decimal. */
-export function tickLabel(value: number): string {
-  return Number.isInteger(value) ? String(value) : toOneDecimal(value);
-}
-
-export function axisTicks(scale: AxisScale): Array<{ y: number; label: string }> {
-  return scale.ticks.map((v) => ({ y: toPlotY(scale, v), label: tickLabel(v) }));
 }

@@ -3,7 +3,8 @@ import { scaleLinear } from 'd3-scale';
 import { curveMonotoneX, line } from 'd3-shape';
 
 import type { ChartSeriesSet, PlotPoint } from './chartModel';
-import { chartLayout, oneDecimal, onePerColumn, plotScales, seriesPaths } from './chartPaths';
+import { chartLayout, oneDecimal, plotScales, seriesPaths } from './chartPaths';
+import { onePerColumn } from './chartColumns';
 
 // The chart kit's own monotone curve and linear scale, as the drawing was made before: the lean
 // writer must give the very same path text.

@@ -7,12 +7,9 @@
  * kits call "monotone X"), written straight into the path text with one decimal. A year of three
  * series is some 3,000 curve pieces, so the writer does no per-point allocation, and the texts of
  * the x positions, which every series shares, are made once per day position.
- *
- * A screen column cannot show two points: where days are denser than pixels, each line keeps one
- * point a column (the one that best keeps the line's shape), and each series' dots one a column,
- * on the line where the line has one there.
  */
 import type { ChartSeriesSet, PlotPoint } from './chartModel';
+import { dotsPerColumn, onePerColumn } from './chartColumns';
 
 export const DOT_RADIUS = 2;
 
@@ -151,106 +148,6 @@ function monotonePath(points: readonly PlotPoint[], sx: (v: number) => number, s
   else if (count === 2) d += `L${Number.isInteger(i1) ? xs.at(i1) : oneDecimal(x1)},${oneDecimal(y1)}`;
   else if (count === 3) piece(t0, endSlope(x0, y0, x1, y1, t0));
   return d;
-}
-
-/**
- * At most one point per pixel column, by largest triangles: each column keeps the point that
- * spans the largest triangle with the point kept before it and the mean of the next column, so
- * peaks and dips stay. The first and last points always stay (neighbouring pieces meet there).
- */
-export function onePerColumn(points: readonly PlotPoint[], sx: (v: number) => number, sy: (v: number) => number): readonly PlotPoint[] {
-  const n = points.length;
-  if (n < 3) return points;
-  const starts: number[] = [];
-  let column = NaN;
-  for (let i = 0; i < n; i++) {
-    const c = Math.floor(sx(points[i].x));
-    if (c !== column) {
-      starts.push(i);
-      column = c;
-    }
-  }
-  if (starts.length === n) return points;
-  starts.push(n);
-  const out: PlotPoint[] = [points[0]];
-  let ax = sx(points[0].x);
-  let ay = sy(points[0].y);
-  const buckets = starts.length - 1;
-  for (let b = 0; b < buckets; b++) {
-    // The first column is its first point, the last column its last point.
-    if (b === 0 || b === buckets - 1) continue;
-    const from = starts[b];
-    const to = starts[b + 1];
-    // The mean of the next column, or the last point when that is the last column.
-    let nx = 0;
-    let ny = 0;
-    if (b + 2 < buckets) {
-      const s0 = starts[b + 1];
-      const s1 = starts[b + 2];
-      for (let i = s0; i < s1; i++) {
-        nx += points[i].x;
-        ny += points[i].y;
-      }
-      nx = sx(nx / (s1 - s0));
-      ny = sy(ny / (s1 - s0));
-    } else {
-      nx = sx(points[n - 1].x);
-      ny = sy(points[n - 1].y);
-    }
-    let best = from;
-    let bestArea = -1;
-    let bx = 0;
-    let by = 0;
-    for (let i = from; i < to; i++) {
-      const px = sx(points[i].x);
-      const py = sy(points[i].y);
-      const area = Math.abs((ax - nx) * (py - ay) - (ax - px) * (ny - ay));
-      if (area > bestArea) {
-        bestArea = area;
-        best = i;
-        bx = px;
-        by = py;
-      }
-    }
-    out.push(points[best]);
-    ax = bx;
-    ay = by;
-  }
-  out.push(points[n - 1]);
-  return out;
-}
-
-/**
- * The dots of one series, one per pixel column: where a line of the series keeps a point in the
- * column the dot is that point, so dots stay on the drawn line; elsewhere the point furthest from
- * the dot before it.
- */
-function dotsPerColumn(points: readonly PlotPoint[], sx: (v: number) => number, sy: (v: number) => number, onLine: ReadonlyMap<number, number> | undefined): PlotPoint[] {
-  const out: PlotPoint[] = [];
-  let column = NaN;
-  let chosen = -1;
-  let fixed = false;
-  let lastY = NaN;
-  for (const p of points) {
-    const c = Math.floor(sx(p.x));
-    const lineY = onLine?.get(p.x);
-    if (c !== column) {
-      if (chosen >= 0) lastY = out[chosen].y;
-      column = c;
-      chosen = out.length;
-      out.push(p);
-      fixed = lineY !== undefined && lineY === p.y;
-      continue;
-    }
-    if (fixed) continue;
-    if (lineY !== undefined && lineY === p.y) {
-      out[chosen] = p;
-      fixed = true;
-    } else if (Number.isNaN(lastY) ? false : Math.abs(sy(p.y) - sy(lastY)) > Math.abs(sy(out[chosen].y) - sy(lastY))) {
-      out[chosen] = p;
-    }
-  }
-  return out;
 }
 
 /**

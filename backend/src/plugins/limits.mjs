@@ -16,7 +16,7 @@ const limitKeys = new WeakMap();
  * Each limiter counts under its own name, so one shared store can hold them all.
  * @param {import('fastify').FastifyInstance} app
  * @param {Record<LimitName, import('../limits.mjs').Rate>} rates
- * @param {{Store: new () => import('../limits.mjs').CounterStore}} store
+ * @param {{Store: new () => import('../counterStores.mjs').CounterStore}} store
  * @returns {Promise<Limits>}
  */
 async function registerLimits(app, rates, store) {
@@ -60,7 +60,7 @@ async function registerLimits(app, rates, store) {
 /**
  * @typedef {object} LimitsOptions
  * @property {Record<import('../limits.mjs').LimitName, import('../limits.mjs').Rate>} rates
- * @property {import('../limits.mjs').Counters} [counters] counters of the caller's, which it closes itself
+ * @property {import('../counterStores.mjs').Counters} [counters] counters of the caller's, which it closes itself
  * @property {boolean} shared several processes share the database
  * @property {() => number} now
  */

@@ -1,5 +1,5 @@
 import { sendError, signedIn } from '../http.mjs';
-import { validateProfileChanges } from '../validation.mjs';
+import { validateProfileChanges } from '../profileChanges.mjs';
 import { rawQuery } from '../schemas.mjs';
 
 /**
