@@ -34,7 +34,18 @@ function bundleSizes(outputDir) {
       { raw: 0, gzip: 0 },
     );
   const later = all.filter((f) => !first.includes(f));
-  return { first: size(first), later: size(later), laterFiles: later.length };
+  // The chunk a signed-in start fetches before the diary is drawn (src/shell/screens.web.tsx); the
+  // others (the analytics tab, the Russian catalogue) come on a tab visit, in the background or
+  // with another language.
+  const isSignedIn = (f) => /^signedIn-[0-9a-f]+\.js$/.test(path.basename(f));
+  const onTab = later.filter((f) => !isSignedIn(f));
+  return {
+    first: size(first),
+    later: size(later),
+    laterFiles: later.length,
+    signedIn: size(later.filter(isSignedIn)),
+    onTab: onTab.map((f) => ({ name: path.basename(f).replace(/-[0-9a-f]+\.js$/, ''), ...size([f]) })),
+  };
 }
 
 const kB = (bytes) => bytes / 1000;
@@ -75,16 +86,24 @@ try {
     ratio: single(app.first.gzip / blank.first.gzip),
     target: 2.5,
   });
-  // A signed-in start loads the first page's scripts and then every later chunk (the signed-in
-  // screens), so the two together are what a returning user waits for.
+  // A signed-in start on the diary loads the first page's scripts and then the signed-in chunk
+  // before the diary is drawn: what a returning user waits for. The blank app has no such chunk.
+  const signedInStart = app.first.gzip + app.signedIn.gzip;
+  const blankStart = blank.first.gzip + blank.later.gzip;
+  if (app.signedIn.gzip === 0) throw new Error('no signed-in chunk in the app export');
+  console.log(
+    `signed-in start: first page ${kB(app.first.gzip).toFixed(1)} + signed-in chunk ${kB(app.signedIn.gzip).toFixed(1)} kB gzip; ` +
+      `later chunks (tab visits, background, other language): ` +
+      (app.onTab.map((c) => `${c.name} ${kB(c.gzip).toFixed(1)} kB`).join(', ') || 'none'),
+  );
   record({
-    name: 'web bundle: JS of a signed-in first page (first page and signed-in chunks), gzip -9',
+    name: 'web bundle: JS of a signed-in start on the diary (first page and the chunk loaded before the diary is drawn), gzip -9',
     unit: 'kB',
     candidateLabel: 'app',
-    candidate: single(kB(app.first.gzip + app.later.gzip)),
+    candidate: single(kB(signedInStart)),
     baselineLabel: 'blank app',
-    baseline: single(kB(blank.first.gzip + blank.later.gzip)),
-    ratio: single((app.first.gzip + app.later.gzip) / (blank.first.gzip + blank.later.gzip)),
+    baseline: single(kB(blankStart)),
+    ratio: single(signedInStart / blankStart),
     target: 2.5,
   });
   // The signed-in first page loads the icon font; the app ships a subset of the glyphs it uses.

@@ -14,11 +14,15 @@ import type { ScreenSet } from './screenSet';
  * fails (no connection) the connection text with "Try Again" in place of the screen, never a
  * blank page. Once loaded, the screen is drawn directly.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, afterShown?: () => void): ComponentType<P> {
   let Loaded: ComponentType<P> | undefined;
   function LazyScreen(props: P) {
     const [failed, setFailed] = useState(false);
-    const [, setReady] = useState(false);
+    const [ready, setReady] = useState(false);
+    const shown = Loaded !== undefined;
+    useEffect(() => {
+      if (shown && afterShown) return whenIdle(afterShown);
+    }, [shown, ready]);
     useEffect(() => {
       if (Loaded || failed) return;
       let live = true;
@@ -42,15 +46,36 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   return LazyScreen;
 }
 
-// One chunk for every screen past sign-in (see ./signedIn).
+// One chunk for every screen past sign-in (see ./signedIn), and one for the analytics tab.
 const loadScreens = () => import('./signedIn');
+const loadAnalytics = () => import('./analytics');
 
-// Every screen of the table, each fetched from that chunk when first shown: the list follows the
+/** Starts fetching the analytics tab's code, so that its first visit does not wait for it. */
+const prefetchAnalytics = () => void loadAnalytics().catch(() => undefined);
+
+/** Runs `task` once the page has drawn and is idle; the returned function cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(task, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 200);
+  return () => clearTimeout(id);
+}
+
+// Every screen of the table, each fetched from its chunk when first shown: the list follows the
 // table, so a screen added there cannot be missing here.
 export const screens = Object.fromEntries(
   [...new Set(Object.values(SCREENS).map((screen) => screen.component))].map((name) => [
     name,
-    lazyScreen(() => loadScreens().then((m) => m[name] as ComponentType<object>)),
+    lazyScreen(
+      () =>
+        (name === 'ChartsScreen' ? loadAnalytics() : loadScreens()).then(
+          (m) => (m as Record<string, unknown>)[name] as ComponentType<object>,
+        ),
+      // Once the diary is drawn, the analytics tab's code is fetched in the background.
+      name === 'DashboardScreen' ? prefetchAnalytics : undefined,
+    ),
   ]),
 ) as unknown as ScreenSet;
 

@@ -1,7 +1,7 @@
 // Everything past the sign-in screen. The browser fetches it as one chunk (./screens.web): the
 // bundler would put every module that two chunks share into a common file that the first page
-// loads anyway. Phones import it as it is.
-export { ChartsScreen } from '../analytics/ChartsScreen';
+// loads anyway. The analytics tab is a chunk of its own (./analytics). Phones import both as they
+// are.
 export { ArticlesScreen } from '../content/ArticlesScreen';
 export { ScienceScreen } from '../content/ScienceScreen';
 export { AddEntryScreen } from '../diary/AddEntryScreen';
