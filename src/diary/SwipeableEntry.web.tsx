@@ -109,7 +109,7 @@ export function SwipeableEntry({
             {isDeleting ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Ionicons name="trash-outline" size={22} color="#FFFFFF" />}
           </Pressable>
         </View>
-        <View {...pointerProps} style={[styles.slider, { transform: [{ translateX: offset }] }, !dragging && styles.settling]}>
+        <View {...pointerProps} testID="swipe-row" style={[styles.slider, { transform: [{ translateX: offset }] }, !dragging && styles.settling]}>
           <Pressable
             onPress={(event) => {
               // A keyboard press is never the end of a drag; the click that ends one is skipped once.
