@@ -137,3 +137,26 @@ test('"All" charts the whole history, over two years, from its first day to toda
   // One dot for each of the three weeks that hold an entry.
   await expect.poll(() => chart(page).locator('path').evaluateAll((paths) => paths.map((p) => (p.getAttribute('d') ?? '').split('M').length - 1).sort((a, b) => b - a)[0])).toBe(3);
 });
+
+test('a signed-in start on the diary fetches the analytics code in the background; the first visit needs no more', async ({
+  page,
+  request,
+}, testInfo) => {
+  const token = await signUp(request);
+  await addEntry(request, token, 'pain', { level: 3, note: '' }, localAt(0, 9));
+  const scripts: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname);
+  });
+  await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), token);
+  const analyticsCode = page.waitForResponse((res) => /\/analytics-[0-9a-f]+\.js$/.test(new URL(res.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
+  expect((await analyticsCode).ok()).toBe(true);
+  const before = scripts.length;
+
+  await page.getByRole('tab', { name: 'Analytics' }).click();
+  await expect(chart(page)).toHaveAttribute('aria-label', /^Pain: 1 entry/);
+  await page.screenshot({ path: testInfo.outputPath('analytics-first-visit.png') });
+  expect(scripts.slice(before)).toEqual([]);
+});

@@ -84,6 +84,10 @@ export function SwipeableEntry({
     [onDelete, isDeleting],
   );
 
+  // A click on the row or its action is not a tap outside it: the screen's close-on-outside handler
+  // (a click listener further up) must not close the row under the action being pressed.
+  const keepClickInside = { onClick: (event: { stopPropagation: () => void }) => event.stopPropagation() } as object;
+
   const pointerProps = {
     onPointerDown,
     onPointerMove,
@@ -93,7 +97,7 @@ export function SwipeableEntry({
 
   return (
     <View>
-      <View style={styles.container}>
+      <View {...keepClickInside} style={styles.container}>
         <View style={styles.actionSlot}>
           <Pressable
             onPress={onDelete}
