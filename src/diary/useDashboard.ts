@@ -44,6 +44,9 @@ export async function requestSummary(token: string, query: string): Promise<Oper
   }
 }
 
+/** An answer to this very query already on its way, if there is one, taken instead of a new request. */
+export type SentAnswer = (query: string) => Promise<OperationResult<DashboardSummary>> | undefined;
+
 export type DashboardState = {
   dashboardData: DashboardSummary | undefined;
   loading: boolean;
@@ -53,8 +56,8 @@ export type DashboardState = {
    * loads is kept: an answer overtaken by a later load is dropped and reported as a failure
    * without a message.
    */
-  fetchDashboardData: (token: string | null | undefined, days?: number) => Promise<OperationResult<DashboardSummary>>;
-  refreshDashboard: (token: string | null | undefined, days?: number) => Promise<OperationResult<DashboardSummary>>;
+  fetchDashboardData: (token: string | null | undefined, days?: number, sent?: SentAnswer) => Promise<OperationResult<DashboardSummary>>;
+  refreshDashboard: (token: string | null | undefined, days?: number, sent?: SentAnswer) => Promise<OperationResult<DashboardSummary>>;
   clearDashboard: () => void;
 };
 
@@ -63,7 +66,7 @@ export function useDashboard(): DashboardState {
   const [noToken, setNoToken] = useState<string | undefined>(undefined);
 
   const fetchDashboardData = useCallback(
-    async (token: string | null | undefined, days = 7): Promise<OperationResult<DashboardSummary>> => {
+    async (token: string | null | undefined, days = 7, sent?: SentAnswer): Promise<OperationResult<DashboardSummary>> => {
       if (!token) {
         setNoToken(noTokenMessage());
         return { success: false };
@@ -71,7 +74,8 @@ export function useDashboard(): DashboardState {
       setNoToken(undefined);
       console.log(`[useDashboard] Loading summary for ${days} days`);
       const settled = await load(async () => {
-        const result = await requestSummary(token, `days=${days}&today=${localDayKey()}`);
+        const query = `days=${days}&today=${localDayKey()}`;
+        const result = await (sent?.(query) ?? requestSummary(token, query));
         return result.success ? result : { success: false, error: result.error ?? dashboardLoadFailedMessage() };
       });
       if (!settled.newest) return { success: false };

@@ -2,10 +2,11 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { type IsLatest, type LatestOnly, createLatestOnly } from '../server/latestOnly';
 import { type DayKey, addDays, dayKeyOf, dayKeysBetween, localDayKey, monthStart, parseDayKey } from './dayKeys';
+import { RECENT_DAYS, takeEarlySummary } from './earlySummary';
 import type { DashboardSummary, JournalEntry, OperationResult } from './journal';
 import { noTokenMessage, requestSummary, useDashboard } from './useDashboard';
 
-export const RECENT_DAYS = 7;
+export { RECENT_DAYS };
 
 /** What the diary knows of the user's entries: every day from `from` to today, and where older ones start. */
 export type Coverage = {
@@ -105,7 +106,8 @@ export function useDiaryHistory() {
       const today = localDayKey();
       const from = addDays(today, -(RECENT_DAYS - 1));
       const checks = token ? begin(from, today) : new Map<DayKey, IsLatest>();
-      const result = await fetchDashboardData(token, RECENT_DAYS);
+      // At start the session check has sent this load already: its answer is taken when it may be.
+      const result = await fetchDashboardData(token, RECENT_DAYS, token ? (query) => takeEarlySummary(token, query) : undefined);
       if (result.success) {
         apply(checks, result.data);
         const m = metricsOf(result.data);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { API_BASE_URL } from '../config';
+import { confirmEarlySummary, dropEarlySummary, startEarlySummary } from '../diary/earlySummary';
 import { getLaunchUrl, subscribeToAppLinks } from '../platform/appLinks';
 import { openAuthSession } from '../platform/authSession';
 import { onTokenRefused } from './apiClient';
@@ -47,6 +48,8 @@ export function useAuth() {
   const busyCount = useRef(0);
 
   const setToken = useCallback((token: string | undefined) => {
+    // The early diary answer speaks for the token it was sent with only.
+    dropEarlySummary(token);
     tokenRef.current = token;
     setMobileTokenState(token);
   }, []);
@@ -85,6 +88,8 @@ export function useAuth() {
         // The session changed while the request ran (sign-out, another sign-in): this answer
         // speaks for a token that is no longer current and must not touch the new session.
         if (tokenRef.current !== heldAtStart) return { success: false };
+        if (answer.kind === 'user') confirmEarlySummary(useToken);
+        else dropEarlySummary();
         switch (answer.kind) {
           case 'refused':
             setStatus('sessionExpired');
@@ -180,6 +185,9 @@ export function useAuth() {
           return;
         }
         setToken(stored);
+        // The diary's first load goes out with the session check; the profile's read starts on
+        // the token too (the root's profile store).
+        startEarlySummary(stored);
         const result = await checkSession(stored);
         // Only the start-up's own token is removed: one taken from a link meanwhile stays.
         const held = tokenRef.current;
