@@ -1,22 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode, type Ref, useCallback, useImperativeHandle, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  type AccessibilityActionEvent,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
-import { RowDeleteButton, rowFocusProps, swipeActionProps } from './RowDeleteButton';
+import { RowDeleteButton } from './RowDeleteButton';
+import { DeleteAction, OPEN_THRESHOLD, RowButton, swipeRowStyles } from './SwipeRowParts';
 
-export const DELETE_ACTION_WIDTH = 80;
-
-/** Enter or Space on a focused row (the browser hands the key event to the press). */
-const isKeyPress = (event: unknown) => typeof (event as { key?: unknown } | null)?.key === 'string';
+export { DELETE_ACTION_WIDTH } from './SwipeRowParts';
 
 export type SwipeableEntryHandle = { close: () => void };
 
@@ -47,7 +35,6 @@ export function SwipeableEntry({
   style,
   ref,
 }: SwipeableEntryProps) {
-  const { t } = useTranslation();
   const swipeable = useRef<Swipeable>(null);
   // On the web a mouse drag ends in a click that is reported as a press after the drag began; such a
   // press belongs to the drag, not to a tap.
@@ -61,97 +48,34 @@ export function SwipeableEntry({
 
   useImperativeHandle(ref, () => ({ close: () => swipeable.current?.close() }), []);
 
-  const renderRightActions = useCallback(
-    () => (
-      <Pressable
-        onPress={onDelete}
-        disabled={isDeleting}
-        accessibilityRole="button"
-        accessibilityLabel={t('common.delete')}
-        aria-disabled={isDeleting}
-        aria-busy={isDeleting}
-        {...swipeActionProps}
-        testID="swipe-delete-action"
-        style={styles.deleteAction}
-      >
-        {isDeleting ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
-        ) : (
-          <Ionicons name="trash-outline" size={22} color="#FFFFFF" />
-        )}
-      </Pressable>
-    ),
-    [onDelete, isDeleting, t],
-  );
-
-  // The swipe is invisible to a screen reader, so the delete is offered as an action too.
-  const onAccessibilityAction = useCallback(
-    (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'delete' && !isDeleting) onDelete?.();
-    },
-    [onDelete, isDeleting],
-  );
+  const renderRightActions = useCallback(() => <DeleteAction onDelete={onDelete} isDeleting={isDeleting} />, [onDelete, isDeleting]);
 
   return (
     <View>
       <Swipeable
         ref={swipeable}
         friction={2}
-        rightThreshold={40}
+        rightThreshold={OPEN_THRESHOLD}
         overshootRight={false}
         renderRightActions={renderRightActions}
         onSwipeableWillOpen={() => onSwipeableOpen?.()}
         onSwipeableOpenStartDrag={noteDrag}
         onSwipeableCloseStartDrag={noteDrag}
-        containerStyle={styles.container}
+        containerStyle={swipeRowStyles.container}
       >
-        <Pressable
+        <RowButton
           onTouchStart={startTouch}
-          onPointerDown={startTouch}
-          onPress={(event) => {
-            // A keyboard press is never the end of a drag; the click that ends one is skipped once.
-            if (dragged.current && !isKeyPress(event)) {
-              dragged.current = false;
-              return;
-            }
-            dragged.current = false;
-            onPress?.();
-          }}
-          disabled={isDeleting}
-          accessibilityRole="button"
+          onPress={onPress}
+          onDelete={onDelete}
+          isDeleting={isDeleting}
           accessibilityLabel={accessibilityLabel}
-          aria-disabled={isDeleting}
-          aria-busy={isDeleting}
-          accessibilityActions={[{ name: 'delete', label: t('common.delete') }]}
-          onAccessibilityAction={onAccessibilityAction}
-          {...rowFocusProps}
-          style={({ pressed }) => [styles.row, style, pressed && styles.rowPressed]}
+          style={style}
+          draggedRef={dragged}
         >
-          <View style={styles.content}>{children}</View>
-          <Ionicons name="chevron-forward" size={16} color="#C7C7CC" />
-        </Pressable>
+          {children}
+        </RowButton>
       </Swipeable>
       {deleteLabel && onDelete ? <RowDeleteButton label={deleteLabel} onDelete={onDelete} disabled={isDeleting} /> : null}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { borderRadius: 10, overflow: 'hidden' },
-  row: {
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: '#FFFFFF',
-  },
-  rowPressed: { backgroundColor: '#F2F2F7' },
-  content: { flex: 1, marginRight: 8 },
-  deleteAction: {
-    width: DELETE_ACTION_WIDTH,
-    backgroundColor: '#FF3B30',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
