@@ -2,27 +2,13 @@
 // each have two years of daily entries, listening on a free loopback port. It answers its address
 // and the users' tokens over the IPC channel only, so no token is ever printed.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildServer } from '../../backend/src/app.mjs';
-import { DEFAULT_RATE_LIMITS } from '../../backend/src/limits.mjs';
-import { createOutbox } from '../../backend/src/outbox.mjs';
+import { benchApp } from './benchApp.mjs';
 
 const DAY_MS = 86_400_000;
 const days = Number(process.env.BENCH_DAYS || 730);
 const users = Number(process.env.BENCH_USERS || 50);
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'diary-bench-server-'));
-const outbox = createOutbox({ log: () => {} });
-// The load comes from one address and one account: the per-address and per-user limits would only
-// measure the refusal.
-const unlimited = Object.fromEntries(Object.keys(DEFAULT_RATE_LIMITS).map((k) => [k, { limit: 1e9, windowMs: 60_000 }]));
-const app = buildServer({
-  logger: false,
-  outbox,
-  rateLimits: unlimited,
-  config: { databasePath: path.join(dir, 'diary.sqlite'), webRoot: path.join(dir, 'web'), maxConnectionsPerAddress: 0 },
-});
+// The load comes from one address and one account: the limits are lifted (see benchApp).
+const { app, call, signUp: signUpAs, remove } = benchApp('server');
 // The same server's cheapest JSON answer: the baseline every figure is divided by.
 app.get('/bench/trivial', async () => ({ ok: true }));
 // BENCH_PLANT_US: a busy wait of that many microseconds in every answer but the baseline's, to
@@ -39,26 +25,7 @@ if (plantUs > 0) {
 }
 await app.ready();
 
-async function call(method, url, { token, body } = {}) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    payload: body ? JSON.stringify(body) : undefined,
-  });
-  if (res.statusCode >= 400) throw new Error(`${method} ${url.split('?')[0]} answered ${res.statusCode}`);
-  return res.json();
-}
-
-async function signUp(n) {
-  const email = `bench${n}@example.com`;
-  const password = `bench password ${n}`;
-  await call('POST', '/api/auth/register', { body: { email, password, source: 'mobile' } });
-  const mail = outbox.list().find((m) => m.to === email);
-  const link = new URL(mail.links[0]);
-  await app.inject({ method: 'GET', url: link.pathname + link.search });
-  return call('POST', '/api/mobile/auth/login', { body: { email, password } });
-}
+const signUp = (n) => signUpAs(`bench${n}@example.com`, `bench password ${n}`);
 
 const first = await signUp(0);
 const token = first.token;
@@ -102,7 +69,7 @@ process.send({ origin: `http://127.0.0.1:${port}`, tokens, lastDay, entries: sou
 
 const stop = async () => {
   await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  remove();
   process.exit(0);
 };
 process.on('disconnect', stop);
