@@ -37,18 +37,7 @@ export function DayNavigator({
 }: DayNavigatorProps) {
   return (
     <View style={styles.navigator}>
-      <Pressable
-        onPress={onOlder}
-        disabled={!canGoOlder}
-        accessibilityRole="button"
-        accessibilityLabel={dayTitle(olderLabel ?? shownDay ?? '')}
-        aria-disabled={!canGoOlder}
-        hitSlop={8}
-        style={[styles.chevron, !canGoOlder && styles.chevronDisabled]}
-        testID="day-older"
-      >
-        <Ionicons name="chevron-back" size={24} color={canGoOlder ? colors.amberIcon : GREY} />
-      </Pressable>
+      <DayStep icon="chevron-back" day={olderLabel ?? shownDay} enabled={canGoOlder} onPress={onOlder} testID="day-older" />
       <Pressable
         ref={monthButtonRef}
         onPress={onToggleCalendar}
@@ -60,19 +49,26 @@ export function DayNavigator({
         <Text style={styles.monthText}>{monthTitle}</Text>
         <Ionicons name="calendar-outline" size={18} color={colors.amberIcon} style={styles.monthGlyph} />
       </Pressable>
-      <Pressable
-        onPress={onNewer}
-        disabled={!canGoNewer}
-        accessibilityRole="button"
-        accessibilityLabel={dayTitle(newerLabel ?? shownDay ?? '')}
-        aria-disabled={!canGoNewer}
-        hitSlop={8}
-        style={[styles.chevron, !canGoNewer && styles.chevronDisabled]}
-        testID="day-newer"
-      >
-        <Ionicons name="chevron-forward" size={24} color={canGoNewer ? colors.amberIcon : GREY} />
-      </Pressable>
+      <DayStep icon="chevron-forward" day={newerLabel ?? shownDay} enabled={canGoNewer} onPress={onNewer} testID="day-newer" />
     </View>
+  );
+}
+
+/** A step to the older or newer day, named with the day it opens. */
+function DayStep({ icon, day, enabled, onPress, testID }: { icon: 'chevron-back' | 'chevron-forward'; day: string | undefined; enabled: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={dayTitle(day ?? '')}
+      aria-disabled={!enabled}
+      hitSlop={8}
+      style={[styles.chevron, !enabled && styles.chevronDisabled]}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={24} color={enabled ? colors.amberIcon : GREY} />
+    </Pressable>
   );
 }
 
