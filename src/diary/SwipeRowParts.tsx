@@ -7,6 +7,8 @@ import { rowFocusProps, swipeActionProps } from './RowDeleteButton';
 /** The width of the red action a swipe uncovers; the row opens when dragged past half of it. */
 export const DELETE_ACTION_WIDTH = 80;
 export const OPEN_THRESHOLD = DELETE_ACTION_WIDTH / 2;
+/** The row moves half the finger's or pointer's way. */
+export const SWIPE_FRICTION = 2;
 
 /** Enter or Space on a focused row (the browser hands the key event to the press). */
 const isKeyPress = (event: unknown) => typeof (event as { key?: unknown } | null)?.key === 'string';

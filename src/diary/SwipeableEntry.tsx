@@ -2,7 +2,7 @@ import { type ReactNode, type Ref, useCallback, useImperativeHandle, useRef } fr
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { RowDeleteButton } from './RowDeleteButton';
-import { DeleteAction, OPEN_THRESHOLD, RowButton, swipeRowStyles } from './SwipeRowParts';
+import { DeleteAction, OPEN_THRESHOLD, RowButton, SWIPE_FRICTION, swipeRowStyles } from './SwipeRowParts';
 
 export { DELETE_ACTION_WIDTH } from './SwipeRowParts';
 
@@ -54,7 +54,7 @@ export function SwipeableEntry({
     <View>
       <Swipeable
         ref={swipeable}
-        friction={2}
+        friction={SWIPE_FRICTION}
         rightThreshold={OPEN_THRESHOLD}
         overshootRight={false}
         renderRightActions={renderRightActions}

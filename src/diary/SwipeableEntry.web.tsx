@@ -2,13 +2,11 @@ import { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RowDeleteButton } from './RowDeleteButton';
 import type { SwipeableEntryProps } from './SwipeableEntry';
-import { DELETE_ACTION_WIDTH, DeleteAction, OPEN_THRESHOLD, RowButton, swipeRowStyles } from './SwipeRowParts';
+import { DELETE_ACTION_WIDTH, DeleteAction, OPEN_THRESHOLD, RowButton, SWIPE_FRICTION, swipeRowStyles } from './SwipeRowParts';
 
 export type { SwipeableEntryHandle, SwipeableEntryProps } from './SwipeableEntry';
 export { DELETE_ACTION_WIDTH } from './SwipeRowParts';
 
-/** The row moves half the pointer's way, and opens when dragged past half the action. */
-const FRICTION = 2;
 /** A pointer moves this far sideways before the move counts as a drag rather than a tap. */
 const DRAG_SLOP = 6;
 
@@ -57,7 +55,7 @@ export function SwipeableEntry({
       setDragging(true);
       (event.currentTarget as { setPointerCapture?: (id: number) => void }).setPointerCapture?.(from.id);
     }
-    setOffset(Math.min(0, Math.max(-DELETE_ACTION_WIDTH, from.from + dx / FRICTION)));
+    setOffset(Math.min(0, Math.max(-DELETE_ACTION_WIDTH, from.from + dx / SWIPE_FRICTION)));
   };
   const onPointerEnd = (event: PointerLike) => {
     const from = start.current;
@@ -65,7 +63,7 @@ export function SwipeableEntry({
     if (!from || !dragged.current) return;
     setDragging(false);
     const dx = event.nativeEvent.clientX - from.x;
-    const reached = Math.min(0, Math.max(-DELETE_ACTION_WIDTH, from.from + dx / FRICTION));
+    const reached = Math.min(0, Math.max(-DELETE_ACTION_WIDTH, from.from + dx / SWIPE_FRICTION));
     const open = reached < -OPEN_THRESHOLD;
     if (open && !opened.current) onSwipeableOpen?.();
     opened.current = open;
