@@ -84,7 +84,8 @@ export function SwipeableEntry({
   return (
     <View>
       <View {...keepClickInside} style={swipeRowStyles.container}>
-        <View style={styles.actionSlot}>
+        {/* Drawn only while the row is moved aside: at rest its red would fringe the row's rounded corners. */}
+        <View style={[styles.actionSlot, offset === 0 && !dragging && styles.atRest]}>
           <DeleteAction onDelete={onDelete} isDeleting={isDeleting} />
         </View>
         <View {...pointerProps} testID="swipe-row" style={[styles.slider, { transform: [{ translateX: offset }] }, !dragging && styles.settling]}>
@@ -109,5 +110,7 @@ const styles = StyleSheet.create({
   actionSlot: { position: 'absolute', top: 0, bottom: 0, right: 0, width: DELETE_ACTION_WIDTH, flexDirection: 'row' },
   // Vertical scrolling stays the browser's; sideways moves come to the row.
   slider: { touchAction: 'pan-y', userSelect: 'none' } as object,
+  // Hidden once the row has slid back (the settling takes 200 ms).
+  atRest: { opacity: 0, transitionProperty: 'opacity', transitionDelay: '200ms' } as object,
   settling: { transitionProperty: 'transform', transitionDuration: '200ms' } as object,
 });
