@@ -19,6 +19,9 @@ import { record, single, spread } from './lib/timing.mjs';
 const LOADS = Number(process.env.BENCH_LOADS || 7);
 const CLICKS = Number(process.env.BENCH_CLICKS || 21);
 const DAYS = 730;
+// BENCH_BROWSER_ONLY=diary runs only the day step and calendar clicks (no start-up, charts or memory).
+const ONLY = process.env.BENCH_BROWSER_ONLY;
+const runs = (part) => !ONLY || ONLY.split(',').includes(part);
 const HOST = '127.0.0.1';
 const DAY_MS = 86_400_000;
 // BENCH_BROWSER_DIR keeps the builds there for the next run (while trying the benchmark itself).
@@ -271,86 +274,49 @@ try {
   browser = await chromium.launch({ ...LAUNCH, executablePath: findChromium() });
 
   // Start-up: cold loads, the three kinds interleaved with their order rotating.
-  const kinds = [
-    ['blank', () => load(browser, blankOrigin, TESTS.blank)],
-    ['signIn', () => load(browser, appServer.origin, TESTS.signIn)],
-    ['dayCard', () => load(browser, appServer.origin, TESTS.dayCard, token)],
-  ];
-  for (const [, run] of kinds) await run(); // warm-up: the server's and the disk's caches
-  const loads = { blank: [], signIn: [], dayCard: [] };
-  for (let i = 0; i < LOADS; i++) {
-    for (let k = 0; k < kinds.length; k++) {
-      const [name, run] = kinds[(i + k) % kinds.length];
-      loads[name].push(await run());
+  if (runs('start-up')) {
+    const kinds = [
+      ['blank', () => load(browser, blankOrigin, TESTS.blank)],
+      ['signIn', () => load(browser, appServer.origin, TESTS.signIn)],
+      ['dayCard', () => load(browser, appServer.origin, TESTS.dayCard, token)],
+    ];
+    for (const [, run] of kinds) await run(); // warm-up: the server's and the disk's caches
+    const loads = { blank: [], signIn: [], dayCard: [] };
+    for (let i = 0; i < LOADS; i++) {
+      for (let k = 0; k < kinds.length; k++) {
+        const [name, run] = kinds[(i + k) % kinds.length];
+        loads[name].push(await run());
+      }
     }
+    const of = (name, key) => loads[name].map((x) => x[key]);
+    console.log(
+      `first contentful paint: blank ${ms(median(of('blank', 'fcp')))}, sign-in ${ms(median(of('signIn', 'fcp')))}, diary ${ms(median(of('dayCard', 'fcp')))}; ` +
+        `shown: blank ${ms(median(of('blank', 'shown')))}, sign-in form ${ms(median(of('signIn', 'shown')))}, first day card ${ms(median(of('dayCard', 'shown')))}`,
+    );
+    const perLoad = (name, key, baseKey) => spread(loads[name].map((x, i) => x[key] / loads.blank[i][baseKey]));
+    record({
+      name: 'start-up: sign-in screen first contentful paint (headless chromium, cold)',
+      unit: 'ms',
+      candidateLabel: 'sign-in',
+      candidate: spread(of('signIn', 'fcp')),
+      baselineLabel: 'blank app',
+      baseline: spread(of('blank', 'fcp')),
+      ratio: perLoad('signIn', 'fcp', 'fcp'),
+      target: 2,
+    });
+    record({
+      name: 'start-up: first day card of a two-year user vs the blank app first paint',
+      unit: 'ms',
+      candidateLabel: 'first day card',
+      candidate: spread(of('dayCard', 'shown')),
+      baselineLabel: 'blank app',
+      baseline: spread(of('blank', 'shown')),
+      ratio: perLoad('dayCard', 'shown', 'shown'),
+      target: 2,
+    });
   }
-  const of = (name, key) => loads[name].map((x) => x[key]);
-  console.log(
-    `first contentful paint: blank ${ms(median(of('blank', 'fcp')))}, sign-in ${ms(median(of('signIn', 'fcp')))}, diary ${ms(median(of('dayCard', 'fcp')))}; ` +
-      `shown: blank ${ms(median(of('blank', 'shown')))}, sign-in form ${ms(median(of('signIn', 'shown')))}, first day card ${ms(median(of('dayCard', 'shown')))}`,
-  );
-  const perLoad = (name, key, baseKey) => spread(loads[name].map((x, i) => x[key] / loads.blank[i][baseKey]));
-  record({
-    name: 'start-up: sign-in screen first contentful paint (headless chromium, cold)',
-    unit: 'ms',
-    candidateLabel: 'sign-in',
-    candidate: spread(of('signIn', 'fcp')),
-    baselineLabel: 'blank app',
-    baseline: spread(of('blank', 'fcp')),
-    ratio: perLoad('signIn', 'fcp', 'fcp'),
-    target: 2,
-  });
-  record({
-    name: 'start-up: first day card of a two-year user vs the blank app first paint',
-    unit: 'ms',
-    candidateLabel: 'first day card',
-    candidate: spread(of('dayCard', 'shown')),
-    baselineLabel: 'blank app',
-    baseline: spread(of('blank', 'shown')),
-    ratio: perLoad('dayCard', 'shown', 'shown'),
-    target: 2,
-  });
 
-  // UI: one signed-in page with all two years loaded (the calendar paged back to the first month).
-  const { context, page } = await newPage(browser, token);
-  await page.goto(appServer.origin);
-  await page.getByTestId('day-card').waitFor();
-  const monthButton = page.getByRole('button', { name: MONTH_BUTTON });
-  console.log(`diary: ${await pageBackTwoYears(page)} loads back to the first month`);
-  const heading = page.getByRole('heading', { name: 'Diary' });
-  await page.getByTestId('day-older').waitFor();
-
-  const CARD_CHANGED = (before) =>
-    `() => (document.querySelector('[data-testid="day-card"]')?.textContent ?? '') !== ${JSON.stringify(before)}`;
-  const cardText = () => page.getByTestId('day-card').textContent();
-  const steps = {
-    noop: async () => timedClick(page, heading, '() => true'),
-    step: async () => timedClick(page, page.getByTestId('day-older'), CARD_CHANGED(await cardText())),
-    calendar: async () => {
-      const r = await timedClick(page, monthButton, `() => document.querySelector('[aria-label="Previous month"]') !== null`);
-      await heading.click();
-      await page.getByTestId('day-older').waitFor();
-      return r;
-    },
-  };
-  for (const run of Object.values(steps)) await run(); // warm-up
-  const clicks = { noop: [], step: [], calendar: [] };
-  const names = Object.keys(steps);
-  for (let i = 0; i < CLICKS; i++) {
-    for (let k = 0; k < names.length; k++) {
-      const name = names[(i + k) % names.length];
-      clicks[name].push(await steps[name]());
-    }
-  }
-  await context.close();
-  const clickOf = (name, key) => clicks[name].map((x) => x[key]);
-  console.log(
-    `click to DOM changed: no-op ${ms(median(clickOf('noop', 'work')))}, day step ${ms(median(clickOf('step', 'work')))}, calendar ${ms(median(clickOf('calendar', 'work')))}`,
-  );
-  console.log(
-    `click to next paint: no-op ${ms(median(clickOf('noop', 'paint')))}, day step ${ms(median(clickOf('step', 'paint')))}, calendar ${ms(median(clickOf('calendar', 'paint')))}`,
-  );
-  const clickFigure = (name, label, target, of = clickOf) =>
+  const clickFigure = (name, label, target, of) =>
     record({
       name: label,
       unit: 'ms',
@@ -361,11 +327,53 @@ try {
       ratio: single(median(of(name, 'work')) / median(of('noop', 'work'))),
       target,
     });
-  clickFigure('step', 'diary: a day step (older-day chevron), click to DOM change, two years loaded', 2);
-  clickFigure('calendar', 'diary: opening the calendar, click to DOM change, two years loaded', 2);
+
+  // UI: one signed-in page with all two years loaded (the calendar paged back to the first month).
+  if (runs('diary')) {
+    const { context, page } = await newPage(browser, token);
+    await page.goto(appServer.origin);
+    await page.getByTestId('day-card').waitFor();
+    const monthButton = page.getByRole('button', { name: MONTH_BUTTON });
+    console.log(`diary: ${await pageBackTwoYears(page)} loads back to the first month`);
+    const heading = page.getByRole('heading', { name: 'Diary' });
+    await page.getByTestId('day-older').waitFor();
+
+    const CARD_CHANGED = (before) =>
+      `() => (document.querySelector('[data-testid="day-card"]')?.textContent ?? '') !== ${JSON.stringify(before)}`;
+    const cardText = () => page.getByTestId('day-card').textContent();
+    const steps = {
+      noop: async () => timedClick(page, heading, '() => true'),
+      step: async () => timedClick(page, page.getByTestId('day-older'), CARD_CHANGED(await cardText())),
+      calendar: async () => {
+        const r = await timedClick(page, monthButton, `() => document.querySelector('[aria-label="Previous month"]') !== null`);
+        await heading.click();
+        await page.getByTestId('day-older').waitFor();
+        return r;
+      },
+    };
+    for (const run of Object.values(steps)) await run(); // warm-up
+    const clicks = { noop: [], step: [], calendar: [] };
+    const names = Object.keys(steps);
+    for (let i = 0; i < CLICKS; i++) {
+      for (let k = 0; k < names.length; k++) {
+        const name = names[(i + k) % names.length];
+        clicks[name].push(await steps[name]());
+      }
+    }
+    await context.close();
+    const clickOf = (name, key) => clicks[name].map((x) => x[key]);
+    console.log(
+      `click to DOM changed: no-op ${ms(median(clickOf('noop', 'work')))}, day step ${ms(median(clickOf('step', 'work')))}, calendar ${ms(median(clickOf('calendar', 'work')))}`,
+    );
+    console.log(
+      `click to next paint: no-op ${ms(median(clickOf('noop', 'paint')))}, day step ${ms(median(clickOf('step', 'paint')))}, calendar ${ms(median(clickOf('calendar', 'paint')))}`,
+    );
+    clickFigure('step', 'diary: a day step (older-day chevron), click to DOM change, two years loaded', 2, clickOf);
+    clickFigure('calendar', 'diary: opening the calendar, click to DOM change, two years loaded', 2, clickOf);
+  }
 
   // The charts' "All" against a no-op click on the same screen, from a short period each time.
-  {
+  if (runs('charts')) {
     const { context: c, page: p } = await newPage(browser, token);
     await p.goto(appServer.origin);
     await p.getByTestId('day-card').waitFor();
@@ -403,37 +411,39 @@ try {
   }
 
   // Memory: the JS heap after a full collection, in fresh pages.
-  const heaps = { blank: [], app: [] };
-  for (let i = 0; i < 3; i++) {
-    {
-      const { context: c, page: p } = await newPage(browser);
-      await p.goto(blankOrigin);
-      await p.evaluate(`window.__shown(${TESTS.blank})`);
-      heaps.blank.push(await heapAfterGc(p));
-      await c.close();
+  if (runs('memory')) {
+    const heaps = { blank: [], app: [] };
+    for (let i = 0; i < 3; i++) {
+      {
+        const { context: c, page: p } = await newPage(browser);
+        await p.goto(blankOrigin);
+        await p.evaluate(`window.__shown(${TESTS.blank})`);
+        heaps.blank.push(await heapAfterGc(p));
+        await c.close();
+      }
+      {
+        const { context: c, page: p } = await newPage(browser, token);
+        await p.goto(appServer.origin);
+        await p.getByTestId('day-card').waitFor();
+        await pageBackTwoYears(p);
+        await p.getByRole('tab', { name: 'Analytics' }).click();
+        await p.getByRole('img').filter({ has: p.locator('svg') }).first().waitFor();
+        await p.evaluate(`window.__shown(() => true)`);
+        heaps.app.push(await heapAfterGc(p));
+        await c.close();
+      }
     }
-    {
-      const { context: c, page: p } = await newPage(browser, token);
-      await p.goto(appServer.origin);
-      await p.getByTestId('day-card').waitFor();
-      await pageBackTwoYears(p);
-      await p.getByRole('tab', { name: 'Analytics' }).click();
-      await p.getByRole('img').filter({ has: p.locator('svg') }).first().waitFor();
-      await p.evaluate(`window.__shown(() => true)`);
-      heaps.app.push(await heapAfterGc(p));
-      await c.close();
-    }
+    record({
+      name: 'memory: JS heap with two years paged into the diary and the analytics tab shown vs the blank app',
+      unit: 'MB',
+      candidateLabel: 'app',
+      candidate: spread(heaps.app),
+      baselineLabel: 'blank app',
+      baseline: spread(heaps.blank),
+      ratio: spread(heaps.app.map((v, i) => v / heaps.blank[i])),
+      target: 4,
+    });
   }
-  record({
-    name: 'memory: JS heap with two years paged into the diary and the analytics tab shown vs the blank app',
-    unit: 'MB',
-    candidateLabel: 'app',
-    candidate: spread(heaps.app),
-    baselineLabel: 'blank app',
-    baseline: spread(heaps.blank),
-    ratio: spread(heaps.app.map((v, i) => v / heaps.blank[i])),
-    target: 4,
-  });
 } finally {
   await browser?.close();
   await appServer?.app.close();
