@@ -1,14 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dayOfMonthKey, monthKey, weekdayMinKey } from '../i18n/keys';
-import { buildMonthCells, currentLocalMonth, dayForKey, type Month, monthOf, stepMonth, WEEKDAY_ORDER, weeksOf } from './calendarMonth';
+import { buildMonthCells, type CalendarCell, currentLocalMonth, dayForKey, type Month, monthOf, stepMonth, WEEKDAY_ORDER, weeksOf } from './calendarMonth';
 import { type DayKey, localDayKey, makeDayKey } from './dayKeys';
 import { gridRoles } from '../ui/gridRoles';
 import { keyDownProps } from '../ui/keyDown';
-import { focusView } from '../ui/screenFocus';
+import { useStableHandler } from './useStableHandler';
+import { blurWithin, focusView, focusViewNextFrame } from '../ui/screenFocus';
 import { colors } from '../ui/theme';
 
 const AMBER = '#FFC107';
@@ -23,29 +25,61 @@ export type SimpleCalendarProps = {
   onClose?: () => void;
   /** Told the first day key of each month shown, the opening month included, so its entries can be loaded. */
   onMonthShown?: (firstDay: string) => void;
+  /**
+   * False while the calendar is kept but folded away: its grid stays built, so opening it again
+   * only shows it. Each opening starts at the current month again.
+   */
+  open?: boolean;
 };
+
+const openingFocus = (selectedDate: string | undefined, today: DayKey): DayKey =>
+  selectedDate && selectedDate.slice(0, 7) === today.slice(0, 7) ? selectedDate : today;
 
 export { buildMonthCells, type CalendarCell, dayForKey, stepMonth } from './calendarMonth';
 
-function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, onMonthShown }: SimpleCalendarProps) {
+function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, onMonthShown, open = true }: SimpleCalendarProps) {
   const { t } = useTranslation();
   // Every opening starts at the current month, whatever day is highlighted.
   const [shown, setShown] = useState<Month>(currentLocalMonth);
   const today = localDayKey();
   // The one day of the grid that the Tab key reaches; the arrow keys move it.
-  const [focusDay, setFocusDay] = useState<DayKey>(() =>
-    selectedDate && selectedDate.slice(0, 7) === today.slice(0, 7) ? selectedDate : today,
-  );
-  const dayRefs = useRef(new Map<string, unknown>());
+  const [focusDay, setFocusDay] = useState<DayKey>(() => openingFocus(selectedDate, today));
+  // The drawn day cells by day key, for the focus to follow.
+  const [dayNodes] = useState(() => new Map<string, unknown>());
+  const container = useRef<View>(null);
+
+  // Opened again: back to the current month (the same month object keeps the built grid).
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) {
+      const current = currentLocalMonth();
+      if (current.year !== shown.year || current.monthIndex !== shown.monthIndex) setShown(current);
+      setFocusDay(openingFocus(selectedDate, today));
+    }
+  }
 
   useEffect(() => {
-    onMonthShown?.(makeDayKey(shown.year, shown.monthIndex + 1, 1));
-  }, [shown, onMonthShown]);
+    if (open) onMonthShown?.(makeDayKey(shown.year, shown.monthIndex + 1, 1));
+  }, [shown, onMonthShown, open]);
 
-  // Opening the calendar puts the focus on its day; each arrow key follows the day it moved to.
+  // Opening the calendar puts the focus on its day (in the next frame, which lays the page out
+  // anyway); each arrow key follows the day it moved to at once, so the next key reaches it.
+  const openedAt = useRef(true);
   useEffect(() => {
-    focusView(dayRefs.current.get(focusDay));
-  }, [focusDay, shown]);
+    if (!open) return;
+    const node = dayNodes.get(focusDay);
+    if (!openedAt.current) return focusView(node);
+    openedAt.current = false;
+    return focusViewNextFrame(node);
+  }, [focusDay, shown, open, dayNodes]);
+
+  // Folded away: a focus left inside the hidden grid is let go, so it goes back to the opener.
+  useLayoutEffect(() => {
+    if (open) return;
+    openedAt.current = true;
+    blurWithin(container.current);
+  }, [open]);
 
   const canGoForward = stepMonth(shown, 1, currentLocalMonth()) !== undefined;
   const monthName = t(monthKey(shown.monthIndex));
@@ -64,7 +98,7 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
     if (next) setShown(next);
   };
 
-  const onGridKey = (key: string): boolean => {
+  const onGridKey = useStableHandler((key: string): boolean => {
     if (key === 'Escape') {
       onClose?.();
       return onClose !== undefined;
@@ -81,10 +115,10 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
     setShown(month);
     setFocusDay(next);
     return true;
-  };
+  });
 
   return (
-    <View style={styles.container} {...keyDownProps((key) => key === 'Escape' && onGridKey(key))}>
+    <View ref={container} style={styles.container} {...keyDownProps((key) => key === 'Escape' && onGridKey(key))}>
       <View style={styles.header}>
         <Pressable
           onPress={() => changeMonth(-1)}
@@ -126,74 +160,133 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
         </Pressable>
       </View>
 
-      <View role={gridRoles.grid} aria-labelledby="calendar-title" {...keyDownProps(onGridKey)}>
-        <View style={styles.weekRow} role={gridRoles.row}>
-          {WEEKDAY_ORDER.map((d) => (
-            <Text key={d} style={styles.weekday} role={gridRoles.header}>
-              {t(weekdayMinKey(d))}
-            </Text>
-          ))}
-        </View>
-
-        {weeks.map((week) => (
-          <View key={week[0]?.key} style={styles.week} role={gridRoles.row}>
-            {week.map((cell) =>
-              cell.kind === 'empty' ? (
-                <View key={cell.key} style={styles.cell} role={gridRoles.row ? gridRoles.cell : undefined} />
-              ) : (
-                <Pressable
-                  key={cell.key}
-                  ref={(node) => {
-                    if (node) dayRefs.current.set(cell.dateString, node);
-                    else dayRefs.current.delete(cell.dateString);
-                  }}
-                  onPress={() => onDayPress?.(cell.dateString)}
-                  disabled={cell.isFuture}
-                  aria-disabled={cell.isFuture}
-                  role={gridRoles.cell}
-                  aria-selected={cell.isSelected}
-                  tabIndex={cell.dateString === tabDay ? 0 : -1}
-                  accessibilityLabel={[
-                    t(dayOfMonthKey(shown.monthIndex), { day: cell.day }),
-                    ...(cell.isToday ? [t('calendar.today')] : []),
-                    ...(cell.isMarked ? [t('calendar.hasEntries')] : []),
-                  ].join(', ')}
-                  style={styles.cell}
-                >
-                  <View
-                    style={[
-                      styles.dayCircle,
-                      cell.isSelected ? styles.selectedCircle : cell.isMarked ? styles.markedCircle : null,
-                    ]}
-                  >
-                    <Text
-                      style={[
-                        styles.dayText,
-                        cell.isSelected
-                          ? styles.selectedText
-                          : cell.isMarked
-                            ? styles.markedText
-                            : cell.isToday
-                              ? styles.todayText
-                              : cell.isFuture
-                                ? styles.futureText
-                                : null,
-                      ]}
-                    >
-                      {cell.day}
-                    </Text>
-                  </View>
-                </Pressable>
-              ),
-            )}
-          </View>
-        ))}
-      </View>
+      <MonthGrid monthIndex={shown.monthIndex} weeks={weeks} tabDay={tabDay} onDayPress={onDayPress} onGridKey={onGridKey} dayNodes={dayNodes} />
     </View>
   );
 }
 
-export const SimpleCalendar = memo(SimpleCalendarView);
+/** Folded away, the calendar waits: the day it highlights and its marks are taken when it opens again. */
+const sameWhileFolded = (a: SimpleCalendarProps, b: SimpleCalendarProps) =>
+  (a.open === false && b.open === false) ||
+  (Object.keys(a) as (keyof SimpleCalendarProps)[]).every((k) => a[k] === b[k]) && Object.keys(a).length === Object.keys(b).length;
+
+export const SimpleCalendar = memo(SimpleCalendarView, sameWhileFolded);
+
+type MonthGridProps = {
+  monthIndex: number;
+  weeks: CalendarCell[][];
+  tabDay: DayKey;
+  onDayPress?: (dateString: string) => void;
+  onGridKey: (key: string) => boolean;
+  dayNodes: Map<string, unknown>;
+};
+
+/** The weekday row and the day cells: drawn again only when the month, its marks or the focus day change. */
+const MonthGrid = memo(function MonthGrid({ monthIndex, weeks, tabDay, onDayPress, onGridKey, dayNodes }: MonthGridProps) {
+  const { t } = useTranslation();
+  return (
+    <View role={gridRoles.grid} aria-labelledby="calendar-title" {...keyDownProps(onGridKey)}>
+      <View style={styles.weekRow} role={gridRoles.row}>
+        {WEEKDAY_ORDER.map((d) => (
+          <Text key={d} style={styles.weekday} role={gridRoles.header}>
+            {t(weekdayMinKey(d))}
+          </Text>
+        ))}
+      </View>
+
+      {weeks.map((week) => (
+        <View key={week[0]?.key} style={styles.week} role={gridRoles.row}>
+          {week.map((cell) =>
+            cell.kind === 'empty' ? (
+              <View key={cell.key} style={styles.cell} role={gridRoles.row ? gridRoles.cell : undefined} />
+            ) : (
+              <DayCell
+                key={cell.key}
+                cell={cell}
+                monthIndex={monthIndex}
+                tabbable={cell.dateString === tabDay}
+                onDayPress={onDayPress}
+                dayNodes={dayNodes}
+                t={t}
+              />
+            ),
+          )}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+type DayCellProps = {
+  cell: Extract<CalendarCell, { kind: 'day' }>;
+  monthIndex: number;
+  tabbable: boolean;
+  onDayPress?: (dateString: string) => void;
+  dayNodes: Map<string, unknown>;
+  t: TFunction;
+};
+
+/** One day of the grid; a new highlight or focus day draws only the cells it moves between. */
+const DayCell = memo(
+  function DayCell({ cell, monthIndex, tabbable, onDayPress, dayNodes, t }: DayCellProps) {
+    const { dateString } = cell;
+    const keepRef = useCallback(
+      (node: View | null) => {
+        if (node) dayNodes.set(dateString, node);
+        else dayNodes.delete(dateString);
+      },
+      [dayNodes, dateString],
+    );
+    return (
+      <Pressable
+        ref={keepRef}
+        onPress={() => onDayPress?.(dateString)}
+        disabled={cell.isFuture}
+        aria-disabled={cell.isFuture}
+        role={gridRoles.cell}
+        aria-selected={cell.isSelected}
+        tabIndex={tabbable ? 0 : -1}
+        accessibilityLabel={[
+          t(dayOfMonthKey(monthIndex), { day: cell.day }),
+          ...(cell.isToday ? [t('calendar.today')] : []),
+          ...(cell.isMarked ? [t('calendar.hasEntries')] : []),
+        ].join(', ')}
+        style={styles.cell}
+      >
+        <View style={[styles.dayCircle, cell.isSelected ? styles.selectedCircle : cell.isMarked ? styles.markedCircle : null]}>
+          <Text
+            style={[
+              styles.dayText,
+              cell.isSelected
+                ? styles.selectedText
+                : cell.isMarked
+                  ? styles.markedText
+                  : cell.isToday
+                    ? styles.todayText
+                    : cell.isFuture
+                      ? styles.futureText
+                      : null,
+            ]}
+          >
+            {cell.day}
+          </Text>
+        </View>
+      </Pressable>
+    );
+  },
+  // A month's cells are built again for each change of marks or highlight; the same values draw the same cell.
+  (a, b) =>
+    a.monthIndex === b.monthIndex &&
+    a.tabbable === b.tabbable &&
+    a.onDayPress === b.onDayPress &&
+    a.dayNodes === b.dayNodes &&
+    a.t === b.t &&
+    a.cell.dateString === b.cell.dateString &&
+    a.cell.isToday === b.cell.isToday &&
+    a.cell.isSelected === b.cell.isSelected &&
+    a.cell.isMarked === b.cell.isMarked &&
+    a.cell.isFuture === b.cell.isFuture,
+);
 
 const styles = StyleSheet.create({
   container: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12 },

@@ -43,6 +43,18 @@ export function focusView(node: unknown): void {
   if (node instanceof HTMLElement) focusElement(node);
 }
 
+/** Focusing lays the page out at once; in the next frame that layout is due anyway. */
+export function focusViewNextFrame(node: unknown): () => void {
+  const frame = requestAnimationFrame(() => focusView(node));
+  return () => cancelAnimationFrame(frame);
+}
+
+/** A focus left inside a hidden view would stay on what nobody sees: it goes back to the page. */
+export function blurWithin(node: unknown): void {
+  const active = document.activeElement;
+  if (node instanceof HTMLElement && active instanceof HTMLElement && node.contains(active)) active.blur();
+}
+
 export function useFocusBackWhenClosed(open: boolean, opener: { current: unknown }): void {
   const wasOpen = useRef(open);
   useEffect(() => {
