@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -87,6 +87,9 @@ export function DashboardScreen({
   });
   const { calendarVisible, awaitingDay, shownDay, shownGroup } = nav;
   const { scrollRef, handleCardLayout } = useCardScroll(pendingScroll, calendarVisible, awaitingDay, contentTop);
+  // Once opened, the calendar is kept (folded away when closed): opening it again only shows it.
+  const [calendarKept, setCalendarKept] = useState(false);
+  if (calendarVisible && !calendarKept) setCalendarKept(true);
   const monthButton = useRef<View>(null);
   useFocusBackWhenClosed(calendarVisible, monthButton);
 
@@ -124,7 +127,10 @@ export function DashboardScreen({
   // Once the day asked for at start is open, the day shown is reported (none for the newest).
   const { startPending } = nav;
   useEffect(() => {
-    if (!startPending() && awaitingDay === undefined) onDayShown?.(shownDay === sortedDates[0] ? undefined : shownDay);
+    if (startPending() || awaitingDay !== undefined || !onDayShown) return;
+    const day = shownDay === sortedDates[0] ? undefined : shownDay;
+    // The address follows after the step is drawn: the root's redraw is no part of the step.
+    startTransition(() => onDayShown(day));
   }, [shownDay, awaitingDay, onDayShown, sortedDates, startPending]);
 
   const { hasDays } = nav;
@@ -191,9 +197,10 @@ export function DashboardScreen({
           />
         ) : null}
 
-        {hasDays && calendarVisible ? (
-          <Pressable style={styles.calendar} onPress={keepCalendarOpen} accessible={false}>
+        {hasDays && calendarKept ? (
+          <Pressable style={[styles.calendar, !calendarVisible && styles.folded]} onPress={keepCalendarOpen} accessible={false}>
             <SimpleCalendar
+              open={calendarVisible}
               markedDates={markedDates}
               selectedDate={nav.selectedDate}
               onDayPress={nav.handleDayPress}
@@ -243,6 +250,7 @@ const styles = StyleSheet.create({
   },
   spinner: { marginVertical: 24 },
   calendar: { marginBottom: 12 },
+  folded: { display: 'none' },
   failure: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, marginBottom: 12, borderLeftWidth: 4, borderLeftColor: '#FF3B30' },
   failureTitle: { fontSize: 16, fontWeight: '600', color: '#000000' },
   failureText: { fontSize: 14, color: '#3C3C43', marginTop: 4 },
