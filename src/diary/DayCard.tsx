@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chooseLanguage } from '../i18n/languages';
-import { formatDateWithWeekday } from '../i18n/formatters';
+import { formatDateWithWeekday, getLocale } from '../i18n/formatters';
 import { isCategoryVisible } from '../server/useProfile';
 import { parseDayKey } from './dayKeys';
 import { type DayGroup, entryRowText, entryRowTime, sortByTime } from './diaryDays';
@@ -12,14 +12,28 @@ import { KIND_TABLE, SECTION_ORDER } from './entryKinds';
 import type { EntryType, JournalEntry } from './journal';
 import { SwipeableEntry, type SwipeableEntryHandle } from './SwipeableEntry';
 import { spokenName } from '../ui/spokenName';
+import { useStableHandler } from './useStableHandler';
 
 // A brown that reads at 4.5:1 on the row's light grey.
 const MARK = '#8A5300';
 
 const SECTION_TITLE = (type: EntryType) => KIND_TABLE[type].label;
 
+// Each step shows three day titles (the card's and the two steps'); the days stepped through repeat.
+const titles = new Map<string, string>();
+
 /** The calendar date a day key names; noon keeps it clear of any midnight clock change. */
-export const dayTitle = (key: string) => (parseDayKey(key) ? formatDateWithWeekday(`${key}T12:00:00`) : key);
+export function dayTitle(key: string): string {
+  if (!parseDayKey(key)) return key;
+  const cacheKey = `${getLocale()} ${key}`;
+  let title = titles.get(cacheKey);
+  if (title === undefined) {
+    if (titles.size >= 2000) titles.clear();
+    title = formatDateWithWeekday(`${key}T12:00:00`);
+    titles.set(cacheKey, title);
+  }
+  return title;
+}
 
 export type DayCardProps = {
   dayKey: string;
@@ -38,7 +52,17 @@ export type DayCardProps = {
 function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete, onCreate, onRowOpen, onLayout }: DayCardProps) {
   const { t, i18n } = useTranslation();
   const english = chooseLanguage(i18n.language) === 'en';
-  const minutesUnit = t('common.min');
+  // Looked up once per language, not for every row of every day.
+  const texts = useMemo(
+    () => ({
+      minutesUnit: t('common.min'),
+      noEntries: t('dashboard.noEntries'),
+      notSent: t('outbox.notSent'),
+      kinds: Object.fromEntries(SECTION_ORDER.map((type) => [type, t(SECTION_TITLE(type))])) as Record<EntryType, string>,
+    }),
+    [t],
+  );
+  const { minutesUnit, kinds } = texts;
   const sections = useMemo(() => SECTION_ORDER.map((type) => ({ type, entries: sortByTime(group[type]) })), [group]);
 
   return (
@@ -50,28 +74,30 @@ function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete
         .filter(({ type }) => isCategoryVisible(profile, type))
         .map(({ type, entries }) => (
           <View key={type} style={styles.section}>
-            <Text style={styles.sectionTitle}>{t(SECTION_TITLE(type))}</Text>
+            <SectionTitle text={kinds[type]} />
             {entries.length === 0 ? (
               <Pressable
                 onPress={() => onCreate(type, dayKey)}
                 accessibilityRole="button"
-                accessibilityLabel={`${t(SECTION_TITLE(type))}: ${t('dashboard.noEntries')}`}
+                accessibilityLabel={`${kinds[type]}: ${texts.noEntries}`}
                 style={styles.emptyBox}
               >
-                <Text style={styles.emptyText}>{t('dashboard.noEntries')}</Text>
+                <Text style={styles.emptyText}>{texts.noEntries}</Text>
               </Pressable>
             ) : (
               entries.map((entry, index) => (
                 <EntryRow
                   // By position: a step to another day updates the rows instead of mounting new ones.
                   key={`${type}-${index}`}
+                  type={type}
+                  entry={entry}
                   time={entryRowTime(type, entry)}
-                  kind={t(SECTION_TITLE(type))}
+                  kind={kinds[type]}
                   text={entryRowText(type, entry, { english, minutesUnit })}
-                  mark={entry.notSent ? t('outbox.notSent') : undefined}
+                  mark={entry.notSent ? texts.notSent : undefined}
                   isDeleting={deletingEntryId !== undefined && deletingEntryId === entry.id}
-                  onPress={() => onEdit(type, entry)}
-                  onDelete={() => onDelete(type, entry)}
+                  onEdit={onEdit}
+                  onDelete={onDelete}
                   onOpen={onRowOpen}
                 />
               ))
@@ -84,41 +110,51 @@ function DayCardView({ dayKey, group, profile, deletingEntryId, onEdit, onDelete
 
 export const DayCard = memo(DayCardView);
 
-function EntryRow({
-  time,
-  kind,
-  text,
-  mark,
-  isDeleting,
-  onPress,
-  onDelete,
-  onOpen,
-}: {
+const SectionTitle = memo(function SectionTitle({ text }: { text: string }) {
+  return <Text style={styles.sectionTitle}>{text}</Text>;
+});
+
+type EntryRowProps = {
+  type: EntryType;
+  entry: JournalEntry;
   time: string;
   kind: string;
   text: string;
   /** "Not sent yet" on an entry waiting in the outbox. */
   mark?: string;
   isDeleting: boolean;
-  onPress: () => void;
-  onDelete: () => void;
+  onEdit: (type: EntryType, entry: JournalEntry) => void;
+  onDelete: (type: EntryType, entry: JournalEntry) => void;
   onOpen: (row: SwipeableEntryHandle | null) => void;
-}) {
+};
+
+/**
+ * One entry's row. Its handlers keep their identity from day to day (they act on the entry the
+ * row shows now), so the parts of the row that show no entry text are not drawn again.
+ */
+const EntryRow = memo(function EntryRow({ type, entry, time, kind, text, mark, isDeleting, onEdit, onDelete, onOpen }: EntryRowProps) {
   const { t } = useTranslation();
   const row = useRef<SwipeableEntryHandle>(null);
+  const deleteLabel = useMemo(
+    () => (time ? t('common.deleteEntryAt', { kind: kind.toLowerCase(), time }) : t('common.deleteNamed', { name: kind })),
+    [t, time, kind],
+  );
+  const handlePress = useStableHandler(() => {
+    row.current?.close();
+    onEdit(type, entry);
+  });
+  const handleDelete = useStableHandler(() => onDelete(type, entry));
+  const handleOpen = useCallback(() => onOpen(row.current), [onOpen]);
   return (
     <View style={styles.rowSpacing}>
       <SwipeableEntry
         ref={row}
         accessibilityLabel={spokenName([time, text, mark], kind)}
-        deleteLabel={time ? t('common.deleteEntryAt', { kind: kind.toLowerCase(), time }) : t('common.deleteNamed', { name: kind })}
+        deleteLabel={deleteLabel}
         isDeleting={isDeleting}
-        onPress={() => {
-          row.current?.close();
-          onPress();
-        }}
-        onDelete={onDelete}
-        onSwipeableOpen={() => onOpen(row.current)}
+        onPress={handlePress}
+        onDelete={handleDelete}
+        onSwipeableOpen={handleOpen}
         style={styles.row}
       >
         <View style={styles.rowLine}>
@@ -134,7 +170,7 @@ function EntryRow({
       </SwipeableEntry>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16 },

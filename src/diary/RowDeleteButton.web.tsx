@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../ui/theme';
@@ -11,7 +11,7 @@ export type { RowDeleteButtonProps } from './RowDeleteButton';
  * Named with the entry, so a list of rows is not a list of identical "Delete" stops; it shows
  * itself at the row's end while it has the focus.
  */
-export function RowDeleteButton({ label, onDelete, disabled = false }: RowDeleteButtonProps) {
+export const RowDeleteButton = memo(function RowDeleteButton({ label, onDelete, disabled = false }: RowDeleteButtonProps) {
   const { t } = useTranslation();
   const [focused, setFocused] = useState(false);
   return (
@@ -28,7 +28,7 @@ export function RowDeleteButton({ label, onDelete, disabled = false }: RowDelete
       <Text style={styles.text}>{t('common.delete')}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Out of sight but still in the page, as screen readers need.

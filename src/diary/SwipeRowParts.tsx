@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode, RefObject } from 'react';
+import { memo, type ReactNode, type RefObject, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, type AccessibilityActionEvent, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { rowFocusProps, swipeActionProps } from './RowDeleteButton';
@@ -13,8 +13,8 @@ export const SWIPE_FRICTION = 2;
 /** Enter or Space on a focused row (the browser hands the key event to the press). */
 const isKeyPress = (event: unknown) => typeof (event as { key?: unknown } | null)?.key === 'string';
 
-/** The red delete action behind a row. */
-export function DeleteAction({ onDelete, isDeleting }: { onDelete?: () => void; isDeleting: boolean }) {
+/** The red delete action behind a row; its props stay the same from day to day, so it is drawn once. */
+export const DeleteAction = memo(function DeleteAction({ onDelete, isDeleting }: { onDelete?: () => void; isDeleting: boolean }) {
   const { t } = useTranslation();
   return (
     <Pressable
@@ -31,7 +31,7 @@ export function DeleteAction({ onDelete, isDeleting }: { onDelete?: () => void; 
       {isDeleting ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Ionicons name="trash-outline" size={22} color="#FFFFFF" />}
     </Pressable>
   );
-}
+});
 
 type RowButtonProps = {
   children: ReactNode;
@@ -48,6 +48,7 @@ type RowButtonProps = {
 /** The row itself: opens the entry on a press, and offers the delete as an action (a swipe is invisible to a screen reader). */
 export function RowButton({ children, onPress, onDelete, isDeleting, accessibilityLabel, style, draggedRef, onTouchStart }: RowButtonProps) {
   const { t } = useTranslation();
+  const actions = useMemo(() => [{ name: 'delete', label: t('common.delete') }], [t]);
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'delete' && !isDeleting) onDelete?.();
   };
@@ -69,16 +70,19 @@ export function RowButton({ children, onPress, onDelete, isDeleting, accessibili
       accessibilityLabel={accessibilityLabel}
       aria-disabled={isDeleting}
       aria-busy={isDeleting}
-      accessibilityActions={[{ name: 'delete', label: t('common.delete') }]}
+      accessibilityActions={actions}
       onAccessibilityAction={onAccessibilityAction}
       {...rowFocusProps}
       style={({ pressed }) => [styles.row, style, pressed && styles.rowPressed]}
     >
       <View style={styles.content}>{children}</View>
-      <Ionicons name="chevron-forward" size={16} color="#C7C7CC" />
+      {CHEVRON}
     </Pressable>
   );
 }
+
+// One element for every row: React leaves it as it is when the row is drawn again.
+const CHEVRON = <Ionicons name="chevron-forward" size={16} color="#C7C7CC" />;
 
 export const swipeRowStyles = StyleSheet.create({
   container: { borderRadius: 10, overflow: 'hidden' },
