@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -93,6 +93,9 @@ export function DashboardScreen({
   const monthButton = useRef<View>(null);
   useFocusBackWhenClosed(calendarVisible, monthButton);
 
+  const goOlder = useStableHandler(() => nav.goToPreviousDay());
+  const goNewer = useStableHandler(() => nav.goToNextDay());
+
   const closeOpenRow = useStableHandler(() => {
     openSwipeRow.current?.close();
     openSwipeRow.current = null;
@@ -114,6 +117,14 @@ export function DashboardScreen({
     if (openSwipeRow.current && openSwipeRow.current !== row) openSwipeRow.current.close();
     openSwipeRow.current = row;
   });
+
+  // The parts of the screen a day step leaves as they are keep their elements.
+  const onRefresh = useStableHandler(() => void handleRefresh());
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={AMBER} colors={[AMBER]} />,
+    [refreshing, onRefresh],
+  );
+  const contentStyle = useMemo(() => [styles.content, { paddingTop: contentTop }], [contentTop]);
 
   const handleRetry = () => {
     // Whatever waits to be sent goes too: the same connection serves both.
@@ -142,24 +153,12 @@ export function DashboardScreen({
       ref={scrollRef}
       testID="dashboard-scroll"
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: contentTop }]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} tintColor={AMBER} colors={[AMBER]} />}
+      contentContainerStyle={contentStyle}
+      refreshControl={refreshControl}
       keyboardShouldPersistTaps="handled"
     >
       <Pressable onPress={handleOutsidePress} accessible={false} style={styles.outside}>
-        <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-            {t('dashboard.title')}
-          </Text>
-          <Pressable
-            onPress={onOpenAddEntry}
-            accessibilityRole="button"
-            accessibilityLabel={t('dashboard.addEntry')}
-            style={styles.addButton}
-          >
-            <Ionicons name="add" size={26} color="#000000" />
-          </Pressable>
-        </View>
+        <DiaryHeader onOpenAddEntry={onOpenAddEntry} />
 
         {loading ? <ActivityIndicator size="large" color={AMBER} style={styles.spinner} testID="dashboard-loading" /> : null}
 
@@ -182,16 +181,17 @@ export function DashboardScreen({
           </View>
         ) : null}
 
-        {hasDays && !calendarVisible ? (
+        {hasDays ? (
           <DayNavigator
+            folded={calendarVisible}
             monthTitle={nav.monthTitle}
             olderLabel={nav.olderLabel}
             newerLabel={nav.newerLabel}
             shownDay={shownDay}
             canGoOlder={nav.canGoOlder}
             canGoNewer={nav.canGoNewer}
-            onOlder={nav.goToPreviousDay}
-            onNewer={nav.goToNextDay}
+            onOlder={goOlder}
+            onNewer={goNewer}
             onToggleCalendar={nav.toggleCalendar}
             monthButtonRef={monthButton}
           />
@@ -233,6 +233,21 @@ export function DashboardScreen({
     </ScrollView>
   );
 }
+
+/** The screen's title and its add button. */
+const DiaryHeader = memo(function DiaryHeader({ onOpenAddEntry }: { onOpenAddEntry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        {t('dashboard.title')}
+      </Text>
+      <Pressable onPress={onOpenAddEntry} accessibilityRole="button" accessibilityLabel={t('dashboard.addEntry')} style={styles.addButton}>
+        <Ionicons name="add" size={26} color="#000000" />
+      </Pressable>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F2F2F7' },

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
@@ -8,6 +8,8 @@ import { dayTitle } from './DayCard';
 const GREY = '#C7C7CC';
 
 type DayNavigatorProps = {
+  /** Hidden while the calendar stands in its place; kept, so closing the calendar only shows it. */
+  folded?: boolean;
   monthTitle: string;
   /** The days the chevrons lead to, for their spoken names; the shown day when there is none. */
   olderLabel: string | null | undefined;
@@ -23,7 +25,8 @@ type DayNavigatorProps = {
 };
 
 /** The day navigator: older day, the month (opens the calendar), newer day. */
-export function DayNavigator({
+export const DayNavigator = memo(function DayNavigator({
+  folded = false,
   monthTitle,
   olderLabel,
   newerLabel,
@@ -36,7 +39,7 @@ export function DayNavigator({
   monthButtonRef,
 }: DayNavigatorProps) {
   return (
-    <View style={styles.navigator}>
+    <View style={[styles.navigator, folded && styles.folded]}>
       <DayStep icon="chevron-back" day={olderLabel ?? shownDay} enabled={canGoOlder} onPress={onOlder} testID="day-older" />
       <Pressable
         ref={monthButtonRef}
@@ -52,7 +55,7 @@ export function DayNavigator({
       <DayStep icon="chevron-forward" day={newerLabel ?? shownDay} enabled={canGoNewer} onPress={onNewer} testID="day-newer" />
     </View>
   );
-}
+});
 
 /** A step to the older or newer day, named with the day it opens. */
 function DayStep({ icon, day, enabled, onPress, testID }: { icon: 'chevron-back' | 'chevron-forward'; day: string | undefined; enabled: boolean; onPress: () => void; testID: string }) {
@@ -83,6 +86,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginBottom: 12,
   },
+  folded: { display: 'none' },
   chevron: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   chevronDisabled: { opacity: 0.3 },
   monthButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12 },

@@ -10,7 +10,7 @@ import { type DayKey, localDayKey, makeDayKey } from './dayKeys';
 import { gridRoles } from '../ui/gridRoles';
 import { keyDownProps } from '../ui/keyDown';
 import { useStableHandler } from './useStableHandler';
-import { blurWithin, focusView, focusViewNextFrame } from '../ui/screenFocus';
+import { blurWithin, focusView, focusShownView } from '../ui/screenFocus';
 import { colors } from '../ui/theme';
 
 const AMBER = '#FFC107';
@@ -63,15 +63,15 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
     if (open) onMonthShown?.(makeDayKey(shown.year, shown.monthIndex + 1, 1));
   }, [shown, onMonthShown, open]);
 
-  // Opening the calendar puts the focus on its day (in the next frame, which lays the page out
-  // anyway); each arrow key follows the day it moved to at once, so the next key reaches it.
+  // Opening the calendar puts the focus on its day (scrolled to in the next frame, which lays the
+  // page out anyway); each arrow key moves the focus to the day it moved to.
   const openedAt = useRef(true);
   useEffect(() => {
     if (!open) return;
     const node = dayNodes.get(focusDay);
     if (!openedAt.current) return focusView(node);
     openedAt.current = false;
-    return focusViewNextFrame(node);
+    return focusShownView(node);
   }, [focusDay, shown, open, dayNodes]);
 
   // Folded away: a focus left inside the hidden grid is let go, so it goes back to the opener.

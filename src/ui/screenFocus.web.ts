@@ -43,9 +43,17 @@ export function focusView(node: unknown): void {
   if (node instanceof HTMLElement) focusElement(node);
 }
 
-/** Focusing lays the page out at once; in the next frame that layout is due anyway. */
-export function focusViewNextFrame(node: unknown): () => void {
-  const frame = requestAnimationFrame(() => focusView(node));
+/**
+ * Focuses a control that has just been shown, at once (the next key goes to it), but scrolls it
+ * into view in the next frame: scrolling now would lay the page out at once, when the next
+ * frame lays it out anyway. Gives a function that cancels the scroll.
+ */
+export function focusShownView(node: unknown): () => void {
+  if (!(node instanceof HTMLElement)) return () => {};
+  node.focus({ preventScroll: true });
+  const frame = requestAnimationFrame(() => {
+    if (document.activeElement === node) node.scrollIntoView({ block: 'nearest' });
+  });
   return () => cancelAnimationFrame(frame);
 }
 
