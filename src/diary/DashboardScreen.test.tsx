@@ -297,6 +297,17 @@ describe('DashboardScreen', () => {
     });
   });
 
+  it('opens the entry a row shows after a day step, not the one it showed before', async () => {
+    startServer();
+    const { props } = await show();
+    const edited = () => (props.onOpenEditEntry as jest.Mock).mock.calls.map(([entry]) => entry.id);
+    fireEvent.press(screen.getByTestId('day-older'));
+    fireEvent.press(screen.getByRole('button', { name: /Porridge/ }));
+    fireEvent.press(screen.getByTestId('day-newer'));
+    fireEvent.press(screen.getByRole('button', { name: /Soup/ }));
+    expect(edited()).toEqual([7, 6]);
+  });
+
   describe('welcome panel', () => {
     it.each([
       ['an empty list', { metrics: { recentEntries: [] } }],
