@@ -89,6 +89,12 @@ export function DashboardScreen({
   const { scrollRef, handleCardLayout } = useCardScroll(pendingScroll, calendarVisible, awaitingDay, contentTop);
   // Once opened, the calendar is kept (folded away when closed): opening it again only shows it.
   const [calendarKept, setCalendarKept] = useState(false);
+  const [openedByKey, setOpenedByKey] = useState(false);
+  // The browser hands a press from Enter or Space its keyboard event.
+  const toggleCalendar = useStableHandler((event?: unknown) => {
+    setOpenedByKey(typeof (event as { key?: unknown } | undefined)?.key === 'string');
+    nav.toggleCalendar();
+  });
   if (calendarVisible && !calendarKept) setCalendarKept(true);
   const monthButton = useRef<View>(null);
   useFocusBackWhenClosed(calendarVisible, monthButton);
@@ -192,7 +198,7 @@ export function DashboardScreen({
             canGoNewer={nav.canGoNewer}
             onOlder={goOlder}
             onNewer={goNewer}
-            onToggleCalendar={nav.toggleCalendar}
+            onToggleCalendar={toggleCalendar}
             monthButtonRef={monthButton}
           />
         ) : null}
@@ -201,6 +207,7 @@ export function DashboardScreen({
           <Pressable style={[styles.calendar, !calendarVisible && styles.folded]} onPress={keepCalendarOpen} accessible={false}>
             <SimpleCalendar
               open={calendarVisible}
+              openedByKey={openedByKey}
               markedDates={markedDates}
               selectedDate={nav.selectedDate}
               onDayPress={nav.handleDayPress}

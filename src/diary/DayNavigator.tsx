@@ -19,7 +19,8 @@ type DayNavigatorProps = {
   canGoNewer: boolean;
   onOlder: () => void;
   onNewer: () => void;
-  onToggleCalendar: () => void;
+  /** Given the press event: the browser's carries the key when Enter or Space pressed it. */
+  onToggleCalendar: (event?: unknown) => void;
   /** Focus comes back to the month button when the calendar closes. */
   monthButtonRef: RefObject<View | null>;
 };

@@ -10,7 +10,7 @@ import { type DayKey, localDayKey, makeDayKey } from './dayKeys';
 import { gridRoles } from '../ui/gridRoles';
 import { keyDownProps } from '../ui/keyDown';
 import { useStableHandler } from './useStableHandler';
-import { blurWithin, focusView, focusShownView } from '../ui/screenFocus';
+import { blurWithin, focusShownView, focusView, focusViewNextFrame } from '../ui/screenFocus';
 import { colors } from '../ui/theme';
 
 const AMBER = '#FFC107';
@@ -30,6 +30,8 @@ export type SimpleCalendarProps = {
    * only shows it. Each opening starts at the current month again.
    */
   open?: boolean;
+  /** Opened from the keyboard: the focus moves to the day at once, so the next key reaches it. */
+  openedByKey?: boolean;
 };
 
 const openingFocus = (selectedDate: string | undefined, today: DayKey): DayKey =>
@@ -37,7 +39,7 @@ const openingFocus = (selectedDate: string | undefined, today: DayKey): DayKey =
 
 export { buildMonthCells, type CalendarCell, dayForKey, stepMonth } from './calendarMonth';
 
-function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, onMonthShown, open = true }: SimpleCalendarProps) {
+function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, onMonthShown, open = true, openedByKey = false }: SimpleCalendarProps) {
   const { t } = useTranslation();
   // Every opening starts at the current month, whatever day is highlighted.
   const [shown, setShown] = useState<Month>(currentLocalMonth);
@@ -63,16 +65,17 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
     if (open) onMonthShown?.(makeDayKey(shown.year, shown.monthIndex + 1, 1));
   }, [shown, onMonthShown, open]);
 
-  // Opening the calendar puts the focus on its day (scrolled to in the next frame, which lays the
-  // page out anyway); each arrow key moves the focus to the day it moved to.
+  // Opening the calendar puts the focus on its day: at once when opened from the keyboard (scrolled
+  // to in the next frame), else in the next frame, which lays the page out anyway. Each arrow key
+  // moves the focus to the day it moved to.
   const openedAt = useRef(true);
   useEffect(() => {
     if (!open) return;
     const node = dayNodes.get(focusDay);
     if (!openedAt.current) return focusView(node);
     openedAt.current = false;
-    return focusShownView(node);
-  }, [focusDay, shown, open, dayNodes]);
+    return openedByKey ? focusShownView(node) : focusViewNextFrame(node);
+  }, [focusDay, shown, open, dayNodes, openedByKey]);
 
   // Folded away: a focus left inside the hidden grid is let go, so it goes back to the opener.
   useLayoutEffect(() => {

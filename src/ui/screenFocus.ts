@@ -7,6 +7,11 @@ export function useFocusScreenHeading(_screenKey: string): void {}
 /** Moves the keyboard focus to a drawn control; phones keep their own focus order. */
 export function focusView(_node: unknown): void {}
 
+/** Focuses a view in the next frame; gives a function that cancels it. */
+export function focusViewNextFrame(_node: unknown): () => void {
+  return () => {};
+}
+
 /** Focuses a control that has just been shown; gives a function that cancels what is left to do. */
 export function focusShownView(_node: unknown): () => void {
   return () => {};

@@ -43,6 +43,12 @@ export function focusView(node: unknown): void {
   if (node instanceof HTMLElement) focusElement(node);
 }
 
+/** Focusing lays the page out at once: in the next frame that is done anyway. Gives a function that cancels it. */
+export function focusViewNextFrame(node: unknown): () => void {
+  const frame = requestAnimationFrame(() => focusView(node));
+  return () => cancelAnimationFrame(frame);
+}
+
 /**
  * Focuses a control that has just been shown, at once (the next key goes to it), but scrolls it
  * into view in the next frame: scrolling now would lay the page out at once, when the next
