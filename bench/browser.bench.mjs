@@ -360,6 +360,20 @@ try {
         clicks[name].push(await steps[name]());
       }
     }
+    // BENCH_PROFILE=DIR: a CPU profile of further clicks of each kind, written to DIR/<kind>.cpuprofile.
+    if (process.env.BENCH_PROFILE) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+      for (const name of ['step', 'calendar']) {
+        await cdp.send('Profiler.start');
+        for (let i = 0; i < CLICKS; i++) await steps[name]();
+        const { profile } = await cdp.send('Profiler.stop');
+        fs.mkdirSync(process.env.BENCH_PROFILE, { recursive: true });
+        fs.writeFileSync(path.join(process.env.BENCH_PROFILE, `${name}.cpuprofile`), JSON.stringify(profile));
+      }
+      await cdp.detach();
+    }
     await context.close();
     const clickOf = (name, key) => clicks[name].map((x) => x[key]);
     console.log(
