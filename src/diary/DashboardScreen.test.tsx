@@ -246,6 +246,24 @@ describe('DashboardScreen', () => {
     expect(screen.getByRole('button', { name: '20 March, today' })).toBeTruthy();
   });
 
+  it('kept between openings, the calendar opens again at the current month on the day shown now', async () => {
+    jest.useFakeTimers({ now: new Date('2024-03-20T12:00:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
+    startServer();
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
+    expect(screen.getByRole('button', { name: '12 March, has entries' })).toBeSelected();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'February 2024', expanded: true }));
+    expect(screen.queryByRole('button', { name: 'Previous month' })).toBeNull();
+    fireEvent.press(screen.getByTestId('day-older'));
+    fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
+    expect(screen.getByRole('button', { name: 'March 2024', expanded: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '10 March, has entries' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '12 March, has entries' })).not.toBeSelected();
+  });
+
   it('opens the day it is asked to open: one with entries, an empty past one, never a future one', async () => {
     startServer();
     await show(makeProps({ openDay: '2024-03-10' }));
