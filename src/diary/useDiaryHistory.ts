@@ -51,10 +51,9 @@ type Load = { seq: number; days: Set<DayKey> };
  */
 function held(item: unknown): unknown {
   if (!item || typeof item !== 'object') return item;
-  const entry = item as Record<string, unknown>;
-  const kept: Record<string, unknown> = { id: entry.id, type: entry.type, data: entry.data, recordedAt: entry.recordedAt };
-  if (entry.updatedAt !== undefined) kept.updatedAt = entry.updatedAt;
-  return kept;
+  const { id, type, data, recordedAt, updatedAt } = item as Record<string, unknown>;
+  // Each shape made whole at once: a field added afterwards would get a store of its own.
+  return updatedAt !== undefined ? { id, type, data, recordedAt, updatedAt } : { id, type, data, recordedAt };
 }
 
 /** An answer's entries by day, in the order received. */
