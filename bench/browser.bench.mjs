@@ -234,7 +234,7 @@ async function pageBackTwoYears(page) {
 
 /**
  * The same paging as `pageBackTwoYears`, for the memory figure, driven without the test library's
- * locators: they bring its selector engine and accessibility code into the page's heap (0.7–0.9 MB
+ * locators: they bring its selector engine and accessibility code into the page's heap (0.7–1 MB
  * with the JIT code of 25 role look-ups), which the blank app's figure does not carry. Elements are
  * found by page code and clicked with the raw mouse.
  */
