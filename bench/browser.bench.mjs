@@ -235,6 +235,45 @@ async function pageBackTwoYears(page) {
   return monthsLoaded;
 }
 
+/**
+ * The same paging as `pageBackTwoYears`, for the memory figure, driven without the test library's
+ * locators: they bring its selector engine and accessibility code into the page's heap (0.7–1 MB
+ * with the JIT code of 25 role look-ups), which the blank app's figure does not carry. Elements are
+ * found by page code and clicked with the raw mouse.
+ */
+async function pageBackTwoYearsRaw(page) {
+  let pending = 0;
+  let monthsLoaded = 0;
+  page.on('request', (r) => {
+    if (!r.url().includes('/api/')) return;
+    pending++;
+    if (r.url().includes('from=')) monthsLoaded++;
+  });
+  page.on('requestfinished', (r) => r.url().includes('/api/') && pending--);
+  page.on('requestfailed', (r) => r.url().includes('/api/') && pending--);
+  const clickFound = async (find) => {
+    await page.evaluate(`window.__shown(() => (${find})() != null)`);
+    const at = await page.evaluate(`(() => { const r = (${find})().getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
+    await page.mouse.click(at.x, at.y);
+  };
+  const labelled = (test) => `() => [...document.querySelectorAll('[aria-label]')].find((el) => ${test}(el.getAttribute('aria-label')))`;
+  const title = `document.getElementById('calendar-title')?.textContent`;
+  await clickFound(labelled(`((l) => ${MONTH_BUTTON}.test(l))`));
+  for (let m = 0; m < 25; m++) {
+    await page.evaluate(`window.__shown(() => ${title} != null)`);
+    const before = await page.evaluate(title);
+    await clickFound(labelled(`((l) => l === 'Previous month')`));
+    await page.evaluate(`window.__shown(() => ${title} !== ${JSON.stringify(before)})`);
+  }
+  for (let quiet = 0; quiet < 5; ) {
+    await page.waitForTimeout(100);
+    quiet = pending === 0 ? quiet + 1 : 0;
+  }
+  await clickFound(`() => [...document.querySelectorAll('[role="heading"]')].find((el) => el.textContent === 'Diary')`);
+  await page.evaluate(`window.__shown(() => ${title} == null)`);
+  return monthsLoaded;
+}
+
 const median = (list) => spread(list).median;
 const ms = (v) => `${v.toFixed(1)} ms`;
 
@@ -438,11 +477,14 @@ try {
       {
         const { context: c, page: p } = await newPage(browser, token);
         await p.goto(appServer.origin);
-        await p.getByTestId('day-card').waitFor();
-        await pageBackTwoYears(p);
-        await p.getByRole('tab', { name: 'Analytics' }).click();
-        await p.getByRole('img').filter({ has: p.locator('svg') }).first().waitFor();
-        await p.evaluate(`window.__shown(() => true)`);
+        await p.evaluate(`window.__shown(${TESTS.dayCard})`);
+        const months = await pageBackTwoYearsRaw(p);
+        if (months < 24) throw new Error(`the diary loaded only ${months} months back`);
+        const tab = await p.evaluate(
+          `(() => { const r = [...document.querySelectorAll('[role="tab"]')].find((el) => el.textContent.includes('Analytics')).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+        );
+        await p.mouse.click(tab.x, tab.y);
+        await p.evaluate(`window.__shown(() => [...document.querySelectorAll('[role="img"]')].some((el) => el.querySelector('svg') !== null))`);
         heaps.app.push(await heapAfterGc(p));
         await c.close();
       }

@@ -59,6 +59,45 @@ describe('grouping the shown entries by day', () => {
     expect(groups.get('2024-03-01')!.sleep.map((e) => e.id)).toEqual(['c']);
   });
 
+  // Each day's ids by kind (only the kinds it has), the days newest first.
+  const shape = (list: unknown[]) => {
+    const { groups, days } = groupDiary(list);
+    return days.map((day) => {
+      const group = groups.get(day)!;
+      return [day, Object.fromEntries(Object.entries(group).filter(([, l]) => l.length > 0).map(([k, l]) => [k, l.map((e) => e.id)]))];
+    });
+  };
+  it.each([
+    [
+      'skipped items between and inside days',
+      [entry('pain', '2024-03-02T09:00Z', {}, 'a'), null, entry('food', '2024-03-02T08:00Z', {}, 'b'), entry('yoga', '2024-03-02T07:00Z', {}, 'x'), entry('pain', '2024-03-02T06:00Z', {}, 'c'), entry('pain', '2024-03-01T09:00Z', {}, 'd'), 'junk', entry('pain', '2024-02-29', {}, 'e')],
+      [['2024-03-02', { pain: ['a', 'c'], food: ['b'] }], ['2024-03-01', { pain: ['d'] }], ['2024-02-29', { pain: ['e'] }]],
+    ],
+    [
+      // Entries waiting to be sent come after the loaded ones, on a day already listed.
+      'a day that comes back at the end',
+      [entry('pain', '2024-03-02T09:00Z', {}, 'a'), entry('pain', '2024-03-01T09:00Z', {}, 'b'), entry('food', '2024-03-02T12:00Z', {}, 'new'), entry('pain', '2024-03-03T08:00Z', {}, 'c')],
+      [['2024-03-03', { pain: ['c'] }], ['2024-03-02', { pain: ['a'], food: ['new'] }], ['2024-03-01', { pain: ['b'] }]],
+    ],
+    [
+      'a text with the digits of a day already seen, but not its key',
+      [entry('pain', '2024-03-01T09:00Z', {}, 'a'), entry('pain', '2024/03/01T08:00Z', {}, 'x'), entry('pain', '2024-03-01T07:00Z', {}, 'b')],
+      [['2024-03-01', { pain: ['a', 'b'] }]],
+    ],
+  ])('keeps each day\'s entries in the order received: %s', (_, list, expected) => {
+    expect(shape(list)).toEqual(expected);
+    // Asked again, with its day keys known from before: the same answer.
+    expect(shape(list)).toEqual(expected);
+  });
+
+  it('answers has and get for the listed days only, and the same split each time', () => {
+    const { groups } = groupDiary([entry('pain', '2024-03-02T09:00Z', {}, 'a'), entry('pain', '2024-02-28T09:00Z', {}, 'b')]);
+    expect(['2024-03-02', '2024-03-01', '2024-02-28', 'constructor', ''].map((k) => groups.has(k))).toEqual([true, false, true, false, false]);
+    expect(groups.get('2024-03-01')).toBeUndefined();
+    expect(groups.get('2024-02-28')).toBe(groups.get('2024-02-28'));
+    expect(groups.size).toBe(2);
+  });
+
   it('lists one kind earliest first on a copy, leaving the held order alone', () => {
     const nine = entry('pain', '2024-03-01T09:00:00.000Z', {}, 'nine');
     const eight = entry('pain', '2024-03-01T08:00:00.000Z', {}, 'eight');

@@ -13,73 +13,133 @@ export type DayGroups = { has(key: string): boolean; get(key: string): DayGroup 
 /** The grouped entries, their day keys newest first, and a mark for each day. */
 export type DiaryDays = { groups: DayGroups; days: string[]; marks: Record<string, true> };
 
-function lazyGroups(byDay: Map<string, JournalEntry[]>): DayGroups {
+/** Where `key` stands among `days` (newest first), or -1. */
+function dayIndex(days: readonly string[], key: string): number {
+  let lo = 0;
+  let hi = days.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const at = days[mid];
+    if (at === key) return mid;
+    if (at > key) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
+}
+
+/**
+ * The days as ranges of one list ordered by day, newest first: day `d` holds the entries from
+ * `starts[d]` up to the next day's start. Nothing is copied until a day is asked for.
+ */
+function rangedGroups(list: readonly JournalEntry[], days: readonly string[], starts: readonly number[]): DayGroups {
   const split = new Map<string, DayGroup>();
   return {
-    has: (key) => byDay.has(key),
+    has: (key) => dayIndex(days, key) !== -1,
     get(key) {
       let group = split.get(key);
       if (group) return group;
-      const list = byDay.get(key);
-      if (!list) return undefined;
+      const d = dayIndex(days, key);
+      if (d === -1) return undefined;
       group = emptyGroup();
-      for (const entry of list) group[entry.type].push(entry);
+      const end = d + 1 < starts.length ? starts[d + 1] : list.length;
+      for (let i = starts[d]; i < end; i++) group[list[i].type].push(list[i]);
       split.set(key, group);
       return group;
     },
     get size() {
-      return byDay.size;
+      return days.length;
     },
   };
 }
 
 /**
- * Groups the entries by day and orders the days in one pass. The server sends entries newest
- * first, so the days arrive in order and are sorted only when they did not. Entries of another
- * kind, without a `recordedAt` that names a calendar day, or that are not records at all are
- * skipped: a summary is outside input.
+ * Day keys already made, by the day's digits as a number. Each day's key is made and checked once
+ * and shared by every grouping after: a key text made anew for every grouping would also have to be
+ * looked up again by the engine each time it names a mark.
+ */
+const KNOWN_DAYS = new Map<number, string>();
+const KNOWN_DAYS_MAX = 20_000;
+
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+/** "YYYY-MM-DD…" as the number YYYYMMDD; what other texts give is only a guess to check. */
+const dayDigits = (text: string) =>
+  ((digit(text, 0) * 10 + digit(text, 1)) * 100 + digit(text, 2) * 10 + digit(text, 3)) * 10000 +
+  (digit(text, 5) * 10 + digit(text, 6)) * 100 +
+  digit(text, 8) * 10 +
+  digit(text, 9);
+
+/** The day key of a `recordedAt`, when it names a calendar day. */
+function dayOfEntry(recordedAt: unknown): string | undefined {
+  if (typeof recordedAt !== 'string') return undefined;
+  if (recordedAt.length > 10 && recordedAt.charCodeAt(10) === 84) {
+    const known = KNOWN_DAYS.get(dayDigits(recordedAt));
+    if (known !== undefined && recordedAt.startsWith(known)) return known;
+  }
+  const key = dayKeyOf(recordedAt);
+  if (!key || !isDayKey(key)) return undefined;
+  if (key.length === 10) {
+    if (KNOWN_DAYS.size >= KNOWN_DAYS_MAX) KNOWN_DAYS.clear();
+    KNOWN_DAYS.set(dayDigits(key), key);
+  }
+  return key;
+}
+
+const newestDayFirst = (a: { key: string }, b: { key: string }) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0);
+
+/**
+ * Groups the entries by day and orders the days. The server sends entries newest first, so one
+ * pass checks the order and notes where each day starts; the list is sorted (stably, by day) only
+ * when it is not in that order, and copied only when something in it has to be skipped. Entries of
+ * another kind, without a `recordedAt` that names a calendar day, or that are not records at all
+ * are skipped: a summary is outside input.
  */
 export function groupDiary(entries: readonly unknown[] | null | undefined): DiaryDays {
-  const byDay = new Map<string, JournalEntry[]>();
   const days: string[] = [];
+  const starts: number[] = [];
   const marks: Record<string, true> = {};
-  if (!Array.isArray(entries)) return { groups: lazyGroups(byDay), days, marks };
+  if (!Array.isArray(entries)) return { groups: rangedGroups([], days, starts), days, marks };
+  // The input itself while every item is kept; a copy of the kept ones from the first skipped.
+  let kept: unknown[] | undefined;
   let inOrder = true;
-  let lastKey = '';
-  let lastList: JournalEntry[] | undefined;
-  for (const item of entries) {
-    if (!item || typeof item !== 'object') continue;
-    const entry = item as Partial<JournalEntry>;
-    if (!KINDS.has(entry.type)) continue;
-    const recordedAt = entry.recordedAt;
-    // Most entries share the day of the one before: the key holds no "T", so one prefix test says it.
-    if (
-      lastList !== undefined &&
-      typeof recordedAt === 'string' &&
-      (recordedAt.length === lastKey.length || recordedAt.charCodeAt(lastKey.length) === 84) &&
-      recordedAt.startsWith(lastKey)
-    ) {
-      lastList.push(entry as JournalEntry);
+  // The last day found, and the texts that sort just before and after every time written on it: a
+  // text that starts with the key and a "T" sorts from key + "T" up to key + "U", so two comparisons
+  // tell an entry of the same day. The first bounds hold no text.
+  let key = '';
+  let from = 'U';
+  let to = '';
+  for (let i = 0; i < entries.length; i++) {
+    const item: unknown = entries[i];
+    const recordedAt = item && typeof item === 'object' && KINDS.has((item as JournalEntry).type) ? (item as JournalEntry).recordedAt : undefined;
+    if (typeof recordedAt === 'string' && ((recordedAt >= from && recordedAt < to) || (recordedAt.length === 10 && recordedAt === key))) {
+      if (kept) kept.push(item);
       continue;
     }
-    const key = dayKeyOf(recordedAt);
-    if (!key) continue;
-    let list = byDay.get(key);
-    if (!list) {
-      // A key is checked once, when its day first appears: every later entry of it is known good.
-      if (!isDayKey(key)) continue;
-      list = [];
-      byDay.set(key, list);
-      if (days.length > 0 && key > days[days.length - 1]) inOrder = false;
-      days.push(key);
-      marks[key] = true;
+    const next = dayOfEntry(recordedAt);
+    if (next === undefined) {
+      kept ??= entries.slice(0, i);
+      continue;
     }
-    lastKey = key;
-    lastList = list;
-    list.push(entry as JournalEntry);
+    // Days strictly newest first cannot come back; anything else (a newer day after an older one,
+    // a day again after another) is out of order.
+    if (key !== '' && next > key) inOrder = false;
+    key = next;
+    from = `${key}T`;
+    to = `${key}U`;
+    days.push(key);
+    marks[key] = true;
+    if (kept) {
+      starts.push(kept.length);
+      kept.push(item);
+    } else starts.push(i);
   }
-  if (!inOrder) days.sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
-  return { groups: lazyGroups(byDay), days, marks };
+  const list = (kept ?? entries) as JournalEntry[];
+  if (inOrder) return { groups: rangedGroups(list, days, starts), days, marks };
+  // Out of order: every kept entry is known good, so its key is its text up to the "T".
+  const ordered = list
+    .map((entry) => ({ entry, key: dayKeyOf(entry.recordedAt)! }))
+    .sort(newestDayFirst)
+    .map((x) => x.entry);
+  return groupDiary(ordered);
 }
 
 /**

@@ -1,6 +1,5 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { type IsLatest, type LatestOnly, createLatestOnly } from '../server/latestOnly';
 import { type DayKey, addDays, dayKeyOf, dayKeysBetween, localDayKey, monthStart, parseDayKey } from './dayKeys';
 import { RECENT_DAYS, takeEarlySummary } from './earlySummary';
 import type { DashboardSummary, JournalEntry, OperationResult } from './journal';
@@ -42,18 +41,87 @@ function oldestDay(entries: unknown[]): DayKey | undefined {
   return oldest;
 }
 
+/** A load of the days from one day to another: each day takes its answer only if no later load began for it. */
+type Load = { seq: number; days: Set<DayKey> };
+
+/**
+ * An entry as the diary holds it: what the rows, the edit screen and the outbox read (the server's
+ * creation time is not among them). Anything that is not a record is passed on for the grouping
+ * to skip.
+ */
+function held(item: unknown): unknown {
+  if (!item || typeof item !== 'object') return item;
+  const { id, type, data, recordedAt, updatedAt } = item as Record<string, unknown>;
+  // Each shape made whole at once: a field added afterwards would get a store of its own.
+  return updatedAt !== undefined ? { id, type, data, recordedAt, updatedAt } : { id, type, data, recordedAt };
+}
+
+/** An answer's entries by day, in the order received. */
+function byDayOf(entries: readonly unknown[]): Map<DayKey, unknown[]> {
+  const byDay = new Map<DayKey, unknown[]>();
+  for (const item of entries) {
+    const key = dayOf(item);
+    if (!key) continue;
+    const list = byDay.get(key);
+    if (list) list.push(held(item));
+    else byDay.set(key, [held(item)]);
+  }
+  return byDay;
+}
+
+/**
+ * The held list with an answer laid in: a day the load covers (and no later load began for) takes
+ * the answer's entries, or none; a day outside it (a server that counts days differently) is taken
+ * only if new. The list stays one run per day, newest day first, each day in the order received.
+ */
+function merge(list: readonly unknown[], load: Load, latest: ReadonlyMap<DayKey, number>, answer: Map<DayKey, unknown[]>): unknown[] {
+  const out: unknown[] = [];
+  const incoming = [...answer.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+  const takes = (key: DayKey) => load.days.has(key) && latest.get(key) === load.seq;
+  let next = 0;
+  let i = 0;
+  while (i < list.length || next < incoming.length) {
+    const heldKey = i < list.length ? (dayOf(list[i]) ?? '') : undefined;
+    const newKey = next < incoming.length ? incoming[next] : undefined;
+    if (heldKey !== undefined && (newKey === undefined || heldKey > newKey)) {
+      // A day only the held list has: kept unless this load covers it (and found it empty).
+      let end = i + 1;
+      while (end < list.length && dayOf(list[end]) === heldKey) end++;
+      if (!takes(heldKey)) for (let j = i; j < end; j++) out.push(list[j]);
+      i = end;
+    } else if (heldKey === undefined || heldKey < (newKey as DayKey)) {
+      // A day only the answer has.
+      const key = newKey as DayKey;
+      if (takes(key) || !load.days.has(key)) out.push(...answer.get(key)!);
+      next++;
+    } else {
+      // A day both have.
+      let end = i + 1;
+      while (end < list.length && dayOf(list[end]) === heldKey) end++;
+      if (takes(heldKey)) out.push(...answer.get(heldKey)!);
+      else for (let j = i; j < end; j++) out.push(list[j]);
+      i = end;
+      next++;
+    }
+  }
+  return out;
+}
+
 /**
  * The diary's entries, day by day: the recent days first, then each month the user pages or steps
- * back to, merged into one store. Each day keeps the answer of the newest load that covers it, so a
+ * back to, merged into one list. Each day keeps the answer of the newest load that covers it, so a
  * late answer never brings back what a later load (after a delete, say) no longer has.
  */
 export function useDiaryHistory() {
   const { loading, fetchDashboardData } = useDashboard();
-  const [version, setVersion] = useState(0);
+  // One list for the whole history, newest day first: the one the diary groups and shows.
+  const [entries, setEntries] = useState<JournalEntry[] | undefined>(undefined);
   const [coverage, setCoverage] = useState<Coverage | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
-  const days = useRef(new Map<DayKey, unknown[]>());
-  const latestByDay = useRef(new Map<DayKey, LatestOnly>());
+  const list = useRef<unknown[]>([]);
+  // The load that began last for each day.
+  const latestByDay = useRef(new Map<DayKey, number>());
+  const loads = useRef(0);
   const coverageRef = useRef<Coverage | undefined>(undefined);
   const backTarget = useRef<DayKey | undefined>(undefined);
   const backRun = useRef<Promise<Result | undefined> | undefined>(undefined);
@@ -65,47 +133,24 @@ export function useDiaryHistory() {
   }, []);
 
   /** Begins a load of the days from `from` to `to`: each day will take its answer only if no later load began for it. */
-  const begin = useCallback((from: DayKey, to: DayKey) => {
-    const checks = new Map<DayKey, IsLatest>();
-    for (const key of dayKeysBetween(from, to)) {
-      let latest = latestByDay.current.get(key);
-      if (!latest) {
-        latest = createLatestOnly();
-        latestByDay.current.set(key, latest);
-      }
-      checks.set(key, latest.begin());
-    }
-    return checks;
+  const begin = useCallback((from: DayKey, to: DayKey): Load => {
+    const seq = ++loads.current;
+    const days = new Set<DayKey>(dayKeysBetween(from, to));
+    for (const key of days) latestByDay.current.set(key, seq);
+    return { seq, days };
   }, []);
 
-  const apply = useCallback((checks: Map<DayKey, IsLatest>, summary: DashboardSummary) => {
-    const { entries } = metricsOf(summary);
-    const byDay = new Map<DayKey, unknown[]>();
-    for (const item of entries) {
-      const key = dayOf(item);
-      if (!key) continue;
-      const list = byDay.get(key);
-      if (list) list.push(item);
-      else byDay.set(key, [item]);
-    }
-    for (const [key, isLatest] of checks) {
-      if (!isLatest()) continue;
-      const list = byDay.get(key);
-      if (list) days.current.set(key, list);
-      else days.current.delete(key);
-    }
-    // A day outside the window asked for (a server that counts days differently) is kept if new.
-    for (const [key, list] of byDay) {
-      if (!checks.has(key) && !days.current.has(key)) days.current.set(key, list);
-    }
-    setVersion((v) => v + 1);
+  const apply = useCallback((load: Load, summary: DashboardSummary) => {
+    const next = merge(list.current, load, latestByDay.current, byDayOf(metricsOf(summary).entries));
+    list.current = next;
+    setEntries(next as JournalEntry[]);
   }, []);
 
   const loadRecent = useCallback(
     async (token: string | null | undefined): Promise<Result> => {
       const today = localDayKey();
       const from = addDays(today, -(RECENT_DAYS - 1));
-      const checks = token ? begin(from, today) : new Map<DayKey, IsLatest>();
+      const checks: Load = token ? begin(from, today) : { seq: 0, days: new Set() };
       // At start the session check has sent this load already: its answer is taken when it may be.
       const result = await fetchDashboardData(token, RECENT_DAYS, token ? (query) => takeEarlySummary(token, query) : undefined);
       if (result.success) {
@@ -156,7 +201,7 @@ export function useDiaryHistory() {
           // days after it count as known, and the next round asks again from that day.
           const oldest = answer.truncated ? oldestDay(answer.entries) : undefined;
           if (oldest !== undefined && oldest >= goal && oldest < to) {
-            for (const key of checks.keys()) if (key <= oldest) checks.delete(key);
+            for (const key of checks.days) if (key <= oldest) checks.days.delete(key);
             apply(checks, { metrics: { recentEntries: answer.entries.filter((x) => (dayOf(x) ?? '') > oldest) } });
             cover({ from: addDays(oldest, 1), previousDay: oldest });
           } else {
@@ -193,14 +238,6 @@ export function useDiaryHistory() {
     if (!token) return;
     await (failed.current ?? loadRecent)(token);
   }, [loadRecent]);
-
-  // One list object per merge, so everything derived from it is computed once per answer.
-  const entries = useMemo<JournalEntry[] | undefined>(() => {
-    if (version === 0) return undefined;
-    const list: unknown[] = [];
-    for (const dayList of days.current.values()) list.push(...dayList);
-    return list as JournalEntry[];
-  }, [version]);
 
   return { entries, loading, error, coverage, loadRecent, loadBack, reloadDay, retry };
 }
