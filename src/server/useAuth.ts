@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { API_BASE_URL } from '../config';
-import { confirmEarlySummary, dropEarlySummary, startEarlySummary } from '../diary/earlySummary';
+import { dropEarlySummary, startEarlySummary } from '../diary/earlySummary';
 import { getLaunchUrl, subscribeToAppLinks } from '../platform/appLinks';
 import { openAuthSession } from '../platform/authSession';
 import { onTokenRefused } from './apiClient';
@@ -40,6 +40,8 @@ export function useAuth() {
   // The user whose session a refused request ended: an open form is kept for them until they
   // sign in again, and dropped when someone else does or on a sign-out.
   const [endedUserId, setEndedUserId] = useState<UserInfo['id'] | undefined>(undefined);
+  // True while the start-up checks the stored token: the root may draw the diary hidden meanwhile.
+  const [checkingStored, setCheckingStored] = useState(false);
 
   const tokenRef = useRef<string | undefined>(undefined);
   // Kept beside the state, as the token is, so the refusal handler reads the user held now.
@@ -88,8 +90,7 @@ export function useAuth() {
         // The session changed while the request ran (sign-out, another sign-in): this answer
         // speaks for a token that is no longer current and must not touch the new session.
         if (tokenRef.current !== heldAtStart) return { success: false };
-        if (answer.kind === 'user') confirmEarlySummary(useToken);
-        else dropEarlySummary();
+        if (answer.kind !== 'user') dropEarlySummary();
         switch (answer.kind) {
           case 'refused':
             setStatus('sessionExpired');
@@ -188,7 +189,8 @@ export function useAuth() {
         // The diary's first load goes out with the session check; the profile's read starts on
         // the token too (the root's profile store).
         startEarlySummary(stored);
-        const result = await checkSession(stored);
+        setCheckingStored(true);
+        const result = await checkSession(stored).finally(() => setCheckingStored(false));
         // Only the start-up's own token is removed: one taken from a link meanwhile stays.
         const held = tokenRef.current;
         if (!result.success && (held === undefined || held === stored)) {
@@ -280,6 +282,7 @@ export function useAuth() {
     statusSeq: status.seq,
     message,
     isAuthenticated,
+    checkingStored,
     endedUserId,
     checkSession,
     handleSignIn,

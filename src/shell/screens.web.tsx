@@ -135,7 +135,7 @@ void secureStore.getItem(TOKEN_KEY).then(
 
 function ScreenLoading() {
   return (
-    <View style={styles.centre}>
+    <View style={styles.centre} testID="screen-loading">
       <ActivityIndicator size="large" color="#1B1C2B" />
     </View>
   );
