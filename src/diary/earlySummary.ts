@@ -30,7 +30,7 @@ let early: Early | undefined;
 export const recentQuery = (days: number): string => `days=${days}&today=${localDayKey()}`;
 
 
-/** Sends the first load for a stored token, and builds the first day's formatters while it runs. */
+/** Sends the first load for a stored token. */
 export function startEarlySummary(token: string): void {
   const query = recentQuery(RECENT_DAYS);
   early = {
@@ -42,6 +42,10 @@ export function startEarlySummary(token: string): void {
   };
   // Unhandled here: whoever takes it sees the outcome; an answer nobody takes is dropped.
   early.answer.catch(() => undefined);
+}
+
+/** Builds the first day's date and time formatters, once the start-up's requests are out. */
+export function prepareFirstDay(): void {
   const noon = `${localDayKey()}T12:00:00`;
   formatDateWithWeekday(noon);
   formatTimeOnly(noon);

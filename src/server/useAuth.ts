@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { API_BASE_URL } from '../config';
-import { dropEarlySummary, startEarlySummary } from '../diary/earlySummary';
+import { dropEarlySummary, prepareFirstDay, startEarlySummary } from '../diary/earlySummary';
 import { getLaunchUrl, subscribeToAppLinks } from '../platform/appLinks';
 import { openAuthSession } from '../platform/authSession';
 import { onTokenRefused } from './apiClient';
@@ -21,6 +21,7 @@ import {
   type UserInfo,
 } from './session';
 import { send } from './transport';
+import { startProfileRead } from './useProfile';
 
 export { APP_REDIRECT_URL, readCallbackToken, TOKEN_KEY } from './session';
 export type { AuthStatus, CheckSessionResult, UserInfo } from './session';
@@ -186,11 +187,14 @@ export function useAuth() {
           return;
         }
         setToken(stored);
-        // The diary's first load goes out with the session check; the profile's read starts on
-        // the token too (the root's profile store).
+        // The diary's first load and the profile's read go out with the session check; the
+        // first day's formatters are built while they run.
         startEarlySummary(stored);
+        startProfileRead(stored);
         setCheckingStored(true);
-        const result = await checkSession(stored).finally(() => setCheckingStored(false));
+        const checked = checkSession(stored).finally(() => setCheckingStored(false));
+        prepareFirstDay();
+        const result = await checked;
         // Only the start-up's own token is removed: one taken from a link meanwhile stays.
         const held = tokenRef.current;
         if (!result.success && (held === undefined || held === stored)) {
