@@ -57,6 +57,9 @@ describe('start with a stored token', () => {
     await waitFor(() => expect(requested(calls, '/api/dashboard/summary')).toBe(1));
     expect(requested(calls, '/api/profile')).toBe(1);
     expect(requested(calls, '/api/mobile/auth/session')).toBe(1);
+    // The profile's read is sent with the check, not after the first render that holds the token.
+    const order = calls.map((c) => c.url.replace('https://api.diary.test', '').split('?')[0]);
+    expect(order.slice(0, 3)).toEqual(['/api/dashboard/summary', '/api/profile', '/api/mobile/auth/session']);
     // The diary is drawn with that answer while the check runs, but hidden behind the checking state.
     expect(screen.getByText('Checking session…')).toBeTruthy();
     await screen.findByText(NOTE, { exact: false, includeHiddenElements: true });
