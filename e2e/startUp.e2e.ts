@@ -138,3 +138,16 @@ test('after the diary is drawn, settings, the report and the articles open on th
   await shot(page, 'articles-first-visit');
   expect(await waited()).toBe(false);
 });
+
+test('a pasted settings address with a stored session opens that page, with its code fetched on demand', async ({ page, request }) => {
+  const account = await apiAccount(request, 'startup-pasted');
+  await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), account.token);
+  await page.goto('/settings/report');
+  await expect(page.getByRole('heading', { name: 'Report for your doctor' })).toBeVisible();
+  await expect(page).toHaveURL(/\/settings\/report$/);
+  await shot(page, 'pasted-settings-address');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Report for your doctor' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+});
