@@ -147,7 +147,8 @@ const PROBES = () => {
 const TESTS = {
   blank: `() => (document.body?.textContent ?? '').includes(${JSON.stringify(BLANK_TEXT)})`,
   signIn: `() => document.querySelector('input[placeholder="Email"]') !== null`,
-  dayCard: `() => document.querySelector('[data-testid="day-card"]') !== null`,
+  // Seen, not merely in the page: the diary is drawn hidden while the session is checked.
+  dayCard: `() => document.querySelector('[data-testid="day-card"]')?.checkVisibility() === true`,
 };
 
 const LAUNCH = {

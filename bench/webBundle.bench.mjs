@@ -35,8 +35,9 @@ function bundleSizes(outputDir) {
     );
   const later = all.filter((f) => !first.includes(f));
   // The chunk a signed-in start fetches before the diary is drawn (src/shell/screens.web.tsx); the
-  // others (the analytics tab, the Russian catalogue) come on a tab visit, in the background or
-  // with another language.
+  // others (the entry screens, settings, report, articles and studies, analytics, the components
+  // page, the toasts, the Russian catalogue) come in the background once the diary is drawn, on a
+  // first visit or with another language.
   const isSignedIn = (f) => /^signedIn-[0-9a-f]+\.js$/.test(path.basename(f));
   const onTab = later.filter((f) => !isSignedIn(f));
   return {

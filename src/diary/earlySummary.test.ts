@@ -1,7 +1,6 @@
 import { deferred, fakeFetch, restoreFetch, type FakeAnswer, type FetchCall } from '../../jest/fakeFetch';
 import { outbox } from '../outbox/outbox';
 import {
-  confirmEarlySummary,
   dropEarlySummary,
   EARLY_SUMMARY_MS,
   recentQuery,
@@ -28,27 +27,24 @@ afterEach(() => {
 const query = () => recentQuery(RECENT_DAYS);
 
 describe('the early diary answer', () => {
-  it('is sent at once with the token and handed over once, after the check confirmed that token', async () => {
+  it('is sent at once with the token and handed over once, to the diary drawn for that token', async () => {
     startEarlySummary(TOKEN);
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toContain(`/api/dashboard/summary?${query()}`);
     expect(calls[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
-    confirmEarlySummary(TOKEN);
     await expect(takeEarlySummary(TOKEN, query())).resolves.toEqual({ success: true, data: ANSWER });
     expect(takeEarlySummary(TOKEN, query())).toBeUndefined();
   });
 
   it.each<[string, () => void, string, () => string]>([
-    ['the check has not confirmed it', () => undefined, TOKEN, query],
-    ['the check confirmed another token', () => confirmEarlySummary(OTHER), TOKEN, query],
-    ['another token asks for it', () => confirmEarlySummary(TOKEN), OTHER, query],
-    ['another window is asked for', () => confirmEarlySummary(TOKEN), TOKEN, () => 'from=2026-12-01&to=2026-12-24'],
-    ['the session ended (token gone)', () => (confirmEarlySummary(TOKEN), dropEarlySummary(undefined)), TOKEN, query],
-    ['another token was taken', () => (confirmEarlySummary(TOKEN), dropEarlySummary(OTHER)), TOKEN, query],
+    ['the check refused it', () => dropEarlySummary(), TOKEN, query],
+    ['another token asks for it', () => undefined, OTHER, query],
+    ['another window is asked for', () => undefined, TOKEN, () => 'from=2026-12-01&to=2026-12-24'],
+    ['the session ended (token gone)', () => dropEarlySummary(undefined), TOKEN, query],
+    ['another token was taken', () => dropEarlySummary(OTHER), TOKEN, query],
     [
       'it is older than a moment',
       () => {
-        confirmEarlySummary(TOKEN);
         const now = Date.now();
         jest.spyOn(Date, 'now').mockReturnValue(now + EARLY_SUMMARY_MS + 1);
       },
@@ -60,14 +56,12 @@ describe('the early diary answer', () => {
     meanwhile();
     expect(takeEarlySummary(asker, askedQuery())).toBeUndefined();
     // Nor later: a refused take forgets it.
-    confirmEarlySummary(TOKEN);
     expect(takeEarlySummary(TOKEN, query())).toBeUndefined();
   });
 
   it('is kept when the token it was sent with is set again', async () => {
     startEarlySummary(TOKEN);
     dropEarlySummary(TOKEN);
-    confirmEarlySummary(TOKEN);
     await expect(takeEarlySummary(TOKEN, query())).resolves.toMatchObject({ success: true });
   });
 
@@ -77,7 +71,6 @@ describe('the early diary answer', () => {
     startEarlySummary(TOKEN);
     const snapshot = outbox.getSnapshot();
     jest.spyOn(outbox, 'getSnapshot').mockReturnValue({ ...snapshot, settledVersion: snapshot.settledVersion + 1 });
-    confirmEarlySummary(TOKEN);
     expect(takeEarlySummary(TOKEN, query())).toBeUndefined();
     gate.resolve({ json: ANSWER });
   });

@@ -5,8 +5,10 @@ import type { DashboardSummary, OperationResult } from './journal';
 import { requestSummary } from './useDashboard';
 
 // A start with a stored token asks for the diary's recent days together with the session check
-// instead of after it. The answer is handed to the diary only once the check has confirmed that
-// very token, and only while it still speaks for now: same days, nothing settled since, a moment old.
+// instead of after it. The answer is handed to the diary drawn hidden behind the check (the root
+// shows it only once the check has confirmed that very token; a refusal drops the answer and the
+// token, which unmounts that diary), and only while it still speaks for now: same days, nothing
+// settled since, a moment old.
 
 /** The diary's first load: the last week up to today. */
 export const RECENT_DAYS = 7;
@@ -19,7 +21,6 @@ type Early = {
   query: string;
   at: number;
   settledVersion: number;
-  confirmed: boolean;
   answer: Promise<OperationResult<DashboardSummary>>;
 };
 
@@ -29,7 +30,7 @@ let early: Early | undefined;
 export const recentQuery = (days: number): string => `days=${days}&today=${localDayKey()}`;
 
 
-/** Sends the first load for a stored token, and builds the first day's formatters while it runs. */
+/** Sends the first load for a stored token. */
 export function startEarlySummary(token: string): void {
   const query = recentQuery(RECENT_DAYS);
   early = {
@@ -37,34 +38,32 @@ export function startEarlySummary(token: string): void {
     query,
     at: Date.now(),
     settledVersion: outbox.getSnapshot().settledVersion,
-    confirmed: false,
     answer: requestSummary(token, query),
   };
   // Unhandled here: whoever takes it sees the outcome; an answer nobody takes is dropped.
   early.answer.catch(() => undefined);
+}
+
+/** Builds the first day's date and time formatters, once the start-up's requests are out. */
+export function prepareFirstDay(): void {
   const noon = `${localDayKey()}T12:00:00`;
   formatDateWithWeekday(noon);
   formatTimeOnly(noon);
 }
 
-/** The session check confirmed `token`: its early answer may be shown. */
-export function confirmEarlySummary(token: string): void {
-  if (early && early.token === token) early.confirmed = true;
-}
-
-/** Forgets the early answer unless it was asked for `keep`. */
+/** Forgets the early answer unless it was asked for `keep` (a refused check forgets it whatever it was for). */
 export function dropEarlySummary(keep?: string): void {
   if (early && (keep === undefined || early.token !== keep)) early = undefined;
 }
 
 /**
- * The early answer for this load, taken once: only for the confirmed token and the same query,
- * when nothing reached the server since it was sent and it is still fresh.
+ * The early answer for this load, taken once: only for the token it was sent with (and not dropped
+ * since) and the same query, when nothing reached the server since it was sent and it is still fresh.
  */
 export function takeEarlySummary(token: string, query: string): Promise<OperationResult<DashboardSummary>> | undefined {
   const held = early;
   early = undefined;
-  if (!held || !held.confirmed || held.token !== token || held.query !== query) return undefined;
+  if (!held || held.token !== token || held.query !== query) return undefined;
   if (held.settledVersion !== outbox.getSnapshot().settledVersion) return undefined;
   const age = Date.now() - held.at;
   return age >= 0 && age <= EARLY_SUMMARY_MS ? held.answer : undefined;

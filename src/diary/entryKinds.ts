@@ -1,19 +1,14 @@
 /**
  * What the app shows of each kind of entry: its place among the diary's sections (also the order of
- * the add screen and the categories settings), its icon, its name and its form. The kinds come from
- * the shared list; a kind missing here is a type error. The row texts are `ROW_TEXTS` in
- * `diaryDays.ts`, which stays free of components.
+ * the add screen and the categories settings), its icon and its name. The kinds come from the
+ * shared list; a kind missing here is a type error. The row texts are `ROW_TEXTS` in
+ * `diaryDays.ts`, which stays free of components; the forms are `KIND_FORMS` in
+ * `forms/EntryForm.tsx`, so that the diary's day card does not bring them.
  */
 import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentProps } from 'react';
 
-import { ActivityForm } from './forms/ActivityForm';
-import { FoodForm } from './forms/FoodForm';
-import type { EntryFormProps } from './forms/formTypes';
-import { MedsForm } from './forms/MedsForm';
-import { PainForm } from './forms/PainForm';
-import { SleepForm } from './forms/SleepForm';
-import { ENTRY_TYPES, type EntryDataByType, type EntryType } from './journal';
+import { ENTRY_TYPES, type EntryType } from './journal';
 
 export type KindInfo<K extends EntryType> = {
   /** Position among the diary's sections, from 0. */
@@ -21,15 +16,14 @@ export type KindInfo<K extends EntryType> = {
   icon: ComponentProps<typeof Ionicons>['name'];
   /** Catalogue key of the kind's name. */
   label: `categories.${K}`;
-  Form: ComponentType<EntryFormProps<EntryDataByType[K]>>;
 };
 
 export const KIND_TABLE = {
-  pain: { place: 1, icon: 'pulse-outline', label: 'categories.pain', Form: PainForm },
-  food: { place: 2, icon: 'restaurant-outline', label: 'categories.food', Form: FoodForm },
-  activity: { place: 3, icon: 'walk-outline', label: 'categories.activity', Form: ActivityForm },
-  meds: { place: 4, icon: 'medical-outline', label: 'categories.meds', Form: MedsForm },
-  sleep: { place: 0, icon: 'moon-outline', label: 'categories.sleep', Form: SleepForm },
+  pain: { place: 1, icon: 'pulse-outline', label: 'categories.pain' },
+  food: { place: 2, icon: 'restaurant-outline', label: 'categories.food' },
+  activity: { place: 3, icon: 'walk-outline', label: 'categories.activity' },
+  meds: { place: 4, icon: 'medical-outline', label: 'categories.meds' },
+  sleep: { place: 0, icon: 'moon-outline', label: 'categories.sleep' },
 } as const satisfies { [K in EntryType]: KindInfo<K> };
 
 /** Sections of a day card, rows of the add screen and of the categories settings, in this order. */

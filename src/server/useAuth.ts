@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { API_BASE_URL } from '../config';
-import { confirmEarlySummary, dropEarlySummary, startEarlySummary } from '../diary/earlySummary';
+import { dropEarlySummary, prepareFirstDay, startEarlySummary } from '../diary/earlySummary';
 import { getLaunchUrl, subscribeToAppLinks } from '../platform/appLinks';
 import { openAuthSession } from '../platform/authSession';
 import { onTokenRefused } from './apiClient';
@@ -21,6 +21,7 @@ import {
   type UserInfo,
 } from './session';
 import { send } from './transport';
+import { startProfileRead } from './useProfile';
 
 export { APP_REDIRECT_URL, readCallbackToken, TOKEN_KEY } from './session';
 export type { AuthStatus, CheckSessionResult, UserInfo } from './session';
@@ -40,6 +41,8 @@ export function useAuth() {
   // The user whose session a refused request ended: an open form is kept for them until they
   // sign in again, and dropped when someone else does or on a sign-out.
   const [endedUserId, setEndedUserId] = useState<UserInfo['id'] | undefined>(undefined);
+  // True while the start-up checks the stored token: the root may draw the diary hidden meanwhile.
+  const [checkingStored, setCheckingStored] = useState(false);
 
   const tokenRef = useRef<string | undefined>(undefined);
   // Kept beside the state, as the token is, so the refusal handler reads the user held now.
@@ -88,8 +91,7 @@ export function useAuth() {
         // The session changed while the request ran (sign-out, another sign-in): this answer
         // speaks for a token that is no longer current and must not touch the new session.
         if (tokenRef.current !== heldAtStart) return { success: false };
-        if (answer.kind === 'user') confirmEarlySummary(useToken);
-        else dropEarlySummary();
+        if (answer.kind !== 'user') dropEarlySummary();
         switch (answer.kind) {
           case 'refused':
             setStatus('sessionExpired');
@@ -185,10 +187,14 @@ export function useAuth() {
           return;
         }
         setToken(stored);
-        // The diary's first load goes out with the session check; the profile's read starts on
-        // the token too (the root's profile store).
+        // The diary's first load and the profile's read go out with the session check; the
+        // first day's formatters are built while they run.
         startEarlySummary(stored);
-        const result = await checkSession(stored);
+        startProfileRead(stored);
+        setCheckingStored(true);
+        const checked = checkSession(stored).finally(() => setCheckingStored(false));
+        prepareFirstDay();
+        const result = await checked;
         // Only the start-up's own token is removed: one taken from a link meanwhile stays.
         const held = tokenRef.current;
         if (!result.success && (held === undefined || held === stored)) {
@@ -280,6 +286,7 @@ export function useAuth() {
     statusSeq: status.seq,
     message,
     isAuthenticated,
+    checkingStored,
     endedUserId,
     checkSession,
     handleSignIn,

@@ -59,6 +59,19 @@ function freshProfileFor(token: string): Profile | undefined {
   return age >= 0 && age <= FRESH_PROFILE_MS ? lastProfile : undefined;
 }
 
+/**
+ * Starts the one shared read for `token` unless one runs: a start with a stored token sends it
+ * with the session check, and the stores that ask next take its answer.
+ */
+export function startProfileRead(token: string): void {
+  if (activeRead) return;
+  const started = { token, generation, outcome: readProfile(token, generation) };
+  activeRead = started;
+  void started.outcome.finally(() => {
+    if (activeRead === started) activeRead = null;
+  });
+}
+
 /** Test helper: back to a fresh start of the app. */
 export function resetProfileShared(): void {
   forgetShared();
@@ -183,13 +196,8 @@ export function useProfile() {
       let read = activeRead;
       if (read && read.token !== token) return { success: false, error: 'Already fetching' };
       if (!read) {
-        const started = { token, generation, outcome: readProfile(token, generation) };
-        read = started;
-        activeRead = started;
-        // A clear meanwhile has already released the guard, and a newer read may hold it now.
-        void started.outcome.finally(() => {
-          if (activeRead === started) activeRead = null;
-        });
+        startProfileRead(token);
+        read = activeRead!;
       }
       setLoading(true);
       setError(undefined);

@@ -15,6 +15,7 @@ import { initializeNotifications } from '../settings/notifications';
 import type { SettingsPage } from '../settings/SettingsScreen';
 import { LoginScreen } from '../signin/LoginScreen';
 import { useFocusScreenHeading } from '../ui/screenFocus';
+import { HIDDEN_SUBTREE } from '../ui/hiddenSubtree';
 import { ToastHost } from '../ui/toast';
 import { installWebAccessibility } from '../ui/webAccessibility';
 import { DemoBanner } from './DemoBanner';
@@ -163,8 +164,13 @@ export function App() {
     setCreateType(undefined);
   });
 
+  // While the start-up checks the stored token, the diary is drawn already, hidden behind the
+  // checking state: the check's confirmation only shows it, and a refusal (which drops the token)
+  // unmounts it with nothing of it ever shown.
+  const preparing = !signedIn && !holdingForm && auth.checkingStored && !!token && currentScreen === 'dashboard';
+
   const renderScreen = () => {
-    if (!signedIn && !holdingForm) return null;
+    if (!signedIn && !holdingForm && !preparing) return null;
     switch (currentScreen) {
       case 'demo':
         return <ComponentsDemoScreen onBack={toDashboard} />;
@@ -259,7 +265,7 @@ export function App() {
             {signedIn && demoMode ? <DemoBanner onExit={exitDemo} /> : null}
             {/* The role stays the same while a form is held hidden: on the web it picks the element, and a
                 new element would mount the form afresh. */}
-            <View style={signedIn ? styles.fill : styles.hidden} role="main">
+            <View style={signedIn ? styles.fill : styles.hidden} role="main" {...(signedIn ? undefined : HIDDEN_SUBTREE)}>
               <DiarySourceProvider demo={demoMode}>{renderScreen()}</DiarySourceProvider>
             </View>
             {signedIn ? null : (
@@ -267,8 +273,10 @@ export function App() {
                 <LoginScreen auth={auth} onLogin={(newToken) => void handleEmailLogin(newToken)} formKept={holdingForm} />
               </View>
             )}
-            {signedIn ? (
-              <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
+            {signedIn || preparing ? (
+              <View style={signedIn ? undefined : styles.hidden} {...(signedIn ? undefined : HIDDEN_SUBTREE)}>
+                <TabBar activeTab={activeTabFor(currentScreen)} demoMode={demoMode} onExitDemo={exitDemo} onTabChange={handleTabChange} />
+              </View>
             ) : null}
           </View>
           <StatusBar style="auto" />

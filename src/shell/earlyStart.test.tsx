@@ -57,11 +57,18 @@ describe('start with a stored token', () => {
     await waitFor(() => expect(requested(calls, '/api/dashboard/summary')).toBe(1));
     expect(requested(calls, '/api/profile')).toBe(1);
     expect(requested(calls, '/api/mobile/auth/session')).toBe(1);
-    // Nothing of it is shown before the check answers.
+    // The profile's read is sent with the check, not after the first render that holds the token.
+    const order = calls.map((c) => c.url.replace('https://api.diary.test', '').split('?')[0]);
+    expect(order.slice(0, 3)).toEqual(['/api/dashboard/summary', '/api/profile', '/api/mobile/auth/session']);
+    // The diary is drawn with that answer while the check runs, but hidden behind the checking state.
     expect(screen.getByText('Checking session…')).toBeTruthy();
+    await screen.findByText(NOTE, { exact: false, includeHiddenElements: true });
     expect(screen.queryByTestId('day-card')).toBeNull();
+    expect(screen.queryByText(NOTE, { exact: false })).toBeNull();
     session.resolve({ json: { user: USER } });
     await screen.findByText(NOTE, { exact: false });
+    expect(screen.getByTestId('day-card')).toBeTruthy();
+    expect(screen.queryByText('Checking session…')).toBeNull();
     expect(requested(calls, '/api/dashboard/summary')).toBe(1);
   });
 
@@ -73,10 +80,13 @@ describe('start with a stored token', () => {
     const calls = server({ session: session.promise, summary });
     render(<App />);
     await waitFor(() => expect(requested(calls, '/api/dashboard/summary')).toBe(1));
+    if (!summary) await screen.findByText(NOTE, { exact: false, includeHiddenElements: true });
+    expect(screen.queryByText(NOTE, { exact: false })).toBeNull();
     session.resolve({ status: 401, json: {} });
     await screen.findByText('Session expired. Please sign in again.');
     await waitFor(() => expect(store.has(TOKEN_KEY)).toBe(false));
-    expect(screen.queryByTestId('day-card')).toBeNull();
-    expect(screen.queryByText(NOTE, { exact: false })).toBeNull();
+    // The hidden diary is gone with the token, not merely kept hidden.
+    expect(screen.queryByTestId('day-card', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(NOTE, { exact: false, includeHiddenElements: true })).toBeNull();
   });
 });

@@ -3,19 +3,29 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { secureStore } from '../platform/secureStore';
 import { TOKEN_KEY } from '../server/useAuth';
-import { SCREENS } from './routes';
+import { toastOverlay } from '../ui/toastOverlay';
+import { type ScreenComponentName, SCREENS } from './routes';
 import type { ScreenSet } from './screenSet';
 
 // The browser downloads the sign-in screen with the app; every other screen comes in a chunk of
 // its own the first time one of them is shown, so the first page stays small.
 
+type LazyScreen<P> = ComponentType<P> & {
+  /** Fetches the screen's code ahead of its first visit, so that it is then drawn directly. */
+  preload: () => Promise<void>;
+};
+
 /**
  * A screen whose code is fetched when it is first shown: a spinner meanwhile, and when the fetch
  * fails (no connection) the connection text with "Try Again" in place of the screen, never a
- * blank page. Once loaded, the screen is drawn directly.
+ * blank page. Once loaded (shown or preloaded), the screen is drawn directly.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, afterShown?: () => void): ComponentType<P> {
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, afterShown?: () => void): LazyScreen<P> {
   let Loaded: ComponentType<P> | undefined;
+  const fetchScreen = () =>
+    load().then((screen) => {
+      Loaded = screen;
+    });
   function LazyScreen(props: P) {
     const [failed, setFailed] = useState(false);
     const [ready, setReady] = useState(false);
@@ -26,9 +36,8 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, aft
     useEffect(() => {
       if (Loaded || failed) return;
       let live = true;
-      load().then(
-        (screen) => {
-          Loaded = screen;
+      fetchScreen().then(
+        () => {
           if (live) setReady(true);
         },
         (error: unknown) => {
@@ -43,15 +52,44 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, aft
     if (Loaded) return <Loaded {...props} />;
     return failed ? <ScreenLoadFailed onRetry={() => setFailed(false)} /> : <ScreenLoading />;
   }
+  LazyScreen.preload = () => (Loaded ? Promise.resolve() : fetchScreen());
   return LazyScreen;
 }
 
-// One chunk for every screen past sign-in (see ./signedIn), and one for the analytics tab.
-const loadScreens = () => import('./signedIn');
-const loadAnalytics = () => import('./analytics');
+// The chunk of each screen: the diary (./signedIn) is what a signed-in
+// start draws first; the others are chunks of their own, fetched in the background once the
+// diary is drawn, so that their first visit does not wait either.
+const CHUNKS = {
+  signedIn: () => import('./signedIn'),
+  entry: () => import('./entry'),
+  demo: () => import('./demo'),
+  settings: () => import('./settings'),
+  report: () => import('./report'),
+  content: () => import('./content'),
+  analytics: () => import('./analytics'),
+} satisfies Record<string, () => Promise<object>>;
+type Chunk = keyof typeof CHUNKS;
 
-/** Starts fetching the analytics tab's code, so that its first visit does not wait for it. */
-const prefetchAnalytics = () => void loadAnalytics().catch(() => undefined);
+const CHUNK_OF: Record<ScreenComponentName, Chunk> = {
+  DashboardScreen: 'signedIn',
+  AddEntryScreen: 'entry',
+  CreateEntryScreen: 'entry',
+  EditEntryScreen: 'entry',
+  ComponentsDemoScreen: 'demo',
+  SettingsScreen: 'settings',
+  ProfileSettingsScreen: 'settings',
+  LanguageSettingsScreen: 'settings',
+  TimezoneSettingsScreen: 'settings',
+  CategoriesSettingsScreen: 'settings',
+  ReminderSettingsScreen: 'settings',
+  YourDataScreen: 'settings',
+  ReportScreen: 'report',
+  ArticlesScreen: 'content',
+  ScienceScreen: 'content',
+  ChartsScreen: 'analytics',
+};
+
+const loadScreens = CHUNKS.signedIn;
 
 /** Runs `task` once the page has drawn and is idle; the returned function cancels it. */
 function whenIdle(task: () => void): () => void {
@@ -63,21 +101,28 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+let prefetched = false;
+/** Once the diary is drawn: every other screen's code and the toasts, fetched in the background. */
+function prefetchTheRest() {
+  if (prefetched) return;
+  prefetched = true;
+  toastOverlay.preload();
+  for (const screen of Object.values(lazyScreens)) void screen.preload().catch(() => undefined);
+}
+
 // Every screen of the table, each fetched from its chunk when first shown: the list follows the
 // table, so a screen added there cannot be missing here.
-export const screens = Object.fromEntries(
+const lazyScreens = Object.fromEntries(
   [...new Set(Object.values(SCREENS).map((screen) => screen.component))].map((name) => [
     name,
     lazyScreen(
-      () =>
-        (name === 'ChartsScreen' ? loadAnalytics() : loadScreens()).then(
-          (m) => (m as Record<string, unknown>)[name] as ComponentType<object>,
-        ),
-      // Once the diary is drawn, the analytics tab's code is fetched in the background.
-      name === 'DashboardScreen' ? prefetchAnalytics : undefined,
+      () => CHUNKS[CHUNK_OF[name]]().then((m) => (m as Record<string, unknown>)[name] as ComponentType<object>),
+      name === 'DashboardScreen' ? prefetchTheRest : undefined,
     ),
   ]),
-) as unknown as ScreenSet;
+) as Record<ScreenComponentName, LazyScreen<object>>;
+
+export const screens = lazyScreens as unknown as ScreenSet;
 
 // A stored session opens on the diary: its code is fetched while the session is being checked
 // rather than after. Only whether a token is there is read here.
@@ -90,7 +135,7 @@ void secureStore.getItem(TOKEN_KEY).then(
 
 function ScreenLoading() {
   return (
-    <View style={styles.centre}>
+    <View style={styles.centre} testID="screen-loading">
       <ActivityIndicator size="large" color="#1B1C2B" />
     </View>
   );

@@ -24,16 +24,18 @@ export function useRootProfile(
   // The profile belongs to the token it was read with. When the token goes away or changes
   // (sign-out, a refused check, another user's sign-in) it is forgotten during this very render,
   // here and in the shared last profile, so no effect of the new token ever sees the old profile.
+  // A first token (no token before) has nothing to forget: the read the start-up sent with it stays.
   const [profileToken, setProfileToken] = useState(token);
   if (profileToken !== token) {
     setProfileToken(token);
-    clearProfile();
+    if (profileToken !== undefined) clearProfile();
   }
 
   useEffect(() => {
     if (token && !profile) {
       console.log('[App] Fetching profile on app start...');
-      void fetchProfile(token);
+      // The start-up's own read (sent with the session check) may have been answered already.
+      void fetchProfile(token, { reuseFresh: true });
     }
   }, [token, profile, fetchProfile]);
 

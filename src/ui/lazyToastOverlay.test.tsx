@@ -41,4 +41,19 @@ describe('toasts whose library comes with the first toast', () => {
     expect(screen.queryByText('Lost')).toBeNull();
     warn.mockRestore();
   });
+
+  it('preloads the library ahead of the first toast: fetched once, the toast then drawn without waiting', async () => {
+    const load = jest.fn(library);
+    const { toastOverlay, ToastOverlay } = lazyToastOverlay(load);
+    render(<ToastOverlay />);
+    await act(async () => {
+      toastOverlay.preload();
+      toastOverlay.preload();
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+
+    act(() => toastOverlay.show(params('At once')));
+    expect(screen.getByText('At once')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

@@ -22,9 +22,7 @@ export function lazyToastOverlay(load: () => Promise<Library>) {
     for (const run of waiting.splice(0)) run(library.toast);
   };
 
-  const whenShown = (run: (toast: Toast) => void) => {
-    waiting.push(run);
-    if (library) return flush();
+  const fetchLibrary = () => {
     loading ??= load().then(
       (module) => {
         library = { toast: module.default, config: toastConfigOf(module) };
@@ -38,8 +36,18 @@ export function lazyToastOverlay(load: () => Promise<Library>) {
     );
   };
 
+  const whenShown = (run: (toast: Toast) => void) => {
+    waiting.push(run);
+    if (library) return flush();
+    fetchLibrary();
+  };
+
   const toastOverlay = {
     show: (params: ToastShowParams): void => whenShown((toast) => toast.show(params)),
+    /** Fetches the library ahead of the first toast. */
+    preload: (): void => {
+      if (!library) fetchLibrary();
+    },
     hide: (): void => {
       if (library && overlayDrawn) library.toast.hide();
       else waiting.length = 0;

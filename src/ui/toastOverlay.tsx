@@ -6,6 +6,7 @@ const config = toastConfigOf({ SuccessToast, ErrorToast, InfoToast });
 
 export const toastOverlay = {
   show: (params: ToastShowParams): void => Toast.show(params),
+  preload: (): void => undefined,
   hide: (): void => Toast.hide(),
 };
 
