@@ -62,6 +62,12 @@ const twoYears = (): Timeline => ({
 
 const CASES: Case[] = [
   ...([7, 30, 90, 150, 365, 'all'] as ChartDays[]).map((days) => ({ name: `a full year, ${days}`, timeline: fullYear, days, flags: ALL_ON })),
+  {
+    name: 'exactly 366 days, all (the longest daily drawing)',
+    timeline: () => ({ pain: fullYear().pain!.slice(-366), sleep: fullYear().sleep!.slice(-366), activity: fullYear().activity!.slice(-366) }),
+    days: 'all',
+    flags: ALL_ON,
+  },
   { name: 'a full year, all, the default choices', timeline: fullYear, days: 'all', flags: DEFAULTS },
   { name: 'a full year, all, drawn wide (no column thinning)', timeline: fullYear, days: 'all', flags: ALL_ON, width: 1000 },
   { name: 'a full year, 90, narrow', timeline: fullYear, days: 90, flags: ALL_ON, width: 150 },
