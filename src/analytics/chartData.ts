@@ -52,8 +52,10 @@ export function generateTrendDateRange(seriesList: ReadonlyArray<readonly DailyP
   let earliest: DayKey | undefined;
   for (const series of seriesList) {
     for (const point of series ?? []) {
+      // Only a key earlier than the earliest so far can matter, so sorted series read one key each.
+      if (earliest !== undefined && !(point?.date < earliest)) continue;
       if (packedDayKey(point?.date) < 0) continue;
-      if (earliest === undefined || point.date < earliest) earliest = point.date;
+      earliest = point.date;
     }
   }
   if (earliest === undefined) return [];

@@ -87,21 +87,36 @@ export function movingAverages(input: Pick<ChartSeriesInput, 'painData' | 'sleep
 }
 
 
-/** The points of a series whose day is in the range, placed at their day's position. */
-export function mapDataToDateIndex(series: readonly DailyPoint[] | undefined, dayRange: readonly DayKey[]): IndexedPoint[] {
-  if (!series || series.length === 0 || dayRange.length === 0) return [];
-  // A range holds consecutive days, so a day's position follows from its day number.
+/**
+ * Visits the points of a series whose day is in the range with their day's position. A range
+ * holds consecutive days, so a position follows from the day number; series come in day order, so
+ * the day after the last one placed is checked before any key is read.
+ */
+function eachPlaced(series: readonly DailyPoint[] | undefined, dayRange: readonly DayKey[], visit: (x: number, point: DailyPoint) => void): void {
+  if (!series || series.length === 0 || dayRange.length === 0) return;
   const first = dayNumber(dayRange[0]);
-  const out: IndexedPoint[] = [];
   let next = -1;
-  for (const point of series) {
-    // Series come in day order: the day after the last one placed is checked before any arithmetic.
+  for (let i = 0; i < series.length; i++) {
+    const point = series[i];
     const x = next >= 0 && dayRange[next] === point.date ? next : dayNumber(point.date) - first;
     if (x >= 0 && x < dayRange.length && dayRange[x] === point.date) {
-      out.push({ x, y: valueOf(point), date: point.date });
+      visit(x, point);
       next = x + 1;
     }
   }
+}
+
+/** The points of a series whose day is in the range, placed at their day's position. */
+export function mapDataToDateIndex(series: readonly DailyPoint[] | undefined, dayRange: readonly DayKey[]): IndexedPoint[] {
+  const out: IndexedPoint[] = [];
+  eachPlaced(series, dayRange, (x, point) => out.push({ x, y: valueOf(point), date: point.date }));
+  return out;
+}
+
+/** The same points straight in plot space, with no day keys kept. */
+function plotOnRange(series: readonly DailyPoint[], dayRange: readonly DayKey[], scale: AxisScale): PlotPoint[] {
+  const out: PlotPoint[] = [];
+  eachPlaced(series, dayRange, (x, point) => out.push({ x, y: toPlotY(scale, valueOf(point)) }));
   return out;
 }
 
@@ -163,8 +178,7 @@ export function buildChartSeries(
       if (run.length >= 2) set.lines.push({ data: run, color, strokeWidth: 2 });
     }
   };
-  const addDots = (points: IndexedPoint[], scale: AxisScale, color: string) => {
-    const plotted = toPlot(points, scale);
+  const addDots = (plotted: PlotPoint[], color: string) => {
     if (plotted.length > 0) set.scatterPoints.push({ data: weekly ? weeklyMeans(plotted, n) : plotted, color });
   };
   const addTrend = (average: DailyPoint[], series: readonly DailyPoint[], scale: AxisScale, color: string) => {
@@ -188,7 +202,7 @@ export function buildChartSeries(
   const plainSeries = (show: boolean, data: readonly DailyPoint[], scale: AxisScale, color: string) => {
     if (!show || data.length === 0) return;
     // Dots and lines share the placed points: each runs of consecutive days is a piece of them.
-    const daily = toPlot(mapDataToDateIndex(data, dayRange), scale);
+    const daily = plotOnRange(data, dayRange, scale);
     const plotted = weekly ? weeklyMeans(daily, n) : daily;
     if (plotted.length > 0) set.scatterPoints.push({ data: plotted, color });
     for (const run of weekly ? weeklyRuns(plotted) : splitIntoSegments(plotted)) {
@@ -201,7 +215,7 @@ export function buildChartSeries(
   plainSeries(input.showSleepData, input.sleepData, rightScale, CHART_COLORS.sleep);
   if (input.showSleepTrend && input.sleepData.length > 0) addTrend(averages.sleep, input.sleepData, rightScale, CHART_COLORS.sleep);
   if (input.showActivityData && input.activityData.length > 0) {
-    addDots(mapDataToDateIndex(input.activityData, dayRange), rightScale, CHART_COLORS.activity);
+    addDots(plotOnRange(input.activityData, dayRange, rightScale), CHART_COLORS.activity);
     // The line bridges one or two missing days; the bridged days get no dot.
     const { filled } = fillActivityGaps(input.activityData);
     const bridged: IndexedPoint[] = [];
