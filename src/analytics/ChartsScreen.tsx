@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { PatternsCard } from './PatternsCard';
 import { daysToLoad, PATTERN_MAX_DAYS, periodStatistics, prepareSeries, recentTimeline } from './chartsSeries';
 import { CombinedChart } from './CombinedChart';
 import { useChartsSettings } from './useChartsSettings';
+import type { Timeline } from './timelineData';
 import { useTimeline } from './useTimeline';
 
 export type ChartsScreenProps = {
@@ -28,7 +29,7 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
   const demoMode = useDiarySource().demo;
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { timeline, loading, error, fetchTimeline } = useTimeline();
+  const { timeline, loading, error, fetchTimeline, holds } = useTimeline();
   const { settings, setPeriod, toggle } = useChartsSettings(demoMode);
   const [refreshing, setRefreshing] = useState(false);
   const period = settings.selectedPeriod;
@@ -36,10 +37,12 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
 
   useEffect(() => {
     if (!mobileToken) return;
+    // A period inside the answer held (a week after "All") is drawn from it: nothing to ask.
+    if (holds(mobileToken, days)) return;
     console.log(`[ChartsScreen] Loading ${days} days`);
     void fetchTimeline(mobileToken, days);
-    // The period counts even when it asks for the same number of days.
-  }, [mobileToken, period, days, fetchTimeline]);
+    // The period counts even when it asks for the same number of days (after a failed load).
+  }, [mobileToken, period, days, fetchTimeline, holds]);
 
   const handleRefresh = useCallback(async () => {
     if (!mobileToken) return;
@@ -53,8 +56,18 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
 
   const series = useMemo(() => prepareSeries(demoMode ? DEMO_CHART_DATA : timeline), [demoMode, timeline]);
   const stats = useMemo(() => periodStatistics(series, period), [series, period]);
-  const patternDays = Math.min(days, PATTERN_MAX_DAYS);
-  const patternTimeline = useMemo(() => recentTimeline(timeline, patternDays, todayKey()), [timeline, patternDays]);
+  // Each window's cut of the held timeline is made once: a period chosen again hands the patterns
+  // the very input they had, and they resample nothing.
+  const patternCuts = useMemo(() => new Map<number, Timeline>(), [timeline]);
+  const shownPatternDays = Math.min(days, PATTERN_MAX_DAYS);
+  const shownPatternTimeline = useMemo(() => {
+    let cut = patternCuts.get(shownPatternDays);
+    if (!cut) patternCuts.set(shownPatternDays, (cut = recentTimeline(timeline, shownPatternDays, todayKey())));
+    return cut;
+  }, [patternCuts, timeline, shownPatternDays]);
+  // The patterns follow a period change in a render of their own, after the chart is drawn.
+  const patternDays = useDeferredValue(shownPatternDays);
+  const patternTimeline = useDeferredValue(shownPatternTimeline);
 
   // Judged on all three lists: someone who logs only sleep keeps their charts during a reload.
   const heldNothing = timeline.pain.length === 0 && timeline.sleep.length === 0 && timeline.activity.length === 0;

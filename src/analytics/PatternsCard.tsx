@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -24,8 +24,11 @@ export type PatternsCardProps = {
   days: number;
 };
 
-/** What the person's own days say about sleep, activity and pain, or how many more days that needs. */
-export function PatternsCard({ mobileToken, timeline, days }: PatternsCardProps) {
+type Computed = { timeline: Timeline; nights: unknown; local: unknown; today: string; results: ReturnType<typeof computePatterns> | undefined };
+/** Results kept for the last few inputs: switching periods back and forth resamples nothing again. */
+const KEPT_RESULTS = 4;
+
+function PatternsCardView({ mobileToken, timeline, days }: PatternsCardProps) {
   const source = useDiarySource();
   const demoMode = source.demo;
   const { i18n } = useTranslation();
@@ -34,14 +37,20 @@ export function PatternsCard({ mobileToken, timeline, days }: PatternsCardProps)
   // Nothing is asked before the timeline's first answer: the nights follow it.
   const sleep = usePatternSleep(mobileToken, days, timeline, !demoMode && timeline !== EMPTY_TIMELINE);
 
-  const input = useMemo<PatternDays | undefined>(() => {
+  const kept = useRef<Computed[]>([]);
+  const results = useMemo(() => {
     const today = todayKey();
     const local = source.localEntries();
-    if (local) return { ...patternDaysFromEntries(local), today };
-    if (!sleep.nights) return undefined;
-    return patternDaysFromTimeline(timeline, sleep.nights, today);
+    const nights = sleep.nights;
+    const same = kept.current.find((c) => c.timeline === timeline && c.nights === nights && c.local === local && c.today === today);
+    if (same) return same.results;
+    let input: PatternDays | undefined;
+    if (local) input = { ...patternDaysFromEntries(local), today };
+    else if (nights) input = patternDaysFromTimeline(timeline, nights, today);
+    const computed = input ? computePatterns(input) : undefined;
+    kept.current = [{ timeline, nights, local, today, results: computed }, ...kept.current].slice(0, KEPT_RESULTS);
+    return computed;
   }, [source, sleep.nights, timeline]);
-  const results = useMemo(() => (input ? computePatterns(input) : undefined), [input]);
   const words = useMemo(() => (results ? describePatterns(results, language) : []), [results, language]);
 
   return (
@@ -69,6 +78,9 @@ export function PatternsCard({ mobileToken, timeline, days }: PatternsCardProps)
     </View>
   );
 }
+
+/** What the person's own days say about sleep, activity and pain, or how many more days that needs. */
+export const PatternsCard = memo(PatternsCardView);
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 16, marginTop: 12, gap: 12 },
