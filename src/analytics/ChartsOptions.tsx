@@ -8,6 +8,24 @@ import { PERIODS, type ChartFlag, type ChartsSettings } from './useChartsSetting
 import { selectedState } from '../ui/selectedState';
 import { colors, textColorFor } from '../ui/theme';
 
+type PeriodButtonProps = { period: Period; text: string; label: string; selected: boolean; onSelect: (period: Period) => void };
+
+/** One period's segment; only the two whose selection changes draw again. */
+const PeriodButton = memo(function PeriodButton({ period, text, label, selected, onSelect }: PeriodButtonProps) {
+  return (
+    <Pressable
+      onPress={() => onSelect(period)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      {...selectedState(selected)}
+      style={[styles.segment, selected && styles.segmentSelected]}
+    >
+      <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>{text}</Text>
+    </Pressable>
+  );
+});
+
 export function PeriodRow({ selected, onSelect }: { selected: Period; onSelect: (period: Period) => void }) {
   const { t } = useTranslation();
   const allText = t('charts.all');
@@ -18,19 +36,15 @@ export function PeriodRow({ selected, onSelect }: { selected: Period; onSelect: 
       <View style={styles.segments}>
         {PERIODS.map((period) => {
           const text = period === 'all' ? allText : String(period);
-          const isSelected = period === selected;
           return (
-            <Pressable
+            <PeriodButton
               key={String(period)}
-              onPress={() => onSelect(period)}
-              accessibilityRole="button"
-              accessibilityLabel={`${periodText}: ${text}`}
-              accessibilityState={{ selected: isSelected }}
-              {...selectedState(isSelected)}
-              style={[styles.segment, isSelected && styles.segmentSelected]}
-            >
-              <Text style={[styles.segmentText, isSelected && styles.segmentTextSelected]}>{text}</Text>
-            </Pressable>
+              period={period}
+              text={text}
+              label={`${periodText}: ${text}`}
+              selected={period === selected}
+              onSelect={onSelect}
+            />
           );
         })}
       </View>

@@ -15,6 +15,7 @@ import { CombinedChart } from './CombinedChart';
 import { useChartsSettings } from './useChartsSettings';
 import type { Timeline } from './timelineData';
 import { useTimeline } from './useTimeline';
+import { KeptByKey } from './keptResults';
 
 export type ChartsScreenProps = {
   /** The root's token: the screen never runs a session of its own. */
@@ -24,6 +25,9 @@ export type ChartsScreenProps = {
 };
 
 const CHART_HEIGHT = 280;
+
+/** The patterns' cuts of one timeline answer, by their number of days. */
+const keptCuts = (_timeline: Timeline) => new KeptByKey<number, Timeline>();
 
 export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps) {
   const demoMode = useDiarySource().demo;
@@ -58,13 +62,12 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
   const stats = useMemo(() => periodStatistics(series, period), [series, period]);
   // Each window's cut of the held timeline is made once: a period chosen again hands the patterns
   // the very input they had, and they resample nothing.
-  const patternCuts = useMemo(() => new Map<number, Timeline>(), [timeline]);
+  const patternCuts = useMemo(() => keptCuts(timeline), [timeline]);
   const shownPatternDays = Math.min(days, PATTERN_MAX_DAYS);
-  const shownPatternTimeline = useMemo(() => {
-    let cut = patternCuts.get(shownPatternDays);
-    if (!cut) patternCuts.set(shownPatternDays, (cut = recentTimeline(timeline, shownPatternDays, todayKey())));
-    return cut;
-  }, [patternCuts, timeline, shownPatternDays]);
+  const shownPatternTimeline = useMemo(
+    () => patternCuts.get(shownPatternDays, () => recentTimeline(timeline, shownPatternDays, todayKey())),
+    [patternCuts, timeline, shownPatternDays],
+  );
   // The patterns follow a period change in a render of their own, after the chart is drawn.
   const patternDays = useDeferredValue(shownPatternDays);
   const patternTimeline = useDeferredValue(shownPatternTimeline);

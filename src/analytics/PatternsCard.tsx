@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -8,13 +8,13 @@ import {
   patternDaysFromEntries,
   patternDaysFromTimeline,
   patternTexts,
-  type PatternDays,
 } from '../../shared/patterns.mjs';
 import { useDiarySource } from '../diary/diarySource';
 import { CHART_COLORS, todayKey } from './chartData';
 import type { Timeline } from './timelineData';
 import { EMPTY_TIMELINE } from './useTimeline';
 import { usePatternSleep } from './usePatternSleep';
+import { KeptRecent } from './keptResults';
 
 export type PatternsCardProps = {
   mobileToken: string | null | undefined;
@@ -24,7 +24,7 @@ export type PatternsCardProps = {
   days: number;
 };
 
-type Computed = { timeline: Timeline; nights: unknown; local: unknown; today: string; results: ReturnType<typeof computePatterns> | undefined };
+type PatternResults = ReturnType<typeof computePatterns>;
 /** Results kept for the last few inputs: switching periods back and forth resamples nothing again. */
 const KEPT_RESULTS = 4;
 
@@ -37,20 +37,16 @@ function PatternsCardView({ mobileToken, timeline, days }: PatternsCardProps) {
   // Nothing is asked before the timeline's first answer: the nights follow it.
   const sleep = usePatternSleep(mobileToken, days, timeline, !demoMode && timeline !== EMPTY_TIMELINE);
 
-  const kept = useRef<Computed[]>([]);
+  const [kept] = useState(() => new KeptRecent<PatternResults | undefined>(KEPT_RESULTS));
   const results = useMemo(() => {
     const today = todayKey();
     const local = source.localEntries();
     const nights = sleep.nights;
-    const same = kept.current.find((c) => c.timeline === timeline && c.nights === nights && c.local === local && c.today === today);
-    if (same) return same.results;
-    let input: PatternDays | undefined;
-    if (local) input = { ...patternDaysFromEntries(local), today };
-    else if (nights) input = patternDaysFromTimeline(timeline, nights, today);
-    const computed = input ? computePatterns(input) : undefined;
-    kept.current = [{ timeline, nights, local, today, results: computed }, ...kept.current].slice(0, KEPT_RESULTS);
-    return computed;
-  }, [source, sleep.nights, timeline]);
+    return kept.get([timeline, nights, local, today], () => {
+      if (local) return computePatterns({ ...patternDaysFromEntries(local), today });
+      return nights ? computePatterns(patternDaysFromTimeline(timeline, nights, today)) : undefined;
+    });
+  }, [kept, source, sleep.nights, timeline]);
   const words = useMemo(() => (results ? describePatterns(results, language) : []), [results, language]);
 
   return (
