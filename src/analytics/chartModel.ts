@@ -19,7 +19,7 @@ import {
 import { addDays, type DayKey } from '../diary/dayKeys';
 import { TREND_LEAD_IN_DAYS as TREND_LEAD_IN, TREND_WINDOW } from '../../shared/series.mjs';
 import { calculateDomainAndTicks, toPlotY, type AxisScale, type PlotPoint } from './chartAxes';
-import { DAILY_POINTS_UP_TO, weeklyMeans, weeklyRuns, weeklyTrend } from './chartWeeks';
+import { DAILY_POINTS_UP_TO, WeeklyMeans, weeklyRuns, weeklyTrend } from './chartWeeks';
 
 export { axisTicks, calculateDomainAndTicks, dayTickPositions, dayTicks, tickLabel, toPlotY, type AxisScale, type PlotPoint } from './chartAxes';
 export { DAILY_POINTS_UP_TO, weeklyMeans, weeklyTrend } from './chartWeeks';
@@ -120,6 +120,13 @@ function plotOnRange(series: readonly DailyPoint[], dayRange: readonly DayKey[],
   return out;
 }
 
+/** Their weekly means in plot space, with no point made for a day. */
+function weeklyOnRange(series: readonly DailyPoint[], dayRange: readonly DayKey[], scale: AxisScale): PlotPoint[] {
+  const weeks = new WeeklyMeans(dayRange.length);
+  eachPlaced(series, dayRange, (x, point) => weeks.add(x, toPlotY(scale, valueOf(point))));
+  return weeks.points();
+}
+
 export function painScaleOf(
   input: Pick<ChartSeriesInput, 'painData' | 'showPainData' | 'showPainTrend'>,
   averages: Pick<Averages, 'pain'>,
@@ -172,14 +179,10 @@ export function buildChartSeries(
   const n = dayRange.length;
   const weekly = n > DAILY_POINTS_UP_TO;
 
-  const addValueLines = (points: IndexedPoint[], scale: AxisScale, color: string) => {
-    const runs = weekly ? weeklyRuns(weeklyMeans(toPlot(points, scale), n)) : splitIntoSegments(points).map((run) => toPlot(run, scale));
+  const addValueLines = (runs: PlotPoint[][], color: string) => {
     for (const run of runs) {
       if (run.length >= 2) set.lines.push({ data: run, color, strokeWidth: 2 });
     }
-  };
-  const addDots = (plotted: PlotPoint[], color: string) => {
-    if (plotted.length > 0) set.scatterPoints.push({ data: weekly ? weeklyMeans(plotted, n) : plotted, color });
   };
   const addTrend = (average: DailyPoint[], series: readonly DailyPoint[], scale: AxisScale, color: string) => {
     if (average.length === 0) return;
@@ -202,8 +205,7 @@ export function buildChartSeries(
   const plainSeries = (show: boolean, data: readonly DailyPoint[], scale: AxisScale, color: string) => {
     if (!show || data.length === 0) return;
     // Dots and lines share the placed points: each runs of consecutive days is a piece of them.
-    const daily = plotOnRange(data, dayRange, scale);
-    const plotted = weekly ? weeklyMeans(daily, n) : daily;
+    const plotted = weekly ? weeklyOnRange(data, dayRange, scale) : plotOnRange(data, dayRange, scale);
     if (plotted.length > 0) set.scatterPoints.push({ data: plotted, color });
     for (const run of weekly ? weeklyRuns(plotted) : splitIntoSegments(plotted)) {
       if (run.length >= 2) set.lines.push({ data: run, color, strokeWidth: 2 });
@@ -215,15 +217,25 @@ export function buildChartSeries(
   plainSeries(input.showSleepData, input.sleepData, rightScale, CHART_COLORS.sleep);
   if (input.showSleepTrend && input.sleepData.length > 0) addTrend(averages.sleep, input.sleepData, rightScale, CHART_COLORS.sleep);
   if (input.showActivityData && input.activityData.length > 0) {
-    addDots(plotOnRange(input.activityData, dayRange, rightScale), CHART_COLORS.activity);
+    const dots = weekly ? weeklyOnRange(input.activityData, dayRange, rightScale) : plotOnRange(input.activityData, dayRange, rightScale);
+    if (dots.length > 0) set.scatterPoints.push({ data: dots, color: CHART_COLORS.activity });
     // The line bridges one or two missing days; the bridged days get no dot.
     const { filled } = fillActivityGaps(input.activityData);
-    const bridged: IndexedPoint[] = [];
-    dayRange.forEach((date, x) => {
-      const y = filled.get(date);
-      if (y !== undefined) bridged.push({ x, y, date });
-    });
-    addValueLines(bridged, rightScale, CHART_COLORS.activity);
+    if (weekly) {
+      const weeks = new WeeklyMeans(n);
+      for (let x = 0; x < n; x++) {
+        const y = filled.get(dayRange[x]);
+        if (y !== undefined) weeks.add(x, toPlotY(rightScale, y));
+      }
+      addValueLines(weeklyRuns(weeks.points()), CHART_COLORS.activity);
+    } else {
+      const bridged: IndexedPoint[] = [];
+      for (let x = 0; x < n; x++) {
+        const y = filled.get(dayRange[x]);
+        if (y !== undefined) bridged.push({ x, y, date: dayRange[x] });
+      }
+      addValueLines(splitIntoSegments(bridged).map((run) => toPlot(run, rightScale)), CHART_COLORS.activity);
+    }
   }
   if (input.showActivityTrend && input.activityData.length > 0) {
     addTrend(averages.activity, input.activityData, rightScale, CHART_COLORS.activity);
