@@ -101,8 +101,6 @@ function CombinedChartView({
     if (next > 0 && next !== measured) setMeasured(next);
   };
 
-  // The ranges and averages of each period are kept for the data, and each period's whole drawing
-  // for the data, the choices and the size: a period chosen again is drawn from what it drew.
   const spans = useMemo(() => keptSpans(painData, sleepData, activityData), [painData, sleepData, activityData]);
   const span = useMemo(() => spans.get(days, () => spanOf(painData, sleepData, activityData, days)), [spans, days, painData, sleepData, activityData]);
   const input: ChartSeriesInput = useMemo(
