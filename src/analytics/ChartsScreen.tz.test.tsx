@@ -11,6 +11,7 @@ import { ChartsScreen } from './ChartsScreen';
 import { recentTimeline } from './chartsSeries';
 import { CHARTS_SETTINGS_KEY } from './useChartsSettings';
 import { DiarySourceProvider } from '../diary/diarySource';
+import * as patterns from '../../shared/patterns.mjs';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons);
 
@@ -136,12 +137,16 @@ describe('ChartsScreen loading', () => {
     await act(async () => {});
     const before = sleepDays.length;
     expect(sleepDays[before - 1]).toBe(day(366));
+    const resampled = jest.spyOn(patterns, 'computePatterns');
     for (const period of ['7', 'All', '30', 'All', '150']) {
       fireEvent.press(periodButton(period));
       await act(async () => {});
     }
     // The year's nights of this answer are held; its 150 days' window is read once.
     expect(sleepDays.slice(before)).toEqual([day(151)]);
+    // Resampled only for pairs of cut and nights not seen before (the week's cut with the year's
+    // nights, then its own; the year's cut with the week's nights for one render): never on a return.
+    expect(resampled.mock.calls.length).toBeLessThanOrEqual(3);
   });
 
   it('loads nothing without a token and shows the empty state with "View demo"', async () => {
