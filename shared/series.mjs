@@ -71,9 +71,14 @@ export function calculateMovingAverage(series, window = TREND_WINDOW, range) {
   // last point of a day gives the day's value, as a look-up by key would.
   const first = dayNumber(days[0]);
   const values = new Float64Array(days.length);
+  let next = -1;
   for (const point of series) {
-    const i = dayNumber(point.date) - first;
-    if (i >= 0 && i < days.length && days[i] === point.date) values[i] = valueOf(point);
+    // Points come in day order: the day after the last one placed is tried before any arithmetic.
+    const i = next >= 0 && days[next] === point.date ? next : dayNumber(point.date) - first;
+    if (i >= 0 && i < days.length && days[i] === point.date) {
+      values[i] = valueOf(point);
+      next = i + 1;
+    }
   }
   /** @type {DailyPoint[]} */
   const out = [];

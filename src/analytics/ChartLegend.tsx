@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
@@ -25,8 +26,7 @@ function TrendSwatch({ color }: { color: string }) {
   );
 }
 
-/** One entry per series and trend that is switched on and has points, in a centred wrapping row. */
-export function ChartLegend({ input }: { input: ChartSeriesInput }) {
+function ChartLegendView({ input }: { input: ChartSeriesInput }) {
   const { t } = useTranslation();
   const entries: Array<{ key: LegendKey; color: string; trend: boolean }> = [];
   const add = (on: boolean, hasPoints: boolean, key: LegendKey, color: string, trend: boolean) => {
@@ -49,6 +49,9 @@ export function ChartLegend({ input }: { input: ChartSeriesInput }) {
     </View>
   );
 }
+
+/** One entry per series and trend that is switched on and has points, in a centred wrapping row; a period change leaves it. */
+export const ChartLegend = memo(ChartLegendView);
 
 const styles = StyleSheet.create({
   legend: {

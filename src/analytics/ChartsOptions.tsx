@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,27 +8,43 @@ import { PERIODS, type ChartFlag, type ChartsSettings } from './useChartsSetting
 import { selectedState } from '../ui/selectedState';
 import { colors, textColorFor } from '../ui/theme';
 
+type PeriodButtonProps = { period: Period; text: string; label: string; selected: boolean; onSelect: (period: Period) => void };
+
+/** One period's segment; only the two whose selection changes draw again. */
+const PeriodButton = memo(function PeriodButton({ period, text, label, selected, onSelect }: PeriodButtonProps) {
+  return (
+    <Pressable
+      onPress={() => onSelect(period)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      {...selectedState(selected)}
+      style={[styles.segment, selected && styles.segmentSelected]}
+    >
+      <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>{text}</Text>
+    </Pressable>
+  );
+});
+
 export function PeriodRow({ selected, onSelect }: { selected: Period; onSelect: (period: Period) => void }) {
   const { t } = useTranslation();
+  const allText = t('charts.all');
+  const periodText = t('charts.period');
   return (
     <View style={styles.periodRow}>
       <Text style={styles.periodLabel}>{`${t('charts.days')}:`}</Text>
       <View style={styles.segments}>
         {PERIODS.map((period) => {
-          const text = period === 'all' ? t('charts.all') : String(period);
-          const isSelected = period === selected;
+          const text = period === 'all' ? allText : String(period);
           return (
-            <Pressable
+            <PeriodButton
               key={String(period)}
-              onPress={() => onSelect(period)}
-              accessibilityRole="button"
-              accessibilityLabel={`${t('charts.period')}: ${text}`}
-              accessibilityState={{ selected: isSelected }}
-              {...selectedState(isSelected)}
-              style={[styles.segment, isSelected && styles.segmentSelected]}
-            >
-              <Text style={[styles.segmentText, isSelected && styles.segmentTextSelected]}>{text}</Text>
-            </Pressable>
+              period={period}
+              text={text}
+              label={`${periodText}: ${text}`}
+              selected={period === selected}
+              onSelect={onSelect}
+            />
           );
         })}
       </View>
@@ -41,8 +58,9 @@ const ROWS = [
   { label: 'charts.activity', color: CHART_COLORS.activity, data: 'showActivityData', trend: 'showActivityTrend' },
 ] as const satisfies ReadonlyArray<{ label: string; color: string; data: ChartFlag; trend: ChartFlag }>;
 
-/** Which series and trends the chart shows: a check box per series under "Data" and "Trends". */
-export function OptionsPanel({ settings, onToggle }: { settings: ChartsSettings; onToggle: (flag: ChartFlag) => void }) {
+type OptionsPanelProps = { settings: ChartsSettings; onToggle: (flag: ChartFlag) => void };
+
+function OptionsPanelView({ settings, onToggle }: OptionsPanelProps) {
   const { t } = useTranslation();
   const dataTitle = t('charts.data');
   const trendsTitle = t('charts.trends');
@@ -70,6 +88,12 @@ export function OptionsPanel({ settings, onToggle }: { settings: ChartsSettings;
     </View>
   );
 }
+
+const sameFlags = (a: OptionsPanelProps, b: OptionsPanelProps) =>
+  a.onToggle === b.onToggle && ROWS.every((row) => a.settings[row.data] === b.settings[row.data] && a.settings[row.trend] === b.settings[row.trend]);
+
+/** Which series and trends the chart shows: a check box per series under "Data" and "Trends"; a period change leaves it as it is. */
+export const OptionsPanel = memo(OptionsPanelView, sameFlags);
 
 const styles = StyleSheet.create({
   periodRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 8 },

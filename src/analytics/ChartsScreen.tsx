@@ -1,19 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEMO_CHART_DATA } from '../diary/demoData';
 import { useDiarySource } from '../diary/diarySource';
-import { CHART_COLORS, todayKey } from './chartData';
+import { CHART_COLORS, todayKey, type Period } from './chartData';
 import { ChartsStatisticsCard } from './ChartsStatisticsCard';
 import { OptionsPanel, PeriodRow } from './ChartsOptions';
 import { PatternsCard } from './PatternsCard';
-import { daysToLoad, PATTERN_MAX_DAYS, periodStatistics, prepareSeries, recentTimeline } from './chartsSeries';
+import { daysToLoad, PATTERN_MAX_DAYS, periodStatistics, prepareSeries, recentTimeline, type ChartsStatistics, type PreparedSeries } from './chartsSeries';
 import { CombinedChart } from './CombinedChart';
 import { useChartsSettings } from './useChartsSettings';
+import type { Timeline } from './timelineData';
 import { useTimeline } from './useTimeline';
+import { KeptByKey } from './keptResults';
 
 export type ChartsScreenProps = {
   /** The root's token: the screen never runs a session of its own. */
@@ -24,11 +26,16 @@ export type ChartsScreenProps = {
 
 const CHART_HEIGHT = 280;
 
+/** The statistics of each period for one set of series. */
+const keptStatistics = (_series: PreparedSeries) => new KeptByKey<Period, ChartsStatistics>();
+/** The patterns' cuts of one timeline answer, by their number of days. */
+const keptCuts = (_timeline: Timeline) => new KeptByKey<number, Timeline>();
+
 export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps) {
   const demoMode = useDiarySource().demo;
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { timeline, loading, error, fetchTimeline } = useTimeline();
+  const { timeline, loading, error, fetchTimeline, holds } = useTimeline();
   const { settings, setPeriod, toggle } = useChartsSettings(demoMode);
   const [refreshing, setRefreshing] = useState(false);
   const period = settings.selectedPeriod;
@@ -36,10 +43,12 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
 
   useEffect(() => {
     if (!mobileToken) return;
+    // A period inside the answer held (a week after "All") is drawn from it: nothing to ask.
+    if (holds(mobileToken, days)) return;
     console.log(`[ChartsScreen] Loading ${days} days`);
     void fetchTimeline(mobileToken, days);
-    // The period counts even when it asks for the same number of days.
-  }, [mobileToken, period, days, fetchTimeline]);
+    // The period counts even when it asks for the same number of days (after a failed load).
+  }, [mobileToken, period, days, fetchTimeline, holds]);
 
   const handleRefresh = useCallback(async () => {
     if (!mobileToken) return;
@@ -52,18 +61,37 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
   }, [mobileToken, days, fetchTimeline]);
 
   const series = useMemo(() => prepareSeries(demoMode ? DEMO_CHART_DATA : timeline), [demoMode, timeline]);
-  const stats = useMemo(() => periodStatistics(series, period), [series, period]);
-  const patternDays = Math.min(days, PATTERN_MAX_DAYS);
-  const patternTimeline = useMemo(() => recentTimeline(timeline, patternDays, todayKey()), [timeline, patternDays]);
+  const statsByPeriod = useMemo(() => keptStatistics(series), [series]);
+  const stats = useMemo(() => statsByPeriod.get(period, () => periodStatistics(series, period)), [statsByPeriod, series, period]);
+  // Each window's cut of the held timeline is made once: a period chosen again hands the patterns
+  // the very input they had, and they resample nothing.
+  const patternCuts = useMemo(() => keptCuts(timeline), [timeline]);
+  const shownPatternDays = Math.min(days, PATTERN_MAX_DAYS);
+  const shownPatternTimeline = useMemo(
+    () => patternCuts.get(shownPatternDays, () => recentTimeline(timeline, shownPatternDays, todayKey())),
+    [patternCuts, timeline, shownPatternDays],
+  );
+  // The patterns follow a period change in a render of their own, after the chart is drawn.
+  const patternDays = useDeferredValue(shownPatternDays);
+  const patternTimeline = useDeferredValue(shownPatternTimeline);
 
   // Judged on all three lists: someone who logs only sleep keeps their charts during a reload.
   const heldNothing = timeline.pain.length === 0 && timeline.sleep.length === 0 && timeline.activity.length === 0;
-  const header = (
-    <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-      {t('charts.title')}
-    </Text>
+  // What a period change leaves as it is keeps its elements, so React passes over it.
+  const header = useMemo(
+    () => (
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        {t('charts.title')}
+      </Text>
+    ),
+    [t],
   );
-  const top = { paddingTop: insets.top + 12 };
+  const top = useMemo(() => ({ paddingTop: insets.top + 12 }), [insets.top]);
+  const contentStyle = useMemo(() => [styles.page, top], [top]);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} tintColor={CHART_COLORS.pain} colors={[CHART_COLORS.pain]} />,
+    [refreshing, handleRefresh],
+  );
 
   if (!demoMode && loading && heldNothing) {
     return (
@@ -99,13 +127,7 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
 
   const showEmpty = !demoMode && !loading && heldNothing;
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.page, top]}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} tintColor={CHART_COLORS.pain} colors={[CHART_COLORS.pain]} />
-      }
-    >
+    <ScrollView style={styles.screen} contentContainerStyle={contentStyle} refreshControl={refreshControl}>
       {header}
       {showEmpty ? (
         <View>

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import '../i18n/i18n';
 import { deferred, fakeFetch, restoreFetch, type FakeAnswer, type FetchCall } from '../../jest/fakeFetch';
@@ -10,6 +11,7 @@ import { ChartsScreen } from './ChartsScreen';
 import { recentTimeline } from './chartsSeries';
 import { CHARTS_SETTINGS_KEY } from './useChartsSettings';
 import { DiarySourceProvider } from '../diary/diarySource';
+import * as patterns from '../../shared/patterns.mjs';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons);
 
@@ -69,14 +71,36 @@ describe('ChartsScreen loading', () => {
     expect(Object.fromEntries(url.searchParams)).toEqual({ days: '157', types: 'pain,sleep,activity', today: todayKey() });
     expect(calls[0].headers).toEqual({ Accept: 'application/json', 'X-API-Version': 'v1', Authorization: 'Bearer tok' });
 
-    fireEvent.press(periodButton('7'));
-    await waitFor(() => expect(calls).toHaveLength(2));
-    expect(calls[1].url).toContain('days=157&');
     fireEvent.press(periodButton('All'));
-    await waitFor(() => expect(calls).toHaveLength(3));
-    expect(calls[2].url).toContain('days=3660&');
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1].url).toContain('days=3660&');
     // Only the root's session is used: the screen checks no token of its own.
     expect(calls.every((c) => c.url.includes('/api/dashboard/timeline'))).toBe(true);
+  });
+
+  it('draws a period inside the held answer from it without asking, and asks again for more than it holds', async () => {
+    const calls = fakeTimeline((call) =>
+      answer({ pain: (call.url.includes('days=3660') ? [500, 100, 0] : [100, 0]).map((back) => ({ date: day(back), value: 4 })) }),
+    );
+    show();
+    await screen.findByText('Statistics');
+    const drawn = () => screen.getByRole('image').props.accessibilityLabel as string;
+    fireEvent.press(periodButton('7'));
+    await waitFor(() => expect(selectedPeriod()).toBe('7'));
+    expect(drawn()).toMatch(/^Pain: 1 entry/);
+    fireEvent.press(periodButton('All'));
+    await waitFor(() => expect(drawn()).toMatch(/^Pain: 3 entries/));
+    for (const period of ['7', '150', '30', 'All']) fireEvent.press(periodButton(period));
+    await act(async () => {});
+    expect(drawn()).toMatch(/^Pain: 3 entries/);
+    expect(calls.map((c) => new URL(c.url, 'http://host').searchParams.get('days'))).toEqual(['157', '3660']);
+
+    // A refresh asks for the period's own days again; the whole history is then asked for anew.
+    fireEvent.press(periodButton('7'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    fireEvent.press(periodButton('All'));
+    await waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls.map((c) => new URL(c.url, 'http://host').searchParams.get('days'))).toEqual(['157', '3660', '157', '3660']);
   });
 
   it('keeps the patterns to the last year when "All" holds more', async () => {
@@ -95,6 +119,34 @@ describe('ChartsScreen loading', () => {
     expect(from).toBe(day(366));
     // The chart still counts every day held.
     await waitFor(() => expect(screen.getByRole('image').props.accessibilityLabel).toMatch(/^Pain: 4 entries/));
+  });
+
+  it('reads the nights once for each window of a held answer, however often the period changes', async () => {
+    const sleepDays: string[] = [];
+    fakeFetch((call) => {
+      if (call.url.includes('/api/journal/sleep')) {
+        sleepDays.push(new URL(call.url, 'http://host').searchParams.get('from')!);
+        return { json: { entries: [] } };
+      }
+      return answer({ pain: [400, 0].map((back) => ({ date: day(back), value: 4 })) });
+    });
+    show();
+    await screen.findByText('Statistics');
+    fireEvent.press(periodButton('All'));
+    await waitFor(() => expect(screen.getByRole('image').props.accessibilityLabel).toMatch(/^Pain: 2 entries/));
+    await act(async () => {});
+    const before = sleepDays.length;
+    expect(sleepDays[before - 1]).toBe(day(366));
+    const resampled = jest.spyOn(patterns, 'computePatterns');
+    for (const period of ['7', 'All', '30', 'All', '150']) {
+      fireEvent.press(periodButton(period));
+      await act(async () => {});
+    }
+    // The year's nights of this answer are held; its 150 days' window is read once.
+    expect(sleepDays.slice(before)).toEqual([day(151)]);
+    // Resampled only for pairs of cut and nights not seen before (the week's cut with the year's
+    // nights, then its own; the year's cut with the week's nights for one render): never on a return.
+    expect(resampled.mock.calls.length).toBeLessThanOrEqual(3);
   });
 
   it('loads nothing without a token and shows the empty state with "View demo"', async () => {
@@ -122,7 +174,7 @@ describe('ChartsScreen loading', () => {
     fakeTimeline(() => (++n === 1 ? answer({ sleep: [{ date: day(0), value: 450 }] }) : later.promise));
     show();
     await screen.findByText('Statistics');
-    fireEvent.press(periodButton('30'));
+    fireEvent.press(periodButton('All'));
     await waitFor(() => expect(n).toBe(2));
     expect(screen.queryByText('Loading data...')).toBeNull();
     await act(async () => later.resolve({ networkError: true }));
@@ -137,8 +189,8 @@ describe('ChartsScreen loading', () => {
     fakeTimeline(() => queue.shift()!);
     show();
     await screen.findByText('Statistics');
-    fireEvent.press(periodButton('7'));
-    fireEvent.press(periodButton('30'));
+    fireEvent.press(periodButton('All'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(queue).toHaveLength(0));
     await act(async () => newer.resolve(answer({ pain: [{ date: day(0), value: 2 }] })));
     await act(async () => older.resolve(answer({ pain: [{ date: day(0), value: 9 }, { date: day(1), value: 9 }] })));

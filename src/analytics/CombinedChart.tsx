@@ -1,4 +1,5 @@
 import { memo, useMemo, useState } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
@@ -14,12 +15,15 @@ import {
   painScaleOf,
   rightScaleOf,
   shownFlags,
+  type Averages,
   type ChartDays,
   type ChartSeriesInput,
 } from './chartModel';
-import { chartLayout, plotScales, seriesPaths } from './chartPaths';
+import { chartLayout, plotScales, seriesPaths, type ChartLayout } from './chartPaths';
+import type { DayKey } from '../diary/dayKeys';
 import { CHART_FONT_FAMILY } from './chartFont';
 import { ChartLegend } from './ChartLegend';
+import { KeptByKey } from './keptResults';
 
 // Until the block is measured, its width is guessed from the window (the screen's and card's padding).
 const GUESSED_PADDING = 64;
@@ -41,6 +45,38 @@ export type CombinedChartProps = {
   days?: ChartDays;
   height?: number;
 };
+
+type Span = { dayRange: DayKey[]; averages: Averages };
+type Drawing = ReturnType<typeof drawChart>;
+
+function spanOf(pain: readonly DailyPoint[], sleep: readonly DailyPoint[], activity: readonly DailyPoint[], days: ChartDays): Span {
+  const { dayRange, trendRange } = chartRanges(pain, sleep, activity, days);
+  return { dayRange, averages: movingAverages({ painData: pain, sleepData: sleep, activityData: activity }, trendRange) };
+}
+
+// The ranges and averages of each period are kept for the data, and each period's whole drawing
+// for the data, the choices and the size: a period chosen again is drawn from what it drew. The
+// arguments are what the kept results are for.
+const keptSpans = (..._data: unknown[]) => new KeptByKey<ChartDays, Span>();
+const keptDrawings = (..._for: unknown[]) => new KeptByKey<Span, Drawing>();
+
+/** Everything the chart draws for one period: its lines, dots, ticks and spoken label. */
+function drawChart(input: ChartSeriesInput, dayRange: DayKey[], averages: Averages, layout: ChartLayout, t: TFunction) {
+  // Each axis follows only its own series, their flags and the trend range.
+  const painScale = painScaleOf(input, averages);
+  const rightScale = rightScaleOf(input, averages);
+  const series = buildChartSeries(input, dayRange, averages, painScale, rightScale);
+  const rightAxis = shownFlags(input).rightAxis;
+  const scales = plotScales(layout, dayRange.length);
+  const drawing = {
+    scales,
+    ...seriesPaths(series, scales),
+    bottomTicks: dayTicks(dayRange),
+    leftTicks: axisTicks(painScale),
+    rightTicks: rightAxis ? axisTicks(rightScale) : [],
+  };
+  return { series, drawing, description: generateChartDescription(input, dayRange, t) };
+}
 
 function CombinedChartView({
   painData = NO_POINTS,
@@ -65,46 +101,19 @@ function CombinedChartView({
     if (next > 0 && next !== measured) setMeasured(next);
   };
 
-  const { dayRange, trendRange } = useMemo(() => chartRanges(painData, sleepData, activityData, days), [painData, sleepData, activityData, days]);
-  const averages = useMemo(
-    () => movingAverages({ painData, sleepData, activityData }, trendRange),
-    [painData, sleepData, activityData, trendRange],
-  );
+  const spans = useMemo(() => keptSpans(painData, sleepData, activityData), [painData, sleepData, activityData]);
+  const span = useMemo(() => spans.get(days, () => spanOf(painData, sleepData, activityData, days)), [spans, days, painData, sleepData, activityData]);
   const input: ChartSeriesInput = useMemo(
     () => ({ painData, sleepData, activityData, showPainData, showPainTrend, showSleepData, showSleepTrend, showActivityData, showActivityTrend }),
     [painData, sleepData, activityData, showPainData, showPainTrend, showSleepData, showSleepTrend, showActivityData, showActivityTrend],
   );
-  // Each axis follows only its own series, their flags and the trend range.
-  const { pain: painTrend, sleep: sleepTrend, activity: activityTrend } = averages;
-  const painScale = useMemo(
-    () => painScaleOf({ painData, showPainData, showPainTrend }, { pain: painTrend }),
-    [painData, showPainData, showPainTrend, painTrend],
-  );
-  const rightScale = useMemo(
-    () =>
-      rightScaleOf(
-        { sleepData, activityData, showSleepData, showSleepTrend, showActivityData, showActivityTrend },
-        { sleep: sleepTrend, activity: activityTrend },
-      ),
-    [sleepData, activityData, showSleepData, showSleepTrend, showActivityData, showActivityTrend, sleepTrend, activityTrend],
-  );
   const flags = useMemo(() => shownFlags(input), [input]);
-  const series = useMemo(
-    () => buildChartSeries(input, dayRange, averages, painScale, rightScale),
-    [input, dayRange, averages, painScale, rightScale],
-  );
   const layout = useMemo(() => chartLayout(blockWidth, height, flags.rightAxis), [blockWidth, height, flags.rightAxis]);
-  const drawing = useMemo(() => {
-    const scales = plotScales(layout, dayRange.length);
-    return {
-      scales,
-      ...seriesPaths(series, scales),
-      bottomTicks: dayTicks(dayRange),
-      leftTicks: axisTicks(painScale),
-      rightTicks: flags.rightAxis ? axisTicks(rightScale) : [],
-    };
-  }, [layout, dayRange, series, painScale, rightScale, flags.rightAxis]);
-  const description = useMemo(() => generateChartDescription(input, dayRange, t), [input, dayRange, t]);
+  const drawings = useMemo(() => keptDrawings(input, layout, t), [input, layout, t]);
+  const { series, drawing, description } = useMemo(
+    () => drawings.get(span, () => drawChart(input, span.dayRange, span.averages, layout, t)),
+    [drawings, span, input, layout, t],
+  );
 
   if (!flags.somethingToDraw || (series.lines.length === 0 && series.scatterPoints.length === 0)) {
     return (
@@ -162,8 +171,9 @@ function CombinedChartView({
           {dots.map((p, i) => (
             <Path key={`d${i}`} d={p.d} fill={p.color} />
           ))}
-          {bottomTicks.map((tick) => (
-            <SvgText key={`x${tick.x}`} x={scales.x(tick.x)} y={baseline + 14} fontSize={TICK_FONT} fill={CHART_COLORS.text} textAnchor="middle" {...font}>
+          {bottomTicks.map((tick, i) => (
+            // By place, not by day: a new period moves the six labels instead of making new ones.
+            <SvgText key={`x${i}`} x={scales.x(tick.x)} y={baseline + 14} fontSize={TICK_FONT} fill={CHART_COLORS.text} textAnchor="middle" {...font}>
               {tick.label}
             </SvgText>
           ))}

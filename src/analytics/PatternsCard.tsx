@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -8,13 +8,13 @@ import {
   patternDaysFromEntries,
   patternDaysFromTimeline,
   patternTexts,
-  type PatternDays,
 } from '../../shared/patterns.mjs';
 import { useDiarySource } from '../diary/diarySource';
 import { CHART_COLORS, todayKey } from './chartData';
 import type { Timeline } from './timelineData';
 import { EMPTY_TIMELINE } from './useTimeline';
 import { usePatternSleep } from './usePatternSleep';
+import { KeptRecent } from './keptResults';
 
 export type PatternsCardProps = {
   mobileToken: string | null | undefined;
@@ -24,8 +24,11 @@ export type PatternsCardProps = {
   days: number;
 };
 
-/** What the person's own days say about sleep, activity and pain, or how many more days that needs. */
-export function PatternsCard({ mobileToken, timeline, days }: PatternsCardProps) {
+type PatternResults = ReturnType<typeof computePatterns>;
+/** Results kept for the last few inputs: switching periods back and forth resamples nothing again. */
+const KEPT_RESULTS = 4;
+
+function PatternsCardView({ mobileToken, timeline, days }: PatternsCardProps) {
   const source = useDiarySource();
   const demoMode = source.demo;
   const { i18n } = useTranslation();
@@ -34,14 +37,16 @@ export function PatternsCard({ mobileToken, timeline, days }: PatternsCardProps)
   // Nothing is asked before the timeline's first answer: the nights follow it.
   const sleep = usePatternSleep(mobileToken, days, timeline, !demoMode && timeline !== EMPTY_TIMELINE);
 
-  const input = useMemo<PatternDays | undefined>(() => {
+  const [kept] = useState(() => new KeptRecent<PatternResults | undefined>(KEPT_RESULTS));
+  const results = useMemo(() => {
     const today = todayKey();
     const local = source.localEntries();
-    if (local) return { ...patternDaysFromEntries(local), today };
-    if (!sleep.nights) return undefined;
-    return patternDaysFromTimeline(timeline, sleep.nights, today);
-  }, [source, sleep.nights, timeline]);
-  const results = useMemo(() => (input ? computePatterns(input) : undefined), [input]);
+    const nights = sleep.nights;
+    return kept.get([timeline, nights, local, today], () => {
+      if (local) return computePatterns({ ...patternDaysFromEntries(local), today });
+      return nights ? computePatterns(patternDaysFromTimeline(timeline, nights, today)) : undefined;
+    });
+  }, [kept, source, sleep.nights, timeline]);
   const words = useMemo(() => (results ? describePatterns(results, language) : []), [results, language]);
 
   return (
@@ -69,6 +74,9 @@ export function PatternsCard({ mobileToken, timeline, days }: PatternsCardProps)
     </View>
   );
 }
+
+/** What the person's own days say about sleep, activity and pain, or how many more days that needs. */
+export const PatternsCard = memo(PatternsCardView);
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 16, marginTop: 12, gap: 12 },

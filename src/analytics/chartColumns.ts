@@ -13,10 +13,15 @@ import type { PlotPoint } from './chartAxes';
 export function onePerColumn(points: readonly PlotPoint[], sx: (v: number) => number, sy: (v: number) => number): readonly PlotPoint[] {
   const n = points.length;
   if (n < 3) return points;
+  // Each point's pixel, worked out once.
+  const pxs = new Float64Array(n);
+  const pys = new Float64Array(n);
   const starts: number[] = [];
   let column = NaN;
   for (let i = 0; i < n; i++) {
-    const c = Math.floor(sx(points[i].x));
+    pxs[i] = sx(points[i].x);
+    pys[i] = sy(points[i].y);
+    const c = Math.floor(pxs[i]);
     if (c !== column) {
       starts.push(i);
       column = c;
@@ -25,8 +30,8 @@ export function onePerColumn(points: readonly PlotPoint[], sx: (v: number) => nu
   if (starts.length === n) return points;
   starts.push(n);
   const out: PlotPoint[] = [points[0]];
-  let ax = sx(points[0].x);
-  let ay = sy(points[0].y);
+  let ax = pxs[0];
+  let ay = pys[0];
   const buckets = starts.length - 1;
   for (let b = 0; b < buckets; b++) {
     // The first column is its first point, the last column its last point.
@@ -46,16 +51,16 @@ export function onePerColumn(points: readonly PlotPoint[], sx: (v: number) => nu
       nx = sx(nx / (s1 - s0));
       ny = sy(ny / (s1 - s0));
     } else {
-      nx = sx(points[n - 1].x);
-      ny = sy(points[n - 1].y);
+      nx = pxs[n - 1];
+      ny = pys[n - 1];
     }
     let best = from;
     let bestArea = -1;
     let bx = 0;
     let by = 0;
     for (let i = from; i < to; i++) {
-      const px = sx(points[i].x);
-      const py = sy(points[i].y);
+      const px = pxs[i];
+      const py = pys[i];
       const area = Math.abs((ax - nx) * (py - ay) - (ax - px) * (ny - ay));
       if (area > bestArea) {
         bestArea = area;

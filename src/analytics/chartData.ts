@@ -6,7 +6,7 @@
  */
 import { dayKeyOf, localDayKey, type DayKey } from '../diary/dayKeys';
 import { chooseLanguage, type Language } from '../i18n/languages';
-import { addDays, dayKeysBetween, daysApart, dayNumber, packedDayKey, parseDayKey } from '../../shared/days.mjs';
+import { addDays, dayKeyOfNumber, dayKeysBetween, dayNumber, packedDayKey, parseDayKey } from '../../shared/days.mjs';
 import { TREND_LEAD_IN_DAYS, valueOf } from '../../shared/series.mjs';
 
 export { dayKeysBetween, dayNumber } from '../../shared/days.mjs';
@@ -52,8 +52,10 @@ export function generateTrendDateRange(seriesList: ReadonlyArray<readonly DailyP
   let earliest: DayKey | undefined;
   for (const series of seriesList) {
     for (const point of series ?? []) {
-      if (!Number.isFinite(dayNumber(point?.date))) continue;
-      if (earliest === undefined || point.date < earliest) earliest = point.date;
+      // Only a key earlier than the earliest so far can matter, so sorted series read one key each.
+      if (earliest !== undefined && !(point?.date < earliest)) continue;
+      if (packedDayKey(point?.date) < 0) continue;
+      earliest = point.date;
     }
   }
   if (earliest === undefined) return [];
@@ -65,19 +67,25 @@ export function fillActivityGaps(series: readonly DailyPoint[] | undefined): Gap
   const filled = new Map<DayKey, number>();
   const actual = new Set<DayKey>();
   if (!series || series.length === 0) return { filled, actual };
+  // Each valid day read once as a day number; the gaps are differences of those.
+  const days: Array<{ date: DayKey; n: number }> = [];
+  let ordered = true;
   for (const point of series) {
     actual.add(point.date);
     filled.set(point.date, valueOf(point));
+    const n = dayNumber(point.date);
+    if (Number.isNaN(n)) continue;
+    if (days.length > 0 && point.date < days[days.length - 1].date) ordered = false;
+    days.push({ date: point.date, n });
   }
-  const days = series.map((p) => p.date).filter((d) => Number.isFinite(dayNumber(d))).sort();
+  if (!ordered) days.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   for (let i = 1; i < days.length; i++) {
     const a = days[i - 1];
-    const b = days[i];
-    const gap = daysApart(a, b);
+    const gap = days[i].n - a.n;
     if (gap !== 2 && gap !== 3) continue;
-    const va = filled.get(a) ?? 0;
-    const vb = filled.get(b) ?? 0;
-    for (let k = 1; k < gap; k++) filled.set(addDays(a, k), va + ((vb - va) * k) / gap);
+    const va = filled.get(a.date) ?? 0;
+    const vb = filled.get(days[i].date) ?? 0;
+    for (let k = 1; k < gap; k++) filled.set(dayKeyOfNumber(a.n + k), va + ((vb - va) * k) / gap);
   }
   return { filled, actual };
 }

@@ -10,7 +10,6 @@ import {
   fillActivityGaps,
   generateTrendDateRange,
   splitIntoSegments,
-  splitTrendByDataPresence,
   todayKey,
   valueOf,
   type DailyPoint,
@@ -19,7 +18,7 @@ import {
 import { addDays, type DayKey } from '../diary/dayKeys';
 import { TREND_LEAD_IN_DAYS as TREND_LEAD_IN, TREND_WINDOW } from '../../shared/series.mjs';
 import { calculateDomainAndTicks, toPlotY, type AxisScale, type PlotPoint } from './chartAxes';
-import { DAILY_POINTS_UP_TO, weeklyMeans, weeklyRuns, weeklyTrend } from './chartWeeks';
+import { DAILY_POINTS_UP_TO, WeeklyMeans, weeklyRuns, weeklyTrend } from './chartWeeks';
 
 export { axisTicks, calculateDomainAndTicks, dayTickPositions, dayTicks, tickLabel, toPlotY, type AxisScale, type PlotPoint } from './chartAxes';
 export { DAILY_POINTS_UP_TO, weeklyMeans, weeklyTrend } from './chartWeeks';
@@ -87,22 +86,89 @@ export function movingAverages(input: Pick<ChartSeriesInput, 'painData' | 'sleep
 }
 
 
-/** The points of a series whose day is in the range, placed at their day's position. */
-export function mapDataToDateIndex(series: readonly DailyPoint[] | undefined, dayRange: readonly DayKey[]): IndexedPoint[] {
-  if (!series || series.length === 0 || dayRange.length === 0) return [];
-  // A range holds consecutive days, so a day's position follows from its day number.
+/**
+ * The day position of each point of a series, -1 for a point whose day is not in the range. A
+ * range holds consecutive days, so a position follows from the day number; series come in day
+ * order, so the day after the last one placed is checked before any key is read.
+ */
+function positions(series: readonly DailyPoint[] | undefined, dayRange: readonly DayKey[]): Int32Array {
+  const out = new Int32Array(series?.length ?? 0).fill(-1);
+  if (!series || series.length === 0 || dayRange.length === 0) return out;
   const first = dayNumber(dayRange[0]);
-  const out: IndexedPoint[] = [];
   let next = -1;
-  for (const point of series) {
-    // Series come in day order: the day after the last one placed is checked before any arithmetic.
-    const x = next >= 0 && dayRange[next] === point.date ? next : dayNumber(point.date) - first;
-    if (x >= 0 && x < dayRange.length && dayRange[x] === point.date) {
-      out.push({ x, y: valueOf(point), date: point.date });
+  for (let i = 0; i < series.length; i++) {
+    const date = series[i].date;
+    const x = next >= 0 && dayRange[next] === date ? next : dayNumber(date) - first;
+    if (x >= 0 && x < dayRange.length && dayRange[x] === date) {
+      out[i] = x;
       next = x + 1;
     }
   }
   return out;
+}
+
+/** The points of a series whose day is in the range, placed at their day's position. */
+export function mapDataToDateIndex(series: readonly DailyPoint[] | undefined, dayRange: readonly DayKey[]): IndexedPoint[] {
+  const out: IndexedPoint[] = [];
+  if (!series) return out;
+  const at = positions(series, dayRange);
+  for (let i = 0; i < at.length; i++) if (at[i] >= 0) out.push({ x: at[i], y: valueOf(series[i]), date: series[i].date });
+  return out;
+}
+
+/** The same points straight in plot space, with no day keys kept. */
+function plotOnRange(series: readonly DailyPoint[], at: Int32Array, scale: AxisScale): PlotPoint[] {
+  const out: PlotPoint[] = [];
+  for (let i = 0; i < at.length; i++) if (at[i] >= 0) out.push({ x: at[i], y: toPlotY(scale, valueOf(series[i])) });
+  return out;
+}
+
+/**
+ * A trend's placed points in plot space, split into stretches over days with and without data of
+ * its series, neighbouring stretches sharing their boundary point: `splitTrendByDataPresence`
+ * with each day's data looked up by its position instead of its key.
+ */
+function trendRuns(average: readonly DailyPoint[], seriesAt: Int32Array, dayRange: readonly DayKey[], scale: AxisScale) {
+  const withData = new Uint8Array(dayRange.length);
+  for (let i = 0; i < seriesAt.length; i++) if (seriesAt[i] >= 0) withData[seriesAt[i]] = 1;
+  const at = positions(average, dayRange);
+  const result: { hasDataSegments: PlotPoint[][]; noDataSegments: PlotPoint[][] } = { hasDataSegments: [], noDataSegments: [] };
+  let count = 0;
+  let lastX = NaN;
+  let lastY = NaN;
+  let current: PlotPoint[] = [];
+  let currentClass = false;
+  for (let i = 0; i < at.length; i++) {
+    const x = at[i];
+    if (x < 0) continue;
+    const y = toPlotY(scale, valueOf(average[i]));
+    const data = withData[x] === 1;
+    if (count === 0) {
+      current = [{ x, y }];
+      currentClass = data;
+    } else {
+      const joined = x === lastX + 1;
+      if (data === currentClass && joined) current.push({ x, y });
+      else {
+        (currentClass ? result.hasDataSegments : result.noDataSegments).push(current);
+        current = joined ? [{ x: lastX, y: lastY }, { x, y }] : [{ x, y }];
+        currentClass = data;
+      }
+    }
+    lastX = x;
+    lastY = y;
+    count++;
+  }
+  // A single point counts as a stretch with data, whatever its day.
+  if (count > 0) (count === 1 || currentClass ? result.hasDataSegments : result.noDataSegments).push(current);
+  return result;
+}
+
+/** Their weekly means in plot space, with no point made for a day. */
+function weeklyOnRange(series: readonly DailyPoint[], at: Int32Array, n: number, scale: AxisScale): PlotPoint[] {
+  const weeks = new WeeklyMeans(n);
+  for (let i = 0; i < at.length; i++) if (at[i] >= 0) weeks.add(at[i], toPlotY(scale, valueOf(series[i])));
+  return weeks.points();
 }
 
 export function painScaleOf(
@@ -156,24 +222,23 @@ export function buildChartSeries(
   if (!shownFlags(input).somethingToDraw || dayRange.length === 0) return set;
   const n = dayRange.length;
   const weekly = n > DAILY_POINTS_UP_TO;
+  // Each series' day positions are read once, for its values, dots and trend alike.
+  const placed = new Map<readonly DailyPoint[], Int32Array>();
+  const at = (series: readonly DailyPoint[]) => {
+    let found = placed.get(series);
+    if (!found) placed.set(series, (found = positions(series, dayRange)));
+    return found;
+  };
 
-  const addValueLines = (points: IndexedPoint[], scale: AxisScale, color: string) => {
-    const runs = weekly ? weeklyRuns(weeklyMeans(toPlot(points, scale), n)) : splitIntoSegments(points).map((run) => toPlot(run, scale));
+  const addValueLines = (runs: PlotPoint[][], color: string) => {
     for (const run of runs) {
       if (run.length >= 2) set.lines.push({ data: run, color, strokeWidth: 2 });
     }
   };
-  const addDots = (points: IndexedPoint[], scale: AxisScale, color: string) => {
-    const plotted = toPlot(points, scale);
-    if (plotted.length > 0) set.scatterPoints.push({ data: weekly ? weeklyMeans(plotted, n) : plotted, color });
-  };
   const addTrend = (average: DailyPoint[], series: readonly DailyPoint[], scale: AxisScale, color: string) => {
     if (average.length === 0) return;
-    const placed = mapDataToDateIndex(average, dayRange);
-    const dataDays = new Set<DayKey>();
-    for (const p of series) dataDays.add(p.date);
-    const { hasDataSegments, noDataSegments } = splitTrendByDataPresence(placed, dataDays);
-    const plotRun = (run: IndexedPoint[]) => (weekly ? weeklyTrend(toPlot(run, scale), n) : toPlot(run, scale));
+    const { hasDataSegments, noDataSegments } = trendRuns(average, at(series), dayRange, scale);
+    const plotRun = (run: PlotPoint[]) => (weekly ? weeklyTrend(run, n) : run);
     for (const run of hasDataSegments) {
       if (run.length < 2) continue;
       const data = plotRun(run);
@@ -188,8 +253,7 @@ export function buildChartSeries(
   const plainSeries = (show: boolean, data: readonly DailyPoint[], scale: AxisScale, color: string) => {
     if (!show || data.length === 0) return;
     // Dots and lines share the placed points: each runs of consecutive days is a piece of them.
-    const daily = toPlot(mapDataToDateIndex(data, dayRange), scale);
-    const plotted = weekly ? weeklyMeans(daily, n) : daily;
+    const plotted = weekly ? weeklyOnRange(data, at(data), n, scale) : plotOnRange(data, at(data), scale);
     if (plotted.length > 0) set.scatterPoints.push({ data: plotted, color });
     for (const run of weekly ? weeklyRuns(plotted) : splitIntoSegments(plotted)) {
       if (run.length >= 2) set.lines.push({ data: run, color, strokeWidth: 2 });
@@ -201,15 +265,26 @@ export function buildChartSeries(
   plainSeries(input.showSleepData, input.sleepData, rightScale, CHART_COLORS.sleep);
   if (input.showSleepTrend && input.sleepData.length > 0) addTrend(averages.sleep, input.sleepData, rightScale, CHART_COLORS.sleep);
   if (input.showActivityData && input.activityData.length > 0) {
-    addDots(mapDataToDateIndex(input.activityData, dayRange), rightScale, CHART_COLORS.activity);
+    const activityAt = at(input.activityData);
+    const dots = weekly ? weeklyOnRange(input.activityData, activityAt, n, rightScale) : plotOnRange(input.activityData, activityAt, rightScale);
+    if (dots.length > 0) set.scatterPoints.push({ data: dots, color: CHART_COLORS.activity });
     // The line bridges one or two missing days; the bridged days get no dot.
     const { filled } = fillActivityGaps(input.activityData);
-    const bridged: IndexedPoint[] = [];
-    dayRange.forEach((date, x) => {
-      const y = filled.get(date);
-      if (y !== undefined) bridged.push({ x, y, date });
-    });
-    addValueLines(bridged, rightScale, CHART_COLORS.activity);
+    if (weekly) {
+      const weeks = new WeeklyMeans(n);
+      for (let x = 0; x < n; x++) {
+        const y = filled.get(dayRange[x]);
+        if (y !== undefined) weeks.add(x, toPlotY(rightScale, y));
+      }
+      addValueLines(weeklyRuns(weeks.points()), CHART_COLORS.activity);
+    } else {
+      const bridged: IndexedPoint[] = [];
+      for (let x = 0; x < n; x++) {
+        const y = filled.get(dayRange[x]);
+        if (y !== undefined) bridged.push({ x, y, date: dayRange[x] });
+      }
+      addValueLines(splitIntoSegments(bridged).map((run) => toPlot(run, rightScale)), CHART_COLORS.activity);
+    }
   }
   if (input.showActivityTrend && input.activityData.length > 0) {
     addTrend(averages.activity, input.activityData, rightScale, CHART_COLORS.activity);

@@ -52,33 +52,54 @@ export function plotScales(layout: ChartLayout, dayCount: number): PlotScales {
 export type StrokePath = { d: string; color: string; strokeWidth: number; strokeDasharray?: string };
 export type DotPath = { d: string; color: string };
 
-/**
- * A coordinate with one decimal, exact halves up: the text of `Math.round(v * 10) / 10`, built
- * from two small integers, which is several times cheaper than printing a fraction.
- */
-export function oneDecimal(v: number): string {
-  const n = Math.round(v * 10);
+/** Texts of the tenths 0 to 409.5 px, made on first use: nearly every coordinate is one of them. */
+const TENTHS: string[] = [];
+const TENTHS_KEPT = 4096;
+
+function tenthsText(n: number): string {
   const r = n % 10;
   if (r === 0) return n === 0 ? '0' : `${n / 10}`;
   if (!Number.isSafeInteger(n)) return `${n / 10}`;
   return n < 0 ? `-${(r - n) / 10}.${-r}` : `${(n - r) / 10}.${r}`;
 }
 
-/** Texts of the x positions of whole day positions, made once for each scale. */
-type XTexts = { at: (i: number) => string; thirdAfter: (i: number) => string; thirdBefore: (i: number) => string };
-
-function xTexts(x: (v: number) => number): XTexts {
-  const at: string[] = [];
-  const after: string[] = [];
-  const before: string[] = [];
-  const fill = (cache: string[], i: number, make: () => string) => cache[i] ?? (cache[i] = make());
-  return {
-    at: (i) => fill(at, i, () => oneDecimal(x(i))),
-    // Control points a third of the way from day i to day i + 1, and back from i + 1.
-    thirdAfter: (i) => fill(after, i, () => { const a = x(i); return oneDecimal(a + (x(i + 1) - a) / 3); }),
-    thirdBefore: (i) => fill(before, i, () => { const a = x(i); const b = x(i + 1); return oneDecimal(b - (b - a) / 3); }),
-  };
+/**
+ * A coordinate with one decimal, exact halves up: the text of `Math.round(v * 10) / 10`, built
+ * from two small integers, which is several times cheaper than printing a fraction.
+ */
+export function oneDecimal(v: number): string {
+  const n = Math.round(v * 10);
+  if (n >= 0 && n < TENTHS_KEPT) return TENTHS[n] ?? (TENTHS[n] = tenthsText(n));
+  return tenthsText(n);
 }
+
+/**
+ * The x pixel of every whole day position and the texts of it and of the control points a third
+ * of the way to the next day and back, made once for each drawing: every series shares them.
+ */
+type XTexts = { px: Float64Array; at: string[]; after: string[]; before: string[] };
+
+function xTexts(x: (v: number) => number, dayCount: number): XTexts {
+  const n = Math.max(dayCount, 1);
+  const px = new Float64Array(n + 1);
+  for (let i = 0; i <= n; i++) px[i] = x(i);
+  return { px, at: new Array<string>(n + 1), after: new Array<string>(n), before: new Array<string>(n) };
+}
+
+const xAt = (xs: XTexts, i: number) => xs.at[i] ?? (xs.at[i] = oneDecimal(xs.px[i]));
+const thirdAfter = (xs: XTexts, i: number) => {
+  const t = xs.after[i];
+  if (t !== undefined) return t;
+  const a = xs.px[i];
+  return (xs.after[i] = oneDecimal(a + (xs.px[i + 1] - a) / 3));
+};
+const thirdBefore = (xs: XTexts, i: number) => {
+  const t = xs.before[i];
+  if (t !== undefined) return t;
+  const a = xs.px[i];
+  const b = xs.px[i + 1];
+  return (xs.before[i] = oneDecimal(b - (b - a) / 3));
+};
 
 const sign = (v: number) => (v < 0 ? -1 : 1);
 
@@ -101,9 +122,11 @@ function endSlope(x0: number, y0: number, x1: number, y1: number, t: number): nu
 /**
  * The monotone curve through `points` as path text: "M" and one "C" piece per following point,
  * "L" for two points, a closed "M…Z" for one. Points on the same spot as the one before are
- * skipped. Whole-day x positions take their texts from `xs`.
+ * skipped. Whole-day x positions take their pixels and texts from `xs`.
  */
 function monotonePath(points: readonly PlotPoint[], sx: (v: number) => number, sy: (v: number) => number, xs: XTexts): string {
+  const days = xs.at.length;
+  const whole = (i: number) => Number.isInteger(i) && i >= 0 && i < days;
   let d = '';
   let count = 0;
   let x0 = NaN;
@@ -115,19 +138,20 @@ function monotonePath(points: readonly PlotPoint[], sx: (v: number) => number, s
   let t0 = NaN;
   const piece = (ta: number, tb: number) => {
     const dx = (x1 - x0) / 3;
-    const whole = i1 === i0 + 1 && Number.isInteger(i0);
+    const step = i1 === i0 + 1 && whole(i0) && i1 < days;
     d +=
-      `C${whole ? xs.thirdAfter(i0) : oneDecimal(x0 + dx)},${oneDecimal(y0 + dx * ta)},` +
-      `${whole ? xs.thirdBefore(i0) : oneDecimal(x1 - dx)},${oneDecimal(y1 - dx * tb)},` +
-      `${Number.isInteger(i1) ? xs.at(i1) : oneDecimal(x1)},${oneDecimal(y1)}`;
+      'C' + (step ? thirdAfter(xs, i0) : oneDecimal(x0 + dx)) + ',' + oneDecimal(y0 + dx * ta) + ',' +
+      (step ? thirdBefore(xs, i0) : oneDecimal(x1 - dx)) + ',' + oneDecimal(y1 - dx * tb) + ',' +
+      (whole(i1) ? xAt(xs, i1) : oneDecimal(x1)) + ',' + oneDecimal(y1);
   };
-  for (const p of points) {
-    const x = +sx(p.x);
+  for (let k = 0; k < points.length; k++) {
+    const p = points[k];
+    const x = whole(p.x) ? xs.px[p.x] : +sx(p.x);
     const y = +sy(p.y);
     if (x === x1 && y === y1) continue;
     let t1 = NaN;
     if (count === 0) {
-      d = `M${Number.isInteger(p.x) ? xs.at(p.x) : oneDecimal(x)},${oneDecimal(y)}`;
+      d = 'M' + (whole(p.x) ? xAt(xs, p.x) : oneDecimal(x)) + ',' + oneDecimal(y);
       count = 1;
     } else if (count === 1) {
       count = 2;
@@ -145,7 +169,7 @@ function monotonePath(points: readonly PlotPoint[], sx: (v: number) => number, s
     t0 = t1;
   }
   if (count === 1) d += 'Z';
-  else if (count === 2) d += `L${Number.isInteger(i1) ? xs.at(i1) : oneDecimal(x1)},${oneDecimal(y1)}`;
+  else if (count === 2) d += 'L' + (whole(i1) ? xAt(xs, i1) : oneDecimal(x1)) + ',' + oneDecimal(y1);
   else if (count === 3) piece(t0, endSlope(x0, y0, x1, y1, t0));
   return d;
 }
@@ -156,7 +180,7 @@ function monotonePath(points: readonly PlotPoint[], sx: (v: number) => number, s
  * dashed one.
  */
 export function seriesPaths(set: ChartSeriesSet, scales: PlotScales): { lines: StrokePath[]; dots: DotPath[] } {
-  const xs = xTexts(scales.x);
+  const xs = xTexts(scales.x, set.dateRange.length);
   // Days denser than pixels: only then are points left out.
   const dense = set.dateRange.length > 1 && Math.abs(scales.x(1) - scales.x(0)) < 1;
   // The points each colour's values lines keep (day position to y), for its dots.

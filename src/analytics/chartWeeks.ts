@@ -12,28 +12,46 @@ const WEEK = 7;
 const weekOf = (x: number, n: number) => Math.floor((n - 1 - x) / WEEK);
 const weekEnd = (week: number, n: number) => n - 1 - week * WEEK;
 
+/**
+ * Weekly means taken point by point: `add` the points in day order, then `points` gives one point
+ * per week that has any, the mean of its values, on the week's last day.
+ */
+export class WeeklyMeans {
+  private readonly out: PlotPoint[] = [];
+  private week = NaN;
+  private sum = 0;
+  private count = 0;
+
+  constructor(private readonly n: number) {}
+
+  add(x: number, y: number): void {
+    const w = weekOf(x, this.n);
+    if (w !== this.week) {
+      this.close();
+      this.week = w;
+      this.sum = 0;
+      this.count = 0;
+    }
+    this.sum += y;
+    this.count++;
+  }
+
+  private close(): void {
+    if (this.count > 0) this.out.push({ x: weekEnd(this.week, this.n), y: this.sum / this.count });
+  }
+
+  points(): PlotPoint[] {
+    this.close();
+    this.count = 0;
+    return this.out;
+  }
+}
+
 /** One point per week that has any: the mean of its points' values, on the week's last day. */
 export function weeklyMeans(points: readonly PlotPoint[], n: number): PlotPoint[] {
-  const out: PlotPoint[] = [];
-  let week = NaN;
-  let sum = 0;
-  let count = 0;
-  const close = () => {
-    if (count > 0) out.push({ x: weekEnd(week, n), y: sum / count });
-  };
-  for (const p of points) {
-    const w = weekOf(p.x, n);
-    if (w !== week) {
-      close();
-      week = w;
-      sum = 0;
-      count = 0;
-    }
-    sum += p.y;
-    count++;
-  }
-  close();
-  return out;
+  const weeks = new WeeklyMeans(n);
+  for (const p of points) weeks.add(p.x, p.y);
+  return weeks.points();
 }
 
 /** Runs of weekly points whose weeks follow each other. */

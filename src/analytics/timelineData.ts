@@ -1,4 +1,5 @@
-import { dayNumber, type DailyPoint } from './chartData';
+import { packedDayKey } from '../../shared/days.mjs';
+import type { DailyPoint } from './chartData';
 
 export type Timeline = { pain: DailyPoint[]; sleep: DailyPoint[]; activity: DailyPoint[] };
 
@@ -12,7 +13,7 @@ function readSeries(list: unknown, divisor: number): DailyPoint[] {
   for (const item of list) {
     if (!item || typeof item !== 'object') continue;
     const point = item as Record<string, unknown>;
-    if (typeof point.date !== 'string' || Number.isNaN(dayNumber(point.date))) continue;
+    if (typeof point.date !== 'string' || packedDayKey(point.date) < 0) continue;
     const raw = point.value ?? 0;
     if (typeof raw !== 'number' || !Number.isFinite(raw)) continue;
     out.push({ ...point, date: point.date, value: raw / divisor });

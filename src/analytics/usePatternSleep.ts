@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { patternDaysFromEntries, type DayPoint, type PatternEntry } from '../../shared/patterns.mjs';
 import { getEntries } from '../server/apiClient';
@@ -20,10 +20,19 @@ const LIST_LIMIT = 1000;
 export function usePatternSleep(token: string | null | undefined, days: number, timeline: unknown, enabled: boolean): PatternSleep {
   const [state, setState] = useState<PatternSleep>({ nights: undefined, failed: false });
   const latest = useLatestOnly();
+  // The nights read for each timeline answer: a period chosen again, with the same answer held,
+  // shows the nights read with it instead of asking again.
+  const kept = useRef(new WeakMap<object, { token: string; days: number; nights: readonly DayPoint[] }>());
 
   useEffect(() => {
     if (!enabled || !token) return;
     const isLatest = latest.begin();
+    const key = timeline !== null && typeof timeline === 'object' ? timeline : undefined;
+    const read = key ? kept.current.get(key) : undefined;
+    if (read && read.token === token && read.days === days) {
+      setState((s) => (s.nights === read.nights && !s.failed ? s : { nights: read.nights, failed: false }));
+      return;
+    }
     const today = todayKey();
     // One day more before: a night written the evening before still ends inside the window.
     const query = { from: addDays(today, -days - 1), to: today, limit: LIST_LIMIT };
@@ -31,7 +40,10 @@ export function usePatternSleep(token: string | null | undefined, days: number, 
       .then((body) => {
         const list = body && typeof body === 'object' ? (body as { entries?: unknown }).entries : undefined;
         const entries = Array.isArray(list) ? (list as PatternEntry[]) : [];
-        if (isLatest()) setState({ nights: patternDaysFromEntries(entries).sleep, failed: false });
+        if (!isLatest()) return;
+        const nights = patternDaysFromEntries(entries).sleep;
+        if (key) kept.current.set(key, { token, days, nights });
+        setState({ nights, failed: false });
       })
       .catch((err: unknown) => {
         console.error('[usePatternSleep] Ошибка:', err instanceof Error ? err.message : String(err));
