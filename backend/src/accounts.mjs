@@ -63,6 +63,28 @@ export function createAccounts(store, { now }) {
     return row && row.used_at === null && row.expires_at > now() ? row : null;
   }
 
+  /**
+   * The row `read` finds for a live session token, or null; an idle session ends here, and a use
+   * is written at most every SESSION_TOUCH_MS.
+   * @template {import('./store/rows.mjs').SessionUserRow} R
+   * @param {unknown} token
+   * @param {(tokenHash: string) => Promise<R | null>} read
+   * @returns {Promise<R | null>}
+   */
+  async function liveSession(token, read) {
+    if (typeof token !== 'string' || token === '') return null;
+    const hash = hashSecret(token);
+    const row = await read(hash);
+    if (!row) return null;
+    const t = now();
+    if (row.last_used_at <= t - SESSION_IDLE_MS) {
+      await bestEffortWrite(() => store.endSession(hash));
+      return null;
+    }
+    if (t - row.last_used_at >= SESSION_TOUCH_MS) await bestEffortWrite(() => store.touchSession(hash, t));
+    return row;
+  }
+
   return {
     findByEmail: (/** @type {string} */ email) => store.userByEmail(email),
 
@@ -135,17 +157,19 @@ export function createAccounts(store, { now }) {
      * @returns {Promise<import('./types.mjs').SessionUser | null>}
      */
     async sessionUser(token) {
-      if (typeof token !== 'string' || token === '') return null;
-      const hash = hashSecret(token);
-      const row = await store.sessionUser(hash);
-      if (!row) return null;
-      const t = now();
-      if (row.last_used_at <= t - SESSION_IDLE_MS) {
-        await bestEffortWrite(() => store.endSession(hash));
-        return null;
-      }
-      if (t - row.last_used_at >= SESSION_TOUCH_MS) await bestEffortWrite(() => store.touchSession(hash, t));
-      return { id: row.id, email: row.email };
+      const live = await liveSession(token, store.sessionUser);
+      return live && { id: live.id, email: live.email };
+    },
+
+    /**
+     * `sessionUser` with the user's entry version read in the same statement, for the reads that
+     * send kept answers; the same checks, so an ended or idle session is refused alike.
+     * @param {unknown} token
+     * @returns {Promise<{user: import('./types.mjs').SessionUser, entryVersion: number} | null>}
+     */
+    async sessionReader(token) {
+      const live = await liveSession(token, store.sessionReader);
+      return live && { user: { id: live.id, email: live.email }, entryVersion: live.entry_version };
     },
 
     /** Ends one session (sign-out). */

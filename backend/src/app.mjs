@@ -122,11 +122,11 @@ export function buildServer(options = {}) {
   // start's own failure instead of being thrown out of the loader.
   app.after(async (err) => {
     if (err) throw err;
-    const { store, accounts, limits, heavyRead, authenticate, reportPool } = app;
+    const { store, accounts, limits, heavyRead, authenticate, authenticateReader, reportPool } = app;
     // Mail carries live one-time links: only a development server, whose outbox page shows them,
     // keeps it in the shared database; production only announces it on the console.
     const outbox = options.outbox ?? (shared && !config.production ? storeOutbox(store) : createOutbox({ maskAddresses: config.production }));
-    const ctx = { store, accounts, outbox, limits, config, now, research, articles, reportPool, heavyRead, authenticate };
+    const ctx = { store, accounts, outbox, limits, config, now, research, articles, reportPool, heavyRead, authenticate, authenticateReader };
     // The provider only types the routes' requests from their TypeBox schemas; the framework's
     // own validator checks them.
     const routes = /** @type {import('./types.mjs').App} */ (app.withTypeProvider());

@@ -61,6 +61,22 @@ export function authenticator(accounts) {
 }
 
 /**
+ * The preHandler of the routes that send kept answers: `authenticator`'s check and answers, with
+ * the user's entry version read in the same statement and put on `request.entryVersion`.
+ * @param {{sessionReader(token: string): Promise<{user: import('./types.mjs').SessionUser, entryVersion: number} | null>}} accounts
+ */
+export function readerAuthenticator(accounts) {
+  /** @param {import('fastify').FastifyRequest} request @param {import('fastify').FastifyReply} reply */
+  return async function authenticateReader(request, reply) {
+    const token = bearerToken(request);
+    const found = token ? await accounts.sessionReader(token) : null;
+    if (!found) return sendError(reply, 401, 'Not signed in or the session has ended');
+    request.user = found.user;
+    request.entryVersion = found.entryVersion;
+  };
+}
+
+/**
  * The language of a text made for a request: the one the body names, else Russian when the
  * request's Accept-Language starts with it, else English (a stranger reads English sooner).
  * @param {import('fastify').FastifyRequest} request

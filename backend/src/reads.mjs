@@ -49,10 +49,12 @@ function makeReads(store) {
      * @param {string} userId
      * @param {string} key what the answer depends on besides the user's entries
      * @param {() => Promise<string>} make
+     * @param {number | null} [known] the user's version as read with the session (before any
+     *   read of `make`), so it is not read a second time
      * @returns {Promise<KeptAnswer>}
      */
-    async remembered(userId, key, make) {
-      const version = await store.entryVersion(userId);
+    async remembered(userId, key, make, known = null) {
+      const version = known ?? (await store.entryVersion(userId));
       const full = `${userId} ${key}`;
       const made = answers.get(full, version);
       if (made !== null) return made;
@@ -97,12 +99,16 @@ function makeReads(store) {
      * @param {string} from
      * @param {string} to
      * @param {readonly string[]} types
+     * @param {number | null} [version] as for `remembered`
      * @returns {Promise<KeptAnswer>}
      */
-    async timeline(userId, from, to, types) {
+    async timeline(userId, from, to, types, version = null) {
       const asked = SERIES.filter((type) => types.includes(type));
-      return reads.remembered(userId, `timeline ${from} ${to} ${asked.join(',')}`, async () =>
-        jsonWith({ timeline: TIMELINE }, TIMELINE, await reads.timelineFromMonths(userId, from, to, asked)),
+      return reads.remembered(
+        userId,
+        `timeline ${from} ${to} ${asked.join(',')}`,
+        async () => jsonWith({ timeline: TIMELINE }, TIMELINE, await reads.timelineFromMonths(userId, from, to, asked)),
+        version,
       );
     },
 

@@ -58,5 +58,6 @@ export function newSecret() {
  * @param {string} secret
  */
 export function hashSecret(secret) {
-  return crypto.createHash('sha256').update(secret).digest('hex');
+  // The one-shot form: the same digest, without a hash object per request.
+  return crypto.hash('sha256', secret, 'hex');
 }

@@ -36,6 +36,7 @@ export interface RouteContext {
   reportPool: ReturnType<typeof createReportPool>;
   heavyRead: ReturnType<typeof heavyReadGate>;
   authenticate: FastifyInstance['authenticate'];
+  authenticateReader: FastifyInstance['authenticate'];
 }
 
 declare module 'fastify' {
@@ -43,6 +44,7 @@ declare module 'fastify' {
     store: Store;
     accounts: ReturnType<typeof createAccounts>;
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+    authenticateReader: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
     limits: Limits;
     heavyRead: ReturnType<typeof heavyReadGate>;
     reportPool: ReturnType<typeof createReportPool>;
@@ -50,6 +52,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by `app.authenticate`; null on routes that do not ask for a session. */
     user: SessionUser | null;
+    /** The user's entry version, read with the session by `app.authenticateReader`; null otherwise. */
+    entryVersion: number | null;
   }
 }
 

@@ -68,6 +68,9 @@ export function allStorable(value) {
  * @param {string} encoded
  */
 export function storableEncoded(encoded) {
+  // Without an escape the decoded parts are the text itself (`+` a space), checked in one go:
+  // the common query, on every signed-in read.
+  if (!encoded.includes('%')) return storableText(encoded);
   for (const part of encoded.split(/[&=]/)) {
     let decoded;
     try {

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { after, test } from 'node:test';
 import { buildServer } from '../src/app.mjs';
 import { acceptedEncoding, answerMemo } from '../src/keptAnswers.mjs';
+import { SESSION_IDLE_MS } from '../src/accounts.mjs';
 import { SUMMARY_MAX_ENTRIES } from '../src/reads.mjs';
 import { makeClock, makeServer, slowCounters, STORE } from '../test-support/harness.mjs';
 
@@ -233,6 +234,36 @@ test('a summary and a list read again after any write of the user show it; anoth
   assert.deepEqual((await read(a.token)).summary, [[pain, 3], [food, 'coffee']]);
   await s.call('DELETE', `/api/journal/food/${food}`, { token: a.token });
   assert.deepEqual(await read(a.token), { summary: [[pain, 3]], previousDay: '2026-02-01', list: [[old, 'soup']] });
+});
+
+test('the reads that send kept answers stop at once when the session ends, with the same 401 as any signed-in route', async () => {
+  const clock = makeClock('2026-03-10T12:00:00.000Z');
+  const s = await makeServer({ clock, rateLimits: { userHeavyReads: { limit: 10_000, windowMs: 60_000 } } });
+  const urls = ['/api/dashboard/summary?days=7', '/api/dashboard/timeline?days=30', '/api/journal/pain'];
+  const refused = await s.call('GET', '/api/mobile/auth/session', { token: 'no-such-token' });
+  assert.equal(refused.status, 401);
+  // The idle session last: its clock moves every later account's too.
+  for (const [how, end] of [
+    ['signed out', (a) => s.call('POST', '/api/mobile/auth/logout', { token: a.token })],
+    ['password reset', async (a) => assert.ok(await s.app.accounts.resetPassword(await s.app.accounts.issueResetToken(a.user.id), 'another password'))],
+    ['account deleted', (a) => s.app.accounts.deleteAccount(a.user.id)],
+    ['90 days unused', async () => clock.advance(SESSION_IDLE_MS)],
+  ]) {
+    const a = await s.signUp();
+    await s.call('POST', '/api/journal/pain', { token: a.token, body: { type: 'pain', data: { level: 2 }, recordedAt: '2026-03-10T09:00:00Z' } });
+    for (const url of urls) {
+      // The second read is sent as kept.
+      for (let i = 0; i < 2; i += 1) assert.equal((await s.call('GET', url, { token: a.token })).status, 200, `${how}: ${url}`);
+    }
+    await end(a);
+    for (const url of urls) {
+      const res = await s.call('GET', url, { token: a.token });
+      assert.equal(res.status, 401, `${how}: ${url}`);
+      assert.equal(res.text, refused.text, `${how}: ${url}`);
+      assert.equal(res.headers['content-type'], refused.headers['content-type']);
+    }
+  }
+  assert.equal((await s.sql('SELECT count(*) AS n FROM sessions'))[0].n, 0);
 });
 
 test('a kept answer goes out in the form the client accepts, the same JSON in each, and each form is made once', async () => {

@@ -84,6 +84,24 @@ for (const kind of ['sqlite', 'postgres']) {
       assert.deepEqual(left, ['k1', 'k2', 'k3']);
     });
 
+    test('the session read with its user\'s entry version: the same row as the session alone, the version counted by that user\'s writes only', async () => {
+      const s = await OPEN[kind]();
+      await s.createUser(user('u1'));
+      await s.createUser(user('u2'));
+      await s.createSession(session('t1', 'u1'));
+      assert.deepEqual(await s.sessionReader('t1'), { ...(await s.sessionUser('t1')), entry_version: 0 });
+      assert.equal(await s.sessionReader('unknown'), null);
+      await s.insertEntry(entry('p1', 'u1', 'pain', { level: 4 }));
+      await s.insertEntry(entry('p2', 'u2', 'pain', { level: 5 }));
+      const { entry_version: once } = await s.sessionReader('t1');
+      assert.ok(once > 0);
+      assert.equal(once, await s.entryVersion('u1'));
+      await s.removeEntry('p1', 'u1', 'pain');
+      assert.ok((await s.sessionReader('t1')).entry_version > once);
+      await s.endSession('t1');
+      assert.equal(await s.sessionReader('t1'), null);
+    });
+
     test('links: a reset link works once, ends the sessions and kills the other links', async () => {
       const s = await OPEN[kind]();
       await s.createUser(user('u1'));

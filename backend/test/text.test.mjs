@@ -2,6 +2,7 @@
 // 400 wherever the server reads it, before any store sees it, on either store.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { storableEncoded } from '../src/validation.mjs';
 import { makeServer } from '../test-support/harness.mjs';
 
 test('NUL, lone surrogates and invalid UTF-8 are refused with 400 in bodies, queries and paths', async () => {
@@ -44,6 +45,23 @@ test('NUL, lone surrogates and invalid UTF-8 are refused with 400 in bodies, que
   const list = await s.call('GET', '/api/journal/food', { token });
   assert.deepEqual(list.body.entries.map((e) => e.data.items), ['tea']);
   assert.equal((await s.call('POST', '/api/mobile/auth/login', { body: { email, password } })).status, 200);
+});
+
+test('a query or form text is storable when each part it decodes to is, escaped or not', () => {
+  for (const [text, storable] of [
+    ['days=7&today=2026-03-10', true],
+    ['note=tea+and+toast&x=', true],
+    ['name=%D0%BC%D0%B8%D1%80', true],
+    ['a=b\u0000c', false],
+    ['a=%00', false],
+    ['a=\ud800', false],
+    ['a=%ED%A0%80', false],
+    ['a=%FF', false],
+    ['a=%', false],
+    ['😀=1', true],
+  ]) {
+    assert.equal(storableEncoded(text), storable, JSON.stringify(text));
+  }
 });
 
 test('a sign-in with an e-mail that is not well-formed is not looked up, and fails as an unknown one', async () => {

@@ -1,4 +1,5 @@
-// The real server for a benchmark's child process: a fresh SQLite file in a temporary folder, no
+// The real server for a benchmark's child process: a fresh SQLite file in a temporary folder (or a
+// given PostgreSQL database), no
 // rate limits (the load comes from one address and few accounts, so the limits would only measure
 // the refusal), mail kept in memory so a new account can be confirmed.
 import fs from 'node:fs';
@@ -8,8 +9,11 @@ import { buildServer } from '../../backend/src/app.mjs';
 import { DEFAULT_RATE_LIMITS } from '../../backend/src/limits.mjs';
 import { createOutbox } from '../../backend/src/outbox.mjs';
 
-/** @param {string} name part of the temporary folder's name */
-export function benchApp(name) {
+/**
+ * @param {string} name part of the temporary folder's name
+ * @param {{databaseUrl?: string}} [options] a PostgreSQL database to use instead of the file
+ */
+export function benchApp(name, { databaseUrl } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `diary-bench-${name}-`));
   const outbox = createOutbox({ log: () => {} });
   const unlimited = Object.fromEntries(Object.keys(DEFAULT_RATE_LIMITS).map((k) => [k, { limit: 1e9, windowMs: 60_000 }]));
@@ -17,7 +21,7 @@ export function benchApp(name) {
     logger: false,
     outbox,
     rateLimits: unlimited,
-    config: { databasePath: path.join(dir, 'diary.sqlite'), webRoot: path.join(dir, 'web'), maxConnectionsPerAddress: 0 },
+    config: { databasePath: path.join(dir, 'diary.sqlite'), ...(databaseUrl ? { databaseUrl } : {}), webRoot: path.join(dir, 'web'), maxConnectionsPerAddress: 0 },
   });
 
   async function call(method, url, { token, body } = {}) {

@@ -1,14 +1,18 @@
-// A child process for the server benchmark: the real server on a fresh SQLite file with users who
-// each have two years of daily entries, listening on a free loopback port. It answers its address
-// and the users' tokens over the IPC channel only, so no token is ever printed.
+// A child process for the server benchmark: the real server on a fresh SQLite file (with
+// BENCH_STORE=postgres a fresh schema of a throw-away PostgreSQL cluster) with users who each have
+// two years of daily entries, listening on a free loopback port. It answers its address and the
+// users' tokens over the IPC channel only, so no token is ever printed.
 import crypto from 'node:crypto';
+import { freshDatabase } from '../../backend/test-support/pgCluster.mjs';
 import { benchApp } from './benchApp.mjs';
 
 const DAY_MS = 86_400_000;
 const days = Number(process.env.BENCH_DAYS || 730);
 const users = Number(process.env.BENCH_USERS || 50);
 // The load comes from one address and one account: the limits are lifted (see benchApp).
-const { app, call, signUp: signUpAs, remove } = benchApp('server');
+// The cluster is the tests' own kind (PG_TEST_URL when given, else one started for this process).
+const database = process.env.BENCH_STORE === 'postgres' ? await freshDatabase() : null;
+const { app, call, signUp: signUpAs, remove } = benchApp('server', { databaseUrl: database?.url });
 // The same server's cheapest JSON answer: the baseline every figure is divided by.
 app.get('/bench/trivial', async () => ({ ok: true }));
 // BENCH_PLANT_US: a busy wait of that many microseconds in every answer but the baseline's, to
@@ -51,16 +55,25 @@ for (let i = days - 1; i >= 0; i--) {
 // The others get copies of the first user's entries, straight in the store: the same rows through
 // the API would take minutes.
 const tokens = [token];
-const db = app.store.db;
-const columns = db.pragma('table_info(entries)').map((c) => c.name).filter((c) => c !== 'seq');
-const source = db.prepare('SELECT * FROM entries WHERE user_id = ?').all(first.user.id);
-const insert = db.prepare(`INSERT INTO entries (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+const store = app.store;
+const source = await store.sql('SELECT * FROM entries WHERE user_id = ?', [first.user.id]);
 for (let n = 1; n < users; n++) {
   const other = await signUp(n);
   tokens.push(other.token);
-  db.transaction(() => {
-    for (const row of source) insert.run({ ...row, id: crypto.randomUUID(), user_id: other.user.id });
-  })();
+  if ('db' in store) {
+    const db = store.db;
+    const columns = db.pragma('table_info(entries)').map((c) => c.name).filter((c) => c !== 'seq');
+    const insert = db.prepare(`INSERT INTO entries (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+    db.transaction(() => {
+      for (const row of source) insert.run({ ...row, id: crypto.randomUUID(), user_id: other.user.id });
+    })();
+  } else {
+    await store.sql(
+      `INSERT INTO entries (id, user_id, type, data, recorded_at, recorded_ms, day, created_at, updated_at)
+       SELECT gen_random_uuid()::text, ?, type, data, recorded_at, recorded_ms, day, created_at, updated_at FROM entries WHERE user_id = ?`,
+      [other.user.id, first.user.id],
+    );
+  }
 }
 
 await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT || 0) });
@@ -69,6 +82,7 @@ process.send({ origin: `http://127.0.0.1:${port}`, tokens, lastDay, entries: sou
 
 const stop = async () => {
   await app.close();
+  await database?.drop();
   remove();
   process.exit(0);
 };

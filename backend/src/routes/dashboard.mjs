@@ -57,9 +57,10 @@ function requestWindow(query, nowMs, fallbackDays) {
  * @param {import('../types.mjs').App} app
  * @param {import('../types.mjs').RouteContext} ctx
  */
-export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
+export function dashboardRoutes(app, { store, now, authenticateReader, heavyRead }) {
   const reads = createReads(store);
-  const guarded = { preHandler: [authenticate, heavyRead] };
+  // The session and the user's entry version in one look-up: the answer is often a kept one.
+  const guarded = { preHandler: [authenticateReader, heavyRead] };
 
   app.get('/api/dashboard/summary', { ...guarded, schema: { querystring: rawQuery('from', 'to', 'days', 'today') } }, async (request, reply) => {
     const bounds = requestWindow(request.query, now(), 7);
@@ -73,7 +74,7 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
       // At most SUMMARY_MAX_ENTRIES, newest first; `truncated` says that older ones were left out.
       const metrics = { recentEntries: ENTRIES, totalEntries: entries.count, from, to, previousDay, truncated: entries.truncated };
       return jsonWith({ metrics }, ENTRIES, entries.json);
-    });
+    }, request.entryVersion);
     return sendKept(request, reply, kept);
   });
 
@@ -91,6 +92,6 @@ export function dashboardRoutes(app, { store, now, authenticate, heavyRead }) {
     }
     const { from, to } = bounds;
     // Read from the per-day totals: one point per day and kind, so at most MAX_DAYS each.
-    return sendKept(request, reply, await reads.timeline(signedIn(request).id, from, to, types));
+    return sendKept(request, reply, await reads.timeline(signedIn(request).id, from, to, types, request.entryVersion));
   });
 }

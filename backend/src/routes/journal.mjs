@@ -67,7 +67,7 @@ const LIST_QUERY = Type.Object({ from: Type.Optional(Type.Unknown()), to: Type.O
  * @param {import('../types.mjs').App} app
  * @param {import('../types.mjs').RouteContext} ctx
  */
-export function journalRoutes(app, { store, now, authenticate, limits, heavyRead }) {
+export function journalRoutes(app, { store, now, authenticate, authenticateReader, limits, heavyRead }) {
   const reads = createReads(store);
   /**
    * Every journal route names its kind first; an unknown kind is a client error.
@@ -85,7 +85,8 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
   }
 
   // A long list costs as much as a summary: it shares the summary's quota and in-flight bound.
-  const listing = { preHandler: [authenticate, heavyRead] };
+  // Its session look-up reads the user's entry version too: the list is often a kept answer.
+  const listing = { preHandler: [authenticateReader, heavyRead] };
   // Each user's writes per minute are bounded, so one account cannot flood the store.
   const writing = { preHandler: [authenticate, userQuota(limits, 'userWrites', { now })] };
 
@@ -273,7 +274,7 @@ export function journalRoutes(app, { store, now, authenticate, limits, heavyRead
         await new Promise((resolve) => setImmediate(resolve));
       }
       return `{"entries":[${parts.join(',')}]}`;
-    });
+    }, request.entryVersion);
     return sendKept(request, reply, kept);
   });
 }

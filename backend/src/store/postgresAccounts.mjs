@@ -2,6 +2,7 @@ import { UNIQUE } from './postgresRows.mjs';
 
 /** @typedef {import('./rows.mjs').UserRow} UserRow */
 /** @typedef {import('./rows.mjs').SessionUserRow} SessionUserRow */
+/** @typedef {import('./rows.mjs').SessionReaderRow} SessionReaderRow */
 /** @typedef {import('./rows.mjs').ProfileRow} ProfileRow */
 
 /**
@@ -32,11 +33,20 @@ import { UNIQUE } from './postgresRows.mjs';
  * @param {PgParts} parts
  */
 export function postgresAccounts({ pool, one, named, tx, gone, orNull }) {
-  /** @type {{sessionUser: Named<SessionUserRow>}} */
+  /** @type {{sessionUser: Named<SessionUserRow>, sessionReader: Named<SessionReaderRow>}} */
   const q = {
     sessionUser: named(
       'session_user',
       `SELECT users.id, users.email, sessions.last_used_at FROM sessions JOIN users ON users.id = sessions.user_id
+        WHERE sessions.token_hash = $1`,
+    ),
+    // The session's user and that user's entry version in one query, for the reads that send
+    // kept answers: the same session check as above, without a second round trip for the version.
+    sessionReader: named(
+      'session_reader',
+      `SELECT users.id, users.email, sessions.last_used_at,
+              coalesce((SELECT version FROM entry_versions WHERE entry_versions.user_id = sessions.user_id), 0) AS entry_version
+         FROM sessions JOIN users ON users.id = sessions.user_id
         WHERE sessions.token_hash = $1`,
     ),
   };
@@ -94,6 +104,8 @@ export function postgresAccounts({ pool, one, named, tx, gone, orNull }) {
       }),
     /** @param {string} tokenHash @returns {Promise<SessionUserRow | null>} */
     sessionUser: async (tokenHash) => (await q.sessionUser([tokenHash])).rows[0] ?? null,
+    /** @param {string} tokenHash @returns {Promise<SessionReaderRow | null>} */
+    sessionReader: async (tokenHash) => (await q.sessionReader([tokenHash])).rows[0] ?? null,
     /** @param {string} tokenHash @param {number} usedAt */
     async touchSession(tokenHash, usedAt) {
       await pool.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2 AND last_used_at < $1', [usedAt, tokenHash]);

@@ -18,6 +18,11 @@ export interface SessionUserRow {
   last_used_at: number;
 }
 
+/** A session's user with the count of changes to that user's entries (0 before the first). */
+export interface SessionReaderRow extends SessionUserRow {
+  entry_version: number;
+}
+
 export interface EmailTokenRow {
   token_hash: string;
   user_id: string;

@@ -6,12 +6,22 @@ import { first, gone, isUnique } from './sqliteRows.mjs';
  */
 /** @typedef {import('./rows.mjs').UserRow} UserRow */
 /** @typedef {import('./rows.mjs').SessionUserRow} SessionUserRow */
+/** @typedef {import('./rows.mjs').SessionReaderRow} SessionReaderRow */
 /** @typedef {import('./rows.mjs').EmailTokenRow} EmailTokenRow */
 /** @typedef {import('./rows.mjs').CallbackCodeRow} CallbackCodeRow */
 /** @typedef {import('./rows.mjs').ProfileRow} ProfileRow */
 /** @typedef {import('./rows.mjs').NewUser} NewUser */
 /** @typedef {import('./rows.mjs').NewSession} NewSession */
 /** @typedef {import('./rows.mjs').ProfileChanges} ProfileChanges */
+
+/**
+ * The session's user and that user's entry version in one statement, for the reads that send kept
+ * answers: the same session check as `sessionUser`, without a second look-up for the version.
+ */
+const SESSION_READER = `SELECT users.id, users.email, sessions.last_used_at,
+       coalesce((SELECT version FROM entry_versions WHERE entry_versions.user_id = sessions.user_id), 0) AS entry_version
+  FROM sessions JOIN users ON users.id = sessions.user_id
+ WHERE sessions.token_hash = ?`;
 
 /**
  * Accounts on the SQLite file: users, sessions, one-time links and codes, profiles, and the
@@ -37,6 +47,7 @@ export function sqliteAccounts(db) {
       `SELECT users.id, users.email, sessions.last_used_at FROM sessions JOIN users ON users.id = sessions.user_id
        WHERE sessions.token_hash = ?`,
     )),
+    sessionReader: /** @type {Stmt<SessionReaderRow>} */ (db.prepare(SESSION_READER)),
     touchSession: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?'),
     endSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     insertEmailToken: db.prepare('INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)'),
@@ -145,6 +156,8 @@ export function sqliteAccounts(db) {
     createSession: async (session) => createSession(session),
     /** @param {string} tokenHash @returns {Promise<SessionUserRow | null>} */
     sessionUser: async (tokenHash) => q.sessionUser.get(tokenHash) ?? null,
+    /** @param {string} tokenHash @returns {Promise<SessionReaderRow | null>} */
+    sessionReader: async (tokenHash) => q.sessionReader.get(tokenHash) ?? null,
     /** @param {string} tokenHash @param {number} usedAt */
     touchSession: async (tokenHash, usedAt) => {
       q.touchSession.run(usedAt, tokenHash, usedAt);
