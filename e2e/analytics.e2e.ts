@@ -137,17 +137,17 @@ test('"All" charts the whole history, over two years, from its first day to toda
   // One dot for each of the three weeks that hold an entry.
   await expect.poll(() => chart(page).locator('path').evaluateAll((paths) => paths.map((p) => (p.getAttribute('d') ?? '').split('M').length - 1).sort((a, b) => b - a)[0])).toBe(3);
 
-  // A week and back: drawn from the whole history held, with no new request, and the same drawing.
+  // A week and back: each period asked for again, and the whole history drawn as before.
   const drawing = () => chart(page).locator('svg').first().innerHTML();
   const allDrawn = await drawing();
   const asked: string[] = [];
-  page.on('request', (r) => r.url().includes('/api/dashboard/timeline') && asked.push(r.url()));
+  page.on('request', (r) => r.url().includes('/api/dashboard/timeline') && asked.push(new URL(r.url()).searchParams.get('days') ?? ''));
   await period(page, '7').click();
   await expect(chart(page)).toHaveAttribute('aria-label', 'Pain: 1 entry, average 4.0');
   await period(page, 'All').click();
   await expect(chart(page)).toHaveAttribute('aria-label', 'Pain: 3 entries, average 4.0');
-  expect(await drawing()).toBe(allDrawn);
-  expect(asked).toEqual([]);
+  await expect.poll(() => asked).toEqual(['157', '3660']);
+  await expect.poll(drawing).toBe(allDrawn);
 });
 
 test('a signed-in start on the diary fetches the analytics code in the background; the first visit needs no more', async ({

@@ -35,7 +35,7 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
   const demoMode = useDiarySource().demo;
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { timeline, loading, error, fetchTimeline, holds } = useTimeline();
+  const { timeline, loading, error, fetchTimeline } = useTimeline();
   const { settings, setPeriod, toggle } = useChartsSettings(demoMode);
   const [refreshing, setRefreshing] = useState(false);
   const period = settings.selectedPeriod;
@@ -43,12 +43,12 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
 
   useEffect(() => {
     if (!mobileToken) return;
-    // A period inside the answer held (a week after "All") is drawn from it: nothing to ask.
-    if (holds(mobileToken, days)) return;
+    // Asked again even when the held answer covers the period (a week after "All"): it is drawn
+    // from the held answer at once, and an entry settled since then still reaches the chart.
     console.log(`[ChartsScreen] Loading ${days} days`);
     void fetchTimeline(mobileToken, days);
     // The period counts even when it asks for the same number of days (after a failed load).
-  }, [mobileToken, period, days, fetchTimeline, holds]);
+  }, [mobileToken, period, days, fetchTimeline]);
 
   const handleRefresh = useCallback(async () => {
     if (!mobileToken) return;

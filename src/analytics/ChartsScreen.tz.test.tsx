@@ -78,29 +78,29 @@ describe('ChartsScreen loading', () => {
     expect(calls.every((c) => c.url.includes('/api/dashboard/timeline'))).toBe(true);
   });
 
-  it('draws a period inside the held answer from it without asking, and asks again for more than it holds', async () => {
-    const calls = fakeTimeline((call) =>
-      answer({ pain: (call.url.includes('days=3660') ? [500, 100, 0] : [100, 0]).map((back) => ({ date: day(back), value: 4 })) }),
-    );
+  it('draws a period change at once from the held answer, and still asks the server for the period', async () => {
+    const hold = deferred<void>();
+    let holding = false;
+    const calls = fakeTimeline((call) => {
+      const pain = (call.url.includes('days=3660') ? [500, 100, 0] : [100, 0]).map((back) => ({ date: day(back), value: 4 }));
+      if (holding) return hold.promise.then(() => answer({ pain: [...pain, { date: day(1), value: 6 }] }));
+      return answer({ pain });
+    });
     show();
     await screen.findByText('Statistics');
     const drawn = () => screen.getByRole('image').props.accessibilityLabel as string;
-    fireEvent.press(periodButton('7'));
-    await waitFor(() => expect(selectedPeriod()).toBe('7'));
-    expect(drawn()).toMatch(/^Pain: 1 entry/);
     fireEvent.press(periodButton('All'));
     await waitFor(() => expect(drawn()).toMatch(/^Pain: 3 entries/));
-    for (const period of ['7', '150', '30', 'All']) fireEvent.press(periodButton(period));
-    await act(async () => {});
-    expect(drawn()).toMatch(/^Pain: 3 entries/);
-    expect(calls.map((c) => new URL(c.url, 'http://host').searchParams.get('days'))).toEqual(['157', '3660']);
 
-    // A refresh asks for the period's own days again; the whole history is then asked for anew.
+    // The week is drawn from the whole history held while its own answer is on its way...
+    holding = true;
     fireEvent.press(periodButton('7'));
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    fireEvent.press(periodButton('All'));
-    await waitFor(() => expect(calls).toHaveLength(4));
-    expect(calls.map((c) => new URL(c.url, 'http://host').searchParams.get('days'))).toEqual(['157', '3660', '157', '3660']);
+    expect(drawn()).toMatch(/^Pain: 1 entry/);
+    await waitFor(() => expect(calls).toHaveLength(3));
+    // ...and an entry the server has since then reaches the chart when it lands.
+    await act(async () => hold.resolve());
+    await waitFor(() => expect(drawn()).toMatch(/^Pain: 2 entries/));
+    expect(calls.map((c) => new URL(c.url, 'http://host').searchParams.get('days'))).toEqual(['157', '3660', '157']);
   });
 
   it('keeps the patterns to the last year when "All" holds more', async () => {
@@ -123,11 +123,15 @@ describe('ChartsScreen loading', () => {
 
   it('reads the nights once for each window of a held answer, however often the period changes', async () => {
     const sleepDays: string[] = [];
+    let answered = 0;
     fakeFetch((call) => {
       if (call.url.includes('/api/journal/sleep')) {
         sleepDays.push(new URL(call.url, 'http://host').searchParams.get('from')!);
         return { json: { entries: [] } };
       }
+      // After the whole history, the periods' own answers stay on their way: every change is drawn
+      // from that one held answer.
+      if (++answered > 2) return deferred<FakeAnswer>().promise;
       return answer({ pain: [400, 0].map((back) => ({ date: day(back), value: 4 })) });
     });
     show();

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { networkErrorMessage } from '../server/apiClient';
 import { send } from '../server/transport';
@@ -19,14 +19,7 @@ export type TimelineState = {
   loading: boolean;
   error: string | undefined;
   fetchTimeline: (token: string | null | undefined, days?: number, types?: readonly TimelineType[]) => Promise<Timeline | undefined>;
-  /**
-   * Whether the held timeline is a whole answer for this token, asked today, of at least `days`
-   * days of every type: a shorter period is then already held and needs no request.
-   */
-  holds: (token: string, days: number) => boolean;
 };
-
-type Held = { token: string; days: number; today: string; allTypes: boolean };
 
 /** One timeline read; never rejects. */
 async function requestTimeline(token: string, days: number, types: readonly TimelineType[]): Promise<LoadOutcome<Timeline>> {
@@ -50,8 +43,6 @@ async function requestTimeline(token: string, days: number, types: readonly Time
 
 export function useTimeline(): TimelineState {
   const { data: timeline, loading, error, load } = useLoader<Timeline>(EMPTY_TIMELINE);
-  // What the held timeline answers; set only when the newest request lands.
-  const held = useRef<Held | undefined>(undefined);
 
   const fetchTimeline = useCallback(
     async (token: string | null | undefined, days = 150, types: readonly TimelineType[] = ALL_TYPES) => {
@@ -60,17 +51,11 @@ export function useTimeline(): TimelineState {
         return undefined;
       }
       // Only the request begun last may replace the timeline or end the busy state.
-      const asked: Held = { token, days, today: todayKey(), allTypes: ALL_TYPES.every((type) => types.includes(type)) };
-      const settled = await load(() => requestTimeline(token, days, types), { then: () => (held.current = asked) });
+      const settled = await load(() => requestTimeline(token, days, types));
       return settled.success ? settled.data : undefined;
     },
     [load],
   );
 
-  const holds = useCallback((token: string, days: number) => {
-    const h = held.current;
-    return h !== undefined && h.allTypes && h.token === token && h.today === todayKey() && h.days >= days;
-  }, []);
-
-  return { timeline, loading, error, fetchTimeline, holds };
+  return { timeline, loading, error, fetchTimeline };
 }
