@@ -271,7 +271,8 @@ async function pageBackTwoYearsRaw(page) {
     quiet = pending === 0 ? quiet + 1 : 0;
   }
   await clickFound(`() => [...document.querySelectorAll('[role="heading"]')].find((el) => el.textContent === 'Diary')`);
-  await page.evaluate(`window.__shown(() => ${title} == null)`);
+  // The calendar stays mounted once opened, folded away: wait until it is no longer seen.
+  await page.evaluate(`window.__shown(() => document.getElementById('calendar-title')?.checkVisibility() !== true)`);
   return monthsLoaded;
 }
 
