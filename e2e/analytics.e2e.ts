@@ -148,6 +148,15 @@ test('"All" charts the whole history, over two years, from its first day to toda
   await expect(chart(page)).toHaveAttribute('aria-label', 'Pain: 3 entries, average 4.0');
   await expect.poll(() => asked).toEqual(['157', '3660']);
   await expect.poll(drawing).toBe(allDrawn);
+
+  // An entry settled on the server since: the answers differ, and the return draws it.
+  await addEntry(request, token, 'pain', { level: 8, note: '' }, localAt(200, 9));
+  await period(page, '7').click();
+  await expect(chart(page)).toHaveAttribute('aria-label', 'Pain: 1 entry, average 4.0');
+  await period(page, 'All').click();
+  await expect(chart(page)).toHaveAttribute('aria-label', 'Pain: 4 entries, average 5.0');
+  await expect.poll(drawing).not.toBe(allDrawn);
+  await page.screenshot({ path: test.info().outputPath('analytics-all-after-new-entry.png') });
 });
 
 test('a signed-in start on the diary fetches the analytics code in the background; the first visit needs no more', async ({

@@ -15,7 +15,7 @@ import { CombinedChart } from './CombinedChart';
 import { useChartsSettings } from './useChartsSettings';
 import type { Timeline } from './timelineData';
 import { useTimeline } from './useTimeline';
-import { KeptByKey } from './keptResults';
+import { KeptByKey, KeptRecent } from './keptResults';
 
 export type ChartsScreenProps = {
   /** The root's token: the screen never runs a session of its own. */
@@ -26,10 +26,8 @@ export type ChartsScreenProps = {
 
 const CHART_HEIGHT = 280;
 
-/** The statistics of each period for one set of series. */
-const keptStatistics = (_series: PreparedSeries) => new KeptByKey<Period, ChartsStatistics>();
-/** The patterns' cuts of one timeline answer, by their number of days. */
-const keptCuts = (_timeline: Timeline) => new KeptByKey<number, Timeline>();
+/** Answers whose series, statistics of each period and patterns' cuts (by days) are kept. */
+const KEPT_ANSWERS = 4;
 
 export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps) {
   const demoMode = useDiarySource().demo;
@@ -60,12 +58,20 @@ export function ChartsScreen({ mobileToken, onEnterDemoMode }: ChartsScreenProps
     }
   }, [mobileToken, days, fetchTimeline]);
 
-  const series = useMemo(() => prepareSeries(demoMode ? DEMO_CHART_DATA : timeline), [demoMode, timeline]);
-  const statsByPeriod = useMemo(() => keptStatistics(series), [series]);
+  // Kept for the last few answers: a return to a period whose answer is unchanged finds its
+  // series, statistics and cuts as they were, even after another answer was shown between.
+  const [kept] = useState(() => ({
+    series: new KeptRecent<PreparedSeries>(KEPT_ANSWERS),
+    statistics: new KeptRecent<KeptByKey<Period, ChartsStatistics>>(KEPT_ANSWERS),
+    cuts: new KeptRecent<KeptByKey<number, Timeline>>(KEPT_ANSWERS),
+  }));
+  const source = demoMode ? DEMO_CHART_DATA : timeline;
+  const series = useMemo(() => kept.series.get([source], () => prepareSeries(source)), [kept, source]);
+  const statsByPeriod = useMemo(() => kept.statistics.get([series], () => new KeptByKey()), [kept, series]);
   const stats = useMemo(() => statsByPeriod.get(period, () => periodStatistics(series, period)), [statsByPeriod, series, period]);
   // Each window's cut of the held timeline is made once: a period chosen again hands the patterns
   // the very input they had, and they resample nothing.
-  const patternCuts = useMemo(() => keptCuts(timeline), [timeline]);
+  const patternCuts = useMemo(() => kept.cuts.get([timeline], () => new KeptByKey()), [kept, timeline]);
   const shownPatternDays = Math.min(days, PATTERN_MAX_DAYS);
   const shownPatternTimeline = useMemo(
     () => patternCuts.get(shownPatternDays, () => recentTimeline(timeline, shownPatternDays, todayKey())),

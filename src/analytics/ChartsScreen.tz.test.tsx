@@ -12,6 +12,7 @@ import { recentTimeline } from './chartsSeries';
 import { CHARTS_SETTINGS_KEY } from './useChartsSettings';
 import { DiarySourceProvider } from '../diary/diarySource';
 import * as patterns from '../../shared/patterns.mjs';
+import * as chartModel from './chartModel';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../ui/iconMock.testutil').iconMock.Ionicons);
 
@@ -101,6 +102,37 @@ describe('ChartsScreen loading', () => {
     await act(async () => hold.resolve());
     await waitFor(() => expect(drawn()).toMatch(/^Pain: 2 entries/));
     expect(calls.map((c) => new URL(c.url, 'http://host').searchParams.get('days'))).toEqual(['157', '3660', '157']);
+  });
+
+  it('draws and resamples nothing again on a return to a period whose answer is unchanged, and draws a changed answer', async () => {
+    let pain = [400, 3, 0];
+    const calls = fakeTimeline((call) => {
+      const held = call.url.includes('days=3660') ? pain : pain.filter((back) => back < 157);
+      return answer({ pain: held.map((back) => ({ date: day(back), value: 4 })) });
+    });
+    show();
+    await screen.findByText('Statistics');
+    const drawn = () => screen.getByRole('image').props.accessibilityLabel as string;
+    const choose = async (period: string, asked: number, label: RegExp) => {
+      fireEvent.press(periodButton(period));
+      await waitFor(() => expect(calls).toHaveLength(asked));
+      await waitFor(() => expect(drawn()).toMatch(label));
+      await act(async () => {});
+    };
+    await choose('All', 2, /^Pain: 3 entries/);
+    await choose('7', 3, /^Pain: 2 entries/);
+    const drawnAgain = jest.spyOn(chartModel, 'buildChartSeries');
+    const resampled = jest.spyOn(patterns, 'computePatterns');
+    for (const [period, label] of [['All', /^Pain: 3 entries/], ['7', /^Pain: 2 entries/], ['All', /^Pain: 3 entries/]] as const) {
+      await choose(period, calls.length + 1, label);
+    }
+    expect(drawnAgain).not.toHaveBeenCalled();
+    expect(resampled).not.toHaveBeenCalled();
+
+    // An entry settled on the server since: the answer differs, so it is drawn.
+    pain = [400, 3, 1, 0];
+    await choose('7', calls.length + 1, /^Pain: 3 entries/);
+    expect(drawnAgain).toHaveBeenCalled();
   });
 
   it('keeps the patterns to the last year when "All" holds more', async () => {

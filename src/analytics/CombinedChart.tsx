@@ -23,7 +23,7 @@ import { chartLayout, plotScales, seriesPaths, type ChartLayout } from './chartP
 import type { DayKey } from '../diary/dayKeys';
 import { CHART_FONT_FAMILY } from './chartFont';
 import { ChartLegend } from './ChartLegend';
-import { KeptByKey } from './keptResults';
+import { KeptByKey, KeptRecent } from './keptResults';
 
 // Until the block is measured, its width is guessed from the window (the screen's and card's padding).
 const GUESSED_PADDING = 64;
@@ -55,10 +55,10 @@ function spanOf(pain: readonly DailyPoint[], sleep: readonly DailyPoint[], activ
 }
 
 // The ranges and averages of each period are kept for the data, and each period's whole drawing
-// for the data, the choices and the size: a period chosen again is drawn from what it drew. The
-// arguments are what the kept results are for.
-const keptSpans = (..._data: unknown[]) => new KeptByKey<ChartDays, Span>();
-const keptDrawings = (..._for: unknown[]) => new KeptByKey<Span, Drawing>();
+// for the data, the choices and the size: a period chosen again is drawn from what it drew. Kept
+// for the last few data, so a return to a period whose answer is unchanged (the timeline keeps
+// that answer's lists) is drawn from what it drew even after another answer was shown between.
+const KEPT_DATA = 4;
 
 /** Everything the chart draws for one period: its lines, dots, ticks and spoken label. */
 function drawChart(input: ChartSeriesInput, dayRange: DayKey[], averages: Averages, layout: ChartLayout, t: TFunction) {
@@ -101,7 +101,12 @@ function CombinedChartView({
     if (next > 0 && next !== measured) setMeasured(next);
   };
 
-  const spans = useMemo(() => keptSpans(painData, sleepData, activityData), [painData, sleepData, activityData]);
+  const [spansFor] = useState(() => new KeptRecent<KeptByKey<ChartDays, Span>>(KEPT_DATA));
+  const [drawingsFor] = useState(() => new KeptRecent<KeptByKey<Span, Drawing>>(KEPT_DATA));
+  const spans = useMemo(
+    () => spansFor.get([painData, sleepData, activityData], () => new KeptByKey()),
+    [spansFor, painData, sleepData, activityData],
+  );
   const span = useMemo(() => spans.get(days, () => spanOf(painData, sleepData, activityData, days)), [spans, days, painData, sleepData, activityData]);
   const input: ChartSeriesInput = useMemo(
     () => ({ painData, sleepData, activityData, showPainData, showPainTrend, showSleepData, showSleepTrend, showActivityData, showActivityTrend }),
@@ -109,7 +114,14 @@ function CombinedChartView({
   );
   const flags = useMemo(() => shownFlags(input), [input]);
   const layout = useMemo(() => chartLayout(blockWidth, height, flags.rightAxis), [blockWidth, height, flags.rightAxis]);
-  const drawings = useMemo(() => keptDrawings(input, layout, t), [input, layout, t]);
+  const drawings = useMemo(
+    () =>
+      drawingsFor.get(
+        [painData, sleepData, activityData, showPainData, showPainTrend, showSleepData, showSleepTrend, showActivityData, showActivityTrend, blockWidth, height, flags.rightAxis, t],
+        () => new KeptByKey(),
+      ),
+    [drawingsFor, painData, sleepData, activityData, showPainData, showPainTrend, showSleepData, showSleepTrend, showActivityData, showActivityTrend, blockWidth, height, flags.rightAxis, t],
+  );
   const { series, drawing, description } = useMemo(
     () => drawings.get(span, () => drawChart(input, span.dayRange, span.averages, layout, t)),
     [drawings, span, input, layout, t],

@@ -26,7 +26,7 @@ export type PatternsCardProps = {
 
 type PatternResults = ReturnType<typeof computePatterns>;
 /** Results kept for the last few inputs: switching periods back and forth resamples nothing again. */
-const KEPT_RESULTS = 4;
+const KEPT_RESULTS = 6;
 
 function PatternsCardView({ mobileToken, timeline, days }: PatternsCardProps) {
   const source = useDiarySource();

@@ -1,4 +1,4 @@
-import { averageMinutes, averageText, filterByDays, formatDateLabel, type DailyPoint, type Period } from './chartData';
+import { averageMinutes, averageText, filterByDays, type DailyPoint, type Period } from './chartData';
 import { TREND_LEAD_IN_DAYS } from '../../shared/series.mjs';
 import { addDays } from '../diary/dayKeys';
 import type { Timeline } from './timelineData';
@@ -36,14 +36,14 @@ export function recentTimeline<T extends Pick<Timeline, 'pain' | 'sleep' | 'acti
 
 const byDay = (a: DailyPoint, b: DailyPoint) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
 
-function prepare(list: readonly { date: string; value: number }[]): DailyPoint[] {
-  const out = list.map((p) => ({ date: p.date, value: p.value, label: formatDateLabel(p.date) }));
-  // The server sends its days in order: a sort is only needed when they are not.
-  for (let i = 1; i < out.length; i++) if (byDay(out[i - 1], out[i]) > 0) return out.sort(byDay);
-  return out;
+function prepare(list: DailyPoint[]): DailyPoint[] {
+  // The server sends its days in order: the list is taken as it is, and copied to be sorted only
+  // when it is not. No labels: the chart labels only the days its ticks show.
+  for (let i = 1; i < list.length; i++) if (byDay(list[i - 1], list[i]) > 0) return [...list].sort(byDay);
+  return list;
 }
 
-/** The three series as the chart takes them: labelled and ascending by day. */
+/** The three series as the chart takes them: ascending by day. */
 export function prepareSeries(source: Pick<Timeline, 'pain' | 'sleep' | 'activity'>): PreparedSeries {
   return { pain: prepare(source.pain), sleep: prepare(source.sleep), activity: prepare(source.activity) };
 }

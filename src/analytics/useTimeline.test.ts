@@ -77,3 +77,40 @@ describe('useTimeline', () => {
     expect(calls[1].url).toContain('days=37&');
   });
 });
+
+describe('useTimeline held answers', () => {
+  it('keeps the timeline object while the same request answers the same text, and takes a changed answer', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    let value = 3;
+    const calls = fakeFetch(() => ({ json: { timeline: { pain: [{ date: '2026-01-02', value }] } } }));
+    const { result } = renderHook(() => useTimeline());
+    const fetched = async (token: string, days: number) => {
+      let got: unknown;
+      await act(async () => void (got = await result.current.fetchTimeline(token, days)));
+      return got;
+    };
+
+    const first = await fetched('tok', 7);
+    const year = await fetched('tok', 365);
+    expect(year).not.toBe(first);
+    // Back to the week, then the year again: each unchanged answer gives the object held for it.
+    expect(await fetched('tok', 7)).toBe(first);
+    expect(await fetched('tok', 365)).toBe(year);
+    expect(result.current.timeline).toBe(year);
+
+    // An entry changed on the server: a new object carrying the change.
+    value = 6;
+    const changed = await fetched('tok', 365);
+    expect(changed).not.toBe(year);
+    expect(result.current.timeline).toBe(changed);
+    expect(result.current.timeline.pain).toEqual([{ date: '2026-01-02', value: 6 }]);
+    // The week's held answer is older than the change: its text differs, so it is read anew too.
+    expect(await fetched('tok', 7)).not.toBe(first);
+
+    // Another account never gets the first one's objects, even for the same text.
+    const other = await fetched('other', 7);
+    expect(other).toEqual(changed);
+    expect(other).not.toBe(changed);
+    expect(calls).toHaveLength(7);
+  });
+});
