@@ -597,6 +597,19 @@ describe('DashboardScreen', () => {
     resetDemoChanges();
   });
 
+  it('names the navigator and the day in a language chosen while the diary is shown', async () => {
+    startServer();
+    await show();
+    fireEvent.press(screen.getByTestId('day-older'));
+    await act(async () => {
+      await i18n.changeLanguage('ru');
+    });
+    expect(screen.getByTestId('day-older')).toHaveProp('accessibilityLabel', expect.stringMatching(/^[а-яё]+, 28 февраля$/i));
+    expect(screen.getByTestId('day-newer')).toHaveProp('accessibilityLabel', expect.stringMatching(/^[а-яё]+, 12 марта$/i));
+    expect(screen.getByRole('button', { name: 'Март 2024' })).toBeTruthy();
+    expect(within(card()).getByText(/^[а-яё]+, 10 марта$/i)).toBeTruthy();
+  });
+
   it('reads sleep in the interface language', async () => {
     startServer();
     await i18n.changeLanguage('ru');

@@ -41,9 +41,9 @@ export const DayNavigator = memo(function DayNavigator({
 }: DayNavigatorProps) {
   return (
     <View style={[styles.navigator, folded && styles.folded]}>
-      <DayStep icon="chevron-back" day={olderLabel ?? shownDay} enabled={canGoOlder} onPress={onOlder} testID="day-older" />
+      <DayStep icon="chevron-back" label={dayTitle(olderLabel ?? shownDay ?? '')} enabled={canGoOlder} onPress={onOlder} testID="day-older" />
       <MonthButton title={monthTitle} onPress={onToggleCalendar} buttonRef={monthButtonRef} />
-      <DayStep icon="chevron-forward" day={newerLabel ?? shownDay} enabled={canGoNewer} onPress={onNewer} testID="day-newer" />
+      <DayStep icon="chevron-forward" label={dayTitle(newerLabel ?? shownDay ?? '')} enabled={canGoNewer} onPress={onNewer} testID="day-newer" />
     </View>
   );
 });
@@ -58,14 +58,14 @@ const MonthButton = memo(function MonthButton({ title, onPress, buttonRef }: { t
   );
 });
 
-/** A step to the older or newer day, named with the day it opens; drawn again only when that day or its state changes. */
-const DayStep = memo(function DayStep({ icon, day, enabled, onPress, testID }: { icon: 'chevron-back' | 'chevron-forward'; day: string | undefined; enabled: boolean; onPress: () => void; testID: string }) {
+/** A step to the older or newer day, named with the day it opens (in the navigator's language); drawn again only when its name or state changes. */
+const DayStep = memo(function DayStep({ icon, label, enabled, onPress, testID }: { icon: 'chevron-back' | 'chevron-forward'; label: string; enabled: boolean; onPress: () => void; testID: string }) {
   return (
     <Pressable
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityLabel={dayTitle(day ?? '')}
+      accessibilityLabel={label}
       aria-disabled={!enabled}
       hitSlop={8}
       style={[styles.chevron, !enabled && styles.chevronDisabled]}
