@@ -14,6 +14,14 @@ import { resetDemoChanges } from './demoChanges';
 import { demoDates } from './demoData';
 import { type FakeAnswer, type FetchCall, deferred, fakeFetch, restoreFetch, urlOf } from '../../jest/fakeFetch';
 import { DiarySourceProvider } from './diarySource';
+import { useDiaryEntries } from './useDiaryEntries';
+
+// Passed through, counted: each call is one render of the whole screen.
+jest.mock('./useDiaryEntries', () => {
+  const actual = jest.requireActual('./useDiaryEntries');
+  return { ...actual, useDiaryEntries: jest.fn(actual.useDiaryEntries) };
+});
+const screenRenders = () => (useDiaryEntries as jest.Mock).mock.calls.length;
 
 type Entry = { id: unknown; type: unknown; data: unknown; recordedAt: unknown };
 const e = (id: unknown, type: unknown, recordedAt: unknown, data: unknown): Entry => ({ id, type, data, recordedAt });
@@ -199,6 +207,22 @@ describe('DashboardScreen', () => {
     expect(within(card()).getByText('Wednesday, February 28')).toBeTruthy();
     fireEvent.press(newer());
     expect(within(card()).getByText('Sunday, March 10')).toBeTruthy();
+  });
+
+  it('draws a day step and a calendar opening or closing below the screen, which is not drawn again', async () => {
+    startServer();
+    await show();
+    const before = screenRenders();
+    fireEvent.press(screen.getByTestId('day-older'));
+    expect(within(card()).getByText('Sunday, March 10')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'March 2024' }));
+    expect(screen.getByRole('button', { name: 'Previous month' })).toBeTruthy();
+    // A tap outside closes it through the pane as well.
+    fireEvent.press(within(card()).getByText('Sunday, March 10'));
+    expect(screen.queryByRole('button', { name: 'Previous month' })).toBeNull();
+    fireEvent.press(screen.getByTestId('day-newer'));
+    expect(within(card()).getByText('Tuesday, March 12')).toBeTruthy();
+    expect(screenRenders()).toBe(before);
   });
 
   it('opens the calendar on the shown day and jumps to a pressed day; a past day without entries opens empty', async () => {
@@ -571,6 +595,19 @@ describe('DashboardScreen', () => {
     expect(screen.queryByRole('button', { name: row })).toBeNull();
     expect(calls.some((c) => c.method === 'DELETE')).toBe(false);
     resetDemoChanges();
+  });
+
+  it('names the navigator and the day in a language chosen while the diary is shown', async () => {
+    startServer();
+    await show();
+    fireEvent.press(screen.getByTestId('day-older'));
+    await act(async () => {
+      await i18n.changeLanguage('ru');
+    });
+    expect(screen.getByTestId('day-older')).toHaveProp('accessibilityLabel', expect.stringMatching(/^[а-яё]+, 28 февраля$/i));
+    expect(screen.getByTestId('day-newer')).toHaveProp('accessibilityLabel', expect.stringMatching(/^[а-яё]+, 12 марта$/i));
+    expect(screen.getByRole('button', { name: 'Март 2024' })).toBeTruthy();
+    expect(within(card()).getByText(/^[а-яё]+, 10 марта$/i)).toBeTruthy();
   });
 
   it('reads sleep in the interface language', async () => {

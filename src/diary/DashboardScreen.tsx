@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,21 +8,15 @@ import { FailedEntries } from '../outbox/FailedEntries';
 import { OfflineNotice } from '../outbox/OfflineNotice';
 import { outbox } from '../outbox/outbox';
 import type { AuthSession } from '../server/useAuth';
-import { DayCard } from './DayCard';
-import { DayNavigator } from './DayNavigator';
 import { useDiarySource } from './diarySource';
-import { DiaryWelcome } from './DiaryWelcome';
+import { DiaryDayPane } from './DiaryDayPane';
 import { toEditRecord } from './diaryDays';
 import type { EntryType, JournalEntry } from './journal';
-import { SimpleCalendar } from './SimpleCalendar';
 import type { SwipeableEntryHandle } from './SwipeableEntry';
-import { useCardScroll } from './useCardScroll';
-import { useDayNavigation } from './useDayNavigation';
 import { useDiaryEntries } from './useDiaryEntries';
 import { useEntryDeletion } from './useEntryDeletion';
 import { usePullRefresh } from './usePullRefresh';
 import { useStableHandler } from './useStableHandler';
-import { useFocusBackWhenClosed } from '../ui/screenFocus';
 
 export { REFRESH_MIN_MS } from './usePullRefresh';
 
@@ -69,38 +63,10 @@ export function DashboardScreen({
   const openSwipeRow = useRef<SwipeableEntryHandle | null>(null);
 
   const contentTop = insets.top + 12;
-  // A day opened on purpose, whose card is scrolled into view once it is laid out.
-  const pendingScroll = useRef<string | undefined>(undefined);
-  const nav = useDayNavigation({
-    groups,
-    sortedDates,
-    entriesKnown: diary.shownEntries !== undefined,
-    demoMode,
-    coverage: history.coverage,
-    olderDay,
-    loadFailed: Boolean(history.error),
-    openDay,
-    loadBack: (day) => loadBack(token, day),
-    onOpenDay: (day) => {
-      pendingScroll.current = day;
-    },
-  });
-  const { calendarVisible, awaitingDay, shownDay, shownGroup } = nav;
-  const { scrollRef, handleCardLayout } = useCardScroll(pendingScroll, calendarVisible, awaitingDay, contentTop);
-  // Once opened, the calendar is kept (folded away when closed): opening it again only shows it.
-  const [calendarKept, setCalendarKept] = useState(false);
-  const [openedByKey, setOpenedByKey] = useState(false);
-  // The browser hands a press from Enter or Space its keyboard event.
-  const toggleCalendar = useStableHandler((event?: unknown) => {
-    setOpenedByKey(typeof (event as { key?: unknown } | undefined)?.key === 'string');
-    nav.toggleCalendar();
-  });
-  if (calendarVisible && !calendarKept) setCalendarKept(true);
-  const monthButton = useRef<View>(null);
-  useFocusBackWhenClosed(calendarVisible, monthButton);
-
-  const goOlder = useStableHandler(() => nav.goToPreviousDay());
-  const goNewer = useStableHandler(() => nav.goToNextDay());
+  const scrollRef = useRef<ScrollView>(null);
+  // The day pane sets what an outside press does to its calendar.
+  const closeCalendarRef = useRef<(() => void) | null>(null);
+  const loadBackTo = useStableHandler((day: string) => loadBack(token, day));
 
   const closeOpenRow = useStableHandler(() => {
     openSwipeRow.current?.close();
@@ -109,11 +75,8 @@ export function DashboardScreen({
 
   const handleOutsidePress = useStableHandler(() => {
     closeOpenRow();
-    nav.closeCalendar();
+    closeCalendarRef.current?.();
   });
-
-  // Taps on the calendar's own texts and blank cells end here, not in the close-on-outside area.
-  const keepCalendarOpen = () => {};
 
   const handleEditEntry = useStableHandler((type: EntryType, entry: JournalEntry) => onOpenEditEntry(toEditRecord(type, entry)));
 
@@ -139,20 +102,8 @@ export function DashboardScreen({
   };
   const handleDiscard = useStableHandler((id: string) => void outbox.discard(id));
 
-  // Rows are kept by position across days: a row left open must not show another day's entry open.
-  useLayoutEffect(() => closeOpenRow(), [shownDay, closeOpenRow]);
-  // Once the day asked for at start is open, the day shown is reported (none for the newest).
-  const { startPending } = nav;
-  useEffect(() => {
-    if (startPending() || awaitingDay !== undefined || !onDayShown) return;
-    const day = shownDay === sortedDates[0] ? undefined : shownDay;
-    // The address follows after the step is drawn: the root's redraw is no part of the step.
-    startTransition(() => onDayShown(day));
-  }, [shownDay, awaitingDay, onDayShown, sortedDates, startPending]);
-
-  const { hasDays } = nav;
-  const showWelcome =
-    !loading && !demoMode && history.entries !== undefined && !hasDays && olderDay === null && !history.error;
+  // The welcome is for a diary known to hold nothing; the pane adds that no day is being opened.
+  const welcomeAllowed = !loading && !demoMode && history.entries !== undefined && olderDay === null && !history.error;
 
   return (
     <ScrollView
@@ -187,55 +138,32 @@ export function DashboardScreen({
           </View>
         ) : null}
 
-        {hasDays ? (
-          <DayNavigator
-            folded={calendarVisible}
-            monthTitle={nav.monthTitle}
-            olderLabel={nav.olderLabel}
-            newerLabel={nav.newerLabel}
-            shownDay={shownDay}
-            canGoOlder={nav.canGoOlder}
-            canGoNewer={nav.canGoNewer}
-            onOlder={goOlder}
-            onNewer={goNewer}
-            onToggleCalendar={toggleCalendar}
-            monthButtonRef={monthButton}
-          />
-        ) : null}
-
-        {hasDays && calendarKept ? (
-          <Pressable style={[styles.calendar, !calendarVisible && styles.folded]} onPress={keepCalendarOpen} accessible={false}>
-            <SimpleCalendar
-              open={calendarVisible}
-              openedByKey={openedByKey}
-              markedDates={markedDates}
-              selectedDate={nav.selectedDate}
-              onDayPress={nav.handleDayPress}
-              onClose={nav.toggleCalendar}
-              onMonthShown={nav.handleMonthShown}
-            />
-          </Pressable>
-        ) : null}
-
-        {showWelcome ? <DiaryWelcome onEnterDemoMode={onEnterDemoMode} onOpenAddEntry={onOpenAddEntry} /> : null}
-
-        {awaitingDay !== undefined ? (
-          <ActivityIndicator size="large" color={AMBER} style={styles.spinner} testID="day-loading" />
-        ) : null}
-
-        {shownDay && shownGroup ? (
-          <DayCard
-            dayKey={shownDay}
-            group={shownGroup}
-            profile={diary.profile}
-            deletingEntryId={deletingEntryId}
-            onEdit={handleEditEntry}
-            onDelete={handleDeleteEntry}
-            onCreate={handleCreateEntry}
-            onRowOpen={handleSwipeableOpen}
-            onLayout={handleCardLayout}
-          />
-        ) : null}
+        <DiaryDayPane
+          groups={groups}
+          sortedDates={sortedDates}
+          markedDates={markedDates}
+          entriesKnown={diary.shownEntries !== undefined}
+          demoMode={demoMode}
+          coverage={history.coverage}
+          olderDay={olderDay}
+          loadFailed={Boolean(history.error)}
+          openDay={openDay}
+          loadBack={loadBackTo}
+          welcomeAllowed={welcomeAllowed}
+          onEnterDemoMode={onEnterDemoMode}
+          onOpenAddEntry={onOpenAddEntry}
+          onDayShown={onDayShown}
+          closeOpenRow={closeOpenRow}
+          closeCalendarRef={closeCalendarRef}
+          scrollRef={scrollRef}
+          contentTop={contentTop}
+          profile={diary.profile}
+          deletingEntryId={deletingEntryId}
+          onEdit={handleEditEntry}
+          onDelete={handleDeleteEntry}
+          onCreate={handleCreateEntry}
+          onRowOpen={handleSwipeableOpen}
+        />
       </Pressable>
     </ScrollView>
   );
@@ -271,8 +199,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   spinner: { marginVertical: 24 },
-  calendar: { marginBottom: 12 },
-  folded: { display: 'none' },
   failure: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, marginBottom: 12, borderLeftWidth: 4, borderLeftColor: '#FF3B30' },
   failureTitle: { fontSize: 16, fontWeight: '600', color: '#000000' },
   failureText: { fontSize: 14, color: '#3C3C43', marginTop: 4 },

@@ -41,31 +41,31 @@ export const DayNavigator = memo(function DayNavigator({
 }: DayNavigatorProps) {
   return (
     <View style={[styles.navigator, folded && styles.folded]}>
-      <DayStep icon="chevron-back" day={olderLabel ?? shownDay} enabled={canGoOlder} onPress={onOlder} testID="day-older" />
-      <Pressable
-        ref={monthButtonRef}
-        onPress={onToggleCalendar}
-        accessibilityRole="button"
-        accessibilityLabel={monthTitle}
-        aria-expanded={false}
-        style={styles.monthButton}
-      >
-        <Text style={styles.monthText}>{monthTitle}</Text>
-        <Ionicons name="calendar-outline" size={18} color={colors.amberIcon} style={styles.monthGlyph} />
-      </Pressable>
-      <DayStep icon="chevron-forward" day={newerLabel ?? shownDay} enabled={canGoNewer} onPress={onNewer} testID="day-newer" />
+      <DayStep icon="chevron-back" label={dayTitle(olderLabel ?? shownDay ?? '')} enabled={canGoOlder} onPress={onOlder} testID="day-older" />
+      <MonthButton title={monthTitle} onPress={onToggleCalendar} buttonRef={monthButtonRef} />
+      <DayStep icon="chevron-forward" label={dayTitle(newerLabel ?? shownDay ?? '')} enabled={canGoNewer} onPress={onNewer} testID="day-newer" />
     </View>
   );
 });
 
-/** A step to the older or newer day, named with the day it opens. */
-function DayStep({ icon, day, enabled, onPress, testID }: { icon: 'chevron-back' | 'chevron-forward'; day: string | undefined; enabled: boolean; onPress: () => void; testID: string }) {
+/** The month of the shown day; it opens the calendar. A step inside the month or a fold leaves it as it is. */
+const MonthButton = memo(function MonthButton({ title, onPress, buttonRef }: { title: string; onPress: (event?: unknown) => void; buttonRef: RefObject<View | null> }) {
+  return (
+    <Pressable ref={buttonRef} onPress={onPress} accessibilityRole="button" accessibilityLabel={title} aria-expanded={false} style={styles.monthButton}>
+      <Text style={styles.monthText}>{title}</Text>
+      {CALENDAR_GLYPH}
+    </Pressable>
+  );
+});
+
+/** A step to the older or newer day, named with the day it opens (in the navigator's language); drawn again only when its name or state changes. */
+const DayStep = memo(function DayStep({ icon, label, enabled, onPress, testID }: { icon: 'chevron-back' | 'chevron-forward'; label: string; enabled: boolean; onPress: () => void; testID: string }) {
   return (
     <Pressable
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityLabel={dayTitle(day ?? '')}
+      accessibilityLabel={label}
       aria-disabled={!enabled}
       hitSlop={8}
       style={[styles.chevron, !enabled && styles.chevronDisabled]}
@@ -74,7 +74,7 @@ function DayStep({ icon, day, enabled, onPress, testID }: { icon: 'chevron-back'
       <Ionicons name={icon} size={24} color={enabled ? colors.amberIcon : GREY} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   navigator: {
@@ -94,3 +94,6 @@ const styles = StyleSheet.create({
   monthText: { fontSize: 17, fontWeight: '600', color: '#000000' },
   monthGlyph: { marginLeft: 6 },
 });
+
+// One element for the life of the page: the month button's redraw leaves the glyph as it is.
+const CALENDAR_GLYPH = <Ionicons name="calendar-outline" size={18} color={colors.amberIcon} style={styles.monthGlyph} />;

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../ui/theme';
@@ -14,6 +14,8 @@ export type { RowDeleteButtonProps } from './RowDeleteButton';
 export const RowDeleteButton = memo(function RowDeleteButton({ label, onDelete, disabled = false }: RowDeleteButtonProps) {
   const { t } = useTranslation();
   const [focused, setFocused] = useState(false);
+  // The same for every row and day: a new label leaves it as it is.
+  const text = useMemo(() => <Text style={styles.text}>{t('common.delete')}</Text>, [t]);
   return (
     <Pressable
       onPress={onDelete}
@@ -25,7 +27,7 @@ export const RowDeleteButton = memo(function RowDeleteButton({ label, onDelete, 
       onBlur={() => setFocused(false)}
       style={focused ? styles.shown : styles.hidden}
     >
-      <Text style={styles.text}>{t('common.delete')}</Text>
+      {text}
     </Pressable>
   );
 });

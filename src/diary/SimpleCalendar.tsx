@@ -100,6 +100,8 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
     const next = stepMonth(shown, delta, currentLocalMonth());
     if (next) setShown(next);
   };
+  const showPrevious = useStableHandler(() => changeMonth(-1));
+  const showNext = useStableHandler(() => changeMonth(1));
 
   const onGridKey = useStableHandler((key: string): boolean => {
     if (key === 'Escape') {
@@ -122,46 +124,7 @@ function SimpleCalendarView({ markedDates, onDayPress, selectedDate, onClose, on
 
   return (
     <View ref={container} style={styles.container} {...keyDownProps((key) => key === 'Escape' && onGridKey(key))}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => changeMonth(-1)}
-          accessibilityRole="button"
-          accessibilityLabel={t('calendar.previousMonth')}
-          hitSlop={8}
-          style={styles.navButton}
-        >
-          <Ionicons name="chevron-back" size={22} color={colors.amberIcon} />
-        </Pressable>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header" aria-level={2} nativeID="calendar-title">
-            {title}
-          </Text>
-          {onClose ? (
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              // The same title glyph opens the calendar from the day navigator; here it folds it away.
-              accessibilityLabel={title}
-              aria-expanded={true}
-              hitSlop={8}
-              style={styles.closeGlyph}
-            >
-              <Ionicons name="calendar-outline" size={18} color={colors.amberIcon} />
-            </Pressable>
-          ) : null}
-        </View>
-        <Pressable
-          onPress={() => changeMonth(1)}
-          disabled={!canGoForward}
-          accessibilityRole="button"
-          accessibilityLabel={t('calendar.nextMonth')}
-          aria-disabled={!canGoForward}
-          hitSlop={8}
-          style={styles.navButton}
-        >
-          <Ionicons name="chevron-forward" size={22} color={canGoForward ? colors.amberIcon : GREY} />
-        </Pressable>
-      </View>
+      <CalendarHeader title={title} canGoForward={canGoForward} onPrevious={showPrevious} onNext={showNext} onClose={onClose} />
 
       <MonthGrid monthIndex={shown.monthIndex} weeks={weeks} tabDay={tabDay} onDayPress={onDayPress} onGridKey={onGridKey} dayNodes={dayNodes} />
     </View>
@@ -174,6 +137,55 @@ const sameWhileFolded = (a: SimpleCalendarProps, b: SimpleCalendarProps) =>
   (Object.keys(a) as (keyof SimpleCalendarProps)[]).every((k) => a[k] === b[k]) && Object.keys(a).length === Object.keys(b).length;
 
 export const SimpleCalendar = memo(SimpleCalendarView, sameWhileFolded);
+
+type CalendarHeaderProps = { title: string; canGoForward: boolean; onPrevious: () => void; onNext: () => void; onClose?: () => void };
+
+/** The month's title between its two steps: an opening at the month last shown leaves it as it is. */
+const CalendarHeader = memo(function CalendarHeader({ title, canGoForward, onPrevious, onNext, onClose }: CalendarHeaderProps) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={onPrevious}
+        accessibilityRole="button"
+        accessibilityLabel={t('calendar.previousMonth')}
+        hitSlop={8}
+        style={styles.navButton}
+      >
+        <Ionicons name="chevron-back" size={22} color={colors.amberIcon} />
+      </Pressable>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header" aria-level={2} nativeID="calendar-title">
+          {title}
+        </Text>
+        {onClose ? (
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            // The same title glyph opens the calendar from the day navigator; here it folds it away.
+            accessibilityLabel={title}
+            aria-expanded={true}
+            hitSlop={8}
+            style={styles.closeGlyph}
+          >
+            <Ionicons name="calendar-outline" size={18} color={colors.amberIcon} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={onNext}
+        disabled={!canGoForward}
+        accessibilityRole="button"
+        accessibilityLabel={t('calendar.nextMonth')}
+        aria-disabled={!canGoForward}
+        hitSlop={8}
+        style={styles.navButton}
+      >
+        <Ionicons name="chevron-forward" size={22} color={canGoForward ? colors.amberIcon : GREY} />
+      </Pressable>
+    </View>
+  );
+});
 
 type MonthGridProps = {
   monthIndex: number;

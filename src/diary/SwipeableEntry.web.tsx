@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RowDeleteButton } from './RowDeleteButton';
 import type { SwipeableEntryProps } from './SwipeableEntry';
@@ -81,13 +81,22 @@ export function SwipeableEntry({
     onPointerCancel: onPointerEnd,
   } as object;
 
+  // Kept as one element while it stays the same: a step to another day leaves the slot as it is.
+  const atRest = offset === 0 && !dragging;
+  const actionSlot = useMemo(
+    () => (
+      // Drawn only while the row is moved aside: at rest its red would fringe the row's rounded corners.
+      <View style={[styles.actionSlot, atRest && styles.atRest]}>
+        <DeleteAction onDelete={onDelete} isDeleting={isDeleting} />
+      </View>
+    ),
+    [atRest, onDelete, isDeleting],
+  );
+
   return (
     <View>
       <View {...keepClickInside} style={swipeRowStyles.container}>
-        {/* Drawn only while the row is moved aside: at rest its red would fringe the row's rounded corners. */}
-        <View style={[styles.actionSlot, offset === 0 && !dragging && styles.atRest]}>
-          <DeleteAction onDelete={onDelete} isDeleting={isDeleting} />
-        </View>
+        {actionSlot}
         <View {...pointerProps} testID="swipe-row" style={[styles.slider, { transform: [{ translateX: offset }] }, !dragging && styles.settling]}>
           <RowButton
             onPress={onPress}

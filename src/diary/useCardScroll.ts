@@ -8,12 +8,12 @@ import { useStableHandler } from './useStableHandler';
  * names the day, and the card's layout (or the next draw, when it is laid out already) scrolls to it.
  */
 export function useCardScroll(
+  scrollRef: RefObject<ScrollView | null>,
   pendingScrollRef: RefObject<string | undefined>,
   calendarVisible: boolean,
   awaitingDay: string | undefined,
   contentTop: number,
 ) {
-  const scrollRef: RefObject<ScrollView | null> = useRef<ScrollView>(null);
   const dayCardOffsets = useRef<Record<string, number>>({});
 
   const scrollToCard = (key: string) => {
@@ -38,5 +38,5 @@ export function useCardScroll(
     }
   });
 
-  return { scrollRef, handleCardLayout };
+  return handleCardLayout;
 }
