@@ -11,9 +11,17 @@ const row = (page: Page, text: string, mark = '') => diaryRow(page, text, { mark
 async function signedIn(page: Page, request: APIRequestContext, prefix: string): Promise<string> {
   const email = uniqueEmail(prefix);
   await confirmedAccount(request, email);
+  // The screens' code comes in the background once the diary is drawn; these tests lose the
+  // connection after that, as a user who has had the diary open for a moment does.
+  const chunks = new Set<string>();
+  page.on('requestfinished', (r) => {
+    const name = /\/([a-zA-Z]+)-[0-9a-f]+\.js$/.exec(r.url())?.[1];
+    if (name) chunks.add(name);
+  });
   await page.goto('/');
   await signIn(page, email, PASSWORD);
   await expect(page.getByRole('tab', { name: 'Diary' })).toBeVisible();
+  await expect.poll(() => ['entry', 'settings', 'toastLibrary'].filter((c) => !chunks.has(c))).toEqual([]);
   const login = await request.post('/api/mobile/auth/login', { data: { email, password: PASSWORD } });
   return ((await login.json()) as { token: string }).token;
 }

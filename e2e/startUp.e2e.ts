@@ -139,6 +139,33 @@ test('after the diary is drawn, settings, the report and the articles open on th
   expect(await waited()).toBe(false);
 });
 
+test('the entry forms come as soon as the diary is drawn, without waiting for an idle page: an entry begun offline opens its form', async ({
+  page,
+  context,
+  request,
+}) => {
+  const account = await apiAccount(request, 'startup-entry');
+  await page.addInitScript((t) => {
+    window.sessionStorage.setItem('mobileAuthToken', t);
+    // A page that never goes idle: only what is fetched at once arrives.
+    window.requestIdleCallback = () => 0;
+  }, account.token);
+  const chunks = new Set<string>();
+  page.on('requestfinished', (r) => {
+    const name = /\/([a-zA-Z]+)-[0-9a-f]+\.js$/.exec(r.url())?.[1];
+    if (name) chunks.add(name);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Add First Entry', exact: true })).toBeVisible();
+  await expect.poll(() => chunks.has('entry')).toBe(true);
+  expect(chunks.has('settings')).toBe(false);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Add First Entry', exact: true }).click();
+  await page.getByRole('button', { name: 'Food', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Meal', exact: true })).toBeVisible();
+  await context.setOffline(false);
+});
+
 test('a pasted settings address with a stored session opens that page, with its code fetched on demand', async ({ page, request }) => {
   const account = await apiAccount(request, 'startup-pasted');
   await page.addInitScript((t) => window.sessionStorage.setItem('mobileAuthToken', t), account.token);

@@ -20,7 +20,7 @@ type LazyScreen<P> = ComponentType<P> & {
  * fails (no connection) the connection text with "Try Again" in place of the screen, never a
  * blank page. Once loaded (shown or preloaded), the screen is drawn directly.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, afterShown?: () => void): LazyScreen<P> {
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, afterShown?: () => () => void): LazyScreen<P> {
   let Loaded: ComponentType<P> | undefined;
   const fetchScreen = () =>
     load().then((screen) => {
@@ -31,7 +31,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, aft
     const [ready, setReady] = useState(false);
     const shown = Loaded !== undefined;
     useEffect(() => {
-      if (shown && afterShown) return whenIdle(afterShown);
+      if (shown && afterShown) return afterShown();
     }, [shown, ready]);
     useEffect(() => {
       if (Loaded || failed) return;
@@ -110,6 +110,18 @@ function prefetchTheRest() {
   for (const screen of Object.values(lazyScreens)) void screen.preload().catch(() => undefined);
 }
 
+/**
+ * The entry forms are fetched as soon as the diary is drawn, not when the page is idle: adding an
+ * entry is the diary's first action, and one begun just after the connection drops must still
+ * open its form and be kept on the device.
+ */
+function afterDiaryDrawn(): () => void {
+  for (const name of Object.keys(CHUNK_OF) as ScreenComponentName[]) {
+    if (CHUNK_OF[name] === 'entry') void lazyScreens[name].preload().catch(() => undefined);
+  }
+  return whenIdle(prefetchTheRest);
+}
+
 // Every screen of the table, each fetched from its chunk when first shown: the list follows the
 // table, so a screen added there cannot be missing here.
 const lazyScreens = Object.fromEntries(
@@ -117,7 +129,7 @@ const lazyScreens = Object.fromEntries(
     name,
     lazyScreen(
       () => CHUNKS[CHUNK_OF[name]]().then((m) => (m as Record<string, unknown>)[name] as ComponentType<object>),
-      name === 'DashboardScreen' ? prefetchTheRest : undefined,
+      name === 'DashboardScreen' ? afterDiaryDrawn : undefined,
     ),
   ]),
 ) as Record<ScreenComponentName, LazyScreen<object>>;
