@@ -124,6 +124,19 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
       throw err;
     });
 
+  // Counted on every request that a limit guards: named, so each connection plans them once.
+  const counterQueries = {
+    hit: named(
+      'rate_hit',
+      `INSERT INTO rate_limits AS r (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN r.reset_at <= $2 THEN 1 ELSE r.count + 1 END,
+         reset_at = CASE WHEN r.reset_at <= $2 THEN $2::bigint + $3::bigint ELSE r.reset_at END
+       RETURNING count, reset_at`,
+    ),
+    hits: named('rate_hits', 'SELECT count, reset_at FROM rate_limits WHERE key = $1 AND reset_at > $2'),
+    dropHit: named('rate_drop', 'UPDATE rate_limits SET count = count - 1 WHERE key = $1 AND reset_at > $2 AND count > 0 RETURNING count, reset_at'),
+  };
   // Both windows' upserts as in `hit`; the quota's runs only on the running count's answer.
   const heavyHitQuery = named(
     'heavy_hit',
@@ -161,14 +174,7 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
      */
     async hit(key, t, windowMs) {
       // The upsert returns its row every time.
-      const r = /** @type {RateLimitRow} */ (await one(
-        `INSERT INTO rate_limits AS r (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
-         ON CONFLICT (key) DO UPDATE SET
-           count = CASE WHEN r.reset_at <= $2 THEN 1 ELSE r.count + 1 END,
-           reset_at = CASE WHEN r.reset_at <= $2 THEN $2::bigint + $3::bigint ELSE r.reset_at END
-         RETURNING count, reset_at`,
-        [key, t, windowMs],
-      ));
+      const r = /** @type {RateLimitRow} */ ((await counterQueries.hit([key, t, windowMs])).rows[0]);
       return { count: r.count, resetAt: r.reset_at };
     },
     /**
@@ -192,17 +198,12 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
     },
     /** @param {string} key @param {number} t @returns {Promise<HitWindow | null>} */
     async hits(key, t) {
-      /** @type {RateLimitRow | null} */
-      const r = await one('SELECT count, reset_at FROM rate_limits WHERE key = $1 AND reset_at > $2', [key, t]);
+      const r = /** @type {RateLimitRow | null} */ ((await counterQueries.hits([key, t])).rows[0] ?? null);
       return r ? { count: r.count, resetAt: r.reset_at } : null;
     },
     /** @param {string} key @param {number} t @returns {Promise<HitWindow | null>} */
     async dropHit(key, t) {
-      /** @type {RateLimitRow | null} */
-      const r = await one(
-        'UPDATE rate_limits SET count = count - 1 WHERE key = $1 AND reset_at > $2 AND count > 0 RETURNING count, reset_at',
-        [key, t],
-      );
+      const r = /** @type {RateLimitRow | null} */ ((await counterQueries.dropHit([key, t])).rows[0] ?? null);
       return r ? { count: r.count, resetAt: r.reset_at } : this.hits(key, t);
     },
     /** @param {number} t */
