@@ -179,6 +179,21 @@ export function jsonWith(value, marker, raw) {
 }
 
 
+/**
+ * A quota window's state as the limiter reports it for a counted request.
+ * @param {import('./store/rows.mjs').HitWindow} w
+ * @param {number} limit
+ * @param {number} t
+ * @returns {import('./limits.mjs').LimitState}
+ */
+function quotaState(w, limit, t) {
+  return {
+    exceeded: w.count > limit,
+    count: Math.min(w.count, limit),
+    retryAfterSec: Math.max(1, Math.ceil(Math.max(0, w.resetAt - t) / 1000)),
+  };
+}
+
 /** How long a count of running reads in the database lasts at most (a read is far shorter). */
 const SHARED_WINDOW_MS = 60_000;
 
@@ -192,13 +207,25 @@ const SHARED_WINDOW_MS = 60_000;
  * With `shared` (the store, when several processes use one database) the reads running are
  * also counted there, so the bound holds for the user over all processes. That count lives in a
  * window of its own: a process that dies with reads running leaves a count that ends with it.
+ * With `quota` as well (the quota's counters are the store's too), both are counted in one
+ * statement, the quota only when the read is not refused for too many at once.
  * @param {import('./limits.mjs').Limits} limits
- * @param {{inFlight?: number, shared?: {hit: (key: string, at: number, windowMs: number) => Promise<{count: number}>, dropHit: (key: string, at: number) => Promise<unknown>} | null, now?: () => number}} [options]
+ * @param {{
+ *   inFlight?: number,
+ *   shared?: {
+ *     hit: (key: string, at: number, windowMs: number) => Promise<{count: number}>,
+ *     dropHit: (key: string, at: number) => Promise<unknown>,
+ *     heavyHit?: (h: import('./store/rows.mjs').HeavyHit) => Promise<{running: number, quota: import('./store/rows.mjs').HitWindow | null}>,
+ *   } | null,
+ *   quota?: {key: (userId: string) => string, windowMs: number} | null,
+ *   now?: () => number,
+ * }} [options]
  */
 export function heavyReadGate(
   limits,
-  { inFlight = HEAVY_READS_IN_FLIGHT, shared = null, now: clock = Date.now } = {},
+  { inFlight = HEAVY_READS_IN_FLIGHT, shared = null, quota = null, now: clock = Date.now } = {},
 ) {
+  const folded = shared?.heavyHit && quota ? { heavyHit: shared.heavyHit.bind(shared), ...quota } : null;
   /** @type {Map<string, number>} */
   const running = new Map();
   const refused = refusedUntil({ now: clock });
@@ -235,12 +262,34 @@ export function heavyReadGate(
     reply.raw.once('close', release);
     if (reply.raw.destroyed || request.raw.destroyed) return release();
     try {
+      /** @type {import('./limits.mjs').LimitState | null} */
+      let taken = null;
       if (shared) {
-        const { count } = await shared.hit(sharedKey, Date.now(), SHARED_WINDOW_MS);
+        let count;
+        /** @type {string | null} */
+        let quotaKey = null;
+        if (folded) {
+          quotaKey = folded.key(userId);
+          const quotaAt = clock();
+          const both = await folded.heavyHit({
+            running: sharedKey,
+            at: Date.now(),
+            windowMs: SHARED_WINDOW_MS,
+            inFlight,
+            quota: quotaKey,
+            quotaAt,
+            quotaWindowMs: folded.windowMs,
+          });
+          count = both.running;
+          if (both.quota) taken = quotaState(both.quota, limits.userHeavyReads.limit, quotaAt);
+        } else {
+          ({ count } = await shared.hit(sharedKey, Date.now(), SHARED_WINDOW_MS));
+        }
         counted = true;
         if (!held) {
-          // The client went while it was counted.
+          // The client went while it was counted: neither count stays.
           shared.dropHit(sharedKey, Date.now()).catch(() => {});
+          if (taken && quotaKey) shared.dropHit(quotaKey, clock()).catch(() => {});
           return;
         }
         if (count > inFlight) {
@@ -248,7 +297,7 @@ export function heavyReadGate(
           return sendTooMany(request, reply, 1, 'requests');
         }
       }
-      const { exceeded, retryAfterSec } = await limits.userHeavyReads.take(request, userId);
+      const { exceeded, retryAfterSec } = taken ?? (await limits.userHeavyReads.take(request, userId));
       if (exceeded) {
         refused.refuse(userId, retryAfterSec);
         release();

@@ -99,6 +99,50 @@ test('two processes on one database let a user run only a few heavy reads at onc
   assert.equal(again.statusCode, 200);
 });
 
+test('on one database the running reads and the quota are counted together: a read refused for too many at once costs no quota', ON_POSTGRES, async () => {
+  const clock = makeClock();
+  const rateLimits = { userHeavyReads: { limit: 2, windowMs: 60_000 } };
+  const s = await makeServer({ clock, rateLimits });
+  const second = buildServer({ logger: false, now: clock.now, rateLimits, config: { databaseUrl: s.databaseUrl, webRoot: s.dir } });
+  await second.ready();
+  after(() => second.close());
+  const { token, user } = await s.signUp();
+  const read = (app) => app.inject({ url: '/api/dashboard/summary?days=7', headers: { authorization: `Bearer ${token}` } });
+  const quota = async () => (await s.sql('SELECT count FROM rate_limits WHERE key = ?', [`userHeavyReads:${user.id}`]))[0]?.count ?? 0;
+  const running = `heavyRunning:${user.id}`;
+  // A read gives its running count back after its answer has gone.
+  const runningSettlesAt = async (want) => {
+    const deadline = Date.now() + 5000;
+    let count;
+    while ((count = (await s.store.hits(running, Date.now()))?.count ?? 0) !== want && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    assert.equal(count, want);
+  };
+
+  // As many reads running as allowed, held by a process the test stands for.
+  for (let i = 0; i < HEAVY_READS_IN_FLIGHT; i += 1) await s.store.hit(running, Date.now(), 60_000);
+  const crowded = await read(second);
+  assert.equal(crowded.statusCode, 429);
+  assert.equal(crowded.headers['retry-after'], '1');
+  assert.equal(await quota(), 0);
+  await runningSettlesAt(HEAVY_READS_IN_FLIGHT);
+  for (let i = 0; i < HEAVY_READS_IN_FLIGHT; i += 1) await s.store.dropHit(running, Date.now());
+
+  // The quota holds over both processes, and a refusal tells how long its window has left.
+  assert.deepEqual([(await read(s.app)).statusCode, (await read(second)).statusCode], [200, 200]);
+  assert.equal(await quota(), 2);
+  const over = await read(s.app);
+  assert.equal(over.statusCode, 429);
+  assert.equal(over.headers['retry-after'], '60');
+  assert.equal(over.json().error, crowded.json().error);
+  clock.advance(30_000);
+  assert.equal((await read(second)).headers['retry-after'], '30');
+  await runningSettlesAt(0);
+  // A new window opens the way on either process.
+  clock.advance(30_001);
+  assert.equal((await read(second)).statusCode, 200);
+  assert.equal(await quota(), 1);
+});
+
 test('no statement holds a connection for long; heavy reads have a smaller pool and a shorter bound', ON_POSTGRES, async () => {
   const s = await makeServer();
   const store = s.app.store;

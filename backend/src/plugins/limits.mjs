@@ -79,7 +79,10 @@ async function limitsPlugin(app, { rates, counters, shared, now }) {
   if (!counters) app.addHook('onClose', async () => used.close());
   const limits = await registerLimits(app, rates, used);
   app.decorate('limits', limits);
-  app.decorate('heavyRead', heavyReadGate(limits, { shared: shared ? app.store : null, now }));
+  // The quota counted in the database beside the running reads, in one statement, under the
+  // key its limiter counts it by; counters of the caller's are asked as they are.
+  const quota = shared && !counters ? { key: (/** @type {string} */ userId) => boundedKey(`userHeavyReads:${boundedKey(userId)}`), windowMs: rates.userHeavyReads.windowMs } : null;
+  app.decorate('heavyRead', heavyReadGate(limits, { shared: shared ? app.store : null, quota, now }));
 }
 
 export default fp(limitsPlugin, { name: 'diary-limits', fastify: '5.x', dependencies: ['diary-store'] });

@@ -124,6 +124,39 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
       throw err;
     });
 
+  // Counted on every request that a limit guards: named, so each connection plans them once.
+  const counterQueries = {
+    hit: named(
+      'rate_hit',
+      `INSERT INTO rate_limits AS r (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN r.reset_at <= $2 THEN 1 ELSE r.count + 1 END,
+         reset_at = CASE WHEN r.reset_at <= $2 THEN $2::bigint + $3::bigint ELSE r.reset_at END
+       RETURNING count, reset_at`,
+    ),
+    hits: named('rate_hits', 'SELECT count, reset_at FROM rate_limits WHERE key = $1 AND reset_at > $2'),
+    dropHit: named('rate_drop', 'UPDATE rate_limits SET count = count - 1 WHERE key = $1 AND reset_at > $2 AND count > 0 RETURNING count, reset_at'),
+  };
+  // Both windows' upserts as in `hit`; the quota's runs only on the running count's answer.
+  const heavyHitQuery = named(
+    'heavy_hit',
+    `WITH running AS (
+       INSERT INTO rate_limits AS r (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN r.reset_at <= $2 THEN 1 ELSE r.count + 1 END,
+         reset_at = CASE WHEN r.reset_at <= $2 THEN $2::bigint + $3::bigint ELSE r.reset_at END
+       RETURNING count
+     ), quota AS (
+       INSERT INTO rate_limits AS r (key, count, reset_at)
+       SELECT $4, 1, $5::bigint + $6::bigint FROM running WHERE running.count <= $7::int
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN r.reset_at <= $5 THEN 1 ELSE r.count + 1 END,
+         reset_at = CASE WHEN r.reset_at <= $5 THEN $5::bigint + $6::bigint ELSE r.reset_at END
+       RETURNING count, reset_at
+     )
+     SELECT running.count AS running, quota.count, quota.reset_at FROM running LEFT JOIN quota ON true`,
+  );
+
   /** @type {import('./postgresAccounts.mjs').PgParts} */
   const parts = { pool, heavy, one, all, named, tx, gone, orNull };
   return {
@@ -141,29 +174,36 @@ export async function openPostgresStore({ connectionString, max = 10, heavyMax =
      */
     async hit(key, t, windowMs) {
       // The upsert returns its row every time.
-      const r = /** @type {RateLimitRow} */ (await one(
-        `INSERT INTO rate_limits AS r (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
-         ON CONFLICT (key) DO UPDATE SET
-           count = CASE WHEN r.reset_at <= $2 THEN 1 ELSE r.count + 1 END,
-           reset_at = CASE WHEN r.reset_at <= $2 THEN $2::bigint + $3::bigint ELSE r.reset_at END
-         RETURNING count, reset_at`,
-        [key, t, windowMs],
-      ));
+      const r = /** @type {RateLimitRow} */ ((await counterQueries.hit([key, t, windowMs])).rows[0]);
       return { count: r.count, resetAt: r.reset_at };
+    },
+    /**
+     * One heavy read counted in one round trip: a hit in the running count's window, and only
+     * when that leaves at most `inFlight` running, a hit in the quota's window too (a read refused
+     * for too many at once costs no quota). The running row is always locked before the quota's.
+     * @param {import('./rows.mjs').HeavyHit} h
+     * @returns {Promise<{running: number, quota: HitWindow | null}>}
+     */
+    async heavyHit(h) {
+      const params = [h.running, h.at, h.windowMs, h.quota, h.quotaAt, h.quotaWindowMs, h.inFlight];
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          const r = /** @type {{running: number, count: number | null, reset_at: number | null}} */ ((await heavyHitQuery(params)).rows[0]);
+          return { running: r.running, quota: r.count === null ? null : { count: r.count, resetAt: /** @type {number} */ (r.reset_at) } };
+        } catch (err) {
+          // A sweep deleting both rows may lock them in the other order; the statement undid itself.
+          if (!RETRY.has(/** @type {{code?: string}} */ (err).code) || attempt >= 3) throw err;
+        }
+      }
     },
     /** @param {string} key @param {number} t @returns {Promise<HitWindow | null>} */
     async hits(key, t) {
-      /** @type {RateLimitRow | null} */
-      const r = await one('SELECT count, reset_at FROM rate_limits WHERE key = $1 AND reset_at > $2', [key, t]);
+      const r = /** @type {RateLimitRow | null} */ ((await counterQueries.hits([key, t])).rows[0] ?? null);
       return r ? { count: r.count, resetAt: r.reset_at } : null;
     },
     /** @param {string} key @param {number} t @returns {Promise<HitWindow | null>} */
     async dropHit(key, t) {
-      /** @type {RateLimitRow | null} */
-      const r = await one(
-        'UPDATE rate_limits SET count = count - 1 WHERE key = $1 AND reset_at > $2 AND count > 0 RETURNING count, reset_at',
-        [key, t],
-      );
+      const r = /** @type {RateLimitRow | null} */ ((await counterQueries.dropHit([key, t])).rows[0] ?? null);
       return r ? { count: r.count, resetAt: r.reset_at } : this.hits(key, t);
     },
     /** @param {number} t */

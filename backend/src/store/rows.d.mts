@@ -104,6 +104,17 @@ export interface HitWindow {
   resetAt: number;
 }
 
+/** A heavy read's running count and quota, counted together (times and windows in milliseconds). */
+export interface HeavyHit {
+  running: string;
+  at: number;
+  windowMs: number;
+  inFlight: number;
+  quota: string;
+  quotaAt: number;
+  quotaWindowMs: number;
+}
+
 export interface MailRow {
   to_address: string;
   subject: string;
