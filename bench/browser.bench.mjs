@@ -215,8 +215,8 @@ async function timedClick(page, locator, test) {
 
 const MONTH_BUTTON = /^[A-Z][a-z]+ \d{4}$/;
 
-/** Pages the diary back through the calendar to its first month, waits for every load, closes the calendar. */
-async function pageBackTwoYears(page) {
+/** Counts the diary's month loads and tells when the page's API requests have settled. */
+function watchMonthLoads(page) {
   let pending = 0;
   let monthsLoaded = 0;
   page.on('request', (r) => {
@@ -226,14 +226,26 @@ async function pageBackTwoYears(page) {
   });
   page.on('requestfinished', (r) => r.url().includes('/api/') && pending--);
   page.on('requestfailed', (r) => r.url().includes('/api/') && pending--);
+  return {
+    months: () => monthsLoaded,
+    /** Resolves once no API request has been running for half a second. */
+    settled: async () => {
+      for (let quiet = 0; quiet < 5; ) {
+        await page.waitForTimeout(100);
+        quiet = pending === 0 ? quiet + 1 : 0;
+      }
+    },
+  };
+}
+
+/** Pages the diary back through the calendar to its first month, waits for every load, closes the calendar. */
+async function pageBackTwoYears(page) {
+  const loads = watchMonthLoads(page);
   await page.getByRole('button', { name: MONTH_BUTTON }).click();
   for (let m = 0; m < 25; m++) await page.getByRole('button', { name: 'Previous month' }).click();
-  for (let quiet = 0; quiet < 5; ) {
-    await page.waitForTimeout(100);
-    quiet = pending === 0 ? quiet + 1 : 0;
-  }
+  await loads.settled();
   await page.getByRole('heading', { name: 'Diary' }).click();
-  return monthsLoaded;
+  return loads.months();
 }
 
 /**
@@ -243,15 +255,7 @@ async function pageBackTwoYears(page) {
  * found by page code and clicked with the raw mouse.
  */
 async function pageBackTwoYearsRaw(page) {
-  let pending = 0;
-  let monthsLoaded = 0;
-  page.on('request', (r) => {
-    if (!r.url().includes('/api/')) return;
-    pending++;
-    if (r.url().includes('from=')) monthsLoaded++;
-  });
-  page.on('requestfinished', (r) => r.url().includes('/api/') && pending--);
-  page.on('requestfailed', (r) => r.url().includes('/api/') && pending--);
+  const loads = watchMonthLoads(page);
   const clickFound = async (find) => {
     await page.evaluate(`window.__shown(() => (${find})() != null)`);
     const at = await page.evaluate(`(() => { const r = (${find})().getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
@@ -266,14 +270,11 @@ async function pageBackTwoYearsRaw(page) {
     await clickFound(labelled(`((l) => l === 'Previous month')`));
     await page.evaluate(`window.__shown(() => ${title} !== ${JSON.stringify(before)})`);
   }
-  for (let quiet = 0; quiet < 5; ) {
-    await page.waitForTimeout(100);
-    quiet = pending === 0 ? quiet + 1 : 0;
-  }
+  await loads.settled();
   await clickFound(`() => [...document.querySelectorAll('[role="heading"]')].find((el) => el.textContent === 'Diary')`);
   // The calendar stays mounted once opened, folded away: wait until it is no longer seen.
   await page.evaluate(`window.__shown(() => document.getElementById('calendar-title')?.checkVisibility() !== true)`);
-  return monthsLoaded;
+  return loads.months();
 }
 
 const median = (list) => spread(list).median;
