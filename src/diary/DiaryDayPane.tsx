@@ -3,27 +3,18 @@ import { ActivityIndicator, Pressable, type ScrollView, StyleSheet, View } from 
 
 import { DayCard, type DayCardProps } from './DayCard';
 import { DayNavigator } from './DayNavigator';
-import type { DayGroups } from './diaryDays';
 import { DiaryWelcome } from './DiaryWelcome';
 import { SimpleCalendar } from './SimpleCalendar';
 import { useCardScroll } from './useCardScroll';
-import { useDayNavigation } from './useDayNavigation';
+import { type DayNavigationInput, useDayNavigation } from './useDayNavigation';
 import { useStableHandler } from './useStableHandler';
 import { useFocusBackWhenClosed } from '../ui/screenFocus';
 
 const AMBER = '#FFC107';
 
-export type DiaryDayPaneProps = Pick<DayCardProps, 'profile' | 'deletingEntryId' | 'onEdit' | 'onDelete' | 'onCreate' | 'onRowOpen'> & {
-  groups: DayGroups;
-  sortedDates: string[];
+export type DiaryDayPaneProps = Omit<DayNavigationInput, 'onOpenDay'> &
+  Pick<DayCardProps, 'profile' | 'deletingEntryId' | 'onEdit' | 'onDelete' | 'onCreate' | 'onRowOpen'> & {
   markedDates: Readonly<Record<string, boolean>>;
-  entriesKnown: boolean;
-  demoMode: boolean;
-  coverage: { from: string } | undefined;
-  olderDay: string | null;
-  loadFailed: boolean;
-  openDay: string | undefined;
-  loadBack: (day: string) => Promise<unknown>;
   /** The welcome may show: the diary is loaded and holds nothing (the pane adds that no day is open). */
   welcomeAllowed: boolean;
   onEnterDemoMode: () => void;
@@ -43,16 +34,7 @@ export type DiaryDayPaneProps = Pick<DayCardProps, 'profile' | 'deletingEntryId'
  * draws this part only and the rest of the screen (header, notices, refresh control) is left as it is.
  */
 export const DiaryDayPane = memo(function DiaryDayPane({
-  groups,
-  sortedDates,
   markedDates,
-  entriesKnown,
-  demoMode,
-  coverage,
-  olderDay,
-  loadFailed,
-  openDay,
-  loadBack,
   welcomeAllowed,
   onEnterDemoMode,
   onOpenAddEntry,
@@ -67,23 +49,17 @@ export const DiaryDayPane = memo(function DiaryDayPane({
   onDelete,
   onCreate,
   onRowOpen,
+  ...navigation
 }: DiaryDayPaneProps) {
   // A day opened on purpose, whose card is scrolled into view once it is laid out.
   const pendingScroll = useRef<string | undefined>(undefined);
   const nav = useDayNavigation({
-    groups,
-    sortedDates,
-    entriesKnown,
-    demoMode,
-    coverage,
-    olderDay,
-    loadFailed,
-    openDay,
-    loadBack,
+    ...navigation,
     onOpenDay: (day) => {
       pendingScroll.current = day;
     },
   });
+  const { sortedDates } = navigation;
   const { calendarVisible, awaitingDay, shownDay, shownGroup, hasDays } = nav;
   const handleCardLayout = useCardScroll(scrollRef, pendingScroll, calendarVisible, awaitingDay, contentTop);
   // Once opened, the calendar is kept (folded away when closed): opening it again only shows it.
