@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 const AMBER = '#FFC107';
 
@@ -17,26 +17,29 @@ export function DiaryWelcome({ onEnterDemoMode, onOpenAddEntry }: { onEnterDemoM
       </Text>
       <Text style={styles.welcomeText}>{t('dashboard.welcomeDescription')}</Text>
       <Text style={styles.welcomeHint}>{t('demo.viewDemoHint')}</Text>
-      <Pressable
-        onPress={onEnterDemoMode}
-        accessibilityRole="button"
-        accessibilityLabel={t('demo.viewDemoButton')}
-        style={[styles.welcomeButton, styles.demoButton]}
-      >
-        <Ionicons name="eye-outline" size={20} color="#000000" />
-        <Text style={styles.welcomeButtonText}>{t('demo.viewDemoButton')}</Text>
-      </Pressable>
+      <WelcomeButton icon="eye-outline" label={t('demo.viewDemoButton')} onPress={onEnterDemoMode} style={styles.demoButton} />
       <Text style={styles.or}>{t('demo.or')}</Text>
-      <Pressable
-        onPress={onOpenAddEntry}
-        accessibilityRole="button"
-        accessibilityLabel={t('dashboard.addFirstEntry')}
-        style={[styles.welcomeButton, styles.addFirstButton]}
-      >
-        <Ionicons name="add" size={20} color="#000000" />
-        <Text style={styles.welcomeButtonText}>{t('dashboard.addFirstEntry')}</Text>
-      </Pressable>
+      <WelcomeButton icon="add" label={t('dashboard.addFirstEntry')} onPress={onOpenAddEntry} style={styles.addFirstButton} />
     </View>
+  );
+}
+
+function WelcomeButton({
+  icon,
+  label,
+  onPress,
+  style,
+}: {
+  icon: 'eye-outline' | 'add';
+  label: string;
+  onPress: () => void;
+  style: ViewStyle;
+}) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={[styles.welcomeButton, style]}>
+      <Ionicons name={icon} size={20} color="#000000" />
+      <Text style={styles.welcomeButtonText}>{label}</Text>
+    </Pressable>
   );
 }
 
