@@ -6,7 +6,7 @@ export function focusIsLost(): boolean {
   return !active || active === document.body || !active.isConnected;
 }
 
-/** Focuses an element that is not a control of its own (a heading) without scrolling the page. */
+/** Focuses an element that is not a control of its own (a heading), scrolling it into view if it is out of it. */
 export function focusElement(el: HTMLElement | null | undefined): boolean {
   if (!el) return false;
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
