@@ -22,10 +22,18 @@ type LazyScreen<P> = ComponentType<P> & {
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, afterShown?: () => () => void): LazyScreen<P> {
   let Loaded: ComponentType<P> | undefined;
+  // One fetch at a time, shared by a visit and the background preloads; a failed one may be tried again.
+  let loading: Promise<void> | undefined;
   const fetchScreen = () =>
-    load().then((screen) => {
-      Loaded = screen;
-    });
+    (loading ??= load().then(
+      (screen) => {
+        Loaded = screen;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   function LazyScreen(props: P) {
     const [failed, setFailed] = useState(false);
     const [ready, setReady] = useState(false);
